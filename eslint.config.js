@@ -1,0 +1,92 @@
+// ESLint flat config: Expo's rules with TypeScript and React hooks, Prettier for formatting,
+// and the import boundaries of the app.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettierConfig = require('eslint-config-prettier');
+const globals = require('globals');
+
+// Platform libraries are reached only through the seams in src/platform/.
+const platformLibraries = [
+  'react-native-track-player',
+  '@notifee/react-native',
+  'react-native-mmkv',
+  'expo-secure-store',
+  'react-native-device-info',
+  'react-native-localize',
+  'react-native-blob-util',
+  'react-native-share',
+  'react-native-in-app-review',
+  'expo-clipboard',
+  'expo-splash-screen',
+  'react-native-webview',
+];
+
+const relativeUp = {
+  group: ['../../*'],
+  message: 'Import app code through the @/ alias instead of a long relative path.',
+};
+
+module.exports = defineConfig([
+  expoConfig,
+  prettierConfig,
+  {
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.data/*', 'e2e/artifacts/*', 'test-results/*', '.expo/*'],
+  },
+  {
+    files: ['*.js', '*.mjs', 'scripts/**', 'e2e/**', 'server/**', 'test/**'],
+    languageOptions: { globals: { ...globals.node, ...globals.jest } },
+  },
+  {
+    files: ['test/**'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'react-hooks/rules-of-hooks': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            ...platformLibraries.map((name) => ({
+              name,
+              message: 'Use the platform seam in src/platform/ instead.',
+            })),
+            {
+              name: 'react-native',
+              importNames: [
+                'Alert',
+                'ToastAndroid',
+                'PermissionsAndroid',
+                'Linking',
+                'AppState',
+                'Keyboard',
+                'Vibration',
+              ],
+              message: 'Use the platform seam in src/platform/ instead.',
+            },
+          ],
+          patterns: [
+            relativeUp,
+            {
+              group: ['@react-native-firebase/*'],
+              message: 'Use the platform seam in src/platform/ instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [relativeUp] }],
+    },
+  },
+]);
