@@ -57,13 +57,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-font',
     'expo-asset',
     'expo-secure-store',
-    [
-      'expo-splash-screen',
-      { backgroundColor: '#000000', resizeMode: 'contain' },
-    ],
-    [
-      'expo-build-properties',
-      { android: { usesCleartextTraffic: !isRelease } },
-    ],
+    ['expo-splash-screen', { backgroundColor: '#000000', resizeMode: 'contain' }],
+    ['expo-build-properties', { android: { usesCleartextTraffic: !isRelease } }],
   ],
 });

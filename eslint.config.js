@@ -30,7 +30,15 @@ module.exports = defineConfig([
   expoConfig,
   prettierConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.data/*', 'e2e/artifacts/*', 'test-results/*', '.expo/*'],
+    ignores: [
+      '**/*.json',
+      'dist/*',
+      'node_modules/*',
+      '.data/*',
+      'e2e/artifacts/*',
+      'test-results/*',
+      '.expo/*',
+    ],
   },
   {
     files: ['*.js', '*.mjs', 'scripts/**', 'e2e/**', 'server/**', 'test/**'],

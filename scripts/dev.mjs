@@ -4,7 +4,10 @@ import { spawn } from 'node:child_process';
 import { root } from './web-build.mjs';
 
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], { cwd: root, stdio: 'inherit' }),
+  spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: 'inherit',
+  }),
   spawn('npx', ['expo', 'start'], { cwd: root, stdio: 'inherit' }),
 ];
 

@@ -1,0 +1,116 @@
+/** A recipe is everything needed to render a song again, sample for sample: it is what the service keeps instead of raw stems. */
+import { type Rng, makeRng, hashText, pick, intBetween, between } from './rng';
+import {
+  type Mode, type StyleName, type ChordInstrument, type BassInstrument, STYLES, moodProfile, genreStyle,
+} from './vocabulary';
+
+export type VoiceEffect = 'none' | 'echo' | 'chorus' | 'robot' | 'octave' | 'whisper';
+
+export interface VoiceSpec {
+  /** centre of the sung range, as a MIDI note */
+  center: number;
+  /** width of the range in semitones */
+  range: number;
+  /** scales the vowel formants: above 1 a smaller, brighter voice */
+  formantScale: number;
+  vibratoRate: number;
+  /** vibrato depth in semitones */
+  vibratoDepth: number;
+  breathiness: number;
+  /** 0 dark … 1 bright source */
+  brightness: number;
+  effect: VoiceEffect;
+}
+
+export interface Recipe {
+  seed: number;
+  seconds: number;
+  mood: string;
+  genre: string;
+  style: StyleName;
+  tempo: number;
+  keyRoot: number;
+  mode: Mode;
+  progression: number[];
+  energy: number;
+  kick: string;
+  snare: string;
+  hat: string;
+  swing: number;
+  bass: BassInstrument;
+  bassRhythm: string;
+  chords: ChordInstrument;
+  chordRhythm: 'sustain' | 'stab' | 'arp' | 'strum';
+  drive: number;
+  lyrics: string;
+  voice: VoiceSpec | null;
+  variant: number;
+}
+
+export const MALE_VOICE: VoiceSpec = {
+  center: 53, range: 12, formantScale: 1, vibratoRate: 5.2, vibratoDepth: 0.25, breathiness: 0.06, brightness: 0.55, effect: 'none',
+};
+export const FEMALE_VOICE: VoiceSpec = {
+  center: 65, range: 12, formantScale: 1.17, vibratoRate: 5.8, vibratoDepth: 0.3, breathiness: 0.1, brightness: 0.6, effect: 'none',
+};
+
+const MAJOR_PROGRESSIONS = [[0, 4, 5, 3], [0, 5, 3, 4], [0, 3, 4, 4], [5, 3, 0, 4], [0, 3, 0, 4], [3, 4, 0, 5]];
+const MINOR_PROGRESSIONS = [[0, 5, 2, 6], [0, 3, 4, 0], [0, 6, 5, 6], [0, 5, 3, 4], [5, 6, 0, 0], [0, 2, 6, 5]];
+
+export interface SongRequestInput {
+  seed: number;
+  seconds: number;
+  mood?: string;
+  genre?: string;
+  lyrics: string;
+  instrumental: boolean;
+  vocalGender?: string;
+  variant: number;
+}
+
+function choosePattern(rng: Rng, list: string[]): string {
+  return pick(rng, list);
+}
+
+export function planSong(input: SongRequestInput): Recipe {
+  const seed = (input.seed ^ Math.imul(input.variant, 0x9e3779b1)) >>> 0;
+  const rng = makeRng(seed ^ hashText(`${input.mood ?? ''}|${input.genre ?? ''}`));
+  const profile = moodProfile(input.mood);
+  const styleName = genreStyle(input.genre, makeRng(input.seed));
+  const style = STYLES[styleName];
+  const lo = Math.max(profile.tempo[0], style.tempo[0]);
+  const hi = Math.min(profile.tempo[1], style.tempo[1]);
+  const tempo = Math.round(lo <= hi ? between(rng, lo, hi) : (profile.tempo[0] + style.tempo[0]) / 2 + between(rng, -4, 4));
+  const mode = profile.mode;
+  const gender = input.vocalGender === 'female' || input.vocalGender === 'male' ? input.vocalGender : rng() < 0.5 ? 'male' : 'female';
+  const voice = input.instrumental ? null : { ...(gender === 'female' ? FEMALE_VOICE : MALE_VOICE) };
+  return {
+    seed,
+    seconds: input.seconds,
+    mood: input.mood ?? '',
+    genre: input.genre ?? '',
+    style: styleName,
+    tempo,
+    keyRoot: intBetween(rng, 0, 11),
+    mode,
+    progression: pick(rng, mode === 'major' ? MAJOR_PROGRESSIONS : MINOR_PROGRESSIONS),
+    energy: profile.energy,
+    kick: choosePattern(rng, style.kick),
+    snare: choosePattern(rng, style.snare),
+    hat: choosePattern(rng, style.hat),
+    swing: style.swing,
+    bass: pick(rng, style.bass),
+    bassRhythm: choosePattern(rng, style.bassRhythm),
+    chords: pick(rng, style.chords),
+    chordRhythm: pick(rng, style.chordRhythm),
+    drive: style.drive,
+    lyrics: input.lyrics,
+    voice,
+    variant: input.variant,
+  };
+}
+
+/** The same song sung by another voice: everything but the voice stays, so the accompaniment is the source's. */
+export function withVoice(recipe: Recipe, voice: VoiceSpec): Recipe {
+  return { ...recipe, voice: { ...voice } };
+}

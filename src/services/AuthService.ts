@@ -1,0 +1,48 @@
+import axios from 'axios';
+
+import { apiBaseUrl } from '@/constants/config';
+import { device } from '@/platform/device';
+import { logger } from '@/platform/logger';
+import { removeAccessToken, setAccessToken, setUserCode } from '@/storage/settings';
+import { useAuthStore } from '@/storage/useAuthStore';
+
+import { HttpError } from './HttpError';
+import type { Envelope, SignInAnswer, UserStatus } from './types';
+
+// Sign-in has no time-out in the HTTP client's sense, but a request that never answers must not
+// leave the app waiting for ever.
+const SIGN_IN_TIMEOUT_MS = 30_000;
+
+export const AuthService = {
+  // Signs the device in; answers the user record without its token, or false. Never throws.
+  async signInWithDeviceId(): Promise<UserStatus | false> {
+    try {
+      const deviceId = device.getUniqueId();
+      const response = await axios.post<Envelope<SignInAnswer>>(
+        `${apiBaseUrl}/signin`,
+        {
+          platform: device.platform.toUpperCase(),
+          device_id: deviceId,
+          country: device.getCountry(),
+        },
+        { timeout: SIGN_IN_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
+      );
+      const data = response.data?.data;
+      if (!data || typeof data !== 'object') throw new Error('Sign-in answer has no data');
+      const { token, ...user } = data;
+      if (typeof token === 'string' && token !== '') setAccessToken(token);
+      // Only a text is stored: the menu shows this value as it is.
+      if (typeof user.user_code === 'string') setUserCode(user.user_code);
+      return user;
+    } catch (error) {
+      const failure = HttpError.from(error);
+      logger.warn('[ERROR SIGN IN]:', { message: failure.message, status: failure.status });
+      return false;
+    }
+  },
+
+  authFail(): void {
+    useAuthStore.getState().authFail();
+    removeAccessToken();
+  },
+};

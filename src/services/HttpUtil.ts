@@ -1,0 +1,77 @@
+import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+
+import { apiBaseUrl } from '@/constants/config';
+import { getAccessToken } from '@/storage/settings';
+
+import { AuthService } from './AuthService';
+import { HttpError } from './HttpError';
+
+export const REQUEST_TIMEOUT_MS = 10_000;
+
+export type RequestOptions = {
+  url: string;
+  method: 'GET' | 'POST';
+  params?: Record<string, string | number>;
+  data?: unknown;
+  baseURL?: string;
+};
+
+type RetriableConfig = InternalAxiosRequestConfig & { resentAfterSignIn?: boolean };
+
+function createClient() {
+  const client = axios.create({
+    baseURL: apiBaseUrl,
+    timeout: REQUEST_TIMEOUT_MS,
+    headers: { 'Content-Type': 'application/json' },
+  });
+
+  // The token is read for every request, so one stored by a sign-in is used at once.
+  client.interceptors.request.use((config) => {
+    const token = getAccessToken();
+    if (token) config.headers.set('Authorization', `Bearer ${token}`);
+    else config.headers.delete('Authorization');
+    return config;
+  });
+
+  client.interceptors.response.use(undefined, async (error: unknown) => {
+    const config = axios.isAxiosError(error)
+      ? (error.config as RetriableConfig | undefined)
+      : undefined;
+    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+    // A request is sent again at most once: a service that keeps answering 401 gets one
+    // sign-in per request, never a loop.
+    if (!getAccessToken() || status !== 401 || !config || config.resentAfterSignIn) {
+      throw HttpError.from(error);
+    }
+    const user = await AuthService.signInWithDeviceId();
+    if (!user) {
+      AuthService.authFail();
+      throw HttpError.from(error);
+    }
+    config.resentAfterSignIn = true;
+    return client.request(config);
+  });
+
+  return client;
+}
+
+const client = createClient();
+
+export const HttpUtil = {
+  // Answers the decoded body unchanged; unwrapping the envelope is each endpoint's business.
+  async request<T = unknown>(options: RequestOptions): Promise<T> {
+    const config: AxiosRequestConfig = {
+      url: options.url,
+      method: options.method,
+      params: options.params,
+      data: options.data,
+    };
+    if (options.baseURL) config.baseURL = options.baseURL;
+    try {
+      const response = await client.request<T>(config);
+      return response.data;
+    } catch (error) {
+      throw HttpError.from(error);
+    }
+  },
+};
