@@ -58,6 +58,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     'expo-asset',
     'expo-secure-store',
     ['expo-splash-screen', { backgroundColor: '#000000', resizeMode: 'contain' }],
-    ['expo-build-properties', { android: { usesCleartextTraffic: !isRelease } }],
+    [
+      'expo-build-properties',
+      {
+        android: { usesCleartextTraffic: !isRelease },
+        // The Firebase pods need static frameworks.
+        ios:
+          process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST
+            ? { useFrameworks: 'static' }
+            : {},
+      },
+    ],
+    // Android's download manager and the shared Download folder.
+    'react-native-blob-util',
+    // isPackageInstalled needs the mail app named in the manifest's queries (Android 11+).
+    ['react-native-share', { android: ['com.google.android.gm'] }],
+    // Firebase (push, analytics, remote config) only when its files are given: a checkout
+    // without them still type-checks, tests and builds for the web. The files themselves are
+    // android.googleServicesFile and ios.googleServicesFile, read from the same settings.
+    ...(process.env.GOOGLE_SERVICES_JSON || process.env.GOOGLE_SERVICE_INFO_PLIST
+      ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+      : []),
   ],
 });

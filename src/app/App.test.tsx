@@ -1,11 +1,84 @@
-import { screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '@test/render';
-import App from './App';
+import { fakeLaunchScreen } from '@/platform/launchScreen/fake';
+import { logger } from '@/platform/logger';
+import { fakeRemoteConfig, remoteConfig } from '@/platform/remoteConfig/fake';
+import { startLoopback } from '@/services/__tests__/loopback';
+import { fakeSettings } from '@/platform/settings/fake';
+import { render } from '@testing-library/react-native';
+
+import App, { queryClient } from './App';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('@/constants/config', () => ({
+  get apiBaseUrl() {
+    return process.env.LOOPBACK_BASE_URL;
+  },
+}));
+jest.mock('@/app/MainNavigator', () => ({
+  __esModule: true,
+  default: jest.requireActual('./__tests__/testNavigators').MainNavigator,
+}));
+jest.mock('@/screens/intro/IntroNavigator', () => ({
+  __esModule: true,
+  default: jest.requireActual('./__tests__/testNavigators').IntroNavigator,
+}));
+
+// A song service that cannot be reached: the address of a server that has just closed.
+beforeAll(async () => {
+  const gone = await startLoopback();
+  process.env.LOOPBACK_BASE_URL = gone.baseUrl;
+  await gone.close();
+});
+
+beforeEach(() => {
+  fakeLaunchScreen.reset();
+  fakeRemoteConfig.reset();
+  fakeSettings.reset();
+  jest.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+  queryClient.clear();
+});
 
 describe('App', () => {
-  it('shows the app name on its first screen', () => {
-    renderWithProviders(<App />, { withNavigation: false });
-    expect(screen.getByText('QUILO AI MUSIC')).toBeTruthy();
+  it('hides the launch screen after 7 s even when the service cannot be reached', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    render(<App />);
+    expect(await screen.findByText('TrySong {}')).toBeTruthy();
+
+    await act(() => jest.advanceTimersByTimeAsync(6_900));
+    expect(fakeLaunchScreen.hidden).toBe(false);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(fakeLaunchScreen.hidden).toBe(true);
+  });
+
+  it('sets the remote defaults, then fetches without waiting, and keeps them when that fails', async () => {
+    fakeRemoteConfig.failFetch();
+    render(<App />);
+    expect(await screen.findByText('TrySong {}')).toBeTruthy();
+    expect(fakeRemoteConfig.defaults).toEqual({ default_tab_cover: false });
+    expect(fakeRemoteConfig.fetches).toBe(1);
+    expect(remoteConfig.getValue('default_tab_cover').asBoolean()).toBe(false);
+  });
+});
+
+describe('the query cache', () => {
+  const retry = queryClient.getDefaultOptions().queries?.retry as (
+    count: number,
+    error: unknown,
+  ) => boolean;
+
+  it('tries a failed query once more, never after a 4xx, and never refetches on focus', () => {
+    const { HttpError } = jest.requireActual('@/services/HttpError');
+    expect(retry(0, new HttpError('Network Error'))).toBe(true);
+    expect(retry(1, new HttpError('Network Error'))).toBe(false);
+    expect(retry(0, new HttpError('Server Error', { status: 503 }))).toBe(true);
+    expect(retry(0, new HttpError('Not found', { status: 404 }))).toBe(false);
+    expect(queryClient.getDefaultOptions().queries?.refetchOnWindowFocus).toBe(false);
+    expect(queryClient.getDefaultOptions().mutations?.retry).toBe(false);
   });
 });

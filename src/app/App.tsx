@@ -1,16 +1,76 @@
-import { StatusBar } from 'expo-status-bar';
-import { StyleSheet, Text, View } from 'react-native';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { FeedbackHost } from '@/platform/feedback';
+import { launchScreen } from '@/platform/launchScreen';
+import { logger } from '@/platform/logger';
+import { remoteConfig } from '@/platform/remoteConfig';
+import { HttpError } from '@/services/HttpError';
+
+import AppNavigator from './AppNavigator';
+
+export const LAUNCH_SCREEN_MS = 7000;
+const RETRY_DELAY_MS = 3000;
+
+const warn = (tag: string) => (error: unknown) =>
+  logger.warn(tag, { message: (error as Error | undefined)?.message });
+
+// The one query cache of the app. Its policy:
+// - A failed query is tried once more after 3 s, and not at all when the service answered with a
+//   4xx (the same request would get the same answer). Screens that poll keep their own interval
+//   and a user's pull-to-refresh or Retry refetches at once, so nothing waits on retries, and a
+//   service that is down sees at most two requests per query.
+// - Mutations are never retried: a song request sent twice would make two songs.
+// - Data is stale at once, so a screen that opens reads the service again, as every screen of
+//   the app expects; queries of the same key share one request in flight.
+// - No refetch when the window or app regains focus: on the web that would call the service
+//   behind the user's back every time the tab is looked at again.
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: {
+      retry: (failureCount, error) => {
+        const status = error instanceof HttpError ? error.status : undefined;
+        if (status !== undefined && status >= 400 && status < 500) return false;
+        return failureCount < 1;
+      },
+      retryDelay: RETRY_DELAY_MS,
+      staleTime: 0,
+      refetchOnWindowFocus: false,
+    },
+    mutations: { retry: false },
+  },
+});
+
+// The launch screen stays until the timer of App hides it.
+launchScreen.preventAutoHide().catch(warn('[launch screen]'));
 
 export default function App() {
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      launchScreen.hide().catch(warn('[launch screen]'));
+    }, LAUNCH_SCREEN_MS);
+    remoteConfig
+      .setDefaults({ default_tab_cover: false })
+      .then(() => remoteConfig.fetchAndActivate())
+      .catch(warn('[remote config]'));
+    return () => clearTimeout(timer);
+  }, []);
+
   return (
-    <View style={styles.container} testID="app-root">
-      <StatusBar style="light" />
-      <Text style={styles.title}>QUILO AI MUSIC</Text>
-    </View>
+    <QueryClientProvider client={queryClient}>
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          <AppNavigator />
+          <FeedbackHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </QueryClientProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
-  title: { color: '#fff', fontSize: 24, fontWeight: 'bold' },
+  root: { flex: 1 },
 });

@@ -1,12 +1,34 @@
-// Placeholder until the main tabs land.
-import { Text, View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import { BottomTabBar } from '@/app/BottomTabBar';
+import CoverNavigator, { type CoverStackParamList } from '@/app/CoverNavigator';
+import LibraryNavigator, { type LibraryStackParamList } from '@/app/LibraryNavigator';
+import { ExploreScreen } from '@/screens/explore/ExploreScreen';
+import { HomeScreen } from '@/screens/home/HomeScreen';
+
+export type MainTabParamList = {
+  Home: undefined;
+  Explore: undefined;
+  Cover: NavigatorScreenParams<CoverStackParamList> | undefined;
+  Library: NavigatorScreenParams<LibraryStackParamList> | undefined;
+};
+
+const Tab = createBottomTabNavigator<MainTabParamList>();
 
 export default function MainNavigator() {
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' }}
+    <Tab.Navigator
+      initialRouteName="Home"
+      backBehavior="history"
+      tabBar={(props) => <BottomTabBar {...props} />}
+      screenOptions={{ headerShown: false }}
     >
-      <Text style={{ color: '#fff' }}>Main</Text>
-    </View>
+      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Explore" component={ExploreScreen} />
+      <Tab.Screen name="Cover" component={CoverNavigator} />
+      {/* Built with the tabs, so the library's history is fetched as soon as they appear. */}
+      <Tab.Screen name="Library" component={LibraryNavigator} options={{ lazy: false }} />
+    </Tab.Navigator>
   );
 }

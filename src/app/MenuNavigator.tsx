@@ -1,12 +1,17 @@
-// Placeholder until the menu lands.
-import { Text, View } from 'react-native';
+import { createStackNavigator } from '@react-navigation/stack';
+
+import { MenuScreen } from '@/screens/menu/MenuScreen';
+
+export type MenuStackParamList = {
+  MainMenu: undefined;
+};
+
+const Stack = createStackNavigator<MenuStackParamList>();
 
 export default function MenuNavigator() {
   return (
-    <View
-      style={{ flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' }}
-    >
-      <Text style={{ color: '#fff' }}>Menu</Text>
-    </View>
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="MainMenu" component={MenuScreen} />
+    </Stack.Navigator>
   );
 }

@@ -1,2 +1,6 @@
-// Placeholder until the player set-up lands.
-export async function QueueInitialTracksService(): Promise<void> {}
+import { audio } from '@/platform/audio';
+
+// The queue starts empty: no song is current until a screen plays one.
+export async function QueueInitialTracksService(): Promise<void> {
+  await audio.add([]);
+}

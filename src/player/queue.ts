@@ -1,17 +1,73 @@
-// Placeholder signatures until the queue operations land; replaced by the player module.
+import { audio, State, type Track } from '@/platform/audio';
+import { logger } from '@/platform/logger';
+
+// One entry of the single play queue. Every screen that plays something builds its own list of
+// these from server records; the audio service shows title, artist and artwork on the lock screen.
 export type TrackItem = {
+  // Text in every list but the separation result, which numbers its two stems 0 and 1.
   id?: string | number;
-  url?: string;
+  // An absolute URL on the song service, or a sound shipped with the app (a `require` number).
+  url?: string | number;
   title?: string;
   artist?: string;
   artwork?: string;
   genre?: string;
+  // JSON text of the source record or of the lyrics, or the lyrics themselves.
   description?: string;
 };
 
-export async function addQueue(_list: TrackItem[], _index?: number, _id?: string | number) {}
-export async function handlePlay() {}
-export function resetQueue() {}
-export async function skipNext() {}
-export async function skipPrev() {}
-export async function skipToIndex(_index: number) {}
+function toTracks(list: TrackItem[]): Track[] {
+  return list.map((item) => ({ ...item, url: item.url ?? '' }));
+}
+
+// Starting playback is not waited for: a song that cannot start is the audio service's playback
+// error to report, not the caller's failure.
+function startPlayback(): void {
+  audio.play().catch((error: unknown) => logger.warn('[addQueue play]', error));
+}
+
+// Plays `list` from `index`, or jumps to the entry when its id is already queued. The queue is
+// filled from the start position first so that the chosen song is current at once and the songs
+// before it are never loaded on the way.
+export async function addQueue(list: TrackItem[], index?: number, id?: string | number) {
+  const queue = await audio.getQueue();
+  // An absent id names no entry, so id-less queues (the onboarding song) are still replaced.
+  const queued = id !== undefined && queue.some((track) => track.id === id);
+  if (!queued) {
+    const start = index ?? 0;
+    await audio.setQueue(toTracks(list.slice(start)));
+    if (start > 0) await audio.add(toTracks(list.slice(0, start)), 0);
+    startPlayback();
+    return;
+  }
+  if (index !== undefined) {
+    // Callers pass the position in the same list that filled the queue.
+    await audio.skip(index);
+    startPlayback();
+  }
+}
+
+// Every state but playing (paused, ready, loading, buffering, ...) means "start playing".
+export async function handlePlay() {
+  const { state } = await audio.getPlaybackState();
+  if (state === State.Playing) await audio.pause();
+  else await audio.play();
+}
+
+// Stops playback and empties the queue. Callers do not wait for it; before the player is set up
+// there is nothing to reset.
+export function resetQueue(): void {
+  audio.reset().catch((error: unknown) => logger.debug('[resetQueue]', error));
+}
+
+export async function skipNext() {
+  await audio.skipToNext();
+}
+
+export async function skipPrev() {
+  await audio.skipToPrevious();
+}
+
+export async function skipToIndex(index: number) {
+  await audio.skip(index);
+}

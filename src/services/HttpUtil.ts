@@ -20,13 +20,13 @@ type RetriableConfig = InternalAxiosRequestConfig & { resentAfterSignIn?: boolea
 
 function createClient() {
   const client = axios.create({
-    baseURL: apiBaseUrl,
     timeout: REQUEST_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
   });
 
   // The token is read for every request, so one stored by a sign-in is used at once.
   client.interceptors.request.use((config) => {
+    config.baseURL ??= apiBaseUrl;
     const token = getAccessToken();
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');

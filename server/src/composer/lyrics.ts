@@ -93,7 +93,10 @@ export function writeLyrics(description: string, mood: string | undefined, seed:
   const rng = makeRng(seed ^ hashText(description));
   const title = titleFrom(description, rng);
   const keys = keywordsOf(description);
-  const words = keys.length ? keys : title.toLowerCase().split(' ');
+  const moodWord = (mood ?? '').toLowerCase();
+  const nouns = keys.filter((k) => k !== moodWord);
+  // The end of a phrase is usually its noun, so the last key word and the title carry the lines.
+  const words = nouns.length ? [title.toLowerCase(), nouns[nouns.length - 1], title.toLowerCase()] : [title.toLowerCase()];
   const tone = MOOD_TONE[(mood ?? '').toLowerCase()] ?? pick(rng, Object.keys(MOOD_IMAGES) as (keyof typeof MOOD_IMAGES)[]);
   const fill = (template: string) =>
     template

@@ -142,7 +142,10 @@ export class QueueEngine {
 
   private requireSetUp(): void {
     if (!this.setUp) {
-      throw new AudioError(PLAYER_NOT_SET_UP, 'The player is not initialized. Call setupPlayer first.');
+      throw new AudioError(
+        PLAYER_NOT_SET_UP,
+        'The player is not initialized. Call setupPlayer first.',
+      );
     }
   }
 
@@ -152,22 +155,45 @@ export class QueueEngine {
     this.emit(Event.PlaybackPlayWhenReadyChanged, { playWhenReady: value });
   }
 
-  private activate(index: number | undefined, initialPosition?: number): void {
+  private current(): {
+    lastIndex: number | undefined;
+    lastTrack: Track | undefined;
+    lastPosition: number;
+  } {
     const lastIndex = this.activeIndex;
     const lastTrack = lastIndex === undefined ? undefined : this.queue[lastIndex];
-    const lastPosition = lastTrack ? this.driver.progress().position : 0;
+    return { lastIndex, lastTrack, lastPosition: lastTrack ? this.driver.progress().position : 0 };
+  }
+
+  // `before` is the active entry as it was before the queue itself changed.
+  private activate(
+    index: number | undefined,
+    initialPosition?: number,
+    before = this.current(),
+  ): void {
+    const { lastIndex, lastTrack, lastPosition } = before;
     this.activeIndex = index;
     const track = index === undefined ? undefined : this.queue[index];
     this.driver.load(track);
     if (track) {
       if (initialPosition) this.driver.seekTo(initialPosition);
-      this.driver.nowPlaying?.({ title: track.title, artist: track.artist, artwork: track.artwork });
+      this.driver.nowPlaying?.({
+        title: track.title,
+        artist: track.artist,
+        artwork: track.artwork,
+      });
       if (this.playWhenReady) this.driver.play();
     } else {
       this.driver.nowPlaying?.(undefined);
       this.reportState(State.None);
     }
-    this.emit(Event.PlaybackActiveTrackChanged, { index, track, lastIndex, lastTrack, lastPosition });
+    this.emit(Event.PlaybackActiveTrackChanged, {
+      index,
+      track,
+      lastIndex,
+      lastTrack,
+      lastPosition,
+    });
   }
 
   private checkIndex(index: number, length: number): void {
@@ -179,7 +205,10 @@ export class QueueEngine {
   readonly seam: AudioSeam = {
     setupPlayer: async (options) => {
       if (this.setUp) {
-        throw new AudioError('player_already_initialized', 'The player has already been initialized via setupPlayer.');
+        throw new AudioError(
+          'player_already_initialized',
+          'The player has already been initialized via setupPlayer.',
+        );
       }
       const failure = this.setupFailure?.(options);
       if (failure) throw failure;
@@ -215,30 +244,41 @@ export class QueueEngine {
     },
     getProgress: async () => {
       this.requireSetUp();
-      return this.activeTrack() ? this.driver.progress() : { position: 0, duration: 0, buffered: 0 };
+      return this.activeTrack()
+        ? this.driver.progress()
+        : { position: 0, duration: 0, buffered: 0 };
     },
     setQueue: async (tracks) => {
       this.requireSetUp();
+      const before = this.current();
       this.queue = [...tracks];
-      this.activate(this.queue.length > 0 ? 0 : undefined);
+      this.activate(this.queue.length > 0 ? 0 : undefined, undefined, before);
     },
     reset: async () => {
       this.requireSetUp();
       this.setPlayWhenReady(false);
+      const before = this.current();
       this.queue = [];
-      this.activate(undefined);
+      this.activate(undefined, undefined, before);
     },
     add: async (tracks, insertBeforeIndex) => {
       this.requireSetUp();
-      const at = insertBeforeIndex === undefined || insertBeforeIndex === -1 ? this.queue.length : insertBeforeIndex;
+      const at =
+        insertBeforeIndex === undefined || insertBeforeIndex === -1
+          ? this.queue.length
+          : insertBeforeIndex;
       if (!Number.isInteger(at) || at < 0 || at > this.queue.length) {
-        throw new AudioError('index_out_of_bounds', `The insert index ${insertBeforeIndex} is out of bounds`);
+        throw new AudioError(
+          'index_out_of_bounds',
+          `The insert index ${insertBeforeIndex} is out of bounds`,
+        );
       }
       if (tracks.length === 0) return;
       const wasEmpty = this.queue.length === 0;
       this.queue.splice(at, 0, ...tracks);
       if (wasEmpty) this.activate(0);
-      else if (this.activeIndex !== undefined && at <= this.activeIndex) this.activeIndex += tracks.length;
+      else if (this.activeIndex !== undefined && at <= this.activeIndex)
+        this.activeIndex += tracks.length;
     },
     skip: async (index, initialPosition) => {
       this.requireSetUp();
@@ -249,7 +289,8 @@ export class QueueEngine {
       this.requireSetUp();
       const index = this.activeIndex ?? -1;
       if (index + 1 < this.queue.length) this.activate(index + 1, initialPosition);
-      else if (this.repeatMode === RepeatMode.Queue && this.queue.length > 0) this.activate(0, initialPosition);
+      else if (this.repeatMode === RepeatMode.Queue && this.queue.length > 0)
+        this.activate(0, initialPosition);
       else throw new AudioError('no_next_track', 'There is no track to skip to');
     },
     skipToPrevious: async (initialPosition) => {
@@ -262,7 +303,8 @@ export class QueueEngine {
     },
     play: async () => {
       this.requireSetUp();
-      if (!this.activeTrack()) throw new AudioError('no_current_track', 'There is no track to play');
+      if (!this.activeTrack())
+        throw new AudioError('no_current_track', 'There is no track to play');
       this.setPlayWhenReady(true);
       if (this.state === State.Ended) this.driver.seekTo(0);
       this.driver.play();
@@ -283,7 +325,10 @@ export class QueueEngine {
       this.requireSetUp();
       if (!this.activeTrack()) return;
       const { position, duration } = this.driver.progress();
-      const target = Math.max(0, duration > 0 ? Math.min(position + offset, duration) : position + offset);
+      const target = Math.max(
+        0,
+        duration > 0 ? Math.min(position + offset, duration) : position + offset,
+      );
       this.driver.seekTo(target);
     },
     updateNowPlayingMetadata: async (metadata) => {

@@ -1,6 +1,14 @@
 import { AudioError, QueueEngine, type AudioDriver } from './engine';
 import { createAudioHooks } from './hooks';
-import { Event, State, type EventPayloads, type NowPlayingMetadata, type Progress, type Track, type UpdateOptions } from './types';
+import {
+  Event,
+  State,
+  type EventPayloads,
+  type NowPlayingMetadata,
+  type Progress,
+  type Track,
+  type UpdateOptions,
+} from './types';
 
 export * from './types';
 

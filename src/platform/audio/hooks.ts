@@ -11,7 +11,9 @@ export function createAudioHooks(seam: AudioSeam) {
       let mounted = true;
       seam
         .getPlaybackState()
-        .then((current) => mounted && setState((prev) => (prev.state === undefined ? current : prev)))
+        .then(
+          (current) => mounted && setState((prev) => (prev.state === undefined ? current : prev)),
+        )
         .catch(() => undefined);
       const sub = seam.addEventListener(Event.PlaybackState, (next) => setState(next));
       return () => {

@@ -66,7 +66,10 @@ export const audio: AudioSeam = {
   async updateOptions(options: UpdateOptions) {
     await TrackPlayer.updateOptions({
       android: options.android?.appKilledPlaybackBehavior
-        ? { appKilledPlaybackBehavior: killedBehaviourMap[options.android.appKilledPlaybackBehavior] }
+        ? {
+            appKilledPlaybackBehavior:
+              killedBehaviourMap[options.android.appKilledPlaybackBehavior],
+          }
         : undefined,
       capabilities: mapCapabilities(options.capabilities),
       compactCapabilities: mapCapabilities(options.compactCapabilities),

@@ -3,7 +3,14 @@ import { Asset } from 'expo-asset';
 import { logger } from '../logger';
 import { QueueEngine, type AudioDriver } from './engine';
 import { createAudioHooks } from './hooks';
-import { Event, State, type NowPlayingMetadata, type Progress, type Track, type UpdateOptions } from './types';
+import {
+  Event,
+  State,
+  type NowPlayingMetadata,
+  type Progress,
+  type Track,
+  type UpdateOptions,
+} from './types';
 
 export * from './types';
 
@@ -61,7 +68,10 @@ class HtmlAudioDriver implements AudioDriver {
     element.addEventListener('error', () => {
       if (!this.loaded || !element.error) return;
       const code = mediaErrorCodes[element.error.code] ?? 'unknown';
-      this.engine.reportError({ code, message: element.error.message || `Playback failed (${code})` });
+      this.engine.reportError({
+        code,
+        message: element.error.message || `Playback failed (${code})`,
+      });
     });
     element.addEventListener('timeupdate', () => this.updatePositionState());
     this.element = element;
@@ -165,7 +175,11 @@ class HtmlAudioDriver implements AudioDriver {
     const { position, duration } = this.progress();
     if (!session?.setPositionState || !(duration > 0)) return;
     try {
-      session.setPositionState({ duration, position: Math.min(position, duration), playbackRate: 1 });
+      session.setPositionState({
+        duration,
+        position: Math.min(position, duration),
+        playbackRate: 1,
+      });
     } catch {
       // Some browsers refuse a position state while the media is still loading.
     }
@@ -173,7 +187,9 @@ class HtmlAudioDriver implements AudioDriver {
 }
 
 function mediaSession(): MediaSession | undefined {
-  return typeof navigator !== 'undefined' && 'mediaSession' in navigator ? navigator.mediaSession : undefined;
+  return typeof navigator !== 'undefined' && 'mediaSession' in navigator
+    ? navigator.mediaSession
+    : undefined;
 }
 
 const driver = new HtmlAudioDriver();
@@ -196,10 +212,15 @@ function bindMediaSession(): void {
   on('nexttrack', () => engine.sendRemote(Event.RemoteNext));
   on('previoustrack', () => engine.sendRemote(Event.RemotePrevious));
   on('seekto', (details) => {
-    if (details.seekTime !== undefined) engine.sendRemote(Event.RemoteSeek, { position: details.seekTime });
+    if (details.seekTime !== undefined)
+      engine.sendRemote(Event.RemoteSeek, { position: details.seekTime });
   });
-  on('seekforward', (details) => engine.sendRemote(Event.RemoteJumpForward, { interval: details.seekOffset ?? 10 }));
-  on('seekbackward', (details) => engine.sendRemote(Event.RemoteJumpBackward, { interval: details.seekOffset ?? 10 }));
+  on('seekforward', (details) =>
+    engine.sendRemote(Event.RemoteJumpForward, { interval: details.seekOffset ?? 10 }),
+  );
+  on('seekbackward', (details) =>
+    engine.sendRemote(Event.RemoteJumpBackward, { interval: details.seekOffset ?? 10 }),
+  );
 }
 
 const seam = engine.seam;

@@ -1,5 +1,3 @@
-/* eslint-disable no-console -- this module is the one writer of the debug log */
-
 // The one writer of the debug log. Everything it is given passes through `redact` first, so a
 // bearer token or an Authorization header (an axios error carries its request's headers) never
 // reaches the console, whatever a caller hands over.
@@ -11,7 +9,8 @@ const MAX_DEPTH = 6;
 const MAX_KEYS = 50;
 
 // Keys whose values are credentials wherever they appear (headers, wire records, configs).
-const SECRET_KEY = /^(authorization|proxy-authorization|x-access-token|access[_-]?token|refresh[_-]?token|token|id[_-]?token|password|secret|api[_-]?key)$/i;
+const SECRET_KEY =
+  /^(authorization|proxy-authorization|x-access-token|access[_-]?token|refresh[_-]?token|token|id[_-]?token|password|secret|api[_-]?key)$/i;
 const BEARER = /\b(Bearer|Basic|Token)\s+[A-Za-z0-9._~+/=-]+/gi;
 // `?token=...` or `&access_token=...` inside a URL or message.
 const TOKEN_PARAM = /([?&;](?:access_?token|token|auth|key)=)[^&#\s"']+/gi;
@@ -29,7 +28,10 @@ function isPlainRecord(value: object): boolean {
 function headerEntries(headers: unknown): [string, unknown][] {
   if (!headers || typeof headers !== 'object') return [];
   const withToJSON = headers as { toJSON?: () => unknown; forEach?: unknown; entries?: unknown };
-  if (typeof (headers as Headers).forEach === 'function' && typeof withToJSON.entries === 'function') {
+  if (
+    typeof (headers as Headers).forEach === 'function' &&
+    typeof withToJSON.entries === 'function'
+  ) {
     const out: [string, unknown][] = [];
     (headers as Headers).forEach((value, key) => out.push([key, value]));
     return out;
@@ -41,13 +43,23 @@ function headerEntries(headers: unknown): [string, unknown][] {
   return Object.entries(headers);
 }
 
-function describeError(error: Error, seen: WeakSet<object>, depth: number): Record<string, unknown> {
+function describeError(
+  error: Error,
+  seen: WeakSet<object>,
+  depth: number,
+): Record<string, unknown> {
   const out: Record<string, unknown> = { name: error.name, message: redactText(error.message) };
   const extra = error as Error & {
     code?: unknown;
     status?: unknown;
     isAxiosError?: boolean;
-    config?: { method?: unknown; url?: unknown; baseURL?: unknown; headers?: unknown; timeout?: unknown };
+    config?: {
+      method?: unknown;
+      url?: unknown;
+      baseURL?: unknown;
+      headers?: unknown;
+      timeout?: unknown;
+    };
     response?: { status?: unknown; data?: unknown; headers?: unknown };
     cause?: unknown;
   };
@@ -89,8 +101,14 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet(), de
   if (depth >= MAX_DEPTH) return '[…]';
   seen.add(value);
   if (value instanceof Error) return describeError(value, seen, depth);
-  if (Array.isArray(value)) return value.slice(0, MAX_KEYS).map((item) => redact(item, seen, depth + 1));
-  if (typeof (value as Headers).forEach === 'function' && typeof (value as Headers).entries === 'function' && !isPlainRecord(value) && !(value instanceof Map)) {
+  if (Array.isArray(value))
+    return value.slice(0, MAX_KEYS).map((item) => redact(item, seen, depth + 1));
+  if (
+    typeof (value as Headers).forEach === 'function' &&
+    typeof (value as Headers).entries === 'function' &&
+    !isPlainRecord(value) &&
+    !(value instanceof Map)
+  ) {
     return redact(Object.fromEntries(headerEntries(value)), seen, depth + 1);
   }
   if (value instanceof Map) return redact(Object.fromEntries(value), seen, depth + 1);
@@ -104,7 +122,10 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet(), de
   const out: Record<string, unknown> = {};
   for (const key of Object.keys(value).slice(0, MAX_KEYS)) {
     const item = (value as Record<string, unknown>)[key];
-    out[key] = SECRET_KEY.test(key) && item != null && item !== '' ? REDACTED : redact(item, seen, depth + 1);
+    out[key] =
+      SECRET_KEY.test(key) && item != null && item !== ''
+        ? REDACTED
+        : redact(item, seen, depth + 1);
   }
   return out;
 }

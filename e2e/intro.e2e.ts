@@ -1,0 +1,99 @@
+import type { Page } from '@playwright/test';
+
+import { expect, saveScreen, test } from './fixtures';
+
+// Every media element that starts playing is remembered, so the journey can tell what it heard.
+async function listenToPlayback(page: Page) {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    const state = window as unknown as { __played: string[]; __lastMedia?: HTMLMediaElement };
+    state.__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.currentSrc || this.src);
+      state.__lastMedia = this;
+      return play.call(this);
+    };
+  });
+}
+
+const played = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __played: string[] }).__played);
+
+// Whether the element that last started is really running: not paused, and time moves on.
+async function isSounding(page: Page) {
+  return page.evaluate(async () => {
+    const media = (window as unknown as { __lastMedia?: HTMLMediaElement }).__lastMedia;
+    if (!media || media.paused) return false;
+    const before = media.currentTime;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    return media.currentTime > before;
+  });
+}
+
+test('a new user walks the onboarding, hears a first song and lands on Home', async ({
+  page,
+  context,
+  baseUrl,
+}) => {
+  await context.grantPermissions(['notifications'], { origin: baseUrl });
+  await listenToPlayback(page);
+  await page.goto(baseUrl);
+
+  await expect(page.getByText('WELCOME')).toBeVisible();
+  await expect(page.getByText('“Quilo Ai Music” generates songs for you.')).toBeVisible();
+  await expect(page.getByText('My Feature Self').first()).toBeVisible();
+  await saveScreen(page, 'intro-welcome');
+
+  // The first press loads the samples and plays the page on screen.
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
+  await expect.poll(() => isSounding(page)).toBe(true);
+  expect((await played(page)).at(-1)).toMatch(/sample1/);
+
+  // Next moves the carousel and the queue to "My Best Friend".
+  await page.getByRole('button', { name: 'Next song' }).click();
+  await expect.poll(async () => (await played(page)).at(-1)).toMatch(/sample3/);
+  await saveScreen(page, 'intro-sample-playing');
+
+  await page.getByRole('button', { name: 'Try now' }).click();
+  await expect(page.getByText('Make Your Selections and generate your song.')).toBeVisible();
+  await expect.poll(() => isSounding(page)).toBe(false);
+
+  const tryNow = page.getByRole('button', { name: 'Try now' });
+  await expect(tryNow).toBeDisabled();
+  await page.getByRole('button', { name: 'Chill' }).click();
+  await expect(page.getByText('Make a Chill', { exact: true })).toBeVisible();
+  await saveScreen(page, 'intro-step-mood');
+  await tryNow.click();
+
+  await page.getByRole('button', { name: 'Rap' }).click();
+  await expect(page.getByText('Make a Chill & Rap song', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Try now' }).click();
+
+  await page.getByRole('button', { name: 'My Pet' }).click();
+  await expect(page.getByText('Make a Chill & Rap song for My Pet', { exact: true })).toBeVisible();
+  await saveScreen(page, 'intro-step-content');
+
+  await page.getByRole('button', { name: 'Create my song' }).click();
+  await expect(page.getByText('notifications', { exact: true })).toBeVisible({ timeout: 10_000 });
+  await saveScreen(page, 'intro-permission');
+  await page.getByRole('button', { name: 'Okay' }).click();
+
+  await expect(page.getByText("Here's Your Song")).toBeVisible();
+  await expect(page.getByText('Make a Chill & Rap song for My Pet')).toBeVisible();
+  await expect(page.getByText('Lyrics', { exact: true })).toBeVisible();
+  await expect.poll(async () => (await played(page)).at(-1)).toMatch(/\/(songs|media|data)/);
+  await expect.poll(() => isSounding(page)).toBe(true);
+  await saveScreen(page, 'intro-first-song');
+
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByText('QUILO AI MUSIC').first()).toBeVisible();
+  await expect(page.getByText('WELCOME')).toHaveCount(0);
+  await expect.poll(() => isSounding(page)).toBe(false);
+  await saveScreen(page, 'intro-home');
+
+  await page.reload();
+  await expect(page.getByText('QUILO AI MUSIC').first()).toBeVisible();
+  await expect(page.getByText('WELCOME')).toHaveCount(0);
+});

@@ -1,0 +1,135 @@
+/** Builds and starts the song service: database, worker pool, queue, push topics and the HTTP routes. */
+import Fastify, { type FastifyError } from 'fastify';
+import * as fs from 'node:fs';
+import * as os from 'node:os';
+import * as path from 'node:path';
+import { openDatabase, type Db } from './store/db';
+import { WorkerPool } from './queue/pool';
+import { SongQueue } from './queue/queue';
+import { writeAtomically } from './queue/jobs';
+import { PushHub } from './push/hub';
+import { registerApi } from './http/api';
+import { registerMedia } from './http/media';
+import { registerPush } from './http/push';
+import { registerWeb } from './http/web';
+import { makeOriginCheck, registerCors } from './http/cors';
+import { refuse } from './http/envelope';
+import { VOICE_MODELS } from './composer/voices';
+import { drawVoicePortrait } from './composer/picture';
+import { hashText } from './composer/rng';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  webDir?: string;
+  publicBaseUrl?: string;
+  generationDelayMs?: number;
+  workers?: number;
+  songSeconds?: number;
+  hotSongSeconds?: number;
+  corsOrigins?: string[];
+  signInPerDevice?: number;
+  signInPerAddress?: number;
+  /** MP3 bit rate of every file */
+  kbps?: number;
+  logger?: boolean;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  /** The queue's events ('task-started', 'task-finished', 'request-completed') for tests and tools. */
+  queue: SongQueue;
+  db: Db;
+  /** Graceful by default; `abort` leaves the tasks in flight to the next start. */
+  close(options?: { abort?: boolean }): Promise<void>;
+}
+
+/** The settings of the environment, with the defaults that run with no configuration. */
+export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
+  const num = (name: string) => (env[name] !== undefined && env[name] !== '' && Number.isFinite(Number(env[name])) ? Number(env[name]) : undefined);
+  return {
+    port: num('PORT'),
+    dataDir: env.DATA_DIR,
+    webDir: env.WEB_DIR,
+    publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
+    generationDelayMs: num('GENERATION_DELAY_MS'),
+    workers: num('WORKERS'),
+    songSeconds: num('SONG_SECONDS'),
+    hotSongSeconds: num('HOT_SONG_SECONDS'),
+    corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',') : [],
+    signInPerDevice: num('SIGNIN_LIMIT_PER_DEVICE'),
+    signInPerAddress: num('SIGNIN_LIMIT_PER_ADDRESS'),
+    logger: env.LOG_REQUESTS === '1',
+  };
+}
+
+function ensureVoicePictures(mediaDir: string): void {
+  for (const model of VOICE_MODELS) {
+    const file = path.join(mediaDir, 'voices', `${model.model_name}.png`);
+    if (!fs.existsSync(file)) writeAtomically(file, drawVoicePortrait(hashText(model.model_name)));
+  }
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = path.resolve(options.dataDir ?? './.data');
+  const mediaDir = path.join(dataDir, 'media');
+  fs.mkdirSync(mediaDir, { recursive: true });
+  const db = openDatabase(dataDir);
+  ensureVoicePictures(mediaDir);
+  const songSeconds = Math.min(60, Math.max(1, options.songSeconds ?? 30));
+  const workers = Math.max(1, options.workers ?? Math.max(1, os.availableParallelism() - 1));
+  const pool = new WorkerPool(workers, mediaDir);
+  const hub = new PushHub(db);
+  const queue = new SongQueue(db, pool, hub, {
+    generationDelayMs: Math.max(0, options.generationDelayMs ?? 20000),
+    songSeconds,
+    hotSongSeconds: Math.min(60, Math.max(1, options.hotSongSeconds ?? 30)),
+    kbps: options.kbps ?? 128,
+  });
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024, trustProxy: false });
+  const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
+  registerCors(app, allowOrigin);
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.validation) return reply.code(400).send(refuse(`The request is not valid: ${err.message}.`));
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refuse('The request is too large.'));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(refuse('Send the request body as JSON.'));
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
+      return reply.code(err.statusCode).send(refuse(err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 'The request body is not valid JSON.' : err.message));
+    }
+    req.log.error(err);
+    console.error('[http]', req.method, req.url.split('?')[0], err);
+    return reply.code(500).send(refuse('Something went wrong on the song service. Please try again.'));
+  });
+  registerApi(app, {
+    db, queue, publicBaseUrl: options.publicBaseUrl,
+    signInPerDevice: options.signInPerDevice ?? 10, signInPerAddress: options.signInPerAddress ?? 120, firstGenWaitMs: 9000,
+  });
+  registerMedia(app, mediaDir);
+  registerPush(app, hub, allowOrigin);
+  await registerWeb(app, path.resolve(options.webDir ?? './dist'), path.join(__dirname, '..', 'public'));
+
+  queue.start();
+  await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port ?? 8080;
+
+  let closed: Promise<void> | undefined;
+  return {
+    url: `http://localhost:${port}`,
+    port,
+    queue,
+    db,
+    close(closeOptions = {}) {
+      closed ??= (async () => {
+        hub.close();
+        await app.close();
+        await queue.close({ abort: closeOptions.abort });
+        db.close();
+      })();
+      return closed;
+    },
+  };
+}

@@ -1,0 +1,576 @@
+/**
+ * Renders a recipe to PCM: an instrumental stem and a vocal stem, whose sum is the mix.
+ * Everything nonlinear happens inside a stem, and the master gain is linear, so separation
+ * answers with stems that really add up to the song people heard.
+ */
+import { type Rng, makeRng, pick } from './rng';
+import { type Recipe, type VoiceSpec } from './recipe';
+import { syllables, singableLines, type Syllable, type Vowel } from './lyrics';
+
+export const SAMPLE_RATE = 44100;
+const TABLE_SIZE = 4096;
+const TABLE_MASK = TABLE_SIZE - 1;
+
+export interface Stereo {
+  left: Float32Array;
+  right: Float32Array;
+}
+
+export interface RenderedSong {
+  music: Stereo;
+  vocal: Stereo;
+  mix: Stereo;
+  sampleRate: number;
+}
+
+const SCALES = { major: [0, 2, 4, 5, 7, 9, 11], minor: [0, 2, 3, 5, 7, 8, 10] };
+
+function midiToHz(m: number): number {
+  return 440 * Math.pow(2, (m - 69) / 12);
+}
+
+function makeTable(harmonics: number[]): Float32Array {
+  const t = new Float32Array(TABLE_SIZE);
+  let peak = 0;
+  for (let i = 0; i < TABLE_SIZE; i++) {
+    let v = 0;
+    for (let h = 0; h < harmonics.length; h++) {
+      if (harmonics[h]) v += harmonics[h] * Math.sin((2 * Math.PI * (h + 1) * i) / TABLE_SIZE);
+    }
+    t[i] = v;
+    peak = Math.max(peak, Math.abs(v));
+  }
+  for (let i = 0; i < TABLE_SIZE; i++) t[i] /= peak;
+  return t;
+}
+
+const TABLES = {
+  sine: makeTable([1]),
+  sub: makeTable([1, 0.25, 0.05]),
+  saw: makeTable([1, 0.5, 0.333, 0.25, 0.2, 0.166, 0.142, 0.125, 0.111, 0.1]),
+  soft: makeTable([1, 0.45, 0.25, 0.12, 0.08, 0.04]),
+  organ: makeTable([1, 0.8, 0, 0.5, 0, 0.3, 0, 0.2]),
+  upright: makeTable([1, 0.6, 0.2, 0.1]),
+};
+
+interface Envelope {
+  attack: number;
+  /** time constant of the fall from 1 to the sustain level, seconds */
+  decay: number;
+  sustain: number;
+  release: number;
+}
+
+/** Adds one wavetable note to a stereo pair. */
+function tone(
+  out: Stereo, start: number, length: number, hz: number, table: Float32Array, env: Envelope,
+  gain: number, pan: number, vibrato = 0,
+): void {
+  const total = out.left.length;
+  const attack = Math.max(1, Math.round(env.attack * SAMPLE_RATE));
+  const release = Math.max(1, Math.round(env.release * SAMPLE_RATE));
+  const end = Math.min(total, start + length + release);
+  const gl = gain * Math.cos((pan + 1) * Math.PI / 4);
+  const gr = gain * Math.sin((pan + 1) * Math.PI / 4);
+  const decayMul = Math.exp(-1 / Math.max(1, env.decay * SAMPLE_RATE));
+  const releaseMul = Math.exp(-6.9 / release);
+  const inc = (hz * TABLE_SIZE) / SAMPLE_RATE;
+  const L = out.left;
+  const R = out.right;
+  let phase = 0;
+  let e = 0;
+  let vibPhase = 0;
+  const vibInc = (2 * Math.PI * 5) / SAMPLE_RATE;
+  for (let i = Math.max(0, start); i < end; i++) {
+    const n = i - start;
+    if (n < attack) e = n / attack;
+    else if (n < length) e = env.sustain + (e - env.sustain) * decayMul;
+    else e *= releaseMul;
+    const v = table[(phase | 0) & TABLE_MASK] * e;
+    L[i] += v * gl;
+    R[i] += v * gr;
+    if (vibrato) {
+      vibPhase += vibInc;
+      phase += inc * (1 + vibrato * Math.sin(vibPhase));
+    } else phase += inc;
+  }
+}
+
+/** Karplus-Strong string: a burst of noise in a delay line that loses its highs as it circulates. */
+function pluck(out: Float32Array, start: number, length: number, hz: number, gain: number, damping: number, rng: Rng): void {
+  const total = out.length;
+  const period = Math.max(2, Math.round(SAMPLE_RATE / hz));
+  const line = new Float32Array(period);
+  let prev = 0;
+  for (let i = 0; i < period; i++) {
+    const noise = rng() * 2 - 1;
+    prev = prev * 0.5 + noise * 0.5;
+    line[i] = prev;
+  }
+  const end = Math.min(total, start + length + Math.round(0.08 * SAMPLE_RATE));
+  const fadeFrom = start + length;
+  let k = 0;
+  let fade = 1;
+  for (let i = Math.max(0, start); i < end; i++) {
+    const next = k + 1 === period ? 0 : k + 1;
+    const v = line[k];
+    line[k] = damping * 0.5 * (v + line[next]);
+    if (i >= fadeFrom) fade *= 0.9992;
+    out[i] += v * gain * fade;
+    k = next;
+  }
+}
+
+function addMono(out: Stereo, mono: Float32Array, gain: number, pan: number, drive = 0): void {
+  const gl = gain * Math.cos((pan + 1) * Math.PI / 4);
+  const gr = gain * Math.sin((pan + 1) * Math.PI / 4);
+  const L = out.left;
+  const R = out.right;
+  if (drive > 0) {
+    const pre = 1 + drive * 6;
+    for (let i = 0; i < mono.length; i++) {
+      const x = mono[i] * pre;
+      const v = x / (1 + Math.abs(x));
+      L[i] += v * gl;
+      R[i] += v * gr;
+    }
+    return;
+  }
+  for (let i = 0; i < mono.length; i++) {
+    L[i] += mono[i] * gl;
+    R[i] += mono[i] * gr;
+  }
+}
+
+function drumShot(kind: 'kick' | 'snare' | 'hat' | 'clap', rng: Rng, style: string): Float32Array {
+  const seconds = kind === 'kick' ? 0.45 : kind === 'snare' ? 0.25 : kind === 'clap' ? 0.3 : 0.07;
+  const n = Math.round(seconds * SAMPLE_RATE);
+  const s = new Float32Array(n);
+  let phase = 0;
+  let lp = 0;
+  let prevNoise = 0;
+  for (let i = 0; i < n; i++) {
+    const t = i / SAMPLE_RATE;
+    const noise = rng() * 2 - 1;
+    if (kind === 'kick') {
+      const hz = (style === 'hiphop' ? 38 : 45) + 110 * Math.exp(-t * 30);
+      phase += (2 * Math.PI * hz) / SAMPLE_RATE;
+      s[i] = Math.sin(phase) * Math.exp(-t * (style === 'hiphop' ? 5 : 8)) + (i < 90 ? noise * 0.3 * (1 - i / 90) : 0);
+    } else if (kind === 'snare') {
+      phase += (2 * Math.PI * 190) / SAMPLE_RATE;
+      lp += (noise - lp) * 0.5;
+      s[i] = (Math.sin(phase) * 0.45 * Math.exp(-t * 30) + lp * 0.8 * Math.exp(-t * 16));
+    } else if (kind === 'clap') {
+      const bursts = t < 0.03 ? Math.exp(-((t * 1000) % 10) / 3) : Math.exp(-(t - 0.03) * 14);
+      lp += (noise - lp) * 0.6;
+      s[i] = lp * bursts * 0.8;
+    } else {
+      const hp = noise - prevNoise;
+      prevNoise = noise;
+      s[i] = hp * 0.35 * Math.exp(-t * 70);
+    }
+  }
+  return s;
+}
+
+function addShot(out: Stereo, shot: Float32Array, at: number, gain: number, pan: number): void {
+  const gl = gain * Math.cos((pan + 1) * Math.PI / 4);
+  const gr = gain * Math.sin((pan + 1) * Math.PI / 4);
+  const end = Math.min(out.left.length, at + shot.length);
+  for (let i = Math.max(0, at); i < end; i++) {
+    const v = shot[i - at];
+    out.left[i] += v * gl;
+    out.right[i] += v * gr;
+  }
+}
+
+type Section = 'intro' | 'verse' | 'chorus' | 'outro';
+
+function sectionOf(bar: number, bars: number): Section {
+  if (bar < 2) return 'intro';
+  if (bar >= bars - 1 && bars > 5) return 'outro';
+  return Math.floor((bar - 2) / 4) % 2 === 0 ? 'verse' : 'chorus';
+}
+
+interface Timing {
+  step: number;
+  swing: number;
+}
+
+function stepStart(t: Timing, absoluteStep: number): number {
+  const base = absoluteStep * t.step;
+  return Math.round(absoluteStep % 2 === 1 ? base + t.swing * t.step : base);
+}
+
+function chordNotes(recipe: Recipe, degree: number, octave: number, count: number): number[] {
+  const scale = SCALES[recipe.mode];
+  const notes: number[] = [];
+  for (let k = 0; k < count; k++) {
+    const d = degree + k * 2;
+    notes.push(12 * octave + recipe.keyRoot + scale[d % 7] + 12 * Math.floor(d / 7));
+  }
+  return notes;
+}
+
+function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: Rng): void {
+  if (recipe.style === 'classical') return;
+  const kick = drumShot('kick', rng, recipe.style);
+  const snare = drumShot(recipe.style === 'electronic' || recipe.style === 'hiphop' ? 'clap' : 'snare', rng, recipe.style);
+  const hat = drumShot('hat', rng, recipe.style);
+  const level = 0.55 + 0.45 * recipe.energy;
+  for (let bar = 0; bar < bars; bar++) {
+    const section = sectionOf(bar, bars);
+    const fill = section === 'chorus' && (bar - 2) % 4 === 3;
+    for (let s = 0; s < 16; s++) {
+      const at = stepStart(t, bar * 16 + s);
+      const k = recipe.kick[s];
+      const sn = fill && s >= 12 ? 'x' : recipe.snare[s];
+      const h = recipe.hat[s];
+      const humanize = 0.9 + rng() * 0.1;
+      if (section === 'intro') {
+        if (h !== '.' && s % 4 === 0) addShot(out, hat, at, 0.35 * level, 0.3);
+        if (s === 0 && bar === 1) addShot(out, kick, at, 0.8 * level, 0);
+        continue;
+      }
+      if (k !== '.') addShot(out, kick, at, (k === 'x' ? 0.95 : 0.5) * level * humanize, 0);
+      if (sn !== '.') addShot(out, snare, at, (sn === 'x' ? 0.55 : 0.25) * level * humanize, -0.05);
+      if (h !== '.' && (section === 'chorus' || recipe.energy > 0.4 || s % 2 === 0)) {
+        addShot(out, hat, at, (h === 'x' ? 0.4 : 0.22) * level * humanize, 0.35);
+      }
+    }
+  }
+}
+
+function renderBass(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: Rng): void {
+  const mono = new Float32Array(out.left.length);
+  const monoPair: Stereo = { left: mono, right: new Float32Array(0) };
+  const hits: number[] = [];
+  for (let s = 0; s < 16; s++) if (recipe.bassRhythm[s] !== '.') hits.push(s);
+  for (let bar = 0; bar < bars; bar++) {
+    if (sectionOf(bar, bars) === 'intro' && bar === 0) continue;
+    const degree = recipe.progression[bar % recipe.progression.length];
+    const root = chordNotes(recipe, degree, 2, 1)[0];
+    for (let h = 0; h < hits.length; h++) {
+      const s = hits[h];
+      const nextS = h + 1 < hits.length ? hits[h + 1] : 16;
+      const at = stepStart(t, bar * 16 + s);
+      const len = Math.round((nextS - s) * t.step * 0.9);
+      const note = recipe.style === 'jazz' ? root + pick(rng, [0, 0, 7, 12, 5]) : root + (h % 4 === 3 && rng() < 0.3 ? 7 : 0);
+      const hz = midiToHz(note);
+      switch (recipe.bass) {
+        case 'pluck':
+          pluck(mono, at, len, hz, 0.9, 0.996, rng);
+          break;
+        case 'sub':
+          tone(monoPair, at, len, hz, TABLES.sub, { attack: 0.005, decay: 0.4, sustain: 0.7, release: 0.05 }, 0.85, -1);
+          break;
+        case 'saw':
+          tone(monoPair, at, len, hz, TABLES.soft, { attack: 0.004, decay: 0.12, sustain: 0.5, release: 0.04 }, 0.7, -1);
+          break;
+        case 'upright':
+          tone(monoPair, at, len, hz, TABLES.upright, { attack: 0.01, decay: 0.25, sustain: 0.2, release: 0.06 }, 0.9, -1);
+          break;
+      }
+    }
+  }
+  addMono(out, mono, 0.55, 0, 0);
+}
+
+function renderChords(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: Rng): void {
+  const mono = new Float32Array(out.left.length);
+  const wide: Stereo = { left: new Float32Array(out.left.length), right: new Float32Array(out.left.length) };
+  const barLen = 16 * t.step;
+  const instrument = recipe.chords;
+  const table = instrument === 'organ' ? TABLES.organ : instrument === 'piano' ? TABLES.soft : TABLES.saw;
+  for (let bar = 0; bar < bars; bar++) {
+    const section = sectionOf(bar, bars);
+    const degree = recipe.progression[bar % recipe.progression.length];
+    const notes = chordNotes(recipe, degree, 4, section === 'chorus' ? 4 : 3);
+    const barStart = stepStart(t, bar * 16);
+    const level = section === 'intro' ? 0.7 : section === 'chorus' ? 1 : 0.85;
+    const rhythm = instrument === 'guitar' && recipe.chordRhythm === 'arp' ? 'arp' : recipe.chordRhythm;
+    if (rhythm === 'sustain' || section === 'outro') {
+      notes.forEach((n, i) => {
+        if (instrument === 'guitar' || instrument === 'pluck') pluck(mono, barStart + i * 600, Math.round(barLen), midiToHz(n), 0.35 * level, 0.998, rng);
+        else tone(wide, barStart, Math.round(barLen * 0.97), midiToHz(n), table,
+          { attack: instrument === 'strings' || instrument === 'pad' ? 0.25 : 0.01, decay: 0.8, sustain: instrument === 'piano' ? 0.25 : 0.8, release: 0.3 },
+          0.2 * level, i % 2 ? 0.45 : -0.45, instrument === 'strings' ? 0.004 : 0);
+      });
+    } else if (rhythm === 'stab' || rhythm === 'strum') {
+      const steps = rhythm === 'strum' ? [0, 3, 6, 8, 10, 12, 14] : recipe.style === 'jazz' ? [0, 6, 10] : [0, 4, 8, 12];
+      for (const s of steps) {
+        const at = stepStart(t, bar * 16 + s);
+        const len = Math.round(t.step * (rhythm === 'strum' ? 2 : 1.6));
+        notes.forEach((n, i) => {
+          const hz = midiToHz(n - (rhythm === 'strum' ? 12 : 0));
+          if (instrument === 'guitar' || instrument === 'pluck' || rhythm === 'strum') {
+            pluck(mono, at + i * 300, len, hz, 0.3 * level * (s === 0 ? 1 : 0.75), 0.997, rng);
+          } else {
+            tone(wide, at, len, hz, table, { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 }, 0.18 * level, i % 2 ? 0.4 : -0.4);
+          }
+        });
+      }
+    } else {
+      const arpNotes = [...notes, ...notes.map((n) => n + 12)];
+      for (let s = 0; s < 16; s++) {
+        const at = stepStart(t, bar * 16 + s);
+        const n = arpNotes[(s + bar) % arpNotes.length];
+        if (instrument === 'guitar' || instrument === 'pluck') pluck(mono, at, Math.round(t.step), midiToHz(n), 0.3 * level, 0.996, rng);
+        else tone(wide, at, Math.round(t.step * 0.8), midiToHz(n), table, { attack: 0.003, decay: 0.1, sustain: 0.3, release: 0.05 }, 0.14 * level, s % 2 ? 0.5 : -0.5);
+      }
+      notes.forEach((n, i) => tone(wide, barStart, Math.round(barLen), midiToHz(n - 12), TABLES.sine,
+        { attack: 0.3, decay: 1, sustain: 0.6, release: 0.3 }, 0.08 * level, i % 2 ? 0.6 : -0.6));
+    }
+  }
+  addMono(out, mono, 0.7, 0.25, recipe.drive);
+  for (let i = 0; i < wide.left.length; i++) {
+    out.left[i] += wide.left[i];
+    out.right[i] += wide.right[i];
+  }
+}
+
+const VOWELS: Record<Vowel, [number, number, number]> = {
+  a: [730, 1090, 2440],
+  e: [530, 1840, 2480],
+  i: [300, 2200, 3000],
+  o: [570, 840, 2410],
+  u: [320, 870, 2240],
+};
+
+interface Resonator {
+  b0: number;
+  a1: number;
+  a2: number;
+}
+
+function resonator(hz: number, bandwidth: number, gain: number): Resonator {
+  const r = Math.exp((-Math.PI * bandwidth) / SAMPLE_RATE);
+  const theta = (2 * Math.PI * Math.min(hz, SAMPLE_RATE * 0.45)) / SAMPLE_RATE;
+  return { b0: (1 - r) * gain * 2, a1: -2 * r * Math.cos(theta), a2: r * r };
+}
+
+interface SungNote {
+  start: number;
+  length: number;
+  midi: number;
+  syllable: Syllable;
+}
+
+/** Places each lyric line over two bars, one syllable per step or two, on a melody that leans on chord tones. */
+function planMelody(recipe: Recipe, voice: VoiceSpec, t: Timing, bars: number, rng: Rng): SungNote[] {
+  const lines = singableLines(recipe.lyrics);
+  if (!lines.length) return [];
+  const scale = SCALES[recipe.mode];
+  const notes: SungNote[] = [];
+  let lineIndex = 0;
+  let degree = 0;
+  let prevDegree = 0;
+  const lowest = voice.center - voice.range / 2;
+  const highest = voice.center + voice.range / 2;
+  const toMidi = (d: number) => {
+    const octave = Math.floor(d / 7);
+    const base = 12 * Math.floor((voice.center - recipe.keyRoot) / 12) + recipe.keyRoot;
+    return base + 12 * octave + scale[((d % 7) + 7) % 7];
+  };
+  for (let bar = 2; bar + 1 < bars; bar += 2) {
+    const section = sectionOf(bar, bars);
+    if (section === 'intro' || section === 'outro') continue;
+    const sylls = syllables(lines[lineIndex % lines.length]).slice(0, 28);
+    lineIndex++;
+    if (!sylls.length) continue;
+    const per = sylls.length * 2 <= 26 ? 2 : 1;
+    const lift = section === 'chorus' ? 2 : 0;
+    const lead = per === 2 && sylls.length * 2 <= 22 ? 2 : 0;
+    for (let i = 0; i < sylls.length; i++) {
+      const step = bar * 16 + lead + i * per;
+      const strong = step % 4 === 0;
+      const chord = recipe.progression[Math.floor(step / 16) % recipe.progression.length];
+      let move = pick(rng, [-2, -1, -1, 0, 1, 1, 2]);
+      if (i === 0) move = 0;
+      degree = prevDegree + move;
+      if (strong) {
+        const tones = [chord, chord + 2, chord + 4, chord - 3, chord + 7];
+        degree = tones.reduce((best, d) => (Math.abs(d - degree) < Math.abs(best - degree) ? d : best), tones[0]);
+      }
+      let midi = toMidi(degree + lift);
+      while (midi > highest) { degree -= 7; midi = toMidi(degree + lift); }
+      while (midi < lowest) { degree += 7; midi = toMidi(degree + lift); }
+      prevDegree = degree;
+      const last = i === sylls.length - 1;
+      const steps = last ? Math.max(per, Math.min(6, 30 - lead - i * per)) : per;
+      notes.push({
+        start: stepStart(t, step),
+        length: Math.round(steps * t.step * (sylls[i].wordEnd ? 0.95 : 0.88)),
+        midi,
+        syllable: sylls[i],
+      });
+    }
+  }
+  return notes;
+}
+
+function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: VoiceSpec, rng: Rng): void {
+  const total = out.length;
+  const release = Math.round(0.07 * SAMPLE_RATE);
+  const end = Math.min(total, note.start + note.length + release);
+  const consonant = note.syllable.onset;
+  const voiceDelay = consonant === 'fricative' ? Math.round(0.045 * SAMPLE_RATE) : consonant === 'plosive' ? Math.round(0.012 * SAMPLE_RATE) : 0;
+  const [f1, f2, f3] = VOWELS[note.syllable.vowel];
+  const fs = voice.formantScale;
+  const nasal = consonant === 'nasal';
+  const r1 = resonator(nasal ? 260 * fs : f1 * fs, 90, 1);
+  const r2 = resonator(f2 * fs, 110, 0.55);
+  const r3 = resonator(f3 * fs, 150, 0.3);
+  const nasalEnd = nasal ? note.start + Math.round(0.05 * SAMPLE_RATE) : 0;
+  const r1v = resonator(f1 * fs, 90, 1);
+  let y1a = 0, y1b = 0, y2a = 0, y2b = 0, y3a = 0, y3b = 0;
+  let phase = 0;
+  let subPhase = 0;
+  let lp = 0;
+  let noiseLp = 0;
+  const fromHz = midiToHz(prevMidi);
+  const toHz = midiToHz(note.midi);
+  const glide = Math.round(0.05 * SAMPLE_RATE);
+  const vibStart = Math.round(0.18 * SAMPLE_RATE);
+  const vibInc = (2 * Math.PI * voice.vibratoRate) / SAMPLE_RATE;
+  const vibDepth = Math.pow(2, voice.vibratoDepth / 12) - 1;
+  const lpCoef = 0.15 + 0.6 * voice.brightness;
+  const breath = voice.effect === 'whisper' ? 0.85 : voice.breathiness;
+  const voiced = 1 - breath * 0.8;
+  const octave = voice.effect === 'octave';
+  const attack = Math.round(0.025 * SAMPLE_RATE);
+  let res1 = r1;
+  for (let i = Math.max(0, note.start); i < end; i++) {
+    const n = i - note.start;
+    const noise = rng() * 2 - 1;
+    let x = 0;
+    if (n < voiceDelay + 200 && consonant !== 'none' && consonant !== 'nasal' && consonant !== 'liquid') {
+      const hp = noise - noiseLp;
+      noiseLp += (noise - noiseLp) * 0.3;
+      x += hp * (consonant === 'fricative' ? 0.22 : 0.35);
+    }
+    if (n >= voiceDelay) {
+      const v = n - voiceDelay;
+      let hz = v < glide ? fromHz + (toHz - fromHz) * (v / glide) : toHz;
+      if (v > vibStart) hz *= 1 + vibDepth * Math.sin((v - vibStart) * vibInc) * Math.min(1, (v - vibStart) / 8000);
+      phase += hz / SAMPLE_RATE;
+      if (phase >= 1) phase -= 1;
+      let src = 2 * phase - 1;
+      if (octave) {
+        subPhase += hz / (2 * SAMPLE_RATE);
+        if (subPhase >= 1) subPhase -= 1;
+        src += 0.7 * (2 * subPhase - 1);
+      }
+      lp += (src - lp) * lpCoef;
+      const env = v < attack ? v / attack : i < note.start + note.length ? 1 : Math.max(0, 1 - (i - note.start - note.length) / release);
+      x += (lp * voiced + noise * breath * 0.5) * env;
+      if (nasal && i === nasalEnd) res1 = r1v;
+    }
+    const o1 = res1.b0 * x - res1.a1 * y1a - res1.a2 * y1b;
+    y1b = y1a; y1a = o1;
+    const o2 = r2.b0 * x - r2.a1 * y2a - r2.a2 * y2b;
+    y2b = y2a; y2a = o2;
+    const o3 = r3.b0 * x - r3.a1 * y3a - r3.a2 * y3b;
+    y3b = y3a; y3a = o3;
+    out[i] += o1 + o2 + o3;
+  }
+}
+
+function renderVocal(recipe: Recipe, voice: VoiceSpec, out: Stereo, t: Timing, bars: number, rng: Rng): void {
+  const notes = planMelody(recipe, voice, t, bars, rng);
+  if (!notes.length) return;
+  const mono = new Float32Array(out.left.length);
+  let prev = notes[0].midi;
+  for (const note of notes) {
+    singNote(mono, note, prev, voice, rng);
+    prev = note.midi;
+  }
+  let peak = 0;
+  for (let i = 0; i < mono.length; i++) peak = Math.max(peak, Math.abs(mono[i]));
+  const norm = peak > 0 ? 0.6 / peak : 0;
+  const L = out.left;
+  const R = out.right;
+  switch (voice.effect) {
+    case 'echo': {
+      const delay = Math.round(t.step * 3);
+      const dl = new Float32Array(mono.length);
+      for (let i = 0; i < mono.length; i++) dl[i] = mono[i] * norm + (i >= delay ? dl[i - delay] * 0.38 : 0);
+      for (let i = 0; i < mono.length; i++) {
+        const wet = i >= delay ? dl[i - delay] : 0;
+        L[i] += mono[i] * norm + wet * 0.35;
+        R[i] += mono[i] * norm + (i >= 2 * delay ? dl[i - 2 * delay] : 0) * 0.3;
+      }
+      break;
+    }
+    case 'chorus': {
+      const base = 0.018 * SAMPLE_RATE;
+      for (let i = 0; i < mono.length; i++) {
+        const d = base + 0.005 * SAMPLE_RATE * Math.sin((2 * Math.PI * 0.8 * i) / SAMPLE_RATE);
+        const j = i - Math.round(d);
+        const wet = j >= 0 ? mono[j] * norm : 0;
+        L[i] += mono[i] * norm * 0.8 + wet * 0.5;
+        R[i] += mono[i] * norm * 0.8 - wet * 0.5;
+      }
+      break;
+    }
+    case 'robot': {
+      const inc = (2 * Math.PI * 55) / SAMPLE_RATE;
+      for (let i = 0; i < mono.length; i++) {
+        const v = mono[i] * norm * (0.45 + 0.55 * Math.sin(i * inc));
+        L[i] += v;
+        R[i] += v;
+      }
+      break;
+    }
+    default: {
+      const slap = Math.round(0.09 * SAMPLE_RATE);
+      for (let i = 0; i < mono.length; i++) {
+        const v = mono[i] * norm;
+        const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
+        L[i] += v + room;
+        R[i] += v - room * 0.5;
+      }
+    }
+  }
+}
+
+function stereo(n: number): Stereo {
+  return { left: new Float32Array(n), right: new Float32Array(n) };
+}
+
+export function render(recipe: Recipe): RenderedSong {
+  const total = Math.round(recipe.seconds * SAMPLE_RATE);
+  const step = (SAMPLE_RATE * 60) / recipe.tempo / 4;
+  const t: Timing = { step, swing: recipe.swing };
+  const bars = Math.ceil(total / (16 * step)) + 1;
+  const music = stereo(total);
+  const vocal = stereo(total);
+  renderDrums(recipe, music, t, bars, makeRng(recipe.seed ^ 0x1111));
+  renderBass(recipe, music, t, bars, makeRng(recipe.seed ^ 0x2222));
+  renderChords(recipe, music, t, bars, makeRng(recipe.seed ^ 0x3333));
+  if (recipe.voice) renderVocal(recipe, recipe.voice, vocal, t, bars, makeRng(recipe.seed ^ 0x4444));
+
+  const fadeIn = Math.round(0.02 * SAMPLE_RATE);
+  const fadeOut = Math.min(Math.round(2.5 * SAMPLE_RATE), Math.floor(total / 3));
+  const mix = stereo(total);
+  let peak = 0;
+  for (let i = 0; i < total; i++) {
+    const g = i < fadeIn ? i / fadeIn : i > total - fadeOut ? (total - i) / fadeOut : 1;
+    const ml = music.left[i] * g, mr = music.right[i] * g;
+    const vl = vocal.left[i] * g, vr = vocal.right[i] * g;
+    music.left[i] = ml; music.right[i] = mr;
+    vocal.left[i] = vl; vocal.right[i] = vr;
+    const l = ml + vl, r = mr + vr;
+    mix.left[i] = l; mix.right[i] = r;
+    const a = Math.abs(l) > Math.abs(r) ? Math.abs(l) : Math.abs(r);
+    if (a > peak) peak = a;
+  }
+  const gain = peak > 0 ? 0.89 / peak : 1;
+  for (const s of [music, vocal, mix]) {
+    for (let i = 0; i < total; i++) {
+      s.left[i] *= gain;
+      s.right[i] *= gain;
+    }
+  }
+  return { music, vocal, mix, sampleRate: SAMPLE_RATE };
+}

@@ -1,0 +1,41 @@
+/** What a worker does with one task: render a recipe, encode it, and put the files in place atomically. */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { render, encodeMp3, drawCover, type Recipe } from '../composer';
+
+export type Job =
+  | { kind: 'song'; recipe: Recipe; audioFile: string; thumbFile: string | null; kbps: number }
+  | { kind: 'stem'; recipe: Recipe; stem: 'vocal' | 'music'; audioFile: string; kbps: number };
+
+export interface JobResult {
+  seconds: number;
+  renderMs: number;
+  encodeMs: number;
+}
+
+/** Writes under a temporary name in the same folder and renames, so a reader never sees half a file. */
+export function writeAtomically(file: string, data: Buffer): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
+  fs.writeFileSync(tmp, data);
+  fs.renameSync(tmp, file);
+}
+
+export function mediaFile(mediaDir: string, relative: string): string {
+  const full = path.resolve(mediaDir, relative);
+  if (!full.startsWith(path.resolve(mediaDir) + path.sep)) throw new Error(`media path outside the media folder: ${relative}`);
+  return full;
+}
+
+export async function runJob(job: Job, mediaDir: string): Promise<JobResult> {
+  const t0 = performance.now();
+  const song = render(job.recipe);
+  const t1 = performance.now();
+  const audio = job.kind === 'stem' ? (job.stem === 'vocal' ? song.vocal : song.music) : song.mix;
+  const mp3 = await encodeMp3(audio, song.sampleRate, job.kbps);
+  const t2 = performance.now();
+  if (job.kind === 'song' && job.thumbFile) writeAtomically(mediaFile(mediaDir, job.thumbFile), drawCover(job.recipe.seed));
+  writeAtomically(mediaFile(mediaDir, job.audioFile), mp3);
+  return { seconds: job.recipe.seconds, renderMs: t1 - t0, encodeMs: t2 - t1 };
+}

@@ -1,0 +1,195 @@
+import {
+  createNavigationContainerRef,
+  DarkTheme,
+  NavigationContainer,
+  type NavigatorScreenParams,
+} from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, StyleSheet, View } from 'react-native';
+
+import MainNavigator, { type MainTabParamList } from '@/app/MainNavigator';
+import MenuNavigator, { type MenuStackParamList } from '@/app/MenuNavigator';
+import { colors } from '@/components/colors';
+import { LoadingAppModal } from '@/components/LoadingAppModal';
+import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
+import { RatingModal } from '@/components/RatingModal';
+import {
+  getFcmToken,
+  handleNotificationEvent,
+  handlePressNotify,
+  joinUserTopic,
+  onMessageReceived,
+} from '@/notifications/push';
+import { analytics } from '@/platform/analytics';
+import { audio } from '@/platform/audio';
+import { localNotifications } from '@/platform/localNotifications';
+import { logger } from '@/platform/logger';
+import { isAllowed, push } from '@/platform/push';
+import { resetQueue } from '@/player/queue';
+import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
+import { SetupService } from '@/player/SetupService';
+import IntroNavigator, { type IntroParamList } from '@/screens/intro/IntroNavigator';
+import { PlayerScreen } from '@/screens/player/PlayerScreen';
+import { useAuth } from '@/services/useAuth';
+import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
+import { useAppStore } from '@/storage/useAppStore';
+import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
+
+import { firstRouteName, linking } from './linking';
+
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  Intro: NavigatorScreenParams<IntroParamList> | undefined;
+  Player: { songId?: number } | undefined;
+  Menu: NavigatorScreenParams<MenuStackParamList> | undefined;
+};
+
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace ReactNavigation {
+    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+    interface RootParamList extends RootStackParamList {}
+  }
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+const theme = { ...DarkTheme, colors: { ...DarkTheme.colors, background: colors.black } };
+
+const fromBottom = {
+  headerShown: false,
+  gestureDirection: 'vertical' as const,
+  cardStyleInterpolator: CardStyleInterpolators.forVerticalIOS,
+};
+
+const warn = (tag: string) => (error: unknown) =>
+  logger.warn(tag, { message: (error as Error | undefined)?.message });
+
+// Whether the app is signed in is settled by the auth query; while it is not, every navigation
+// and the dialog's Retry ask again.
+function needsSignIn(): boolean {
+  const { authStatus, userStatus } = useAuthStore.getState();
+  return authStatus === EAuthStatus.AUTH_FAIL || !userStatus;
+}
+
+export default function AppNavigator() {
+  const { authStatus, userStatus, query } = useAuth();
+  const isLoading = useAppStore((state) => state.isLoading);
+  const [isRatingVisible, setRatingVisible] = useState(false);
+  // Chosen once, when the navigator is built; finishing onboarding later does not move the user.
+  const [initialRouteName] = useState(firstRouteName);
+  const lastRouteName = useRef('');
+  const refetchAuth = useRef(query.refetch);
+  refetchAuth.current = query.refetch;
+
+  const userCode = userStatus?.user_code;
+  useEffect(() => {
+    if (!userCode) return;
+    analytics.setUserProperty('userCode', userCode).catch(warn('[analytics user property]'));
+    void joinUserTopic(userCode);
+  }, [userCode]);
+
+  useEffect(() => {
+    (async () => {
+      const isSetup = await SetupService();
+      if (!isSetup) return;
+      const queue = await audio.getQueue();
+      if (queue.length === 0) await QueueInitialTracksService();
+    })().catch(warn('[player setup]'));
+    return () => {
+      resetQueue();
+    };
+  }, []);
+
+  useEffect(() => {
+    void getFcmToken();
+    const listeners = [
+      push.onNotificationOpenedApp((message) => void handlePressNotify(message)),
+      push.onMessage((message) => void onMessageReceived(message)),
+      localNotifications.onForegroundEvent((event) => void handleNotificationEvent(event)),
+    ];
+    // The root lives as long as the app; removing them only matters if it is ever rebuilt.
+    return () => listeners.forEach((remove) => remove());
+  }, []);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      // Every press is taken here: screens are left through their own controls.
+      if (!isFlagSet(getRatedApp()) && isFlagSet(getFirstAccessApp())) setRatingVisible(true);
+      else BackHandler.exitApp();
+      return true;
+    });
+    push
+      .hasPermission()
+      .then((status) => useAppStore.getState().setHasNotifyPermission(isAllowed(status)))
+      .catch((error: unknown) => {
+        useAppStore.getState().setHasNotifyPermission(false);
+        warn('[notification permission]')(error);
+      });
+    return () => subscription.remove();
+  }, []);
+
+  const onStateChange = useCallback(async () => {
+    const routeName = navigationRef.isReady() ? navigationRef.getCurrentRoute()?.name : undefined;
+    if (routeName && routeName !== lastRouteName.current) {
+      // Stored before the report is awaited, so two quick changes report a route once.
+      lastRouteName.current = routeName;
+      try {
+        await analytics.logScreenView({ screen_name: routeName, screen_class: routeName });
+      } catch (error) {
+        warn('[analytics screen view]')(error);
+      }
+    }
+    if (needsSignIn()) {
+      // Joins a sign-in already on its way instead of starting another one.
+      refetchAuth.current({ cancelRefetch: false }).catch(warn('[check sign in]'));
+    }
+  }, []);
+
+  const onReady = useCallback(() => {
+    lastRouteName.current = navigationRef.getCurrentRoute()?.name ?? '';
+  }, []);
+
+  const isAuthFailVisible =
+    !isLoading &&
+    authStatus === EAuthStatus.AUTH_FAIL &&
+    !getAccessToken() &&
+    isFlagSet(getFirstAccessApp());
+
+  return (
+    <View style={styles.root}>
+      {/* Drawn edge to edge: the bar is translucent with a transparent background everywhere. */}
+      <StatusBar style="light" />
+      <LoadingAppModal visible={isLoading} />
+      <RatingModal visible={isRatingVisible} setVisible={setRatingVisible} />
+      <OopsAuthFailModal
+        visible={isAuthFailVisible}
+        errorCode={authStatus === EAuthStatus.AUTH_FAIL ? 'Sign Fail' : ''}
+        onPress={() => void onStateChange()}
+      />
+      <NavigationContainer
+        ref={navigationRef}
+        linking={linking}
+        theme={theme}
+        onReady={onReady}
+        onStateChange={() => void onStateChange()}
+        documentTitle={{ formatter: () => 'QUILO AI MUSIC' }}
+      >
+        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={MainNavigator} />
+          <Stack.Screen name="Intro" component={IntroNavigator} />
+          <Stack.Screen name="Player" component={PlayerScreen} options={fromBottom} />
+          <Stack.Screen name="Menu" component={MenuNavigator} options={fromBottom} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.black },
+});

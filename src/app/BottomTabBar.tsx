@@ -1,0 +1,190 @@
+import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { useEffect, useState } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { MiniPlayer } from '@/app/MiniPlayer';
+import { colors } from '@/components/colors';
+import { IconGeneral } from '@/components/IconGeneral';
+import { analytics } from '@/platform/analytics';
+import { useActiveTrack } from '@/platform/audio';
+import { useKeyboardVisible } from '@/platform/keyboard';
+import { logger } from '@/platform/logger';
+import { recordIdOf } from '@/player/trackId';
+
+const { height } = Dimensions.get('window');
+
+const ROW_HEIGHT = height * 0.075;
+const MUTED = '#979797';
+const COVER_INDEX = 2;
+
+// Pictures of the tabs without a vector icon of their own, by position (plain, active form).
+const tabGlyphs: Record<number, [string, string]> = {
+  0: ['home-outline', 'home'],
+  1: ['compass-outline', 'compass'],
+  3: ['library-outline', 'library'],
+};
+
+function TabIcon({ index, focused }: { index: number; focused: boolean }) {
+  if (index === COVER_INDEX) {
+    return focused ? (
+      <IconGeneral type="Ionicons" name="mic" color={colors.primaryColor} size={28} />
+    ) : (
+      <IconGeneral type="Ionicons" name="mic-outline" color={MUTED} size={28} />
+    );
+  }
+  const [plain, active] = tabGlyphs[index] ?? ['ellipse-outline', 'ellipse'];
+  return (
+    <IconGeneral
+      type="Ionicons"
+      name={focused ? active : plain}
+      color={focused ? colors.primaryColor : MUTED}
+      size={24}
+    />
+  );
+}
+
+type ItemProps = {
+  index: number;
+  label: string;
+  focused: boolean;
+  pulse: Animated.Value;
+  onPress: () => void;
+};
+
+function TabItem({ index, label, focused, pulse, onPress }: ItemProps) {
+  const [focus] = useState(() => new Animated.Value(focused ? 1 : 0));
+  useEffect(() => {
+    const spring = Animated.spring(focus, {
+      toValue: focused ? 1 : 0,
+      useNativeDriver: false,
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [focused, focus]);
+
+  const scale = focus.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.1] });
+  // Only the Cover tab calls for attention, and only while it is not the one shown.
+  const pulsing = index === COVER_INDEX && !focused;
+
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: focused }}
+      accessibilityLabel={label}
+      testID={`tab-${label}`}
+    >
+      <Animated.View style={[styles.itemInner, { transform: [{ scale }] }]}>
+        <Animated.View style={pulsing ? { transform: [{ scale: pulse }] } : undefined}>
+          <TabIcon index={index} focused={focused} />
+        </Animated.View>
+        <Animated.Text
+          style={[
+            styles.label,
+            { color: focused ? colors.primaryColor : MUTED },
+            pulsing ? { transform: [{ scale: pulse }] } : undefined,
+          ]}
+        >
+          {label}
+        </Animated.Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function usePulse() {
+  const [pulse] = useState(() => new Animated.Value(0.9));
+  useEffect(() => {
+    const beat = (toValue: number) =>
+      Animated.timing(pulse, { toValue, duration: 700, useNativeDriver: false });
+    const loop = Animated.loop(Animated.sequence([beat(1.05), beat(0.9)]));
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+  return pulse;
+}
+
+// The main tabs' own bar: the mini player of the current song above a dark row of tab items,
+// both floating over the bottom of the tab screens.
+export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+  const keyboardVisible = useKeyboardVisible();
+  const activeTrack = useActiveTrack();
+  const pulse = usePulse();
+  const insets = useSafeAreaInsets();
+
+  if (keyboardVisible) return null;
+
+  const focusedOptions = descriptors[state.routes[state.index].key].options;
+  const rowHeight = ROW_HEIGHT + insets.bottom;
+
+  const openPlayer = () => {
+    if (activeTrack?.id === undefined) return;
+    navigation.navigate('Player', { songId: recordIdOf(activeTrack.id) });
+  };
+
+  return (
+    <Animated.View style={[styles.container, focusedOptions.tabBarStyle]} testID="bottom-tab-bar">
+      <MiniPlayer onPress={openPlayer} bottom={rowHeight + 6} />
+      <View style={[styles.row, { height: rowHeight, paddingBottom: insets.bottom }]}>
+        {state.routes.map((route, index) => {
+          const { options } = descriptors[route.key];
+          const label =
+            typeof options.tabBarLabel === 'string'
+              ? options.tabBarLabel
+              : (options.title ?? route.name);
+          const focused = state.index === index;
+          const onPress = () => {
+            analytics
+              .logEvent('press_bottom_bar_app', { action: 'press item tab bar' })
+              .catch((error: unknown) => logger.warn('[press_bottom_bar_app]', error));
+            const event = navigation.emit({
+              type: 'tabPress',
+              target: route.key,
+              canPreventDefault: true,
+            });
+            if (!focused && !event.defaultPrevented) {
+              navigation.navigate(route.name, route.params);
+            }
+          };
+          return (
+            <TabItem
+              key={route.key}
+              index={index}
+              label={label}
+              focused={focused}
+              pulse={pulse}
+              onPress={onPress}
+            />
+          );
+        })}
+      </View>
+    </Animated.View>
+  );
+}
+
+export default BottomTabBar;
+
+const styles = StyleSheet.create({
+  container: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#202020',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.primaryColor,
+    borderTopLeftRadius: 20,
+    borderTopRightRadius: 20,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  itemInner: { alignItems: 'center', justifyContent: 'center' },
+  label: { fontSize: 12, fontWeight: 'bold', marginTop: 2 },
+});

@@ -1,0 +1,37 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import type { ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useLayoutEffect } from 'react';
+
+import { CoverScreen } from '@/screens/cover/CoverScreen';
+
+export type CoverStackParamList = {
+  CoverHome:
+    | {
+        songId?: number | string;
+        song_id?: string;
+        audio_url?: string;
+        song_name?: string;
+        thumbnail?: string;
+        lyrics?: string;
+        title?: string;
+      }
+    | undefined;
+};
+
+const Stack = createStackNavigator<CoverStackParamList>();
+
+export default function CoverNavigator({
+  navigation,
+}: BottomTabScreenProps<ParamListBase, string>) {
+  // The cover screen keeps the tab bar.
+  useLayoutEffect(() => {
+    navigation.setOptions({ tabBarStyle: { display: 'flex' } });
+  }, [navigation]);
+
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="CoverHome" component={CoverScreen} />
+    </Stack.Navigator>
+  );
+}

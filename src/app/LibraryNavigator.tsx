@@ -1,0 +1,45 @@
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useLayoutEffect } from 'react';
+
+import { LibraryScreen } from '@/screens/library/LibraryScreen';
+import { ResultCoverScreen } from '@/screens/library/ResultCoverScreen';
+import { ResultGenerateScreen } from '@/screens/library/ResultGenerateScreen';
+import { SeparatedScreen } from '@/screens/library/SeparatedScreen';
+
+export type LibraryStackParamList = {
+  LibraryHome: undefined;
+  ResultGenerate: { requestId: string };
+  SeparateScreen: { requestId: string; songId?: number | string; urlSong?: string };
+  ResultCover: { requestId: string };
+};
+
+// The result screens fill the whole screen: no tab bar and no mini player over them.
+const FULL_SCREEN_ROUTES = new Set<string>(['ResultGenerate', 'SeparateScreen', 'ResultCover']);
+
+export function isTabBarHidden(focusedRouteName: string | undefined): boolean {
+  return focusedRouteName !== undefined && FULL_SCREEN_ROUTES.has(focusedRouteName);
+}
+
+const Stack = createStackNavigator<LibraryStackParamList>();
+
+export default function LibraryNavigator({
+  navigation,
+  route,
+}: BottomTabScreenProps<ParamListBase, string>) {
+  useLayoutEffect(() => {
+    const hidden = isTabBarHidden(getFocusedRouteNameFromRoute(route));
+    console.log("FOCUSED", getFocusedRouteNameFromRoute(route), hidden);
+    navigation.setOptions({ tabBarStyle: { display: hidden ? 'none' : 'flex' } });
+  }, [navigation, route]);
+
+  return (
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="LibraryHome" component={LibraryScreen} />
+      <Stack.Screen name="ResultGenerate" component={ResultGenerateScreen} />
+      <Stack.Screen name="SeparateScreen" component={SeparatedScreen} />
+      <Stack.Screen name="ResultCover" component={ResultCoverScreen} />
+    </Stack.Navigator>
+  );
+}

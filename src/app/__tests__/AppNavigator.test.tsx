@@ -1,0 +1,268 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { analytics } from '@/platform/analytics';
+import { fakeAnalytics } from '@/platform/analytics/fake';
+import { fakeLinking } from '@/platform/linking/fake';
+import { fakeLocalNotifications } from '@/platform/localNotifications/fake';
+import { logger } from '@/platform/logger';
+import { AuthorizationStatus, fakePush } from '@/platform/push/fake';
+import { fakeSettings } from '@/platform/settings/fake';
+import { ok, startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { useAppStore } from '@/storage/useAppStore';
+import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
+import { renderWithProviders } from '@test/render';
+
+import AppNavigator, { navigationRef } from '../AppNavigator';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('@/constants/config', () => ({
+  get apiBaseUrl() {
+    return process.env.LOOPBACK_BASE_URL;
+  },
+}));
+jest.mock('@/app/MainNavigator', () => ({
+  __esModule: true,
+  default: jest.requireActual('./testNavigators').MainNavigator,
+}));
+jest.mock('@/app/MenuNavigator', () => ({
+  __esModule: true,
+  default: jest.requireActual('./testNavigators').MenuNavigator,
+}));
+jest.mock('@/screens/intro/IntroNavigator', () => ({
+  __esModule: true,
+  default: jest.requireActual('./testNavigators').IntroNavigator,
+}));
+
+let service: Loopback;
+let signInWorks = true;
+
+const USER = { id: 3, user_code: 'QX7K2P', username: 'Ada' };
+
+beforeAll(async () => {
+  service = await startLoopback();
+  process.env.LOOPBACK_BASE_URL = service.baseUrl;
+});
+
+afterAll(() => service.close());
+
+let warnings: jest.SpyInstance;
+
+beforeEach(() => {
+  service.reset();
+  signInWorks = true;
+  service.handle((request) => {
+    if (request.path === '/signin') {
+      return signInWorks
+        ? ok({ ...USER, token: 'tok-1' })
+        : { status: 503, body: { success: false, message: 'down' } };
+    }
+    if (request.path === '/users/user-status') {
+      return signInWorks ? ok(USER) : { status: 500, body: { success: false, message: 'boom' } };
+    }
+    return { status: 404, body: { success: false } };
+  });
+  for (const fake of [
+    fakeSettings,
+    fakeAnalytics,
+    fakeLinking,
+    fakePush,
+    fakeLocalNotifications,
+  ]) {
+    fake.reset();
+  }
+  useAuthStore.setState({ authStatus: EAuthStatus.AUTH_FAIL, userStatus: undefined });
+  useAppStore.setState({ isLoading: false, hasNotifyPermission: false });
+  warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function renderRoot() {
+  const view = renderWithProviders(<AppNavigator />, { withNavigation: false });
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  await waitFor(() => expect(view.queryClient.isFetching()).toBe(0));
+  return view;
+}
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+describe('the first route', () => {
+  it.each([
+    [undefined, 'Intro', 'TrySong'],
+    ['false', 'Intro', 'TrySong'],
+    ['true', 'Main', 'Home'],
+  ])('with firstAccessApp %s is %s', async (flag, route, screenName) => {
+    if (flag) fakeSettings.seed({ firstAccessApp: flag });
+    await renderRoot();
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual([route]);
+    expect(screen.getByText(`${screenName} {}`)).toBeTruthy();
+    expect(fakeAnalytics.screenViews).toEqual([]);
+  });
+
+  it('a link that started the app opens its screen with its params', async () => {
+    fakeLinking.setInitialURL('zizavidivazi://main/library/resultGenerate/req-77');
+    await renderRoot();
+    expect(await screen.findByText('ResultGenerate {"requestId":"req-77"}')).toBeTruthy();
+  });
+});
+
+describe('the auth-failure dialog', () => {
+  const dialogText = 'Oops! Something went wrong';
+
+  it('shows after onboarding with no token and a failed sign-in, and Retry signs in', async () => {
+    signInWorks = false;
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    await renderRoot();
+    expect(screen.getByText(dialogText)).toBeTruthy();
+    expect(screen.getByText('Sign Fail')).toBeTruthy();
+
+    signInWorks = true;
+    fireEvent.press(screen.getByText('Retry'));
+    await waitFor(() => expect(screen.queryByText(dialogText)).toBeNull());
+    expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.GUESS);
+    expect(fakeAnalytics.events).toContainEqual({
+      name: 'oops_auth_fail_modal',
+      params: { action: 'on press retry' },
+    });
+    expect(service.seen('/signin')).toHaveLength(2);
+  });
+
+  it.each([
+    ['during onboarding', { firstAccessApp: 'false' }, false],
+    ['while a token is stored', { firstAccessApp: 'true', accessToken: 'tok-1' }, false],
+    ['while the app is loading', { firstAccessApp: 'true' }, true],
+  ])('stays hidden %s', async (_n, settings, isLoading) => {
+    signInWorks = false;
+    fakeSettings.seed(settings);
+    useAppStore.setState({ isLoading });
+    await renderRoot();
+    expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
+    expect(screen.queryByText(dialogText)).toBeNull();
+    expect(screen.queryByTestId('loading-app-modal') !== null).toBe(isLoading);
+  });
+});
+
+describe('the back button', () => {
+  let press: () => boolean | null | undefined;
+
+  beforeEach(() => {
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      press = handler;
+      return { remove: jest.fn() };
+    });
+  });
+
+  it.each([
+    ['during onboarding', 'leaves the app', {}],
+    ['after onboarding, not rated', 'asks for a rating', { firstAccessApp: 'true' }],
+    ['after onboarding, rated "false"', 'asks for a rating', { firstAccessApp: 'true', isRated: 'false' }],
+    ['after onboarding, rated', 'leaves the app', { firstAccessApp: 'true', isRated: 'true' }],
+  ])('%s %s', async (_n, outcome, settings) => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    fakeSettings.seed(settings);
+    await renderRoot();
+    const routeBefore = currentRoute();
+
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = press();
+    });
+
+    expect(consumed).toBe(true);
+    expect(currentRoute()).toBe(routeBefore);
+    expect(exit).toHaveBeenCalledTimes(outcome === 'leaves the app' ? 1 : 0);
+    expect(screen.queryByTestId('rating-modal') !== null).toBe(outcome !== 'leaves the app');
+  });
+});
+
+describe('route changes', () => {
+  it('report a screen view only when the route name changes', async () => {
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    await renderRoot();
+
+    await act(() => navigationRef.navigate('Player', { songId: 1 }));
+    await act(() => navigationRef.navigate('Player', { songId: 2 }));
+    await act(() => navigationRef.navigate('Main', { screen: 'Explore' }));
+
+    await waitFor(() => expect(fakeAnalytics.screenViews).toEqual(['Player', 'Explore']));
+    expect(fakeAnalytics.all).toContainEqual({
+      kind: 'screen_view',
+      screen_name: 'Player',
+      screen_class: 'Player',
+    });
+  });
+
+  it('keep navigating when the analytics service fails', async () => {
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    jest.spyOn(analytics, 'logScreenView').mockRejectedValue(new Error('analytics down'));
+    await renderRoot();
+
+    await act(() => navigationRef.navigate('Menu', { screen: 'MainMenu' }));
+    await act(() => navigationRef.navigate('Player'));
+
+    expect(currentRoute()).toBe('Player');
+    await waitFor(() =>
+      expect(warnings).toHaveBeenCalledWith('[analytics screen view]', {
+        message: 'analytics down',
+      }),
+    );
+  });
+
+  it('retry the sign-in while signed out, and not once signed in', async () => {
+    signInWorks = false;
+    const { queryClient } = await renderRoot();
+    expect(service.seen('/signin')).toHaveLength(1);
+
+    signInWorks = true;
+    await act(() => navigationRef.navigate('Intro', { screen: 'StepIntro' }));
+    await waitFor(() => expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.GUESS));
+    expect(service.seen('/signin')).toHaveLength(2);
+
+    await act(() => navigationRef.navigate('Intro', { screen: 'SongIntroScreen' }));
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(service.seen('/signin')).toHaveLength(2);
+  });
+});
+
+describe('start-up effects', () => {
+  it('name the user for analytics and push once the user code is known', async () => {
+    fakePush.setPermission(AuthorizationStatus.PROVISIONAL);
+    await renderRoot();
+    await waitFor(() => expect(fakePush.topics).toEqual(['QX7K2P']));
+    expect(fakeAnalytics.userProperties).toEqual({ userCode: 'QX7K2P' });
+    expect(useAppStore.getState().hasNotifyPermission).toBe(true);
+  });
+
+  it('a failure to join the topic is only logged', async () => {
+    fakePush.fail('subscribe');
+    await renderRoot();
+    await waitFor(() =>
+      expect(warnings).toHaveBeenCalledWith('[join topic]', { message: 'push subscribe failed' }),
+    );
+    expect(useAppStore.getState().hasNotifyPermission).toBe(false);
+  });
+
+  it('route pressed notifications and show foreground messages', async () => {
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    await renderRoot();
+    const message = {
+      notification: { title: 'Ready', body: 'Your cover is ready' },
+      data: {
+        type: 'request_completed',
+        data: JSON.stringify({ service_type: 'SONG_COVER', request_id: 'c-5' }),
+      },
+    };
+
+    fakePush.openNotification(message);
+    await waitFor(() =>
+      expect(fakeLinking.opened).toEqual(['zizavidivazi://main/library/resultCover/c-5']),
+    );
+
+    await act(async () => fakePush.receive(message));
+    await waitFor(() => expect(fakeLocalNotifications.shown).toHaveLength(1));
+    await act(() => fakeLocalNotifications.press());
+    await waitFor(() => expect(fakeLinking.opened).toHaveLength(2));
+    expect(fakeLinking.opened[1]).toBe('zizavidivazi://main/library/resultCover/c-5');
+  });
+});

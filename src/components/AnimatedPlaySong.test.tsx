@@ -1,0 +1,36 @@
+import { act, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { renderWithProviders } from '@test/render';
+import { AnimatedPlaySong } from './AnimatedPlaySong';
+
+const barHeights = () =>
+  [0, 1, 2].map((index) => {
+    const style = StyleSheet.flatten(
+      screen.getByTestId(`animated-play-song-bar-${index}`).props.style,
+    );
+    return Math.round(Number(style.height) * 10) / 10;
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('moves three bars 0 to 15 and back in 700 ms each way, started 0, 400 and 200 ms apart', () => {
+  renderWithProviders(<AnimatedPlaySong color="#fff" />, { withNavigation: false });
+  expect(barHeights()).toEqual([0, 0, 0]);
+
+  act(() => jest.advanceTimersByTime(300));
+  const [first, second, third] = barHeights();
+  expect(first).toBeGreaterThan(0);
+  expect(second).toBe(0);
+  expect(third).toBeGreaterThan(0);
+  expect(third).toBeLessThan(first);
+
+  act(() => jest.advanceTimersByTime(400)); // 700 ms: the first bar is at its top
+  expect(barHeights()[0]).toBeCloseTo(15, 0);
+
+  act(() => jest.advanceTimersByTime(700)); // 1400 ms: back down, and it starts again
+  expect(barHeights()[0]).toBeLessThan(1);
+  act(() => jest.advanceTimersByTime(350));
+  expect(barHeights()[0]).toBeGreaterThan(1);
+});

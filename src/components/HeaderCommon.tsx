@@ -1,0 +1,71 @@
+import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { analytics } from '@/platform/analytics';
+
+import { colors } from './colors';
+import { displayFont } from './fonts';
+import { useStatusBarHeight } from './useStatusBarHeight';
+
+const { width } = Dimensions.get('window');
+const menuSize = width * 0.08;
+
+export function HeaderCommon() {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const statusBarHeight = useStatusBarHeight();
+
+  const openMenu = () => {
+    analytics.logEvent('header_common', { action: 'navigate menu' });
+    navigation.navigate('Menu', { screen: 'MainMenu' });
+  };
+
+  return (
+    <View style={[styles.row, { marginTop: statusBarHeight }]}>
+      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+        QUILO AI MUSIC
+      </Text>
+      <Pressable
+        onPress={openMenu}
+        style={({ pressed }) => [styles.menu, pressed && styles.menuPressed]}
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        testID="header-menu"
+        hitSlop={8}
+      >
+        <Image source={require('../../assets/image/menu.png')} style={styles.menuPicture} />
+      </Pressable>
+    </View>
+  );
+}
+
+export default HeaderCommon;
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    zIndex: 10,
+  },
+  title: {
+    flexShrink: 1,
+    fontFamily: displayFont,
+    fontSize: 30,
+    fontWeight: '600',
+    color: colors.white,
+    letterSpacing: 0.5,
+  },
+  menu: {
+    width: menuSize,
+    height: menuSize,
+    borderRadius: menuSize / 2,
+    backgroundColor: 'rgba(255,255,255,0.3)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: 12,
+  },
+  menuPressed: { opacity: 0.7 },
+  menuPicture: { width: menuSize * 0.6, height: menuSize * 0.6 },
+});

@@ -1,0 +1,84 @@
+import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { analytics } from '@/platform/analytics';
+import { logger } from '@/platform/logger';
+
+import { colors } from './colors';
+
+const { width, height } = Dimensions.get('window');
+
+export type OopsAuthFailModalProps = {
+  visible: boolean;
+  // When given, pressing the backdrop closes the dialog.
+  setVisible?: (visible: boolean) => void;
+  // When given, a Retry button calls it.
+  onPress?: () => void;
+  errorCode?: string;
+};
+
+export function OopsAuthFailModal({ visible, setVisible, onPress, errorCode }: OopsAuthFailModalProps) {
+  const close = () => setVisible?.(false);
+  const retry = () => {
+    analytics
+      .logEvent('oops_auth_fail_modal', { action: 'on press retry' })
+      .catch((error: Error) => logger.warn('[analytics]', { message: error?.message }));
+    onPress?.();
+  };
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+      <View style={styles.container}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessibilityLabel="Close"
+          testID="oops-backdrop"
+        />
+        <View style={styles.sheet} testID="oops-auth-fail-modal">
+          <Image
+            source={require('../../assets/image/oops.png')}
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+          {errorCode ? <Text style={styles.code}>{errorCode}</Text> : null}
+          <Text style={styles.message}>Oops! Something went wrong</Text>
+          {onPress ? (
+            <Pressable style={styles.retry} onPress={retry} accessibilityRole="button">
+              <Text style={styles.retryText}>Retry</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default OopsAuthFailModal;
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
+  sheet: {
+    height: height * 0.35,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    backgroundColor: colors.black,
+  },
+  picture: { width: 130, height: 130 },
+  code: { color: colors.primaryColor, fontWeight: 'bold', fontSize: 16 },
+  message: { color: colors.white, fontSize: 16 },
+  retry: {
+    width: width * 0.85,
+    paddingVertical: 14,
+    borderRadius: 30,
+    alignItems: 'center',
+    backgroundColor: colors.primaryColor,
+  },
+  retryText: { color: colors.black, fontWeight: 'bold', fontSize: 16 },
+});

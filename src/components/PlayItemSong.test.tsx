@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { fakeAnalytics } from '@/platform/analytics/fake';
+import { renderWithProviders } from '@test/render';
+import { PlayItemSong, type PlayItemSongProps } from './PlayItemSong';
+
+async function renderRow(props: PlayItemSongProps) {
+  const view = renderWithProviders(<PlayItemSong title="Night Drive" {...props} />, {
+    withNavigation: false,
+  });
+  // The icon font loads after the first render.
+  await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeAnalytics.reset();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('PlayItemSong', () => {
+  it.each([
+    {
+      name: 'a cover with a model name',
+      props: { service_type: 'SONG_COVER', modelName: 'Alto' },
+      title: 'Night Drive( Alto cover )',
+      badges: ['Cover'],
+    },
+    {
+      name: 'a cover without a model name',
+      props: { service_type: 'SONG_COVER' },
+      title: 'Night Drive',
+      badges: ['Cover'],
+    },
+    {
+      name: 'a separation (the model name is ignored)',
+      props: { service_type: 'SONG_SEPERATE', modelName: 'Alto' },
+      title: 'Night Drive',
+      badges: ['Separate'],
+    },
+    {
+      name: 'a generated song',
+      props: { service_type: 'SONG_GENERATE' },
+      title: 'Night Drive',
+      badges: [],
+    },
+  ])('titles and badges $name', async ({ props, title, badges }) => {
+    await renderRow(props);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.queryAllByText(/^(Cover|Separate)$/).map((node) => node.props.children)).toEqual(
+      badges,
+    );
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+    // The service sometimes sends flags as numbers; only a real true counts.
+    [1, false],
+    [undefined, false],
+  ])('is_streaming %p shows the processing label: %p', async (value, shown) => {
+    await renderRow({ is_streaming: value as boolean });
+    expect(!!screen.queryByText('In Processing...')).toBe(shown);
+  });
+
+  it('logs and calls its two events', async () => {
+    const onPress = jest.fn();
+    const onPlay = jest.fn();
+    await renderRow({ onPress, onPlay });
+
+    fireEvent.press(screen.getByTestId('play-item-song'));
+    fireEvent.press(screen.getByTestId('play-item-song-play'));
+
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onPlay).toHaveBeenCalledTimes(1);
+    expect(fakeAnalytics.events).toEqual([
+      { name: 'play_item_song', params: { action: 'press item' } },
+      { name: 'play_item_song', params: { action: 'press play song' } },
+    ]);
+  });
+
+  it('ignores presses and is drawn at half opacity when disabled', async () => {
+    const onPress = jest.fn();
+    const onPlay = jest.fn();
+    await renderRow({ onPress, onPlay, disabled: true });
+
+    fireEvent.press(screen.getByTestId('play-item-song'));
+    fireEvent.press(screen.getByTestId('play-item-song-play'));
+
+    expect(onPress).not.toHaveBeenCalled();
+    expect(onPlay).not.toHaveBeenCalled();
+    expect(fakeAnalytics.events).toEqual([]);
+    expect(StyleSheet.flatten(screen.getByTestId('play-item-song').props.style).opacity).toBe(0.5);
+  });
+
+  it('shows the rank badge and the playing bars only when asked', async () => {
+    const { rerender } = await renderRow({ showRank: true, rank: 3 });
+    expect(screen.getByText('#3')).toBeTruthy();
+    expect(screen.queryByTestId('animated-play-song')).toBeNull();
+
+    rerender(<PlayItemSong title="Night Drive" rank={3} isPlaying />);
+    expect(screen.queryByText('#3')).toBeNull();
+    expect(screen.getByTestId('animated-play-song')).toBeTruthy();
+  });
+
+  it('draws the border in the primary colour when selected', async () => {
+    await renderRow({ isSelected: true });
+    expect(StyleSheet.flatten(screen.getByTestId('play-item-song').props.style).borderColor).toBe(
+      '#9EFF00',
+    );
+  });
+});

@@ -1,0 +1,22 @@
+// The app's named palette; screens refer to colours by these names only.
+export const colors = {
+  primary: '#fb5607',
+  primary2: '#ffb600',
+  white: '#ffffff',
+  black: '#000000',
+  pink: '#fb6f92',
+  pink2: '#ff4d6d',
+  gray3: '#495057',
+  gray: '#343a40',
+  gray1: '#6c757d',
+  gray2: '#adb5bd',
+  green: '#ccff33',
+  blue: '#0077b6',
+  blue2: '#00b4d8',
+  red: '#d90429',
+  primaryColor: '#9EFF00',
+  primaryColor2: '#80FF00',
+  success: '#3ABC5E',
+} as const;
+
+export type ColorName = keyof typeof colors;

@@ -1,0 +1,122 @@
+import { fakeLinking } from '@/platform/linking/fake';
+import { localNotifications } from '@/platform/localNotifications';
+import { fakeLocalNotifications } from '@/platform/localNotifications/fake';
+import { logger } from '@/platform/logger';
+import { fakePush } from '@/platform/push/fake';
+
+import {
+  getFcmToken,
+  handleNotificationEvent,
+  handlePressNotify,
+  linkForMessage,
+  onMessageReceived,
+} from './push';
+
+const completed = (payload: object | string) => ({
+  notification: { title: 'Your song is ready', body: 'Tap to listen' },
+  data: {
+    type: 'request_completed',
+    data: typeof payload === 'string' ? payload : JSON.stringify(payload),
+  },
+});
+
+let warnings: jest.SpyInstance;
+
+beforeEach(() => {
+  fakeLinking.reset();
+  fakeLocalNotifications.reset();
+  fakePush.reset();
+  warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  jest.spyOn(logger, 'debug').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the link of a pressed notification', () => {
+  it.each([
+    [
+      { service_type: 'SONG_COVER', request_id: 'c-1' },
+      'zizavidivazi://main/library/resultCover/c-1',
+    ],
+    [
+      { service_type: 'SONG_GENERATE', request_id: 'g-2' },
+      'zizavidivazi://main/library/resultGenerate/g-2',
+    ],
+    [
+      {
+        service_type: 'SONG_SEPERATE',
+        request_id: 's-3',
+        id: 812,
+        origin_audio: '/data/songs/my song.mp3',
+      },
+      'zizavidivazi://main/library/separateScreen/812/%2Fdata%2Fsongs%2Fmy%20song.mp3/s-3',
+    ],
+    [{ service_type: 'SONG_OTHER', request_id: 'x' }, 'zizavidivazi://main/home'],
+    ['{not json', 'zizavidivazi://main/home'],
+    ['null', 'zizavidivazi://main/home'],
+  ])('%j opens %s', (payload, url) => {
+    expect(linkForMessage(completed(payload))).toBe(url);
+  });
+
+  it.each([
+    ['another type', { data: { type: 'promo', data: '{"request_id":"1"}' } }],
+    ['no data', {}],
+    ['no message', undefined],
+  ])('a message with %s opens home', (_n, message) => {
+    expect(linkForMessage(message)).toBe('zizavidivazi://main/home');
+  });
+
+  it('handlePressNotify opens the link through the system', async () => {
+    await handlePressNotify(completed({ service_type: 'SONG_GENERATE', request_id: 'g-2' }));
+    expect(fakeLinking.opened).toEqual(['zizavidivazi://main/library/resultGenerate/g-2']);
+  });
+});
+
+describe('a message in the foreground', () => {
+  it('is shown on its channel, and pressing each notification routes by its own message', async () => {
+    await onMessageReceived(completed({ service_type: 'SONG_COVER', request_id: 'first' }));
+    await onMessageReceived({
+      ...completed({ service_type: 'SONG_GENERATE', request_id: 'second' }),
+      data: {
+        ...completed({ service_type: 'SONG_GENERATE', request_id: 'second' }).data,
+        channel_id: 'done',
+        channel_name: 'Done',
+      },
+    });
+
+    expect(fakeLocalNotifications.channels).toEqual([
+      { id: 'QUILO_AI_MUSIC', name: 'QUILO AI MUSIC', importance: 'high' },
+      { id: 'done', name: 'Done', importance: 'high' },
+    ]);
+    const [first, second] = fakeLocalNotifications.shown;
+    expect(first).toMatchObject({
+      title: 'Your song is ready',
+      body: 'Tap to listen',
+      channelId: 'QUILO_AI_MUSIC',
+      importance: 'high',
+    });
+    expect(second.channelId).toBe('done');
+
+    const events: Parameters<typeof handleNotificationEvent>[0][] = [];
+    localNotifications.onForegroundEvent((event) => events.push(event));
+    await fakeLocalNotifications.press(first.id);
+    await fakeLocalNotifications.dismiss(second.id);
+    for (const event of events) await handleNotificationEvent(event);
+    expect(fakeLinking.opened).toEqual(['zizavidivazi://main/library/resultCover/first']);
+  });
+
+  it('a failure to show it is only logged', async () => {
+    jest.spyOn(localNotifications, 'createChannel').mockRejectedValue(new Error('no channels'));
+    await expect(onMessageReceived(completed({}))).resolves.toBeUndefined();
+    expect(fakeLocalNotifications.shown).toHaveLength(0);
+    expect(warnings).toHaveBeenCalledWith('[show notification]', { message: 'no channels' });
+  });
+});
+
+it('getFcmToken never logs the token and only logs a failure', async () => {
+  await getFcmToken();
+  expect(warnings).not.toHaveBeenCalled();
+  fakePush.fail('getToken');
+  await getFcmToken();
+  expect(warnings).toHaveBeenCalledWith('Error get FCM Token', { message: 'push getToken failed' });
+});

@@ -1,0 +1,122 @@
+import { Platform } from 'react-native';
+
+import { APP_SCHEME } from '@/app/linking';
+import { linking } from '@/platform/linking';
+import { localNotifications, type NotificationEvent } from '@/platform/localNotifications';
+import { logger } from '@/platform/logger';
+import { permissions } from '@/platform/permissions';
+import { push, type PushMessage } from '@/platform/push';
+
+export enum ETypeNotification {
+  request_completed = 'request_completed',
+}
+
+export const DEFAULT_CHANNEL_ID = 'QUILO_AI_MUSIC';
+export const DEFAULT_CHANNEL_NAME = 'QUILO AI MUSIC';
+
+export const HOME_LINK = `${APP_SCHEME}main/home`;
+
+type CompletionPayload = {
+  service_type?: unknown;
+  request_id?: unknown;
+  id?: unknown;
+  origin_audio?: unknown;
+};
+
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+// The deep link a pressed notification leads to; a message without a usable payload leads home.
+export function linkForMessage(message: PushMessage | undefined): string {
+  if (message?.data?.type !== ETypeNotification.request_completed) return HOME_LINK;
+  let payload: CompletionPayload;
+  try {
+    payload = JSON.parse(message.data.data ?? '');
+  } catch {
+    return HOME_LINK;
+  }
+  if (!payload || typeof payload !== 'object') return HOME_LINK;
+  const requestId = text(payload.request_id);
+  switch (payload.service_type) {
+    case 'SONG_COVER':
+      return `${APP_SCHEME}main/library/resultCover/${requestId}`;
+    case 'SONG_SEPERATE':
+      return (
+        `${APP_SCHEME}main/library/separateScreen/${text(payload.id)}/` +
+        `${encodeURIComponent(text(payload.origin_audio))}/${requestId}`
+      );
+    case 'SONG_GENERATE':
+      return `${APP_SCHEME}main/library/resultGenerate/${requestId}`;
+    default:
+      return HOME_LINK;
+  }
+}
+
+// The registration token is only asked for: it is never stored, sent or logged.
+export async function getFcmToken(): Promise<void> {
+  try {
+    await push.getToken();
+  } catch (error) {
+    logger.warn('Error get FCM Token', { message: (error as Error)?.message });
+  }
+}
+
+// The user code is the only address the song service has for this device.
+export async function joinUserTopic(userCode: string): Promise<void> {
+  try {
+    await push.subscribeToTopic(userCode);
+  } catch (error) {
+    logger.warn('[join topic]', { message: (error as Error)?.message });
+  }
+}
+
+export async function handlePressNotify(message: PushMessage | undefined): Promise<void> {
+  const url = linkForMessage(message);
+  try {
+    await linking.openURL(url);
+  } catch (error) {
+    logger.warn('[open notification]', { url, message: (error as Error)?.message });
+  }
+}
+
+// A message that arrives in the foreground is shown as a local notification; the notification
+// keeps the message's data, so pressing it routes by the message that produced it.
+export async function onMessageReceived(message: PushMessage): Promise<void> {
+  try {
+    const channelId = await localNotifications.createChannel({
+      id: message.data?.channel_id || DEFAULT_CHANNEL_ID,
+      name: message.data?.channel_name || DEFAULT_CHANNEL_NAME,
+      importance: 'high',
+    });
+    if (Platform.OS === 'android') {
+      permissions.request('notifications').catch((error: Error) =>
+        logger.debug('[notification permission]', { message: error?.message }),
+      );
+    } else {
+      await localNotifications.requestPermission({
+        alert: true,
+        sound: true,
+        criticalAlert: true,
+        provisional: true,
+      });
+    }
+    await localNotifications.displayNotification({
+      title: message.notification?.title,
+      body: message.notification?.body,
+      channelId,
+      importance: 'high',
+      data: message.data,
+    });
+  } catch (error) {
+    logger.warn('[show notification]', { message: (error as Error)?.message });
+  }
+}
+
+// Presses of the notifications shown above, in the foreground or the background.
+export async function handleNotificationEvent(event: NotificationEvent): Promise<void> {
+  if (event.type === 'press' || event.type === 'action_press') {
+    await handlePressNotify({ data: event.notification?.data });
+  } else if (event.type === 'dismissed') {
+    logger.debug('dismiss notify');
+  }
+}

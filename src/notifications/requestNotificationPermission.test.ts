@@ -1,0 +1,98 @@
+import { fakeDevice, fakeFeedback, fakePermissions, fakePush } from '@test/fakes';
+
+import { AuthorizationStatus } from '@/platform/push';
+
+import {
+  requestNotificationPermission,
+  resolveNotificationPermission,
+  type NotificationPermissionAnswer,
+} from './requestNotificationPermission';
+
+function ask(): Promise<NotificationPermissionAnswer> {
+  return new Promise((resolve) => {
+    void requestNotificationPermission(resolve);
+  });
+}
+
+describe('requestNotificationPermission on Android', () => {
+  beforeEach(() => fakeDevice.set({ platform: 'android' }));
+
+  it('reports true with a toast when the permission is already granted', async () => {
+    fakePermissions.grant('notifications');
+    await expect(ask()).resolves.toBe(true);
+    expect(fakeFeedback.toasts).toEqual(['Permission access']);
+    expect(fakePermissions.requests).toEqual([]);
+  });
+
+  it.each([
+    ['granted', true],
+    ['denied', false],
+    ['never_ask_again', false],
+  ] as const)('on API 33+ asks with the rationale and maps "%s" to %s', async (answer, result) => {
+    fakePermissions.setApiLevel(33);
+    fakePermissions.answerWith('notifications', answer);
+    await expect(ask()).resolves.toBe(result);
+    expect(fakePermissions.requests).toEqual([
+      {
+        kind: 'notifications',
+        rationale: {
+          title: 'Notification',
+          message: 'App needs access to your notification so you can get Updates',
+          buttonNeutral: 'Ask Me Later',
+          buttonNegative: 'Cancel',
+          buttonPositive: 'OK',
+        },
+      },
+    ]);
+  });
+
+  it('before API 33 answers "none" at once and sends the user to the settings only on OK', async () => {
+    fakePermissions.setApiLevel(31);
+    await expect(ask()).resolves.toBe('none');
+    // The alert is still waiting for the user when the answer is in.
+    expect(fakeFeedback.openAlert).toEqual({
+      title: 'Notification',
+      message: 'App needs access to your notification so you can get Updates',
+      buttons: ['Cancel', 'OK'],
+    });
+    expect(fakePermissions.settingsOpened).toBe(0);
+    fakeFeedback.press('OK');
+    await Promise.resolve();
+    expect(fakePermissions.settingsOpened).toBe(1);
+  });
+
+  it('reports false when the check itself fails', async () => {
+    fakePermissions.failCheck();
+    await expect(ask()).resolves.toBe(false);
+  });
+});
+
+describe('requestNotificationPermission through the push service (iOS, web)', () => {
+  it.each([
+    [AuthorizationStatus.AUTHORIZED, true],
+    [AuthorizationStatus.PROVISIONAL, true],
+    [AuthorizationStatus.DENIED, false],
+  ])('maps the answer %s to %s', async (status, result) => {
+    fakeDevice.set({ platform: 'ios' });
+    fakePush.answerPermissionWith(status);
+    await expect(ask()).resolves.toBe(result);
+  });
+
+  it('reports false when the push service fails', async () => {
+    fakeDevice.set({ platform: 'web' });
+    fakePush.fail('permission');
+    await expect(ask()).resolves.toBe(false);
+  });
+});
+
+describe('resolveNotificationPermission', () => {
+  it.each([
+    [true, AuthorizationStatus.DENIED, true],
+    [false, AuthorizationStatus.AUTHORIZED, false],
+    ['none', AuthorizationStatus.PROVISIONAL, true],
+    ['none', AuthorizationStatus.DENIED, false],
+  ] as const)('settles %s (push says %s) as %s', async (answer, status, stored) => {
+    fakePush.setPermission(status);
+    await expect(resolveNotificationPermission(answer)).resolves.toBe(stored);
+  });
+});

@@ -1,0 +1,90 @@
+import { device } from '@/platform/device';
+import { feedback } from '@/platform/feedback';
+import { logger } from '@/platform/logger';
+import { permissions } from '@/platform/permissions';
+import { isAllowed, push } from '@/platform/push';
+
+// true: allowed; false: not allowed or the check failed; "none": the user was sent to the system
+// settings, so the outcome is still open and the caller asks the push service again.
+export type NotificationPermissionAnswer = boolean | 'none';
+
+const TITLE = 'Notification';
+const MESSAGE = 'App needs access to your notification so you can get Updates';
+// Android asks at run time only from API 33 on; older systems switch notifications in settings.
+const RUNTIME_PERMISSION_API = 33;
+
+async function askAndroid(callback: (answer: NotificationPermissionAnswer) => void) {
+  let granted: boolean;
+  try {
+    granted = await permissions.check('notifications');
+  } catch (error) {
+    logger.warn('Notification Error=====>', error);
+    callback(false);
+    return;
+  }
+  try {
+    if (granted) {
+      feedback.toast('Permission access');
+      callback(true);
+      return;
+    }
+    if (permissions.apiLevel >= RUNTIME_PERMISSION_API) {
+      const answer = await permissions.request('notifications', {
+        title: TITLE,
+        message: MESSAGE,
+        buttonNeutral: 'Ask Me Later',
+        buttonNegative: 'Cancel',
+        buttonPositive: 'OK',
+      });
+      callback(answer === 'granted');
+      return;
+    }
+    feedback.alert(TITLE, MESSAGE, [
+      { text: 'Cancel', style: 'cancel' },
+      {
+        text: 'OK',
+        style: 'destructive',
+        onPress: () => {
+          permissions
+            .openSettings()
+            .catch((error: unknown) => logger.warn('[open notification settings]', error));
+        },
+      },
+    ]);
+    callback('none');
+  } catch (error) {
+    logger.warn('[request notification permission]', error);
+    callback('none');
+  }
+}
+
+// iOS and the browser both answer through the push service's own permission request.
+async function askPushService(callback: (answer: NotificationPermissionAnswer) => void) {
+  try {
+    callback(isAllowed(await push.requestPermission()));
+  } catch (error) {
+    logger.warn('[request notification permission]', error);
+    callback(false);
+  }
+}
+
+export function requestNotificationPermission(
+  callback: (answer: NotificationPermissionAnswer) => void,
+): Promise<void> {
+  return device.platform === 'android' ? askAndroid(callback) : askPushService(callback);
+}
+
+// What callers store: an open outcome is settled by asking the push service what it now allows.
+export async function resolveNotificationPermission(
+  answer: NotificationPermissionAnswer,
+): Promise<boolean> {
+  if (answer !== 'none') return answer;
+  try {
+    return isAllowed(await push.hasPermission());
+  } catch (error) {
+    logger.warn('[notification permission]', error);
+    return false;
+  }
+}
+
+export default requestNotificationPermission;

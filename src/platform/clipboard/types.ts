@@ -1,0 +1,4 @@
+export interface ClipboardSeam {
+  setString(text: string): Promise<void>;
+  getString(): Promise<string>;
+}

@@ -1,0 +1,136 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createFeedbackStore, type ShownAlert } from './store';
+import type { AlertButton, FeedbackHostComponent, FeedbackSeam } from './types';
+
+export type { AlertButton, AlertButtonStyle, FeedbackHostComponent, FeedbackSeam } from './types';
+
+// React Native Web's Alert does nothing, so the web draws its own dialogs and toasts in a host
+// that the root mounts once above everything else.
+
+const TOAST_MS = 2000; // Android's short toast
+
+const store = createFeedbackStore();
+
+export const feedback: FeedbackSeam = {
+  toast(text) {
+    const toast = store.showToast(text);
+    setTimeout(() => store.hideToast(toast.id), TOAST_MS);
+  },
+  alert(title, message, buttons) {
+    store.showAlert(title, message, buttons);
+  },
+};
+
+function buttonTextStyle(button: AlertButton) {
+  if (button.style === 'destructive') return styles.destructive;
+  if (button.style === 'cancel') return styles.cancel;
+  return null;
+}
+
+function AlertDialog({ alert }: { alert: ShownAlert }) {
+  useEffect(() => {
+    // The browser's Escape answers as the cancel button, when there is one.
+    if (typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      const cancel = alert.buttons.findIndex((button) => button.style === 'cancel');
+      if (cancel >= 0) store.press(alert.id, cancel);
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [alert]);
+
+  return (
+    <View style={styles.backdrop}>
+      <View style={styles.dialog} role="alertdialog" aria-label={alert.title} aria-modal>
+        <Text style={styles.title}>{alert.title}</Text>
+        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+        <View style={styles.buttons}>
+          {alert.buttons.map((button, index) => (
+            <Pressable
+              key={`${button.text}-${index}`}
+              role="button"
+              onPress={() => store.press(alert.id, index)}
+              style={({ pressed }) => [styles.button, pressed ? styles.buttonPressed : null]}
+            >
+              <Text style={[styles.buttonText, buttonTextStyle(button)]}>{button.text}</Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+export const FeedbackHost: FeedbackHostComponent = () => {
+  const { alerts, toasts } = useSyncExternalStore(
+    store.subscribe,
+    store.getSnapshot,
+    store.getSnapshot,
+  );
+  const alert = alerts[0];
+  return (
+    <>
+      {toasts.length > 0 ? (
+        <View pointerEvents="none" style={styles.toastArea}>
+          {toasts.map((toast) => (
+            <View key={toast.id} style={styles.toast} role="status" aria-live="polite">
+              <Text style={styles.toastText}>{toast.text}</Text>
+            </View>
+          ))}
+        </View>
+      ) : null}
+      {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}
+    </>
+  );
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 10000,
+  },
+  dialog: {
+    width: '80%',
+    maxWidth: 360,
+    backgroundColor: '#2a2a2a',
+    borderRadius: 12,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { color: '#ffffff', fontSize: 17, fontWeight: '700', marginBottom: 8 },
+  message: { color: '#d0d0d0', fontSize: 14, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 8 },
+  button: { paddingVertical: 10, paddingHorizontal: 14, borderRadius: 6 },
+  buttonPressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
+  buttonText: { color: '#8ab4ff', fontSize: 15, fontWeight: '600' },
+  cancel: { color: '#bbbbbb' },
+  destructive: { color: '#ff6b6b' },
+  toastArea: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 96,
+    alignItems: 'center',
+    zIndex: 10001,
+  },
+  toast: {
+    backgroundColor: 'rgba(50,50,50,0.95)',
+    borderRadius: 20,
+    paddingVertical: 8,
+    paddingHorizontal: 16,
+    marginTop: 6,
+    maxWidth: '85%',
+  },
+  toastText: { color: '#ffffff', fontSize: 14 },
+});

@@ -1,0 +1,82 @@
+import notifee, {
+  AndroidImportance,
+  AuthorizationStatus,
+  EventType,
+  type Event as NotifeeEvent,
+} from '@notifee/react-native';
+
+import type {
+  Importance,
+  LocalNotificationsSeam,
+  NotificationEvent,
+  NotificationEventType,
+  ShownNotification,
+} from './types';
+
+export type * from './types';
+
+const importance: Record<Importance, AndroidImportance> = {
+  high: AndroidImportance.HIGH,
+  default: AndroidImportance.DEFAULT,
+  low: AndroidImportance.LOW,
+};
+
+function typeOf(type: EventType): NotificationEventType {
+  if (type === EventType.PRESS) return 'press';
+  if (type === EventType.ACTION_PRESS) return 'action_press';
+  if (type === EventType.DISMISSED) return 'dismissed';
+  return 'other';
+}
+
+function toEvent({ type, detail }: NotifeeEvent): NotificationEvent {
+  const shown = detail.notification;
+  const data: Record<string, string> = {};
+  for (const [key, value] of Object.entries(shown?.data ?? {})) {
+    data[key] = typeof value === 'string' ? value : JSON.stringify(value);
+  }
+  const notification: ShownNotification | undefined = shown
+    ? {
+        id: shown.id ?? '',
+        title: shown.title,
+        body: shown.body,
+        channelId: shown.android?.channelId ?? '',
+        data,
+      }
+    : undefined;
+  return { type: typeOf(type), notification };
+}
+
+export const localNotifications: LocalNotificationsSeam = {
+  createChannel: (channel) =>
+    notifee.createChannel({
+      id: channel.id,
+      name: channel.name,
+      importance: importance[channel.importance ?? 'default'],
+    }),
+  displayNotification: (notification) =>
+    notifee.displayNotification({
+      id: notification.id,
+      title: notification.title,
+      body: notification.body,
+      data: notification.data,
+      android: {
+        channelId: notification.channelId,
+        importance: importance[notification.importance ?? 'default'],
+        pressAction: { id: 'default' },
+      },
+    }),
+  onForegroundEvent: (handler) => notifee.onForegroundEvent((event) => handler(toEvent(event))),
+  onBackgroundEvent: (handler) => notifee.onBackgroundEvent((event) => handler(toEvent(event))),
+  async requestPermission(request) {
+    const settings = await notifee.requestPermission({
+      alert: request?.alert ?? true,
+      sound: request?.sound ?? true,
+      criticalAlert: request?.criticalAlert ?? false,
+      provisional: request?.provisional ?? false,
+    });
+    return (
+      settings.authorizationStatus === AuthorizationStatus.AUTHORIZED ||
+      settings.authorizationStatus === AuthorizationStatus.PROVISIONAL
+    );
+  },
+};

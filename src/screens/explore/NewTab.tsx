@@ -1,0 +1,15 @@
+// The service has one list of hot songs; the "New" page shows it as the "Popular" page does.
+import { PlayListSong } from './PlayListSong';
+import { useHotMusic } from './useHotMusic';
+
+export function NewTab() {
+  const { data, isLoading, isRefetching, refetch } = useHotMusic();
+  return (
+    <PlayListSong
+      listSong={data ?? []}
+      isLoading={isLoading}
+      isRefetching={isRefetching}
+      refetch={refetch}
+    />
+  );
+}

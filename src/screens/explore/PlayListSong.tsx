@@ -1,0 +1,129 @@
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useMemo } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { colors } from '@/components/colors';
+import { IconGeneral } from '@/components/IconGeneral';
+import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
+import { useActiveTrack } from '@/platform/audio';
+import { logger } from '@/platform/logger';
+import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
+import type { HotSong } from '@/services/types';
+import { buildExploreEntries, RANKED_ROWS } from './exploreEntries';
+
+const { height } = Dimensions.get('window');
+
+export type PlayListSongProps = {
+  listSong: HotSong[];
+  isLoading: boolean;
+  isRefetching: boolean;
+  refetch: () => unknown;
+};
+
+function play(entries: TrackItem[], index: number) {
+  addQueue(entries, index, entries[index].id).catch((error: unknown) =>
+    logger.warn('[explore addQueue]', error),
+  );
+}
+
+function EmptyList({ isLoading }: { isLoading: boolean }) {
+  if (isLoading) {
+    return (
+      <View style={styles.empty} testID="explore-loading">
+        <ActivityIndicator size="large" color={colors.primaryColor} />
+        <Text style={styles.loadingText}>Loading...</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.empty} testID="explore-empty">
+      <IconGeneral
+        type="MaterialCommunityIcons"
+        name="music-note-off-outline"
+        size={96}
+        color={colors.gray1}
+      />
+      <View style={styles.emptyTitleRow}>
+        <Text style={styles.emptyTitle}>No have hot music</Text>
+        <IconGeneral
+          type="Ionicons"
+          name="musical-notes-outline"
+          size={18}
+          color={colors.primaryColor}
+        />
+      </View>
+      <Text style={styles.emptyLine}>
+        Start using it now and discover <Text style={styles.emptyBrand}>s Ai Music</Text>
+      </Text>
+    </View>
+  );
+}
+
+// The popular songs as playable rows; both explore pages show this list.
+export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: PlayListSongProps) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const activeTrack = useActiveTrack();
+  const entries = useMemo(() => buildExploreEntries(listSong), [listSong]);
+
+  const onRefresh = () => {
+    // A refreshed list may no longer hold what is queued, so playback starts over.
+    resetQueue();
+    refetch();
+  };
+
+  return (
+    <FlatList
+      testID="explore-list"
+      data={entries}
+      keyExtractor={(item, index) => `${item.id ?? index}`}
+      contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefetching}
+          onRefresh={onRefresh}
+          tintColor={colors.primaryColor}
+          colors={[colors.primaryColor]}
+        />
+      }
+      ListEmptyComponent={<EmptyList isLoading={isLoading} />}
+      ListFooterComponent={<View style={styles.footer} />}
+      renderItem={({ item, index }) => (
+        <PlayItemSong
+          testID={`explore-song-${index}`}
+          title={item.title}
+          artist={item.artist}
+          thumbImg={item.artwork || defaultSongThumb}
+          showRank={index < RANKED_ROWS}
+          rank={index + 1}
+          isPlaying={activeTrack !== undefined && activeTrack.id === item.id}
+          onPress={() => {
+            // Titles, not addresses, tell whether this song is the one already playing.
+            if (!activeTrack || activeTrack.title !== item.title) play(entries, index);
+            navigation.navigate('Player', { songId: item.id });
+          }}
+          onPlay={() => play(entries, index)}
+        />
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 12, paddingTop: 8 },
+  emptyContent: { flexGrow: 1, paddingHorizontal: 12 },
+  footer: { height: height * 0.2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: height * 0.08 },
+  loadingText: { marginTop: 12, color: colors.primaryColor, fontSize: 15 },
+  emptyTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16 },
+  emptyTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  emptyLine: { marginTop: 8, color: colors.gray2, fontSize: 14, textAlign: 'center' },
+  emptyBrand: { color: colors.primaryColor, fontWeight: 'bold' },
+});

@@ -1,0 +1,195 @@
+import {
+  Dimensions,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { colors } from '@/components/colors';
+import { analytics } from '@/platform/analytics';
+import { keyboard } from '@/platform/keyboard';
+import { logger } from '@/platform/logger';
+
+const { width } = Dimensions.get('window');
+
+export type AdvancedOptionField = 'name' | 'make_instrumental' | 'vocal_gender';
+
+export type AdvancedOptionsValue = {
+  vocalGender: string;
+  name?: string;
+  make_instrumental: boolean;
+};
+
+type Props = {
+  visible: boolean;
+  setVisible: (visible: boolean) => void;
+  value: AdvancedOptionsValue;
+  onChangeValue: (value: string | boolean, field: AdvancedOptionField) => void;
+};
+
+const GENDERS = [
+  { label: 'Male 👦', value: 'male', action: 'choose gender male' },
+  { label: 'Female 👧', value: 'female', action: 'choose gender female' },
+  { label: 'Random', value: '', action: 'choose gender vocal gender' },
+] as const;
+
+const log = (action: string) =>
+  analytics
+    .logEvent('action_advanced_modal', { action })
+    .catch((error: unknown) => logger.debug('[action_advanced_modal]', error));
+
+// Anything but the two genders means the service picks one.
+export function highlightedGender(vocalGender: string | undefined): string {
+  return vocalGender === 'male' || vocalGender === 'female' ? vocalGender : '';
+}
+
+export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValue }: Props) {
+  const chosenGender = highlightedGender(value.vocalGender);
+  const close = () => setVisible(false);
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <Pressable style={styles.backdrop} onPress={close} testID="advanced-backdrop" />
+        <Pressable style={styles.sheet} onPress={() => keyboard.dismiss()} testID="advanced-modal">
+          <Text style={styles.title}>Advanced Options</Text>
+
+          <Text style={styles.label}>
+            Song Name<Text style={styles.optional}> (Optional)</Text>
+          </Text>
+          <TextInput
+            value={value.name ?? ''}
+            onChangeText={(text) => onChangeValue(text, 'name')}
+            placeholder="Type Here"
+            placeholderTextColor={colors.gray1}
+            style={styles.input}
+            returnKeyType="done"
+            testID="advanced-song-name"
+          />
+
+          <View style={styles.switchRow}>
+            <Switch
+              value={!value.make_instrumental}
+              onValueChange={(vocal) => onChangeValue(!vocal, 'make_instrumental')}
+              trackColor={{ false: colors.gray3, true: colors.primaryColor2 }}
+              thumbColor={colors.white}
+              accessibilityLabel="Vocal"
+              testID="advanced-vocal-switch"
+            />
+            <Text style={styles.switchLabel}>Vocal</Text>
+          </View>
+
+          <Text style={styles.label}>
+            Vocal Gender<Text style={styles.optional}> (Optional)</Text>
+          </Text>
+          <View style={styles.pills}>
+            {GENDERS.map((gender) => {
+              const chosen = chosenGender === gender.value;
+              return (
+                <Pressable
+                  key={gender.label}
+                  onPress={() => {
+                    log(gender.action);
+                    onChangeValue(gender.value, 'vocal_gender');
+                  }}
+                  style={[styles.pill, chosen && styles.pillChosen]}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: chosen }}
+                >
+                  <Text style={[styles.pillLabel, chosen && styles.pillLabelChosen]}>
+                    {gender.label}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+
+          <Pressable
+            onPress={() => {
+              log('done btn');
+              close();
+            }}
+            style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+            accessibilityRole="button"
+          >
+            <Text style={styles.doneLabel}>Done</Text>
+          </Pressable>
+        </Pressable>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.18)' },
+  sheet: {
+    width: '100%',
+    backgroundColor: colors.black,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 34,
+    cursor: 'auto',
+  },
+  title: {
+    color: colors.white,
+    fontSize: 20,
+    fontWeight: '700',
+    textAlign: 'center',
+    marginBottom: 18,
+  },
+  label: { color: colors.white, fontSize: 16, fontWeight: '600', marginBottom: 10 },
+  optional: { color: colors.gray2, fontSize: 13, fontWeight: '400' },
+  input: {
+    height: 46,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: colors.gray3,
+    backgroundColor: '#111418',
+    color: colors.white,
+    fontSize: 15,
+    paddingHorizontal: 14,
+    marginBottom: 18,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 20 },
+  switchLabel: { color: colors.white, fontSize: 16, fontWeight: '600', marginLeft: 12 },
+  pills: { flexDirection: 'row', gap: 10, marginBottom: 24 },
+  pill: {
+    width: width * 0.25,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.gray2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillChosen: { backgroundColor: colors.primaryColor, borderColor: colors.primaryColor },
+  pillLabel: { color: colors.white, fontSize: 14 },
+  pillLabelChosen: { color: colors.black, fontWeight: '700' },
+  done: {
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryColor,
+  },
+  pressed: { opacity: 0.8 },
+  doneLabel: { color: colors.black, fontSize: 17, fontWeight: '700' },
+});

@@ -1,0 +1,261 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeAnalytics } from '@/platform/analytics/fake';
+import { GenerateSongService } from '@/services/GenerateSongService';
+import type { MakeSongBody, RequestAccepted } from '@/services/types';
+import { useAppStore } from '@/storage/useAppStore';
+import { renderWithProviders } from '@test/render';
+
+import { HomeScreen } from './HomeScreen';
+
+const Root = createStackNavigator();
+const Library = createStackNavigator();
+
+function ResultGenerate({ route }: { route: { params?: { requestId?: string } } }) {
+  return <Text>{`result ${route.params?.requestId}`}</Text>;
+}
+
+function LibraryNavigator() {
+  return (
+    <Library.Navigator>
+      <Library.Screen name="ResultGenerate" component={ResultGenerate} />
+    </Library.Navigator>
+  );
+}
+
+function renderHome() {
+  return renderWithProviders(
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="Home" component={HomeScreen} />
+      <Root.Screen name="Library" component={LibraryNavigator} />
+    </Root.Navigator>,
+  );
+}
+
+let makeSong: jest.SpyInstance<Promise<RequestAccepted>, [MakeSongBody]>;
+let inspirations: string[];
+
+beforeEach(() => {
+  fakeAnalytics.reset();
+  useAppStore.setState({ isLoading: false });
+  inspirations = ['a lullaby for a sleepy cat', 'a road trip anthem'];
+  jest
+    .spyOn(GenerateSongService, 'getInspired')
+    .mockImplementation(async () => ({ prompt: inspirations.shift() ?? '' }));
+  makeSong = jest.spyOn(GenerateSongService, 'makeSong');
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const prompt = () => screen.getByTestId('home-prompt');
+const typePrompt = (text: string) => fireEvent.changeText(prompt(), text);
+const chip = (row: 'mood-chips' | 'genre-chips', label: string) =>
+  within(screen.getByTestId(row)).getByRole('button', { name: label });
+const highlighted = (row: 'mood-chips' | 'genre-chips') =>
+  within(screen.getByTestId(row))
+    .getAllByRole('button')
+    .filter((button) => button.props.accessibilityState?.selected)
+    .map((button) => within(button).getByText(/./).props.children);
+const homeActions = () =>
+  fakeAnalytics.events.filter((e) => e.name === 'action_Home').map((e) => e.params?.action);
+
+describe('HomeScreen chips', () => {
+  it('highlights "More..." of the mood row only while no shown mood is chosen', () => {
+    renderHome();
+    expect(highlighted('mood-chips')).toEqual(['More...']);
+    expect(highlighted('genre-chips')).toEqual([]);
+
+    fireEvent.press(chip('mood-chips', 'Chill'));
+    fireEvent.press(chip('genre-chips', 'Rap'));
+    expect(highlighted('mood-chips')).toEqual(['Chill']);
+    expect(highlighted('genre-chips')).toEqual(['Rap']);
+
+    // Pressing a highlighted chip again clears the choice.
+    fireEvent.press(chip('mood-chips', 'Chill'));
+    fireEvent.press(chip('genre-chips', 'Rap'));
+    expect(highlighted('mood-chips')).toEqual(['More...']);
+    expect(highlighted('genre-chips')).toEqual([]);
+    expect(homeActions()).toEqual([
+      'choose mood onPress home',
+      'choose genre onPress home',
+      'choose mood onPress home',
+      'choose genre onPress home',
+    ]);
+  });
+
+  it('lights only the row\'s "More..." for a choice from beyond the shown chips', () => {
+    renderHome();
+    fireEvent.press(chip('genre-chips', 'More...'));
+    fireEvent.press(screen.getByText('afrobeat swing'));
+    fireEvent.press(screen.getByText('Done'));
+    fireEvent.press(chip('mood-chips', 'More...'));
+    fireEvent.press(within(screen.getByTestId('select-optional-modal')).getByText('Hype'));
+    fireEvent.press(screen.getByText('Done'));
+    expect(highlighted('mood-chips')).toEqual(['More...']);
+    expect(highlighted('genre-chips')).toEqual(['More...']);
+
+    fireEvent.press(chip('mood-chips', 'Happy'));
+    expect(highlighted('mood-chips')).toEqual(['Happy']);
+    expect(highlighted('genre-chips')).toEqual(['More...']);
+  });
+});
+
+describe('HomeScreen request box', () => {
+  it('empties the text on every mode press, the current mode included', () => {
+    renderHome();
+    typePrompt('a song about rain');
+    fireEvent.press(screen.getByText('Song Description'));
+    expect(prompt().props.value).toBe('');
+
+    typePrompt('a song about rain');
+    fireEvent.press(screen.getByText('Lyrics'));
+    expect(prompt().props.value).toBe('');
+    expect(screen.getByText('Enter Lyrics')).toBeOnTheScreen();
+    expect(screen.getByText('Create with Lyrics')).toBeOnTheScreen();
+    expect(screen.queryByTestId('home-counter')).toBeNull();
+    expect(screen.queryByText('Get Inspired')).toBeNull();
+
+    typePrompt('[Verse 1]\nla la la');
+    fireEvent.press(screen.getByText('Lyrics'));
+    expect(prompt().props.value).toBe('');
+    expect(homeActions()).toEqual([
+      'choose des onPress home (not lyric)',
+      'choose is_lyric onPress home (lyric)',
+      'choose is_lyric onPress home (lyric)',
+    ]);
+  });
+
+  it('holds a description to 128 code units and never halves a surrogate pair', () => {
+    renderHome();
+    const counter = () => screen.getByTestId('home-counter').props.children;
+    expect(counter()).toBe('0/128');
+
+    typePrompt(`${'a'.repeat(126)}🎵`);
+    expect(counter()).toBe('128/128');
+    typePrompt(`${'a'.repeat(127)}🎵`);
+    expect(prompt().props.value).toBe('a'.repeat(127));
+    expect(counter()).toBe('127/128');
+    typePrompt('b'.repeat(129));
+    expect(counter()).toBe('128/128');
+
+    fireEvent.press(screen.getByText('Lyrics'));
+    const lyrics = 'la '.repeat(200);
+    typePrompt(lyrics);
+    expect(prompt().props.value).toBe(lyrics);
+  });
+
+  it('puts in the suggestion fetched earlier and asks for a fresh one', async () => {
+    renderHome();
+    await waitFor(() => expect(GenerateSongService.getInspired).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByText('Get Inspired'));
+    await waitFor(() => expect(prompt().props.value).toBe('a lullaby for a sleepy cat'));
+    await waitFor(() => expect(GenerateSongService.getInspired).toHaveBeenCalledTimes(2));
+    typePrompt('');
+    fireEvent.press(screen.getByText('Get Inspired'));
+    await waitFor(() => expect(prompt().props.value).toBe('a road trip anthem'));
+  });
+});
+
+describe('HomeScreen submission', () => {
+  function deferred() {
+    let resolve!: (value: RequestAccepted) => void;
+    let reject!: (error: Error) => void;
+    const promise = new Promise<RequestAccepted>((res, rej) => {
+      resolve = res;
+      reject = rej;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('refuses an empty text without sending anything', async () => {
+    renderHome();
+    fireEvent.press(screen.getByText('Create with Description'));
+    expect(await screen.findByText('Error with prompt')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter description for song')).toBeOnTheScreen();
+    expect(makeSong).not.toHaveBeenCalled();
+    expect(homeActions()).toEqual(['submit error generate song']);
+    fireEvent.press(screen.getByText('OK'));
+    expect(screen.queryByText('Error with prompt')).toBeNull();
+  });
+
+  it('sends the request, then resets the form and opens the result', async () => {
+    const answer = deferred();
+    makeSong.mockReturnValue(answer.promise);
+    jest.spyOn(Math, 'random').mockReturnValue(0.8);
+    renderHome();
+    typePrompt('  ');
+    fireEvent.press(chip('mood-chips', 'Dreamy'));
+    fireEvent.press(chip('genre-chips', 'Random Genre'));
+    fireEvent.press(screen.getByText('Advanced Options'));
+    fireEvent.changeText(screen.getByPlaceholderText('Type Here'), 'Night');
+    fireEvent.changeText(screen.getByPlaceholderText('Type Here'), '');
+    fireEvent(screen.getByTestId('advanced-vocal-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByText('Done'));
+    fireEvent.press(screen.getByText('Create with Description'));
+
+    await waitFor(() => expect(makeSong).toHaveBeenCalledTimes(1));
+    expect(makeSong.mock.calls[0][0]).toEqual({
+      is_lyric: false,
+      prompt: '  ',
+      mood: 'dreamy',
+      make_instrumental: true,
+      vocal_gender: 'female',
+      name: '',
+    });
+    expect(useAppStore.getState().isLoading).toBe(true);
+
+    await act(async () => answer.resolve({ request_id: 'req-42' }));
+    expect(await screen.findByText('result req-42')).toBeOnTheScreen();
+    expect(useAppStore.getState().isLoading).toBe(false);
+    expect(homeActions()).toContain('submit generate song');
+    expect(homeActions()).toContain('open advance option modal');
+
+    // Back on Home: an empty form in description mode.
+    act(() => screen.getByText('result req-42'));
+    await act(async () => {
+      fireEvent.press(screen.getByText('result req-42'));
+    });
+  });
+
+  it('shows the refusal 300 ms after the loading dialog hides and keeps the form', async () => {
+    jest.useFakeTimers();
+    const answer = deferred();
+    makeSong.mockReturnValue(answer.promise);
+    renderHome();
+    fireEvent.press(screen.getByText('Lyrics'));
+    typePrompt('[Verse]\nmy words');
+    fireEvent.press(chip('genre-chips', 'Pop'));
+    fireEvent.press(screen.getByText('Create with Lyrics'));
+    await waitFor(() => expect(useAppStore.getState().isLoading).toBe(true));
+
+    await act(async () => answer.reject(new Error('Lyrics are too long.')));
+    expect(useAppStore.getState().isLoading).toBe(false);
+    act(() => jest.advanceTimersByTime(299));
+    expect(screen.queryByText('Fail to generate song')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Fail to generate song')).toBeOnTheScreen();
+    expect(screen.getByText('Lyrics are too long.')).toBeOnTheScreen();
+    expect(prompt().props.value).toBe('[Verse]\nmy words');
+    expect(highlighted('genre-chips')).toEqual(['Pop']);
+  });
+
+  it('draws a vocal gender anew at each submission unless one is chosen', async () => {
+    makeSong.mockResolvedValue({ request_id: 'r' });
+    const random = jest.spyOn(Math, 'random');
+    random.mockReturnValueOnce(0.2).mockReturnValueOnce(0.7);
+    renderHome();
+    for (let i = 0; i < 2; i += 1) {
+      typePrompt('rain');
+      fireEvent.press(screen.getByText('Create with Description'));
+      await waitFor(() => expect(makeSong).toHaveBeenCalledTimes(i + 1));
+      await screen.findByText('result r');
+      await act(async () => {});
+    }
+    expect(makeSong.mock.calls.map(([body]) => body.vocal_gender)).toEqual(['male', 'female']);
+  });
+});

@@ -1,0 +1,257 @@
+import { yupResolver } from '@hookform/resolvers/yup';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
+import { useForm, useWatch } from 'react-hook-form';
+import {
+  Dimensions,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { colors } from '@/components/colors';
+import { ErrorShowModal } from '@/components/ErrorShowModal';
+import { HeaderCommon } from '@/components/HeaderCommon';
+import { IconGeneral } from '@/components/IconGeneral';
+import { type GenreEntry, LIST_GENRE, LIST_MOOD } from '@/constants/vocabulary';
+import { logger } from '@/platform/logger';
+import { GenerateSongService, getInspiredQueryKey } from '@/services/GenerateSongService';
+import { authQueryKey } from '@/services/useAuth';
+
+import { AdvancedOpitionsModal, type AdvancedOptionField } from './AdvancedOpitionsModal';
+import { GenrePanel, MoodPanel } from './ChoicePanels';
+import { initialForm, limitDescription, toggleChoice } from './homeForm';
+import { logHomeAction } from './logHomeAction';
+import { RequestBox } from './RequestBox';
+import { type PickerMode, SelectOptionalModal } from './SelectOptionalModal';
+import {
+  type GenerateSongForm,
+  PROMPT_REQUIRED_MESSAGE,
+  useGenerateSongSchema,
+} from './useGenerateSongSchema';
+import { useSubmitSong } from './useSubmitSong';
+
+const { height } = Dimensions.get('window');
+
+type ErrorDialog = { visible: boolean; title: string; message: string };
+const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
+
+// A failed answer has no suggestion rather than failing the query over an empty envelope.
+const fetchInspiration = async () => (await GenerateSongService.getInspired()) ?? null;
+
+export function HomeScreen() {
+  const schema = useGenerateSongSchema();
+  const { control, setValue, reset, handleSubmit } = useForm<GenerateSongForm>({
+    resolver: yupResolver(schema),
+    defaultValues: initialForm,
+  });
+  const form = useWatch({ control }) as GenerateSongForm;
+  const isLyric = form.is_lyric ?? false;
+
+  const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
+  const [advancedVisible, setAdvancedVisible] = useState(false);
+  const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
+
+  const queryClient = useQueryClient();
+  const inspiration = useQuery({
+    queryKey: [getInspiredQueryKey],
+    queryFn: fetchInspiration,
+    retry: 1,
+  });
+
+  useEffect(() => {
+    queryClient
+      .refetchQueries({ queryKey: [authQueryKey] })
+      .catch((error: unknown) => logger.debug('[home user status]', error));
+  }, [queryClient]);
+
+  const showError = useCallback(
+    (title: string, message: string) => setErrorDialog({ visible: true, title, message }),
+    [],
+  );
+  const resetForm = useCallback(() => reset(initialForm), [reset]);
+  const submitSong = useSubmitSong({ onAccepted: resetForm, onFailed: showError });
+
+  const submit = handleSubmit(
+    (values) => {
+      logHomeAction('submit generate song');
+      submitSong(values);
+    },
+    (errors) => {
+      logHomeAction('submit error generate song');
+      showError('Error with prompt', errors.prompt?.message ?? PROMPT_REQUIRED_MESSAGE);
+    },
+  );
+
+  const chooseMode = (lyric: boolean) => {
+    logHomeAction(
+      lyric ? 'choose is_lyric onPress home (lyric)' : 'choose des onPress home (not lyric)',
+    );
+    setValue('is_lyric', lyric);
+    setValue('prompt', '');
+  };
+
+  const changePrompt = (text: string) =>
+    setValue('prompt', isLyric ? text : limitDescription(text));
+
+  const getInspired = () => {
+    logHomeAction('get inspired onPress home');
+    // The suggestion shown is the one fetched earlier; the fresh one is for the next press.
+    const suggestion = inspiration.data?.prompt;
+    inspiration.refetch().catch((error: unknown) => logger.debug('[get-inspired]', error));
+    if (suggestion) setValue('prompt', limitDescription(suggestion));
+  };
+
+  const pressMood = (name: string) => {
+    logHomeAction('choose mood onPress home');
+    setValue('mood', toggleChoice(form.mood, name));
+  };
+  const pressGenre = (title: string) => {
+    logHomeAction('choose genre onPress home');
+    setValue('genre', toggleChoice(form.genre, title));
+  };
+  const openPicker = (mode: PickerMode) => {
+    logHomeAction(mode === 'mood' ? 'choose mood onPress home' : 'choose genre onPress home');
+    setPickerMode(mode);
+  };
+
+  const choosePickerEntry = (entry: GenreEntry | string) => {
+    if (pickerMode === 'genre') {
+      setValue('genre', (typeof entry === 'string' ? entry : entry.title).toLowerCase());
+    } else {
+      setValue('mood', (typeof entry === 'string' ? entry : entry.title).toLowerCase());
+    }
+  };
+
+  const changeAdvanced = (value: string | boolean, field: AdvancedOptionField) => {
+    if (field === 'make_instrumental') setValue(field, value === true);
+    else setValue(field, String(value));
+  };
+
+  return (
+    <ImageBackground
+      source={require('../../../assets/background/home.png')}
+      style={styles.screen}
+      resizeMode="cover"
+      testID="home-screen"
+    >
+      <HeaderCommon />
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        showsVerticalScrollIndicator={false}
+      >
+        <RequestBox
+          isLyric={isLyric}
+          prompt={form.prompt ?? ''}
+          onChangePrompt={changePrompt}
+          onGetInspired={getInspired}
+          onChooseDescription={() => chooseMode(false)}
+          onChooseLyrics={() => chooseMode(true)}
+        />
+        <MoodPanel mood={form.mood} onPressMood={pressMood} onPressMore={() => openPicker('mood')} />
+        <GenrePanel
+          genre={form.genre}
+          onPressGenre={pressGenre}
+          onPressMore={() => openPicker('genre')}
+        />
+        <Pressable
+          onPress={() => {
+            logHomeAction('open advance option modal');
+            setAdvancedVisible(true);
+          }}
+          style={({ pressed }) => [styles.advanced, pressed && styles.pressed]}
+          accessibilityRole="button"
+        >
+          <View style={styles.advancedLabel}>
+            <Image
+              source={require('../../../assets/image/advanced.png')}
+              style={styles.advancedIcon}
+            />
+            <Text style={styles.advancedText}>Advanced Options</Text>
+          </View>
+          <IconGeneral type="Ionicons" name="chevron-forward" size={20} color={colors.gray2} />
+        </Pressable>
+        <Pressable
+          onPress={submit}
+          style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+          accessibilityRole="button"
+          testID="home-create"
+        >
+          <Text style={styles.createLabel}>
+            {isLyric ? 'Create with Lyrics' : 'Create with Description'}
+          </Text>
+          <Image source={require('../../../assets/image/create.png')} style={styles.createIcon} />
+        </Pressable>
+      </ScrollView>
+
+      <ErrorShowModal
+        isVisible={errorDialog.visible}
+        setVisible={(visible) => {
+          if (!visible) setErrorDialog(hiddenError);
+        }}
+        errorTitle={errorDialog.title}
+        errorMessage={errorDialog.message}
+      />
+      <AdvancedOpitionsModal
+        visible={advancedVisible}
+        setVisible={setAdvancedVisible}
+        value={{
+          vocalGender: form.vocal_gender ?? '',
+          name: form.name,
+          make_instrumental: form.make_instrumental ?? false,
+        }}
+        onChangeValue={changeAdvanced}
+      />
+      <SelectOptionalModal
+        isVisible={pickerMode}
+        setIsVisible={setPickerMode}
+        options={pickerMode === 'genre' ? LIST_GENRE : pickerMode === 'mood' ? LIST_MOOD : []}
+        selectValue={pickerMode === 'genre' ? form.genre : form.mood}
+        onChange={choosePickerEntry}
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: height * 0.14 },
+  advanced: {
+    marginTop: 18,
+    height: 54,
+    paddingHorizontal: 16,
+    borderRadius: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: 'rgba(0,0,0,0.55)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.14)',
+  },
+  advancedLabel: { flexDirection: 'row', alignItems: 'center' },
+  advancedIcon: { width: 22, height: 22, marginRight: 10 },
+  advancedText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  create: {
+    marginTop: 18,
+    height: 56,
+    borderRadius: 28,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryColor,
+    shadowColor: colors.primaryColor,
+    shadowOpacity: 0.45,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  pressed: { opacity: 0.8 },
+  createLabel: { color: colors.black, fontSize: 17, fontWeight: '800', marginRight: 8 },
+  createIcon: { width: 22, height: 22 },
+});

@@ -1,0 +1,283 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  ImageBackground,
+  Image,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { colors } from '@/components/colors';
+import type { GenreEntry } from '@/constants/vocabulary';
+import { analytics } from '@/platform/analytics';
+import { logger } from '@/platform/logger';
+
+const { height } = Dimensions.get('window');
+
+// The offset used to bring the chosen genre to the top assumes this row height.
+export const GENRE_ROW_HEIGHT = 45;
+
+export type PickerMode = 'genre' | 'mood';
+
+type Props = {
+  isVisible: PickerMode | undefined;
+  setIsVisible: (mode: PickerMode | undefined) => void;
+  options: readonly (GenreEntry | string)[];
+  selectValue?: string;
+  onChange: (entry: GenreEntry | string) => void;
+};
+
+const log = (action: string) =>
+  analytics
+    .logEvent('select_optional', { action })
+    .catch((error: unknown) => logger.debug('[select_optional]', error));
+
+const titleOf = (entry: GenreEntry | string) => (typeof entry === 'string' ? entry : entry.title);
+
+export function filterOptions<T extends GenreEntry | string>(options: readonly T[], search: string) {
+  const needle = search.toLowerCase();
+  if (!needle) return [...options];
+  return options.filter((entry) => titleOf(entry).toLowerCase().includes(needle));
+}
+
+export function SelectOptionalModal({
+  isVisible,
+  setIsVisible,
+  options,
+  selectValue,
+  onChange,
+}: Props) {
+  // Kept here, not in the sheet's content, so the text outlives closing and switching modes.
+  const [search, setSearch] = useState('');
+  const listRef = useRef<FlatList<GenreEntry | string>>(null);
+  const isGenre = isVisible === 'genre';
+  const modeName = isGenre ? 'genre' : 'mood';
+  const shown = useMemo(() => filterOptions(options, search), [options, search]);
+
+  // Each opening in genre mode brings the chosen genre's row to the top.
+  const openingOffset = useRef<number | null>(null);
+  const scrollToChosen = useCallback(() => {
+    if (openingOffset.current === null || !listRef.current) return;
+    listRef.current.scrollToOffset({ offset: openingOffset.current, animated: false });
+    openingOffset.current = null;
+  }, []);
+  // Only an opening scrolls; a choice made while open leaves the list where the user put it.
+  const previousMode = useRef<PickerMode | undefined>(undefined);
+  useEffect(() => {
+    const opened = isVisible === 'genre' && previousMode.current !== 'genre';
+    previousMode.current = isVisible;
+    if (!opened) return;
+    const index = options.findIndex((entry) => titleOf(entry).toLowerCase() === selectValue);
+    openingOffset.current = index >= 0 ? GENRE_ROW_HEIGHT * index : null;
+    scrollToChosen();
+  }, [isVisible, options, selectValue, scrollToChosen]);
+
+  const close = () => setIsVisible(undefined);
+
+  return (
+    <Modal
+      visible={isVisible !== undefined}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={close}
+    >
+      <View style={styles.root}>
+        <Pressable style={styles.backdrop} onPress={close} testID="select-optional-backdrop" />
+        <View style={styles.sheet} testID="select-optional-modal">
+          <View style={styles.header}>
+            <Text style={styles.title}>
+              {`Select ${isGenre ? 'Genre' : 'Mood'}`}
+              <Text style={styles.optional}> (Optional)</Text>
+            </Text>
+            <Pressable
+              onPress={() => {
+                log('on close');
+                close();
+              }}
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              hitSlop={10}
+            >
+              <Image source={require('../../../assets/image/close.png')} style={styles.closeMark} />
+            </Pressable>
+          </View>
+          <ImageBackground
+            source={
+              isGenre
+                ? require('../../../assets/background/picker_genre.png')
+                : require('../../../assets/background/picker_mood.png')
+            }
+            style={styles.searchBand}
+            imageStyle={styles.searchBandImage}
+          >
+            <View style={styles.searchField}>
+              <Image source={require('../../../assets/image/search.png')} style={styles.searchIcon} />
+              <TextInput
+                value={search}
+                onChangeText={setSearch}
+                placeholder={`Search ${modeName}`}
+                placeholderTextColor={colors.gray2}
+                style={styles.searchInput}
+                autoCorrect={false}
+                autoCapitalize="none"
+              />
+            </View>
+          </ImageBackground>
+          {isGenre ? (
+            <FlatList
+              ref={listRef}
+              data={shown}
+              keyExtractor={(entry) => titleOf(entry)}
+              getItemLayout={(_, index) => ({
+                length: GENRE_ROW_HEIGHT,
+                offset: GENRE_ROW_HEIGHT * index,
+                index,
+              })}
+              onLayout={scrollToChosen}
+              // The whole list is short; rendering it at once lets the opening offset land on
+              // real rows instead of blank space waiting to be filled.
+              initialNumToRender={options.length}
+              keyboardShouldPersistTaps="handled"
+              style={styles.list}
+              testID="genre-list"
+              renderItem={({ item }) => {
+                const chosen = titleOf(item).toLowerCase() === selectValue;
+                return (
+                  <Pressable
+                    onPress={() => {
+                      log('on press item');
+                      onChange(item);
+                    }}
+                    style={[styles.row, chosen && styles.rowChosen]}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                  >
+                    <Text style={[styles.rowLabel, chosen && styles.labelChosen]} numberOfLines={1}>
+                      {titleOf(item)}
+                    </Text>
+                  </Pressable>
+                );
+              }}
+            />
+          ) : (
+            <ScrollView style={styles.list} contentContainerStyle={styles.moods}>
+              {shown.map((item) => {
+                const name = titleOf(item);
+                const chosen = name.toLowerCase() === selectValue;
+                return (
+                  <Pressable
+                    key={name}
+                    onPress={() => {
+                      log('on press mood');
+                      onChange(item);
+                    }}
+                    style={[styles.mood, chosen && styles.moodChosen]}
+                    accessibilityRole="button"
+                    accessibilityState={{ selected: chosen }}
+                  >
+                    <Text style={[styles.moodLabel, chosen && styles.labelChosen]}>{name}</Text>
+                  </Pressable>
+                );
+              })}
+            </ScrollView>
+          )}
+          <Pressable
+            onPress={() => {
+              log('on press done');
+              close();
+            }}
+            style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+            accessibilityRole="button"
+          >
+            <Text style={styles.doneLabel}>Done</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.18)' },
+  sheet: {
+    height: height * 0.6,
+    backgroundColor: colors.black,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    overflow: 'hidden',
+    paddingBottom: 16,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 18,
+    paddingTop: 18,
+    paddingBottom: 12,
+  },
+  title: { color: colors.white, fontSize: 20, fontWeight: '700' },
+  optional: { color: colors.gray2, fontSize: 13, fontWeight: '400' },
+  close: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeMark: { width: 16, height: 16 },
+  searchBand: { marginHorizontal: 14, paddingHorizontal: 12, paddingVertical: 12 },
+  searchBandImage: { borderRadius: 14 },
+  searchField: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 42,
+    borderRadius: 21,
+    paddingHorizontal: 14,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  searchIcon: { width: 16, height: 16, marginRight: 10 },
+  searchInput: { flex: 1, color: colors.white, fontSize: 15, paddingVertical: 0 },
+  list: { flex: 1, marginTop: 10, marginHorizontal: 14 },
+  row: {
+    height: GENRE_ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray,
+    borderRadius: 10,
+  },
+  rowChosen: { backgroundColor: colors.primaryColor },
+  rowLabel: { color: colors.white, fontSize: 15 },
+  labelChosen: { color: colors.black, fontWeight: '700' },
+  moods: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingVertical: 6 },
+  mood: {
+    paddingHorizontal: 16,
+    paddingVertical: 9,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.white,
+  },
+  moodChosen: { backgroundColor: colors.primaryColor, borderColor: colors.primaryColor },
+  moodLabel: { color: colors.white, fontSize: 14 },
+  done: {
+    marginTop: 12,
+    marginHorizontal: 14,
+    height: 50,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.primaryColor,
+  },
+  pressed: { opacity: 0.8 },
+  doneLabel: { color: colors.black, fontSize: 17, fontWeight: '700' },
+});

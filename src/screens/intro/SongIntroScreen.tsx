@@ -1,0 +1,212 @@
+import { CommonActions, useNavigation } from '@react-navigation/native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef } from 'react';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/components/colors';
+import { displayFont } from '@/components/fonts';
+import { IconGeneral } from '@/components/IconGeneral';
+import { analytics } from '@/platform/analytics';
+import { State, usePlaybackState } from '@/platform/audio';
+import { clipboard } from '@/platform/clipboard';
+import { logger } from '@/platform/logger';
+import { addQueue, handlePlay, resetQueue, type TrackItem } from '@/player/queue';
+import { toMediaUrl } from '@/services/mediaUrl';
+import type { HotSong } from '@/services/types';
+import { setFirstAccessApp } from '@/storage/settings';
+
+import { BackgroundIntroLayout } from './BackgroundIntroLayout';
+import { useIntroContext, type ListSelect } from './IntroContext';
+import { useFirstGen } from './useFirstGen';
+
+const { width } = Dimensions.get('window');
+const EVENT_NAME = 'action_SongIntroScreen';
+const LEAVE_DELAY_MS = 200;
+
+// The entry has no id, so it is never found in the queue: every answer replaces the queue and
+// plays from the start. The lock screen's second line is the song's id.
+export function firstSongTrack(song: HotSong): TrackItem {
+  return {
+    title: song.title,
+    url: toMediaUrl(song.audio_url),
+    artist: String(song.id),
+    genre: song.genre,
+    artwork: toMediaUrl(song.thumbnail_url),
+    description: song.lyrics,
+  };
+}
+
+function SongCard({ song, listSelect }: { song: HotSong; listSelect: ListSelect }) {
+  const { state } = usePlaybackState();
+  const isPlaying = state === State.Playing;
+  const togglePlay = () => {
+    analytics.logEvent(EVENT_NAME, { action: 'play intro song' });
+    handlePlay().catch((error: unknown) => logger.warn('[intro song play]', error));
+  };
+  return (
+    <View style={styles.card} testID="song-intro-card">
+      <Image source={{ uri: toMediaUrl(song.thumbnail_url) }} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={['rgba(0,0,0,0.05)', 'rgba(0,0,0,0.7)']} style={styles.gradient}>
+        <Text style={styles.songTitle} numberOfLines={1}>
+          {song.title}
+        </Text>
+        <View style={styles.row}>
+          <Text style={styles.description} numberOfLines={2}>
+            {`Make a ${listSelect.mood} & ${listSelect.genre} song for ${listSelect.content}`}
+          </Text>
+          <Pressable
+            onPress={togglePlay}
+            accessibilityRole="button"
+            accessibilityLabel={isPlaying ? 'Pause' : 'Play'}
+            style={({ pressed }) => [styles.playButton, pressed && styles.pressed]}
+          >
+            <IconGeneral
+              type="Ionicons"
+              name={isPlaying ? 'pause' : 'play'}
+              size={17}
+              color={colors.black}
+              style={isPlaying ? undefined : styles.playNudge}
+            />
+          </Pressable>
+        </View>
+      </LinearGradient>
+    </View>
+  );
+}
+
+function LyricsPanel({ lyrics }: { lyrics: string }) {
+  const copy = () => {
+    analytics.logEvent(EVENT_NAME, { action: 'copy lyrics' });
+    clipboard.setString(lyrics).catch((error: unknown) => logger.warn('[copy lyrics]', error));
+  };
+  return (
+    <View style={styles.lyricsPanel}>
+      <View style={styles.lyricsHeader}>
+        <Text style={styles.lyricsLabel}>Lyrics</Text>
+        <Pressable
+          onPress={copy}
+          accessibilityRole="button"
+          accessibilityLabel="Copy lyrics"
+          hitSlop={10}
+        >
+          <IconGeneral type="Ionicons" name="copy" size={20} color={colors.white} />
+        </Pressable>
+      </View>
+      <Text style={styles.lyrics}>{lyrics}</Text>
+    </View>
+  );
+}
+
+export function SongIntroScreen() {
+  const navigation = useNavigation();
+  const { listSelect } = useIntroContext();
+  const { data: song } = useFirstGen(listSelect);
+  const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    if (!song) return;
+    addQueue([firstSongTrack(song)], 0, String(song.id)).catch((error: unknown) =>
+      logger.warn('[intro song autoplay]', error),
+    );
+  }, [song]);
+
+  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+
+  const finish = () => {
+    analytics.logEvent(EVENT_NAME, { action: 'on press close' });
+    setFirstAccessApp(true);
+    resetQueue();
+    clearTimeout(leaveTimer.current);
+    leaveTimer.current = setTimeout(() => {
+      // The onboarding is over for good: Home replaces it, so going back does not return here.
+      const root = navigation.getParent() ?? navigation;
+      root.dispatch(
+        CommonActions.reset({
+          index: 0,
+          routes: [{ name: 'Main', params: { screen: 'Home', params: { fromIntroCome: true } } }],
+        }),
+      );
+    }, LEAVE_DELAY_MS);
+  };
+
+  return (
+    <BackgroundIntroLayout>
+      <Text style={styles.header}>Here&apos;s Your Song</Text>
+      <ScrollView contentContainerStyle={styles.body} testID="song-intro-body">
+        {song ? (
+          <>
+            <SongCard song={song} listSelect={listSelect} />
+            <LyricsPanel lyrics={song.lyrics} />
+          </>
+        ) : null}
+      </ScrollView>
+      <Pressable
+        onPress={finish}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.continue, pressed && styles.pressed]}
+      >
+        <Text style={styles.continueText}>Continue</Text>
+      </Pressable>
+    </BackgroundIntroLayout>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    fontFamily: displayFont,
+    fontSize: 24,
+    color: colors.white,
+    textAlign: 'center',
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  body: { alignItems: 'center', paddingBottom: 16 },
+  card: {
+    width: width * 0.9,
+    height: width * 0.68,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: colors.gray,
+    justifyContent: 'flex-end',
+  },
+  gradient: { paddingHorizontal: 16, paddingTop: 36, paddingBottom: 14 },
+  songTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 12 },
+  description: { flex: 1, color: '#e6e6e6', fontSize: 13 },
+  playButton: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    backgroundColor: colors.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  playNudge: { marginLeft: 2 },
+  pressed: { opacity: 0.8 },
+  lyricsPanel: {
+    width: width * 0.9,
+    marginTop: 16,
+    borderRadius: 16,
+    padding: 16,
+    backgroundColor: 'rgba(255,255,255,0.08)',
+  },
+  lyricsHeader: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    marginBottom: 10,
+  },
+  lyricsLabel: { color: colors.primaryColor, fontSize: 16, fontWeight: 'bold' },
+  lyrics: { color: '#e6e6e6', fontSize: 15, lineHeight: 23 },
+  continue: {
+    width: width - 24,
+    alignSelf: 'center',
+    height: 54,
+    borderRadius: 27,
+    backgroundColor: colors.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  continueText: { color: colors.black, fontSize: 17, fontWeight: '700' },
+});

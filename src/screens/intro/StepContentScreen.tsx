@@ -1,0 +1,82 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useEffect, useRef, useState } from 'react';
+
+import { LoadingAppModal } from '@/components/LoadingAppModal';
+import {
+  requestNotificationPermission,
+  resolveNotificationPermission,
+} from '@/notifications/requestNotificationPermission';
+import { analytics } from '@/platform/analytics';
+import { useAppStore } from '@/storage/useAppStore';
+
+import { DoneTryModal } from './DoneTryModal';
+import { useIntroContext } from './IntroContext';
+import type { IntroParamList } from './IntroNavigator';
+import { StepLayout } from './StepLayout';
+import { STEP_CONTENT } from './stepOptions';
+import { useFirstGen } from './useFirstGen';
+
+// The pause is fixed: it does not wait for the first song, which the next screen reads itself.
+const LOADING_MS = 2500;
+const BEFORE_DIALOG_MS = 500;
+
+export function StepContentScreen() {
+  const navigation = useNavigation<StackNavigationProp<IntroParamList>>();
+  const { listSelect } = useIntroContext();
+  const setHasNotifyPermission = useAppStore((state) => state.setHasNotifyPermission);
+  const [loadingVisible, setLoadingVisible] = useState(false);
+  const [permissionVisible, setPermissionVisible] = useState(false);
+  const [closing, setClosing] = useState(false);
+  const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+  const mounted = useRef(true);
+
+  // Picking a content starts the request at once; its answer is read on the next screen.
+  useFirstGen(listSelect);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      timers.current.forEach(clearTimeout);
+      timers.current = [];
+    };
+  }, []);
+
+  const startClosing = () => {
+    analytics.logEvent(STEP_CONTENT.eventName, { action: 'on press DONE' });
+    setClosing(true);
+    setLoadingVisible(true);
+    timers.current.push(
+      setTimeout(() => {
+        setLoadingVisible(false);
+        timers.current.push(setTimeout(() => setPermissionVisible(true), BEFORE_DIALOG_MS));
+      }, LOADING_MS),
+    );
+  };
+
+  const onOkay = () => {
+    analytics.logEvent('done_try_modal', { action: 'done btn' });
+    setPermissionVisible(false);
+    void requestNotificationPermission(async (answer) => {
+      const allowed = await resolveNotificationPermission(answer);
+      setHasNotifyPermission(allowed);
+      if (mounted.current) navigation.navigate('SongIntroScreen');
+    });
+  };
+
+  return (
+    <>
+      <StepLayout
+        config={STEP_CONTENT}
+        stepNumber={2}
+        buttonTitle="Create my song"
+        withArrow={false}
+        buttonBusy={closing}
+        onNext={startClosing}
+      />
+      <LoadingAppModal visible={loadingVisible} />
+      <DoneTryModal visible={permissionVisible} onOkay={onOkay} />
+    </>
+  );
+}

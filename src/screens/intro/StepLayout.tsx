@@ -1,0 +1,104 @@
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/components/colors';
+import { analytics } from '@/platform/analytics';
+
+import { IntroButton } from './IntroButton';
+import { useIntroContext } from './IntroContext';
+import { stepTitlePictures } from './introAssets';
+import type { StepConfig } from './stepOptions';
+
+const { width } = Dimensions.get('window');
+const UNCHOSEN_OUTLINE = '#C9C9C9';
+
+type Props = {
+  config: StepConfig;
+  stepNumber: 0 | 1 | 2;
+  buttonTitle: string;
+  withArrow: boolean;
+  // Kept disabled while the step's field is empty, whatever the caller says.
+  buttonBusy?: boolean;
+  onNext: () => void;
+};
+
+// One onboarding step: its title picture, the question, the options and the button at its foot.
+export function StepLayout({
+  config,
+  stepNumber,
+  buttonTitle,
+  withArrow,
+  buttonBusy,
+  onNext,
+}: Props) {
+  const { listSelect, setListSelect } = useIntroContext();
+  const chosen = listSelect[config.field];
+
+  const choose = (option: string) => {
+    analytics.logEvent(config.eventName, { action: config.chooseAction });
+    setListSelect({ ...listSelect, [config.field]: option });
+  };
+
+  return (
+    <View style={styles.container}>
+      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+        <Image
+          source={stepTitlePictures[stepNumber]}
+          style={styles.stepTitle}
+          resizeMode="contain"
+        />
+        <Text style={styles.question}>
+          What is the <Text style={styles.bold}>{config.word}</Text> of your song?
+        </Text>
+        {config.options.map((option) => {
+          const selected = option === chosen;
+          return (
+            <Pressable
+              key={option}
+              onPress={() => choose(option)}
+              accessibilityRole="button"
+              accessibilityState={{ selected }}
+              style={({ pressed }) => [
+                styles.option,
+                selected && styles.optionChosen,
+                pressed && styles.optionPressed,
+              ]}
+            >
+              <Text style={[styles.optionText, selected && styles.optionTextChosen]}>{option}</Text>
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <IntroButton
+        title={buttonTitle}
+        withArrow={withArrow}
+        disabled={!chosen || buttonBusy}
+        onPress={onNext}
+        style={styles.next}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, paddingBottom: 24 },
+  body: { alignItems: 'center', paddingBottom: 16 },
+  stepTitle: { width: width * 0.42, height: (width * 0.42) / 3.75, marginTop: 8 },
+  question: { color: colors.white, fontSize: 18, marginTop: 12, marginBottom: 18 },
+  bold: { fontWeight: 'bold' },
+  option: {
+    width: width * 0.9,
+    height: 56,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: UNCHOSEN_OUTLINE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 14,
+    backgroundColor: 'rgba(255,255,255,0.04)',
+  },
+  optionChosen: { borderColor: colors.primaryColor2, backgroundColor: 'rgba(128,255,0,0.08)' },
+  optionPressed: { opacity: 0.75 },
+  optionText: { color: colors.white, fontSize: 17, fontWeight: '600' },
+  optionTextChosen: { color: colors.primaryColor2 },
+  next: { marginHorizontal: 16 },
+});

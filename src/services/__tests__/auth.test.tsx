@@ -1,0 +1,183 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+
+import { fakeDevice } from '@/platform/device/fake';
+import { logger } from '@/platform/logger';
+import { fakeSettings } from '@/platform/settings/fake';
+import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
+import { createTestQueryClient } from '@test/render';
+
+import { AuthService } from '../AuthService';
+import { fetchUserStatus, useAuth } from '../useAuth';
+import { ok, startLoopback, type Loopback, type Reply } from './loopback';
+
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('@/constants/config', () => ({
+  get apiBaseUrl() {
+    return process.env.LOOPBACK_BASE_URL;
+  },
+}));
+
+let service: Loopback;
+
+const SIGNED_IN = { id: 41, user_code: 'QX7K2P', username: '', token: 'tok-abcdefghijkl' };
+const STATUS = { id: 41, user_code: 'QX7K2P', username: 'Ada' };
+
+beforeAll(async () => {
+  service = await startLoopback();
+  process.env.LOOPBACK_BASE_URL = service.baseUrl;
+});
+
+afterAll(() => service.close());
+
+// A fresh run of the app: nothing in memory, whatever is on disk stays.
+function newLaunch() {
+  useAuthStore.setState({ authStatus: EAuthStatus.AUTH_FAIL, userStatus: undefined });
+}
+
+function serve(routes: { signin?: Reply; status?: Reply }) {
+  service.handle((request) => {
+    if (request.path === '/signin') return routes.signin ?? ok(SIGNED_IN);
+    if (request.path === '/users/user-status') return routes.status ?? ok(STATUS);
+    return { status: 404, body: { success: false, message: 'Not found' } };
+  });
+}
+
+let warnings: jest.SpyInstance;
+
+beforeEach(() => {
+  service.reset();
+  fakeSettings.reset();
+  fakeDevice.reset();
+  newLaunch();
+  warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('the auth query', () => {
+  it('signs a fresh install in once, then loads the user status on the next launch', async () => {
+    serve({});
+    const first = await fetchUserStatus();
+
+    expect(service.seen('/signin', 'POST')).toHaveLength(1);
+    expect(service.seen('/users/user-status')).toHaveLength(0);
+    expect(fakeSettings.snapshot()).toEqual({ accessToken: SIGNED_IN.token, userCode: 'QX7K2P' });
+    // The token stays in the store, never in the record the screens see.
+    expect(first).toEqual({ id: 41, user_code: 'QX7K2P', username: '' });
+    expect(useAuthStore.getState()).toMatchObject({
+      authStatus: EAuthStatus.GUESS,
+      userStatus: first,
+    });
+    const signIn = service.seen('/signin')[0];
+    expect(signIn.headers.authorization).toBeUndefined();
+    expect(signIn.body).toEqual({ platform: 'IOS', device_id: 'test-device-id', country: 'US' });
+
+    newLaunch();
+    service.reset();
+    const next = await fetchUserStatus();
+
+    expect(service.seen('/signin')).toHaveLength(0);
+    const calls = service.seen('/users/user-status', 'GET');
+    expect(calls).toHaveLength(1);
+    expect(calls[0].headers.authorization).toBe(`Bearer ${SIGNED_IN.token}`);
+    expect(next).toEqual(STATUS);
+    expect(useAuthStore.getState()).toMatchObject({
+      authStatus: EAuthStatus.GUESS,
+      userStatus: STATUS,
+    });
+  });
+
+  it.each([
+    ['no network', 'drop' as const],
+    ['an error status', { status: 503, body: { success: false, message: 'busy' } }],
+    ['an answer without data', { body: { success: false, message: 'no' } }],
+  ])('with %s at sign-in it gives nothing, stores nothing and stays signed out', async (_n, reply) => {
+    serve({ signin: reply });
+    await expect(fetchUserStatus()).resolves.toBeNull();
+    expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
+    expect(fakeSettings.snapshot()).toEqual({});
+    expect(warnings).toHaveBeenCalledWith('[ERROR SIGN IN]:', expect.anything());
+  });
+
+  it('a failed user-status call keeps the token, signs out and gives nothing', async () => {
+    fakeSettings.seed({ accessToken: SIGNED_IN.token });
+    useAuthStore.setState({ authStatus: EAuthStatus.GUESS, userStatus: STATUS });
+    serve({ status: { status: 500, body: { success: false, message: 'boom' } } });
+
+    await expect(fetchUserStatus()).resolves.toBeNull();
+    expect(useAuthStore.getState()).toMatchObject({
+      authStatus: EAuthStatus.AUTH_FAIL,
+      userStatus: STATUS,
+    });
+    expect(fakeSettings.snapshot().accessToken).toBe(SIGNED_IN.token);
+    expect(warnings).toHaveBeenCalledWith('[check sign in]', {
+      message: 'Request failed with status code 500',
+      status: 500,
+    });
+    expect(JSON.stringify(warnings.mock.calls)).not.toContain(SIGNED_IN.token);
+  });
+
+  it('useAuth gives the state and the query, and a refetch signs in again after a failure', async () => {
+    serve({ signin: 'drop' });
+    const client = createTestQueryClient();
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <QueryClientProvider client={client}>{children}</QueryClientProvider>
+    );
+    const { result } = renderHook(() => useAuth(), { wrapper });
+
+    await waitFor(() => expect(result.current.query.isSuccess).toBe(true));
+    expect(result.current.query.data).toBeNull();
+    expect(result.current.authStatus).toBe(EAuthStatus.AUTH_FAIL);
+
+    serve({});
+    await act(() => result.current.query.refetch());
+    await waitFor(() => expect(result.current.authStatus).toBe(EAuthStatus.GUESS));
+    expect(result.current.userStatus?.user_code).toBe('QX7K2P');
+    expect(service.seen('/signin')).toHaveLength(2);
+  });
+});
+
+describe('signInWithDeviceId', () => {
+  it.each([
+    ['android', 'ANDROID'],
+    ['ios', 'IOS'],
+  ] as const)('sends the platform %s in capitals', async (platform, sent) => {
+    fakeDevice.set({ platform, uniqueId: 'dev-9', country: 'VN' });
+    serve({});
+    await AuthService.signInWithDeviceId();
+    expect(service.seen('/signin')[0].body).toEqual({
+      platform: sent,
+      device_id: 'dev-9',
+      country: 'VN',
+    });
+  });
+
+  it.each([
+    ['no user code', { id: 41, token: 'tok-1' }],
+    ['a user code that is not text', { id: 41, user_code: 12345, token: 'tok-1' }],
+  ])('with %s stores no user code', async (_n, data) => {
+    serve({ signin: ok(data) });
+    expect(await AuthService.signInWithDeviceId()).toMatchObject({ id: 41 });
+    expect(fakeSettings.snapshot()).toEqual({ accessToken: 'tok-1' });
+  });
+
+  it('an answer without a token still signs in and keeps the previous token', async () => {
+    fakeSettings.seed({ accessToken: 'tok-previous' });
+    serve({ signin: ok({ id: 41, user_code: 'NEWCODE', token: '' }) });
+    expect(await AuthService.signInWithDeviceId()).toEqual({ id: 41, user_code: 'NEWCODE' });
+    expect(fakeSettings.snapshot()).toEqual({ accessToken: 'tok-previous', userCode: 'NEWCODE' });
+  });
+
+  it('authFail signs the app out and deletes the token', () => {
+    fakeSettings.seed({ accessToken: 'tok-1', userCode: 'QX7K2P' });
+    useAuthStore.setState({ authStatus: EAuthStatus.GUESS, userStatus: STATUS });
+    AuthService.authFail();
+    expect(useAuthStore.getState()).toMatchObject({
+      authStatus: EAuthStatus.AUTH_FAIL,
+      userStatus: STATUS,
+    });
+    expect(fakeSettings.snapshot()).toEqual({ userCode: 'QX7K2P' });
+  });
+});
