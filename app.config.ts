@@ -42,9 +42,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundleIdentifier: 'app.quilo.aimusic',
     supportsTablet: false,
     infoPlist: { UIBackgroundModes: ['audio', 'remote-notification'] },
+    ...(process.env.GOOGLE_SERVICE_INFO_PLIST
+      ? { googleServicesFile: process.env.GOOGLE_SERVICE_INFO_PLIST }
+      : {}),
   },
   android: {
     package: 'app.quilo.aimusic',
+    permissions: [
+      'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ],
+    ...(process.env.GOOGLE_SERVICES_JSON
+      ? { googleServicesFile: process.env.GOOGLE_SERVICES_JSON }
+      : {}),
   },
   web: {
     bundler: 'metro',

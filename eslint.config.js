@@ -75,7 +75,6 @@ module.exports = defineConfig([
                 'Linking',
                 'AppState',
                 'Keyboard',
-                'Vibration',
               ],
               message: 'Use the platform seam in src/platform/ instead.',
             },

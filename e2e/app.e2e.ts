@@ -1,7 +1,9 @@
 import { expect, saveScreen, test } from './fixtures';
 
-test('the app opens and shows its first screen', async ({ page, baseUrl }) => {
+test('a fresh profile opens on the welcome screen', async ({ page, baseUrl }) => {
   await page.goto(baseUrl);
-  await expect(page.getByText('QUILO AI MUSIC').first()).toBeVisible();
+  await expect(page.getByText('WELCOME')).toBeVisible();
+  await expect(page.getByText('Just write want the song is about.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try now' })).toBeVisible();
   await saveScreen(page, 'first-screen');
 });

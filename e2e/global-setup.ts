@@ -1,10 +1,21 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { ensureWebBuild, root, webDir } from '../scripts/web-build.mjs';
+const root = join(__dirname, '..');
+const webDir = join(root, 'dist');
+
+// The build script is plain ESM; run it as its own process rather than through the test
+// runner's TypeScript transform.
+function ensureWebBuild(): void {
+  const result = spawnSync(process.execPath, ['scripts/web-build.mjs'], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) throw new Error('The web build failed');
+}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -31,6 +42,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       DATA_DIR: dataDir,
       WEB_DIR: webDir,
       GENERATION_DELAY_MS: '0',
+      HOT_SONG_SECONDS: '15',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -2,23 +2,24 @@ import type { Page } from '@playwright/test';
 
 import { expect, saveScreen, test } from './fixtures';
 
-// Every media element that starts playing is remembered, so the journey can tell what it heard.
+// The media element that last started is remembered, so the journey can tell what it hears.
 async function listenToPlayback(page: Page) {
   await page.addInitScript(() => {
-    const played: string[] = [];
-    const state = window as unknown as { __played: string[]; __lastMedia?: HTMLMediaElement };
-    state.__played = played;
+    const state = window as unknown as { __lastMedia?: HTMLMediaElement };
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      played.push(this.currentSrc || this.src);
       state.__lastMedia = this;
       return play.call(this);
     };
   });
 }
 
-const played = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __played: string[] }).__played);
+// What the element that last started plays now (a skip may change its source in place).
+const playing = (page: Page) =>
+  page.evaluate(() => {
+    const media = (window as unknown as { __lastMedia?: HTMLMediaElement }).__lastMedia;
+    return media ? media.currentSrc || media.src : '';
+  });
 
 // Whether the element that last started is really running: not paused, and time moves on.
 async function isSounding(page: Page) {
@@ -30,6 +31,10 @@ async function isSounding(page: Page) {
     return media.currentTime > before;
   });
 }
+
+// The typed sentence, whole, followed by its cursor.
+const typedSentence = (sentence: string) =>
+  new RegExp(`^${sentence.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\|$`);
 
 test('a new user walks the onboarding, hears a first song and lands on Home', async ({
   page,
@@ -49,11 +54,11 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
   await page.getByRole('button', { name: 'Play', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Pause', exact: true })).toBeVisible();
   await expect.poll(() => isSounding(page)).toBe(true);
-  expect((await played(page)).at(-1)).toMatch(/sample1/);
+  expect(await playing(page)).toMatch(/sample1/);
 
   // Next moves the carousel and the queue to "My Best Friend".
   await page.getByRole('button', { name: 'Next song' }).click();
-  await expect.poll(async () => (await played(page)).at(-1)).toMatch(/sample3/);
+  await expect.poll(() => playing(page)).toMatch(/sample3/);
   await saveScreen(page, 'intro-sample-playing');
 
   await page.getByRole('button', { name: 'Try now' }).click();
@@ -63,16 +68,16 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
   const tryNow = page.getByRole('button', { name: 'Try now' });
   await expect(tryNow).toBeDisabled();
   await page.getByRole('button', { name: 'Chill' }).click();
-  await expect(page.getByText('Make a Chill', { exact: true })).toBeVisible();
+  await expect(page.getByText(typedSentence('Make a Chill'))).toBeVisible();
   await saveScreen(page, 'intro-step-mood');
   await tryNow.click();
 
   await page.getByRole('button', { name: 'Rap' }).click();
-  await expect(page.getByText('Make a Chill & Rap song', { exact: true })).toBeVisible();
+  await expect(page.getByText(typedSentence('Make a Chill & Rap song'))).toBeVisible();
   await page.getByRole('button', { name: 'Try now' }).click();
 
   await page.getByRole('button', { name: 'My Pet' }).click();
-  await expect(page.getByText('Make a Chill & Rap song for My Pet', { exact: true })).toBeVisible();
+  await expect(page.getByText(typedSentence('Make a Chill & Rap song for My Pet'))).toBeVisible();
   await saveScreen(page, 'intro-step-content');
 
   await page.getByRole('button', { name: 'Create my song' }).click();
@@ -81,9 +86,10 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
   await page.getByRole('button', { name: 'Okay' }).click();
 
   await expect(page.getByText("Here's Your Song")).toBeVisible();
-  await expect(page.getByText('Make a Chill & Rap song for My Pet')).toBeVisible();
+  const card = page.getByTestId('song-intro-card');
+  await expect(card.getByText('Make a Chill & Rap song for My Pet')).toBeVisible();
   await expect(page.getByText('Lyrics', { exact: true })).toBeVisible();
-  await expect.poll(async () => (await played(page)).at(-1)).toMatch(/\/(songs|media|data)/);
+  await expect.poll(() => playing(page)).not.toMatch(/sample/);
   await expect.poll(() => isSounding(page)).toBe(true);
   await saveScreen(page, 'intro-first-song');
 

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
@@ -58,6 +59,8 @@ export async function bundleHarness(entry = 'harness.tsx'): Promise<string> {
       __DEV__: 'true',
       global: 'globalThis',
     },
+    // Metro gives every module a `process.env`; some libraries read it at run time.
+    banner: { js: 'var process = { env: { NODE_ENV: "development", EXPO_OS: "web" } };' },
     logLevel: 'silent',
   });
   return result.outputFiles[0].text;
@@ -66,7 +69,12 @@ export async function bundleHarness(entry = 'harness.tsx'): Promise<string> {
 export async function startHarness(): Promise<{ url: string; close: () => Promise<void> }> {
   const [script, visuals] = await Promise.all([bundleHarness(), bundleHarness('visuals.tsx')]);
   const tone = toneWav(3);
-  const pageFor = (src: string) => `<!doctype html><html><head><meta charset="utf-8"><title>Platform harness</title>
+  const wasm = readFileSync(
+    require.resolve('@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'),
+  );
+  const pageFor = (
+    src: string,
+  ) => `<!doctype html><html><head><meta charset="utf-8"><title>Platform harness</title>
 <style>html,body,#root{height:100%;margin:0}#root{display:flex}</style></head>
 <body><div id="root"></div><script src="${src}"></script></body></html>`;
   const server: Server = createServer((request, response) => {
@@ -91,6 +99,8 @@ export async function startHarness(): Promise<{ url: string; close: () => Promis
       response.writeHead(200, { 'content-type': 'audio/mpeg' });
       response.write(downloadBody.subarray(0, 1000));
       setTimeout(() => response.end(downloadBody.subarray(1000)), 50);
+    } else if (path === '/dotlottie-player.wasm') {
+      response.writeHead(200, { 'content-type': 'application/wasm' }).end(wasm);
     } else if (path === '/favicon.ico') {
       response.writeHead(204).end();
     } else {

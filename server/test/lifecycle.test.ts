@@ -11,29 +11,54 @@ interface SseEvent {
   data: string;
 }
 
-/** Reads a push topic until `count` events have arrived. */
-async function readEvents(url: string, count: number, headers: Record<string, string> = {}): Promise<SseEvent[]> {
-  const controller = new AbortController();
-  const res = await fetch(url, { headers, signal: controller.signal });
-  assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
-  const events: SseEvent[] = [];
-  const decoder = new TextDecoder();
-  let buffer = '';
-  const reader = res.body!.getReader();
-  while (events.length < count) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    buffer += decoder.decode(value, { stream: true });
-    let cut: number;
-    while ((cut = buffer.indexOf('\n\n')) >= 0) {
-      const block = buffer.slice(0, cut);
-      buffer = buffer.slice(cut + 2);
-      const fields = Object.fromEntries(block.split('\n').filter((l) => !l.startsWith(':')).map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]));
-      if (fields.data) events.push({ id: Number(fields.id), event: fields.event, data: fields.data });
-    }
+/** A subscriber of a push topic that hands out its events one by one. */
+class Topic {
+  private readonly controller = new AbortController();
+  private readonly events: SseEvent[] = [];
+  private waiting: (() => void) | undefined;
+  readonly opened: Promise<void>;
+
+  constructor(url: string, headers: Record<string, string> = {}) {
+    this.opened = this.read(url, headers);
   }
-  controller.abort();
-  return events;
+
+  private async read(url: string, headers: Record<string, string>): Promise<void> {
+    const res = await fetch(url, { headers, signal: this.controller.signal });
+    assert.equal(res.headers.get('content-type'), 'text/event-stream; charset=utf-8');
+    const reader = res.body!.getReader();
+    const decoder = new TextDecoder();
+    let buffer = '';
+    void (async () => {
+      try {
+        for (;;) {
+          const { value, done } = await reader.read();
+          if (done) return;
+          buffer += decoder.decode(value, { stream: true });
+          let cut: number;
+          while ((cut = buffer.indexOf('\n\n')) >= 0) {
+            const block = buffer.slice(0, cut);
+            buffer = buffer.slice(cut + 2);
+            const lines = block.split('\n').filter((l) => !l.startsWith(':'));
+            const fields = Object.fromEntries(lines.map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]));
+            if (fields.data) this.events.push({ id: Number(fields.id), event: fields.event, data: fields.data });
+          }
+          this.waiting?.();
+        }
+      } catch {
+        // aborted
+      }
+    })();
+  }
+
+  async take(count: number): Promise<SseEvent[]> {
+    await this.opened;
+    while (this.events.length < count) await new Promise<void>((resolve) => (this.waiting = resolve));
+    return this.events.slice(0, count);
+  }
+
+  close(): void {
+    this.controller.abort();
+  }
 }
 
 function pushCount(server: TestServer, requestId: string): number {
@@ -53,7 +78,8 @@ describe('a request from queue to final', () => {
     await catalogReady(server);
     const base = server.url;
     const user = await signIn(base);
-    const pushes = readEvents(`${base}/push/topics/${user.user_code}`, 3);
+    const pushes = new Topic(`${base}/push/topics/${user.user_code}`);
+    await pushes.opened;
     const made = await call(base, 'POST', '/users/make-song', { token: user.token, body: SONG });
     const status = () => call(base, 'GET', `/users/request-status/${made.body.data.request_id}`, { token: user.token });
     const queued = await status();
@@ -73,7 +99,6 @@ describe('a request from queue to final', () => {
     assert.equal(final.request_status, 'COMPLETED');
     assert.equal(final.is_streaming, false);
     for (const field of ['id', 'user_id', 'name', 'genre', 'lyrics', 'thumbnail']) assert.ok(field in final, field);
-    assert.equal(final.name, 'Dog Song'.length ? final.name : '');
     assert.ok(final.name.length > 0 && final.lyrics.includes('[Chorus]'));
     const versions = JSON.parse(final.result_data) as { id: number; audio: string; thumb: string }[];
     assert.deepEqual(versions.map((v) => v.id), [1, 2]);
@@ -93,7 +118,7 @@ describe('a request from queue to final', () => {
     }
     assert.notDeepEqual(audio[0], audio[1], 'two versions that differ');
 
-    const [push] = await pushes.then((events) => events.slice(0, 1));
+    const [push] = await pushes.take(1);
     assert.equal(push.event, 'message');
     const message = JSON.parse(push.data);
     assert.ok(message.notification.title && message.notification.body);
@@ -135,18 +160,20 @@ describe('a request from queue to final', () => {
       ['SONG_COVER', 'SONG_SEPERATE'],
     );
 
-    const events = await pushes;
-    assert.equal(events.length, 3);
+    const events = await pushes.take(3);
+    pushes.close();
     assert.ok(events[0].id < events[1].id && events[1].id < events[2].id);
     const sepPush = events.map((e) => JSON.parse(JSON.parse(e.data).data.data)).find((p) => p.service_type === 'SONG_SEPERATE');
     assert.deepEqual(sepPush, { service_type: 'SONG_SEPERATE', request_id: separation.body.data.request_id, id: separation.body.data.id, origin_audio: versions[1].audio });
     for (const rid of [made.body.data.request_id, cover.body.data.request_id, separation.body.data.request_id]) assert.equal(pushCount(server, rid), 1);
 
     // A client that reconnects gets what it missed, by header or by query.
-    const replayed = await readEvents(`${base}/push/topics/${user.user_code}`, 2, { 'last-event-id': String(events[0].id) });
-    assert.deepEqual(replayed.map((e) => e.id), [events[1].id, events[2].id]);
-    const byQuery = await readEvents(`${base}/push/topics/${user.user_code}?lastEventId=${events[1].id}`, 1);
-    assert.deepEqual(byQuery.map((e) => e.id), [events[2].id]);
+    const byHeader = new Topic(`${base}/push/topics/${user.user_code}`, { 'last-event-id': String(events[0].id) });
+    assert.deepEqual((await byHeader.take(2)).map((e) => e.id), [events[1].id, events[2].id]);
+    byHeader.close();
+    const byQuery = new Topic(`${base}/push/topics/${user.user_code}?lastEventId=${events[1].id}`);
+    assert.deepEqual((await byQuery.take(1)).map((e) => e.id), [events[2].id]);
+    byQuery.close();
   });
 
   it('covers a popular song, and refuses web links and unknown songs at once', async () => {

@@ -1,14 +1,18 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 
 import { fakeLaunchScreen } from '@/platform/launchScreen/fake';
 import { logger } from '@/platform/logger';
 import { fakeRemoteConfig, remoteConfig } from '@/platform/remoteConfig/fake';
-import { startLoopback } from '@/services/__tests__/loopback';
 import { fakeSettings } from '@/platform/settings/fake';
-import { render } from '@testing-library/react-native';
+import { startLoopback } from '@/services/__tests__/loopback';
+import { HttpError } from '@/services/HttpError';
 
 import App, { queryClient } from './App';
 
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/constants/config', () => ({
   get apiBaseUrl() {
@@ -31,11 +35,13 @@ beforeAll(async () => {
   await gone.close();
 });
 
+let warnings: jest.SpyInstance;
+
 beforeEach(() => {
   fakeLaunchScreen.reset();
   fakeRemoteConfig.reset();
   fakeSettings.reset();
-  jest.spyOn(logger, 'warn').mockImplementation(() => {});
+  warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
 });
 
 afterEach(() => {
@@ -54,6 +60,7 @@ describe('App', () => {
     expect(fakeLaunchScreen.hidden).toBe(false);
     await act(() => jest.advanceTimersByTimeAsync(100));
     expect(fakeLaunchScreen.hidden).toBe(true);
+    expect(warnings).toHaveBeenCalledWith('[ERROR SIGN IN]:', expect.anything());
   });
 
   it('sets the remote defaults, then fetches without waiting, and keeps them when that fails', async () => {
@@ -73,7 +80,6 @@ describe('the query cache', () => {
   ) => boolean;
 
   it('tries a failed query once more, never after a 4xx, and never refetches on focus', () => {
-    const { HttpError } = jest.requireActual('@/services/HttpError');
     expect(retry(0, new HttpError('Network Error'))).toBe(true);
     expect(retry(1, new HttpError('Network Error'))).toBe(false);
     expect(retry(0, new HttpError('Server Error', { status: 503 }))).toBe(true);

@@ -2,7 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedbackHost } from '@/platform/feedback';
 import { launchScreen } from '@/platform/launchScreen';
@@ -62,7 +62,8 @@ export default function App() {
   return (
     <QueryClientProvider client={queryClient}>
       <GestureHandlerRootView style={styles.root}>
-        <SafeAreaProvider>
+        {/* Known insets from the first frame, so nothing is drawn twice at start. */}
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppNavigator />
           <FeedbackHost />
         </SafeAreaProvider>

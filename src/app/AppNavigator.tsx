@@ -5,6 +5,7 @@ import {
   type NavigatorScreenParams,
 } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
+import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -32,7 +33,7 @@ import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
 import IntroNavigator, { type IntroParamList } from '@/screens/intro/IntroNavigator';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
-import { useAuth } from '@/services/useAuth';
+import { authQueryKey, useAuth } from '@/services/useAuth';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
 import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
@@ -47,7 +48,6 @@ export type RootStackParamList = {
 };
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
   namespace ReactNavigation {
     // eslint-disable-next-line @typescript-eslint/no-empty-object-type
     interface RootParamList extends RootStackParamList {}
@@ -77,14 +77,13 @@ function needsSignIn(): boolean {
 }
 
 export default function AppNavigator() {
-  const { authStatus, userStatus, query } = useAuth();
+  const { authStatus, userStatus } = useAuth();
   const isLoading = useAppStore((state) => state.isLoading);
   const [isRatingVisible, setRatingVisible] = useState(false);
   // Chosen once, when the navigator is built; finishing onboarding later does not move the user.
   const [initialRouteName] = useState(firstRouteName);
   const lastRouteName = useRef('');
-  const refetchAuth = useRef(query.refetch);
-  refetchAuth.current = query.refetch;
+  const queryClient = useQueryClient();
 
   const userCode = userStatus?.user_code;
   useEffect(() => {
@@ -146,9 +145,11 @@ export default function AppNavigator() {
     }
     if (needsSignIn()) {
       // Joins a sign-in already on its way instead of starting another one.
-      refetchAuth.current({ cancelRefetch: false }).catch(warn('[check sign in]'));
+      queryClient
+        .refetchQueries({ queryKey: [authQueryKey] }, { cancelRefetch: false })
+        .catch(warn('[check sign in]'));
     }
-  }, []);
+  }, [queryClient]);
 
   const onReady = useCallback(() => {
     lastRouteName.current = navigationRef.getCurrentRoute()?.name ?? '';

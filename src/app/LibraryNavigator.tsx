@@ -1,5 +1,9 @@
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import { getFocusedRouteNameFromRoute, type ParamListBase } from '@react-navigation/native';
+import {
+  getFocusedRouteNameFromRoute,
+  useNavigationState,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 
@@ -28,11 +32,16 @@ export default function LibraryNavigator({
   navigation,
   route,
 }: BottomTabScreenProps<ParamListBase, string>) {
+  // Read from the tab state, which also changes when the stack moves by itself (a deep link
+  // handled inside it), not only when this tab's params change.
+  const focusedName = useNavigationState((state) => {
+    const own = state.routes.find((item) => item.key === route.key);
+    return own ? getFocusedRouteNameFromRoute(own) : undefined;
+  });
   useLayoutEffect(() => {
-    const hidden = isTabBarHidden(getFocusedRouteNameFromRoute(route));
-    console.log("FOCUSED", getFocusedRouteNameFromRoute(route), hidden);
+    const hidden = isTabBarHidden(focusedName);
     navigation.setOptions({ tabBarStyle: { display: hidden ? 'none' : 'flex' } });
-  }, [navigation, route]);
+  }, [navigation, focusedName]);
 
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>

@@ -126,8 +126,6 @@ describe('BottomTabBar', () => {
       navigation.navigate('Main', { screen: 'Library', params: { screen: 'LibraryHome' } }),
     );
     expect(currentRoute()).toBe('LibraryHome');
-    console.log(JSON.stringify(navigation.getRootState().routes[0].state));
-    act(() => jest.advanceTimersByTime(1000));
     expect(tabBarStyle().display).toBe('flex');
   });
 
@@ -136,12 +134,13 @@ describe('BottomTabBar', () => {
     await play(song('1', 'Typing song'));
     expect(screen.getByText('Typing song')).toBeTruthy();
 
-    act(() => fakeKeyboard.show());
+    await act(async () => fakeKeyboard.show());
     expect(screen.queryByTestId('bottom-tab-bar')).toBeNull();
     expect(screen.queryByText('Typing song')).toBeNull();
 
-    act(() => fakeKeyboard.hide());
+    await act(async () => fakeKeyboard.hide());
     expect(screen.getByTestId('bottom-tab-bar')).toBeTruthy();
+    expect(screen.getByText('Typing song')).toBeTruthy();
   });
 });
 

@@ -16,7 +16,12 @@ export type OopsAuthFailModalProps = {
   errorCode?: string;
 };
 
-export function OopsAuthFailModal({ visible, setVisible, onPress, errorCode }: OopsAuthFailModalProps) {
+export function OopsAuthFailModal({
+  visible,
+  setVisible,
+  onPress,
+  errorCode,
+}: OopsAuthFailModalProps) {
   const close = () => setVisible?.(false);
   const retry = () => {
     analytics

@@ -89,9 +89,11 @@ export async function onMessageReceived(message: PushMessage): Promise<void> {
       importance: 'high',
     });
     if (Platform.OS === 'android') {
-      permissions.request('notifications').catch((error: Error) =>
-        logger.debug('[notification permission]', { message: error?.message }),
-      );
+      permissions
+        .request('notifications')
+        .catch((error: Error) =>
+          logger.debug('[notification permission]', { message: error?.message }),
+        );
     } else {
       await localNotifications.requestPermission({
         alert: true,

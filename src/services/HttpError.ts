@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 // The failure every service operation rejects with: the HTTP layer's message, the answer's status
 // when there was one, and the answer's body. It carries no request, so no header (and no token)
@@ -18,7 +18,7 @@ export class HttpError extends Error {
 
   static from(error: unknown): HttpError {
     if (error instanceof HttpError) return error;
-    if (axios.isAxiosError(error)) {
+    if (isAxiosError(error)) {
       return new HttpError(error.message, {
         status: error.response?.status,
         data: error.response?.data,

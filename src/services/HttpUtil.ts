@@ -1,4 +1,9 @@
-import axios, { type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import {
+  create,
+  isAxiosError,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { apiBaseUrl } from '@/constants/config';
 import { getAccessToken } from '@/storage/settings';
@@ -19,7 +24,7 @@ export type RequestOptions = {
 type RetriableConfig = InternalAxiosRequestConfig & { resentAfterSignIn?: boolean };
 
 function createClient() {
-  const client = axios.create({
+  const client = create({
     timeout: REQUEST_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
   });
@@ -34,10 +39,8 @@ function createClient() {
   });
 
   client.interceptors.response.use(undefined, async (error: unknown) => {
-    const config = axios.isAxiosError(error)
-      ? (error.config as RetriableConfig | undefined)
-      : undefined;
-    const status = axios.isAxiosError(error) ? error.response?.status : undefined;
+    const config = isAxiosError(error) ? (error.config as RetriableConfig | undefined) : undefined;
+    const status = isAxiosError(error) ? error.response?.status : undefined;
     // A request is sent again at most once: a service that keeps answering 401 gets one
     // sign-in per request, never a loop.
     if (!getAccessToken() || status !== 401 || !config || config.resentAfterSignIn) {

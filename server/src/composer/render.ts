@@ -186,10 +186,16 @@ function addShot(out: Stereo, shot: Float32Array, at: number, gain: number, pan:
 
 type Section = 'intro' | 'verse' | 'chorus' | 'outro';
 
+/** Short songs get a short intro, so that even a few seconds carry a voice. */
+function introBars(bars: number): number {
+  return bars >= 10 ? 2 : bars >= 5 ? 1 : 0;
+}
+
 function sectionOf(bar: number, bars: number): Section {
-  if (bar < 2) return 'intro';
+  const intro = introBars(bars);
+  if (bar < intro) return 'intro';
   if (bar >= bars - 1 && bars > 5) return 'outro';
-  return Math.floor((bar - 2) / 4) % 2 === 0 ? 'verse' : 'chorus';
+  return Math.floor((bar - intro) / 4) % 2 === 0 ? 'verse' : 'chorus';
 }
 
 interface Timing {
@@ -220,7 +226,7 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
   const level = 0.55 + 0.45 * recipe.energy;
   for (let bar = 0; bar < bars; bar++) {
     const section = sectionOf(bar, bars);
-    const fill = section === 'chorus' && (bar - 2) % 4 === 3;
+    const fill = section === 'chorus' && (bar - introBars(bars)) % 4 === 3;
     for (let s = 0; s < 16; s++) {
       const at = stepStart(t, bar * 16 + s);
       const k = recipe.kick[s];
@@ -372,7 +378,7 @@ function planMelody(recipe: Recipe, voice: VoiceSpec, t: Timing, bars: number, r
     const base = 12 * Math.floor((voice.center - recipe.keyRoot) / 12) + recipe.keyRoot;
     return base + 12 * octave + scale[((d % 7) + 7) % 7];
   };
-  for (let bar = 2; bar + 1 < bars; bar += 2) {
+  for (let bar = introBars(bars); bar < bars; bar += 2) {
     const section = sectionOf(bar, bars);
     if (section === 'intro' || section === 'outro') continue;
     const sylls = syllables(lines[lineIndex % lines.length]).slice(0, 28);
@@ -409,7 +415,19 @@ function planMelody(recipe: Recipe, voice: VoiceSpec, t: Timing, bars: number, r
   return notes;
 }
 
-function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: VoiceSpec, rng: Rng): void {
+const NOISE_SIZE = 1 << 16;
+const NOISE_MASK = NOISE_SIZE - 1;
+
+/** White noise read from a table: per-sample random numbers cost more than the whole voice filter. */
+function noiseTable(rng: Rng): Float32Array {
+  const t = new Float32Array(NOISE_SIZE);
+  for (let i = 0; i < NOISE_SIZE; i++) t[i] = rng() * 2 - 1;
+  return t;
+}
+
+const SINE = TABLES.sine;
+
+function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: VoiceSpec, rng: Rng, noiseTab: Float32Array): void {
   const total = out.length;
   const release = Math.round(0.07 * SAMPLE_RATE);
   const end = Math.min(total, note.start + note.length + release);
@@ -432,7 +450,6 @@ function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: Vo
   const toHz = midiToHz(note.midi);
   const glide = Math.round(0.05 * SAMPLE_RATE);
   const vibStart = Math.round(0.18 * SAMPLE_RATE);
-  const vibInc = (2 * Math.PI * voice.vibratoRate) / SAMPLE_RATE;
   const vibDepth = Math.pow(2, voice.vibratoDepth / 12) - 1;
   const lpCoef = 0.15 + 0.6 * voice.brightness;
   const breath = voice.effect === 'whisper' ? 0.85 : voice.breathiness;
@@ -440,9 +457,11 @@ function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: Vo
   const octave = voice.effect === 'octave';
   const attack = Math.round(0.025 * SAMPLE_RATE);
   let res1 = r1;
+  const noiseAt = Math.floor(rng() * NOISE_SIZE);
+  const vibTableInc = (voice.vibratoRate * TABLE_SIZE) / SAMPLE_RATE;
   for (let i = Math.max(0, note.start); i < end; i++) {
     const n = i - note.start;
-    const noise = rng() * 2 - 1;
+    const noise = noiseTab[(noiseAt + n) & NOISE_MASK];
     let x = 0;
     if (n < voiceDelay + 200 && consonant !== 'none' && consonant !== 'nasal' && consonant !== 'liquid') {
       const hp = noise - noiseLp;
@@ -452,7 +471,7 @@ function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: Vo
     if (n >= voiceDelay) {
       const v = n - voiceDelay;
       let hz = v < glide ? fromHz + (toHz - fromHz) * (v / glide) : toHz;
-      if (v > vibStart) hz *= 1 + vibDepth * Math.sin((v - vibStart) * vibInc) * Math.min(1, (v - vibStart) / 8000);
+      if (v > vibStart) hz *= 1 + vibDepth * SINE[((v - vibStart) * vibTableInc) & TABLE_MASK] * (v - vibStart < 8000 ? (v - vibStart) / 8000 : 1);
       phase += hz / SAMPLE_RATE;
       if (phase >= 1) phase -= 1;
       let src = 2 * phase - 1;
@@ -481,8 +500,9 @@ function renderVocal(recipe: Recipe, voice: VoiceSpec, out: Stereo, t: Timing, b
   if (!notes.length) return;
   const mono = new Float32Array(out.left.length);
   let prev = notes[0].midi;
+  const noiseTab = noiseTable(rng);
   for (const note of notes) {
-    singNote(mono, note, prev, voice, rng);
+    singNote(mono, note, prev, voice, rng, noiseTab);
     prev = note.midi;
   }
   let peak = 0;

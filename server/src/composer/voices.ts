@@ -23,9 +23,9 @@ const v = (
 
 export const VOICE_MODELS: VoiceModel[] = [
   { id: 1, categoryId: 1, name: 'Amber Skye', model_name: 'amber-skye', voice: v(67, 12, 1.2, 5.8, 0.3, 0.08, 0.75, 'chorus') },
-  { id: 2, categoryId: 1, name: 'Leo Brightman', model_name: 'leo-brightman', voice: v(57, 12, 1.04, 5.4, 0.22, 0.05, 0.7, 'none') },
+  { id: 2, categoryId: 1, name: 'Leo Brightman', model_name: 'leo-brightman', voice: v(60, 10, 1.1, 6.0, 0.22, 0.05, 0.75, 'echo') },
   { id: 3, categoryId: 1, name: 'Nova Lane', model_name: 'nova-lane', voice: v(70, 10, 1.25, 6.2, 0.18, 0.12, 0.8, 'echo') },
-  { id: 4, categoryId: 2, name: 'Velvet Ray', model_name: 'velvet-ray', voice: v(50, 12, 0.94, 4.8, 0.4, 0.15, 0.4, 'none') },
+  { id: 4, categoryId: 2, name: 'Velvet Ray', model_name: 'velvet-ray', voice: v(46, 12, 0.9, 4.8, 0.4, 0.15, 0.4, 'none') },
   { id: 5, categoryId: 2, name: 'Dolores Moon', model_name: 'dolores-moon', voice: v(62, 14, 1.12, 5.0, 0.45, 0.18, 0.45, 'echo') },
   { id: 6, categoryId: 2, name: 'Marcus Gold', model_name: 'marcus-gold', voice: v(48, 10, 0.9, 4.5, 0.35, 0.1, 0.35, 'chorus') },
   { id: 7, categoryId: 3, name: 'Rex Thunder', model_name: 'rex-thunder', voice: v(52, 9, 0.97, 6.5, 0.12, 0.04, 0.9, 'octave') },

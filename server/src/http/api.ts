@@ -12,8 +12,7 @@ import { ok, refuse } from './envelope';
 import { RateLimiter } from './ratelimit';
 import { originRecord, toHotSong, toRecord } from './records';
 import {
-  CategoryParams, CoverSongBody, FirstGenParams, HistoryQuery, MakeSongBody, RecordIdParams, RequestIdParams, SeparateSongBody,
-  SignInBody, UpdateUsernameBody,
+  SignInBody, UpdateUsernameBody, MakeSongBody, CoverSongBody, SeparateSongBody, HistoryQuery, RequestIdParams, RecordIdParams, CategoryParams, FirstGenParams, SignInBodyInput, UpdateUsernameBodyInput, MakeSongBodyInput, CoverSongBodyInput, SeparateSongBodyInput, HistoryQueryInput, RequestIdParamsInput, RecordIdParamsInput, CategoryParamsInput, FirstGenParamsInput,
 } from './schemas';
 
 export interface ApiContext {
@@ -76,7 +75,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const perAddress = new RateLimiter(ctx.signInPerAddress, 60000);
   app.decorateRequest('user', null);
 
-  app.post<{ Body: SignInBody }>('/signin', { schema: { body: SignInBody } }, async (req, reply) => {
+  app.post<{ Body: SignInBodyInput }>('/signin', { schema: { body: SignInBody } }, async (req, reply) => {
     if (!perAddress.take(req.ip) || !perDevice.take(req.body.device_id)) {
       return reply.code(429).send(refuse('Too many sign-ins from this device. Please wait a minute and try again.'));
     }
@@ -94,7 +93,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.get('/cover-category', async () => ok(COVER_CATEGORIES.map((c) => ({ id: c.id, category_name: c.category_name }))));
 
-  app.get<{ Params: CategoryParams }>('/cover-models/:category_id', { schema: { params: CategoryParams } }, async (req) => {
+  app.get<{ Params: CategoryParamsInput }>('/cover-models/:category_id', { schema: { params: CategoryParams } }, async (req) => {
     const category = COVER_CATEGORIES.find((c) => c.id === req.params.category_id);
     if (!category) return refuse('This voice category does not exist.', []);
     return ok(
@@ -104,7 +103,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     );
   });
 
-  app.get<{ Params: FirstGenParams }>('/first-gen/:mood/:genre/:content', { schema: { params: FirstGenParams } }, async (req) => {
+  app.get<{ Params: FirstGenParamsInput }>('/first-gen/:mood/:genre/:content', { schema: { params: FirstGenParams } }, async (req) => {
     const mood = canonical(MOODS, req.params.mood);
     const genre = canonical(GENRES, req.params.genre);
     const content = canonical(ONBOARDING.contents, req.params.content);
@@ -132,17 +131,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       return ok({ id: u.id, user_code: u.user_code, username: u.username });
     });
 
-    users.post<{ Body: UpdateUsernameBody }>('/users/update-username', { schema: { body: UpdateUsernameBody } }, async (req) => {
+    users.post<{ Body: UpdateUsernameBodyInput }>('/users/update-username', { schema: { body: UpdateUsernameBody } }, async (req) => {
       const username = req.body.username.trim();
       if (!username) return refuse('Please enter a user name.');
       if ([...username].length > MAX_USERNAME) return refuse(`A user name can be at most ${MAX_USERNAME} characters long.`);
-      // eslint-disable-next-line no-control-regex
       if (/[\u0000-\u001f\u007f]/.test(username)) return refuse('A user name cannot contain line breaks or control characters.');
       setUsername(db, req.user!.id, username);
       return ok({ username });
     });
 
-    users.post<{ Body: MakeSongBody }>('/users/make-song', { schema: { body: MakeSongBody } }, async (req) => {
+    users.post<{ Body: MakeSongBodyInput }>('/users/make-song', { schema: { body: MakeSongBody } }, async (req) => {
       const b = req.body;
       if (!b.prompt.trim()) return refuse(b.is_lyric ? 'Please enter the lyrics of your song.' : 'Please enter a description of your song.');
       if (!b.is_lyric && b.prompt.length > MAX_DESCRIPTION) return refuse(`The description can be at most ${MAX_DESCRIPTION} characters long.`);
@@ -159,25 +157,25 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       return ok({ request_id: row.request_id, id: row.id });
     });
 
-    users.get<{ Params: RequestIdParams }>('/users/request-status/:request_id', { schema: { params: RequestIdParams } }, async (req, reply) => {
+    users.get<{ Params: RequestIdParamsInput }>('/users/request-status/:request_id', { schema: { params: RequestIdParams } }, async (req, reply) => {
       const row = ownRequestByRequestId(db, req.user!.id, req.params.request_id);
       if (!row) return reply.code(404).send(refuse('This request was not found.'));
       return ok(toRecord(row, baseUrlOf(req, ctx.publicBaseUrl)));
     });
 
-    users.get<{ Querystring: HistoryQuery }>('/users/history-song', { schema: { querystring: HistoryQuery } }, async (req) => {
+    users.get<{ Querystring: HistoryQueryInput }>('/users/history-song', { schema: { querystring: HistoryQuery } }, async (req) => {
       const page = historyPage(db, req.user!.id, req.query.pageNum ?? 1, req.query.pageSize ?? 20);
       const base = baseUrlOf(req, ctx.publicBaseUrl);
       return ok({ records: page.records.map((r) => toRecord(r, base)), total: page.total });
     });
 
-    users.get<{ Params: RecordIdParams }>('/users/request-by-id/:id', { schema: { params: RecordIdParams } }, async (req, reply) => {
+    users.get<{ Params: RecordIdParamsInput }>('/users/request-by-id/:id', { schema: { params: RecordIdParams } }, async (req, reply) => {
       const row = ownRequestById(db, req.user!.id, req.params.id);
       if (!row) return reply.code(404).send(refuse('This song was not found.'));
       return ok({ ...toRecord(row, baseUrlOf(req, ctx.publicBaseUrl)), used_songs: usedSongs(db, req.user!.id, row.id) });
     });
 
-    users.post<{ Body: CoverSongBody }>('/users/cover-song', { schema: { body: CoverSongBody } }, async (req) => {
+    users.post<{ Body: CoverSongBodyInput }>('/users/cover-song', { schema: { body: CoverSongBody } }, async (req) => {
       const model = voiceModelByName(req.body.model_name.trim());
       if (!model) return refuse('Please choose a voice model.');
       const base = baseUrlOf(req, ctx.publicBaseUrl);
@@ -197,7 +195,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       return ok({ request_id: row.request_id, id: row.id });
     });
 
-    users.post<{ Body: SeparateSongBody }>('/users/separate-song', { schema: { body: SeparateSongBody } }, async (req) => {
+    users.post<{ Body: SeparateSongBodyInput }>('/users/separate-song', { schema: { body: SeparateSongBody } }, async (req) => {
       const base = baseUrlOf(req, ctx.publicBaseUrl);
       const source = mediaPathOf(req.body.audio_url, base);
       if (!source) return refuse(req.body.audio_url.trim() ? 'This song could not be found.' : 'Please pick a song to separate.');

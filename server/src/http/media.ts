@@ -68,12 +68,13 @@ export function registerMedia(app: FastifyInstance, mediaDir: string): void {
     const ifRange = req.headers['if-range'];
     const range = rangeHeader && (!ifRange || ifRange === etag) ? parseRange(rangeHeader, stat.size) : undefined;
     if (range === 'invalid') {
-      return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send(refuse('The requested range is not in this file.'));
+      return reply.code(416).type('application/json; charset=utf-8').header('Content-Range', `bytes */${stat.size}`).send(refuse('The requested range is not in this file.'));
     }
     const { start, end } = range ?? { start: 0, end: stat.size - 1 };
     if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);
     reply.header('Content-Length', String(end - start + 1));
-    if (req.method === 'HEAD' || stat.size === 0) return reply.send();
+    // For HEAD, Fastify drops the body and keeps these headers.
+    if (stat.size === 0) return reply.send();
     return reply.send(fs.createReadStream(real, { start, end }));
   };
   app.get('/data-songs/*', handler);

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import type { PushHub } from '../push/hub';
-import { TopicParams, TopicQuery } from './schemas';
+import {
+  TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput,
+} from './schemas';
 
 /**
  * GET /push/topics/:topic — server-sent events for one push topic. The topic is the user's `user_code`
@@ -13,7 +15,7 @@ import { TopicParams, TopicQuery } from './schemas';
  * ?lastEventId= where it cannot set headers) first gets the newer events of the last five minutes.
  */
 export function registerPush(app: FastifyInstance, hub: PushHub, allowOrigin: (origin: string | undefined) => string | undefined): void {
-  app.get<{ Params: TopicParams; Querystring: TopicQuery }>(
+  app.get<{ Params: TopicParamsInput; Querystring: TopicQueryInput }>(
     '/push/topics/:topic',
     { schema: { params: TopicParams, querystring: TopicQuery } },
     (req, reply) => {

@@ -8,10 +8,10 @@ export const SignInBody = Type.Object({
   device_id: Type.String({ minLength: 1, maxLength: 200 }),
   country: Text(16),
 });
-export type SignInBody = Static<typeof SignInBody>;
+export type SignInBodyInput = Static<typeof SignInBody>;
 
 export const UpdateUsernameBody = Type.Object({ username: Text(1000) });
-export type UpdateUsernameBody = Static<typeof UpdateUsernameBody>;
+export type UpdateUsernameBodyInput = Static<typeof UpdateUsernameBody>;
 
 /** Limits that a person can act on are checked in the handler, so they come back as a refusal with a message. */
 export const MakeSongBody = Type.Object({
@@ -23,7 +23,7 @@ export const MakeSongBody = Type.Object({
   vocal_gender: Type.Optional(Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('')])),
   name: Type.Optional(Text(1000)),
 });
-export type MakeSongBody = Static<typeof MakeSongBody>;
+export type MakeSongBodyInput = Static<typeof MakeSongBody>;
 
 const SongId = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
 
@@ -35,38 +35,38 @@ export const CoverSongBody = Type.Object({
   title: Type.Optional(Text(1000)),
   lyrics: Type.Optional(Text(20000)),
 });
-export type CoverSongBody = Static<typeof CoverSongBody>;
+export type CoverSongBodyInput = Static<typeof CoverSongBody>;
 
 export const SeparateSongBody = Type.Object({
   song_id: Type.Optional(SongId),
   audio_url: Text(4096),
 });
-export type SeparateSongBody = Static<typeof SeparateSongBody>;
+export type SeparateSongBodyInput = Static<typeof SeparateSongBody>;
 
 export const HistoryQuery = Type.Object({
   pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000000 })),
   pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
 });
-export type HistoryQuery = Static<typeof HistoryQuery>;
+export type HistoryQueryInput = Static<typeof HistoryQuery>;
 
 export const RequestIdParams = Type.Object({ request_id: Type.String({ minLength: 1, maxLength: 100 }) });
-export type RequestIdParams = Static<typeof RequestIdParams>;
+export type RequestIdParamsInput = Static<typeof RequestIdParams>;
 
 export const RecordIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
-export type RecordIdParams = Static<typeof RecordIdParams>;
+export type RecordIdParamsInput = Static<typeof RecordIdParams>;
 
 export const CategoryParams = Type.Object({ category_id: Type.Integer({ minimum: 0 }) });
-export type CategoryParams = Static<typeof CategoryParams>;
+export type CategoryParamsInput = Static<typeof CategoryParams>;
 
 export const FirstGenParams = Type.Object({
   mood: Type.String({ minLength: 1, maxLength: 60 }),
   genre: Type.String({ minLength: 1, maxLength: 60 }),
   content: Type.String({ minLength: 1, maxLength: 60 }),
 });
-export type FirstGenParams = Static<typeof FirstGenParams>;
+export type FirstGenParamsInput = Static<typeof FirstGenParams>;
 
 export const TopicParams = Type.Object({ topic: Type.String({ pattern: '^[0-9]{1,20}$' }) });
-export type TopicParams = Static<typeof TopicParams>;
+export type TopicParamsInput = Static<typeof TopicParams>;
 
 export const TopicQuery = Type.Object({ lastEventId: Type.Optional(Type.Integer({ minimum: 0 })) });
-export type TopicQuery = Static<typeof TopicQuery>;
+export type TopicQueryInput = Static<typeof TopicQuery>;

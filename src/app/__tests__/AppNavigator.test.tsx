@@ -62,13 +62,7 @@ beforeEach(() => {
     }
     return { status: 404, body: { success: false } };
   });
-  for (const fake of [
-    fakeSettings,
-    fakeAnalytics,
-    fakeLinking,
-    fakePush,
-    fakeLocalNotifications,
-  ]) {
+  for (const fake of [fakeSettings, fakeAnalytics, fakeLinking, fakePush, fakeLocalNotifications]) {
     fake.reset();
   }
   useAuthStore.setState({ authStatus: EAuthStatus.AUTH_FAIL, userStatus: undefined });
@@ -95,7 +89,7 @@ describe('the first route', () => {
   ])('with firstAccessApp %s is %s', async (flag, route, screenName) => {
     if (flag) fakeSettings.seed({ firstAccessApp: flag });
     await renderRoot();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual([route]);
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([route]);
     expect(screen.getByText(`${screenName} {}`)).toBeTruthy();
     expect(fakeAnalytics.screenViews).toEqual([]);
   });
@@ -156,7 +150,11 @@ describe('the back button', () => {
   it.each([
     ['during onboarding', 'leaves the app', {}],
     ['after onboarding, not rated', 'asks for a rating', { firstAccessApp: 'true' }],
-    ['after onboarding, rated "false"', 'asks for a rating', { firstAccessApp: 'true', isRated: 'false' }],
+    [
+      'after onboarding, rated "false"',
+      'asks for a rating',
+      { firstAccessApp: 'true', isRated: 'false' },
+    ],
     ['after onboarding, rated', 'leaves the app', { firstAccessApp: 'true', isRated: 'true' }],
   ])('%s %s', async (_n, outcome, settings) => {
     const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});

@@ -29,7 +29,7 @@ import { TabView } from 'react-native-tab-view';
 
 export const iconFamilies = [
   ['Ionicons', Ionicons, 'mic'],
-  ['AntDesign', AntDesign, 'stepforward'],
+  ['AntDesign', AntDesign, 'step-forward'],
   ['Entypo', Entypo, 'music'],
   ['EvilIcons', EvilIcons, 'play'],
   ['Feather', Feather, 'music'],
@@ -67,7 +67,13 @@ const pulse = {
         r: { a: 0, k: 0 },
         p: { a: 0, k: [20, 20, 0] },
         a: { a: 0, k: [0, 0, 0] },
-        s: { a: 1, k: [{ t: 0, s: [50, 50, 100] }, { t: 30, s: [100, 100, 100] }] },
+        s: {
+          a: 1,
+          k: [
+            { t: 0, s: [50, 50, 100] },
+            { t: 30, s: [100, 100, 100] },
+          ],
+        },
       },
       shapes: [
         { ty: 'el', p: { a: 0, k: [0, 0] }, s: { a: 0, k: [20, 20] }, nm: 'circle' },
@@ -91,16 +97,42 @@ export function VisualsScene() {
   const [value, setValue] = useState(0.25);
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
         <View testID="icons" style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
           {iconFamilies.map(([family, Icon, name]) => (
-            // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each family types its own glyph names
-            <Icon key={family} testID={`icon-${family}`} name={name as any} size={24} color="#fff" />
+            <Icon
+              key={family}
+              testID={`icon-${family}`}
+              name={name as never}
+              size={24}
+              color="#fff"
+            />
           ))}
         </View>
-        <LottieView testID="lottie" source={pulse} autoPlay loop style={{ width: 40, height: 40 }} />
-        <LinearGradient testID="gradient" colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0.05)']} style={{ height: 20 }} />
-        <Slider testID="slider" value={value} onValueChange={setValue} minimumValue={0} maximumValue={1} />
+        <LottieView
+          testID="lottie"
+          source={pulse}
+          autoPlay
+          loop
+          style={{ width: 40, height: 40 }}
+        />
+        <LinearGradient
+          testID="gradient"
+          colors={['rgba(0,0,0,0.7)', 'rgba(0,0,0,0.05)']}
+          style={{ height: 20 }}
+        />
+        <Slider
+          testID="slider"
+          value={value}
+          onValueChange={setValue}
+          minimumValue={0}
+          maximumValue={1}
+        />
         <View style={{ height: 60 }}>
           <TabView
             navigationState={{ index: tab, routes }}

@@ -83,6 +83,9 @@ export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: Pla
     <FlatList
       testID="explore-list"
       data={entries}
+      // The chart is short (the service sends a fixed top list), so every row is drawn at once;
+      // on the web the list did not add rows while scrolling inside the pager.
+      initialNumToRender={Math.max(entries.length, 10)}
       keyExtractor={(item, index) => `${item.id ?? index}`}
       contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
       refreshControl={

@@ -13,8 +13,16 @@ import { HomeScreen } from './HomeScreen';
 const Root = createStackNavigator();
 const Library = createStackNavigator();
 
-function ResultGenerate({ route }: { route: { params?: { requestId?: string } } }) {
-  return <Text>{`result ${route.params?.requestId}`}</Text>;
+function ResultGenerate({
+  route,
+  navigation,
+}: {
+  route: { params?: { requestId?: string } };
+  navigation: { getParent: () => { goBack: () => void } | undefined };
+}) {
+  return (
+    <Text onPress={() => navigation.getParent()?.goBack()}>{`result ${route.params?.requestId}`}</Text>
+  );
 }
 
 function LibraryNavigator() {
@@ -35,15 +43,16 @@ function renderHome() {
 }
 
 let makeSong: jest.SpyInstance<Promise<RequestAccepted>, [MakeSongBody]>;
-let inspirations: string[];
+// Each get-inspired fetch waits until the test answers it.
+let inspirations: ((answer: { prompt: string }) => void)[];
 
 beforeEach(() => {
   fakeAnalytics.reset();
   useAppStore.setState({ isLoading: false });
-  inspirations = ['a lullaby for a sleepy cat', 'a road trip anthem'];
+  inspirations = [];
   jest
     .spyOn(GenerateSongService, 'getInspired')
-    .mockImplementation(async () => ({ prompt: inspirations.shift() ?? '' }));
+    .mockImplementation(() => new Promise((resolve) => inspirations.push(resolve)));
   makeSong = jest.spyOn(GenerateSongService, 'makeSong');
 });
 
@@ -151,13 +160,26 @@ describe('HomeScreen request box', () => {
 
   it('puts in the suggestion fetched earlier and asks for a fresh one', async () => {
     renderHome();
-    await waitFor(() => expect(GenerateSongService.getInspired).toHaveBeenCalledTimes(1));
-    fireEvent.press(screen.getByText('Get Inspired'));
-    await waitFor(() => expect(prompt().props.value).toBe('a lullaby for a sleepy cat'));
-    await waitFor(() => expect(GenerateSongService.getInspired).toHaveBeenCalledTimes(2));
+    const getInspired = () => fireEvent.press(screen.getByText('Get Inspired'));
+    await waitFor(() => expect(inspirations).toHaveLength(1));
+    // Before any answer a press puts in nothing; the first fetch is still the one in flight.
+    getInspired();
+    expect(prompt().props.value).toBe('');
+    await act(async () => inspirations[0]({ prompt: 'a lullaby for a sleepy cat' }));
+
+    typePrompt('my own words');
+    getInspired();
+    expect(prompt().props.value).toBe('a lullaby for a sleepy cat');
+    await waitFor(() => expect(inspirations).toHaveLength(2));
+    // The fresh suggestion has not arrived: a second press puts in the same one.
     typePrompt('');
-    fireEvent.press(screen.getByText('Get Inspired'));
-    await waitFor(() => expect(prompt().props.value).toBe('a road trip anthem'));
+    getInspired();
+    expect(prompt().props.value).toBe('a lullaby for a sleepy cat');
+    await waitFor(() => expect(inspirations.length).toBeGreaterThan(2));
+    await act(async () => inspirations.at(-1)?.({ prompt: 'a road trip anthem' }));
+    getInspired();
+    expect(prompt().props.value).toBe('a road trip anthem');
+    expect(homeActions()).toEqual(Array(4).fill('get inspired onPress home'));
   });
 });
 
@@ -216,10 +238,14 @@ describe('HomeScreen submission', () => {
     expect(homeActions()).toContain('open advance option modal');
 
     // Back on Home: an empty form in description mode.
-    act(() => screen.getByText('result req-42'));
-    await act(async () => {
-      fireEvent.press(screen.getByText('result req-42'));
-    });
+    fireEvent.press(screen.getByText('result req-42'));
+    await waitFor(() => expect(prompt().props.value).toBe(''));
+    expect(screen.getByText('Create with Description')).toBeOnTheScreen();
+    expect(highlighted('mood-chips')).toEqual(['More...']);
+    expect(highlighted('genre-chips')).toEqual([]);
+    fireEvent.press(screen.getByText('Advanced Options'));
+    expect(screen.getByPlaceholderText('Type Here').props.value).toBe('');
+    expect(screen.getByTestId('advanced-vocal-switch').props.value).toBe(true);
   });
 
   it('shows the refusal 300 ms after the loading dialog hides and keeps the form', async () => {
@@ -246,16 +272,29 @@ describe('HomeScreen submission', () => {
 
   it('draws a vocal gender anew at each submission unless one is chosen', async () => {
     makeSong.mockResolvedValue({ request_id: 'r' });
-    const random = jest.spyOn(Math, 'random');
-    random.mockReturnValueOnce(0.2).mockReturnValueOnce(0.7);
+    jest.spyOn(Math, 'random').mockReturnValueOnce(0.2).mockReturnValueOnce(0.7);
     renderHome();
-    for (let i = 0; i < 2; i += 1) {
+    const submitOnce = async (gender?: string) => {
       typePrompt('rain');
+      if (gender) {
+        fireEvent.press(screen.getByText('Advanced Options'));
+        fireEvent.press(screen.getByText(gender));
+        fireEvent.press(screen.getByText('Done'));
+      }
       fireEvent.press(screen.getByText('Create with Description'));
-      await waitFor(() => expect(makeSong).toHaveBeenCalledTimes(i + 1));
-      await screen.findByText('result r');
-      await act(async () => {});
-    }
-    expect(makeSong.mock.calls.map(([body]) => body.vocal_gender)).toEqual(['male', 'female']);
+      fireEvent.press(await screen.findByText('result r'));
+      await waitFor(() => expect(prompt()).toBeOnTheScreen());
+    };
+    await submitOnce();
+    await submitOnce();
+    await submitOnce('Male 👦');
+    await submitOnce('Random');
+    expect(makeSong.mock.calls.map(([body]) => body.vocal_gender)).toEqual([
+      'male',
+      'female',
+      'male',
+      // Math.random is back to real numbers here: any of the two, never anything else.
+      expect.stringMatching(/^(male|female)$/),
+    ]);
   });
 });

@@ -229,7 +229,7 @@ export function ListSongIntro() {
                 testID={isCurrent ? 'intro-current-page' : undefined}
               >
                 <View style={styles.pictureFrame}>
-                  <Image source={introPictures[CAROUSEL_ORDER[page]]} style={styles.picture} />
+                  <Image source={introPictures[page]} style={styles.picture} />
                   {isCurrent && playing ? null : (
                     <Image
                       source={playSymbol}
@@ -254,7 +254,7 @@ export function ListSongIntro() {
           hitSlop={12}
           style={styles.sideButton}
         >
-          <IconGeneral type="AntDesign" name="stepbackward" size={26} color={colors.white} />
+          <IconGeneral type="AntDesign" name="step-backward" size={26} color={colors.white} />
         </Pressable>
         <Pressable
           onPress={() => press('play btn', () => void toggle(currentPage))}
@@ -281,7 +281,7 @@ export function ListSongIntro() {
           hitSlop={12}
           style={styles.sideButton}
         >
-          <IconGeneral type="AntDesign" name="stepforward" size={26} color={colors.white} />
+          <IconGeneral type="AntDesign" name="step-forward" size={26} color={colors.white} />
         </Pressable>
       </View>
     </View>

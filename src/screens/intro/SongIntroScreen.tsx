@@ -132,7 +132,11 @@ export function SongIntroScreen() {
   return (
     <BackgroundIntroLayout>
       <Text style={styles.header}>Here&apos;s Your Song</Text>
-      <ScrollView contentContainerStyle={styles.body} testID="song-intro-body">
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        testID="song-intro-body"
+      >
         {song ? (
           <>
             <SongCard song={song} listSelect={listSelect} />
@@ -160,6 +164,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     marginBottom: 12,
   },
+  scroll: { flex: 1 },
   body: { alignItems: 'center', paddingBottom: 16 },
   card: {
     width: width * 0.9,

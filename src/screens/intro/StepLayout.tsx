@@ -40,7 +40,11 @@ export function StepLayout({
 
   return (
     <View style={styles.container}>
-      <ScrollView contentContainerStyle={styles.body} showsVerticalScrollIndicator={false}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        showsVerticalScrollIndicator={false}
+      >
         <Image
           source={stepTitlePictures[stepNumber]}
           style={styles.stepTitle}
@@ -81,6 +85,7 @@ export function StepLayout({
 
 const styles = StyleSheet.create({
   container: { flex: 1, paddingBottom: 24 },
+  scroll: { flex: 1 },
   body: { alignItems: 'center', paddingBottom: 16 },
   stepTitle: { width: width * 0.42, height: (width * 0.42) / 3.75, marginTop: 8 },
   question: { color: colors.white, fontSize: 18, marginTop: 12, marginBottom: 18 },

@@ -25,6 +25,7 @@ export function TrySongScreen() {
   return (
     <BackgroundIntroLayout>
       <ScrollView
+        style={styles.scroll}
         contentContainerStyle={styles.body}
         showsVerticalScrollIndicator={false}
         bounces={false}
@@ -43,6 +44,7 @@ export function TrySongScreen() {
 }
 
 const styles = StyleSheet.create({
+  scroll: { flex: 1 },
   body: { paddingTop: 16, paddingBottom: 12 },
   texts: { alignItems: 'center', marginTop: 14, paddingHorizontal: 16 },
   lead: { color: colors.white, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },

@@ -1,5 +1,6 @@
-// Pictures of the onboarding, named by role. Sources and the renderer are in assets/intro/src/.
-export const introBackground = require('../../../assets/intro/background.png');
+// Pictures of the onboarding, named by role; the frame uses the app's own background. Sources
+// and the renderer of the rest are in assets/intro/src/.
+export const introBackground = require('../../../assets/background/home.png');
 export const introPictures = [
   require('../../../assets/intro/intro1.png'),
   require('../../../assets/intro/intro2.png'),

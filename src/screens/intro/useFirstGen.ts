@@ -4,13 +4,22 @@ import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongSe
 
 import type { ListSelect } from './IntroContext';
 
+const RETRIES = 4;
+
 // The content step starts the request and the song intro screen reads the same entry. The first
 // song of a choice does not change, so the answer is kept rather than fetched again on arrival.
 export function useFirstGen({ mood, genre, content }: ListSelect) {
   return useQuery({
     queryKey: firstGenQueryKey(content),
-    queryFn: () => GenerateSongService.firstGen(mood, genre, content),
+    queryFn: async () => {
+      const song = await GenerateSongService.firstGen(mood, genre, content);
+      // The service answers without a song while it is still composing it: ask again shortly.
+      if (!song?.audio_url) throw new Error('The first song is not ready yet');
+      return song;
+    },
     enabled: content !== '',
     staleTime: Infinity,
+    retry: RETRIES,
+    retryDelay: (attempt) => Math.min(2000 * 2 ** (attempt - 1), 10_000),
   });
 }

@@ -62,7 +62,8 @@ function songService(
   });
 }
 
-const call = () => HttpUtil.request<{ data: { token?: string } }>({ url: '/hot-music', method: 'GET' });
+const call = () =>
+  HttpUtil.request<{ data: { token?: string } }>({ url: '/hot-music', method: 'GET' });
 
 describe('requests', () => {
   it('sends JSON with the query string and reads the token afresh for every request', async () => {

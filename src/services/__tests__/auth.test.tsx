@@ -93,13 +93,16 @@ describe('the auth query', () => {
     ['no network', 'drop' as const],
     ['an error status', { status: 503, body: { success: false, message: 'busy' } }],
     ['an answer without data', { body: { success: false, message: 'no' } }],
-  ])('with %s at sign-in it gives nothing, stores nothing and stays signed out', async (_n, reply) => {
-    serve({ signin: reply });
-    await expect(fetchUserStatus()).resolves.toBeNull();
-    expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
-    expect(fakeSettings.snapshot()).toEqual({});
-    expect(warnings).toHaveBeenCalledWith('[ERROR SIGN IN]:', expect.anything());
-  });
+  ])(
+    'with %s at sign-in it gives nothing, stores nothing and stays signed out',
+    async (_n, reply) => {
+      serve({ signin: reply });
+      await expect(fetchUserStatus()).resolves.toBeNull();
+      expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
+      expect(fakeSettings.snapshot()).toEqual({});
+      expect(warnings).toHaveBeenCalledWith('[ERROR SIGN IN]:', expect.anything());
+    },
+  );
 
   it('a failed user-status call keeps the token, signs out and gives nothing', async () => {
     fakeSettings.seed({ accessToken: SIGNED_IN.token });

@@ -58,7 +58,10 @@ describe('stores', () => {
     expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
     const user = { id: 1, user_code: 'QX7K2P' };
     useAuthStore.getState().getUserStatus(user);
-    expect(useAuthStore.getState()).toMatchObject({ authStatus: EAuthStatus.GUESS, userStatus: user });
+    expect(useAuthStore.getState()).toMatchObject({
+      authStatus: EAuthStatus.GUESS,
+      userStatus: user,
+    });
     useAuthStore.getState().authFail();
     expect(useAuthStore.getState()).toMatchObject({
       authStatus: EAuthStatus.AUTH_FAIL,

@@ -1,0 +1,75 @@
+import type { Page } from '@playwright/test';
+
+import { expect, saveScreen, test } from './fixtures';
+
+// What the song service is asked for, counted in the browser: sign-ins and user-status calls.
+function countAuthCalls(page: Page) {
+  const calls = { signIn: 0, userStatus: 0 };
+  page.on('request', (request) => {
+    const { pathname } = new URL(request.url());
+    if (request.method() === 'POST' && pathname === '/signin') calls.signIn += 1;
+    if (request.method() === 'GET' && pathname === '/users/user-status') calls.userStatus += 1;
+  });
+  return calls;
+}
+
+// The settings store keeps each key in localStorage under its own name behind a store prefix.
+const storedSetting = (page: Page, key: string) =>
+  page.evaluate((name) => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const item = localStorage.key(i);
+      if (item && (item === name || item.endsWith(`\\${name}`))) return localStorage.getItem(item);
+    }
+    return null;
+  }, key);
+
+// The browser asks for /favicon.ico on every load, and neither the web build nor the song service
+// has one yet; that 404 is not what these journeys are about.
+test.beforeEach(async ({ page }) => {
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
+});
+
+test('a fresh browser signs itself in once, and a reload only loads the user status', async ({
+  page,
+  baseUrl,
+}) => {
+  const calls = countAuthCalls(page);
+  const signedIn = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/signin' && response.ok(),
+  );
+  await page.goto(baseUrl);
+  await signedIn;
+
+  await expect.poll(() => storedSetting(page, 'userCode')).toMatch(/^\S+$/);
+  const userCode = await storedSetting(page, 'userCode');
+  expect(userCode).not.toBe('undefined');
+  expect(await storedSetting(page, 'accessToken')).toBeTruthy();
+  // The first route of a new user is the onboarding.
+  await expect(page).toHaveURL(/\/intro/);
+  await saveScreen(page, 'auth-first-launch');
+  expect(calls).toEqual({ signIn: 1, userStatus: 0 });
+
+  const loaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/users/user-status' && response.ok(),
+  );
+  await page.reload();
+  await loaded;
+  await expect(page).toHaveURL(/\/intro/);
+  expect(calls).toEqual({ signIn: 1, userStatus: 1 });
+  expect(await storedSetting(page, 'userCode')).toBe(userCode);
+});
+
+test('the address bar opens the screen it names, and an unknown path the first route', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(`${baseUrl}/main/explore`);
+  await expect(page).toHaveURL(/\/main\/explore$/);
+  await saveScreen(page, 'auth-deep-link-explore');
+
+  await page.goto(`${baseUrl}/main/library/resultGenerate/no-such-request`);
+  await expect(page).toHaveURL(/\/main\/library\/resultGenerate\/no-such-request$/);
+
+  await page.goto(`${baseUrl}/no/such/place`);
+  await expect(page).toHaveURL(/\/intro/);
+});

@@ -1,0 +1,100 @@
+import { expect, saveScreen, test } from './fixtures';
+
+type Probe = { playing: boolean; position: number; src: string };
+
+declare global {
+  interface Window {
+    __players?: HTMLMediaElement[];
+  }
+}
+
+// The web player keeps its audio element out of the page; remember every element that is asked
+// to play so the journey can hear what the app plays.
+async function watchAudio(page: import('@playwright/test').Page) {
+  await page.addInitScript(() => {
+    const play = HTMLMediaElement.prototype.play;
+    window.__players = [];
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      if (!window.__players!.includes(this)) window.__players!.push(this);
+      return play.call(this);
+    };
+  });
+}
+
+const audioState = (page: import('@playwright/test').Page) =>
+  page.evaluate<Probe>(() => {
+    const element = window.__players?.[window.__players.length - 1];
+    return element
+      ? { playing: !element.paused, position: element.currentTime, src: element.currentSrc }
+      : { playing: false, position: 0, src: '' };
+  });
+
+test('explore the popular songs, play one and drive it from the mini player', async ({
+  page,
+  baseUrl,
+}) => {
+  test.setTimeout(180_000);
+  // The song service composes its hot songs at first start.
+  await expect
+    .poll(
+      async () => {
+        const answer = await page.request.get(`${baseUrl}/hot-music`);
+        const body = (await answer.json()) as { data?: unknown[] };
+        return body.data?.length ?? 0;
+      },
+      { timeout: 150_000, intervals: [1000] },
+    )
+    .toBe(20);
+
+  await watchAudio(page);
+  // The song service has no site icon; the browser's own request for one is not the app's.
+  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
+  await page.goto(`${baseUrl}/main/explore`);
+
+  const popular = page.getByTestId('explore-page').first();
+  await expect(popular.getByTestId('explore-song-0')).toBeVisible({ timeout: 30_000 });
+  for (const rank of [1, 2, 3, 4]) {
+    await expect(popular.getByText(`#${rank}`, { exact: true })).toBeVisible();
+  }
+  // The list draws its rows as they scroll into view: scroll down to the twentieth song.
+  const last = popular.getByTestId('explore-song-19');
+  await expect
+    .poll(async () => {
+      await popular.getByTestId('explore-song-0').hover();
+      await page.mouse.wheel(0, 1500);
+      return last.isVisible();
+    })
+    .toBe(true);
+  await expect(popular.getByTestId(/^explore-song-\d+$/)).toHaveCount(20);
+  await expect(popular.getByText('#5', { exact: true })).toHaveCount(0);
+  await page.mouse.wheel(0, -20_000);
+  await expect(page.getByTestId('mini-player')).toHaveCount(0);
+  await saveScreen(page, 'explore-popular');
+
+  const row = popular.getByTestId('explore-song-1');
+  const title = (await row.getByText(/\S/).first().textContent())?.trim() ?? '';
+  expect(title).not.toBe('');
+  await row.getByTestId('explore-song-1-play').click();
+
+  await expect.poll(async () => (await audioState(page)).playing).toBe(true);
+  const started = await audioState(page);
+  expect(started.src).toMatch(/\.mp3$/);
+  await expect.poll(async () => (await audioState(page)).position).toBeGreaterThan(0.5);
+
+  const mini = page.getByTestId('mini-player');
+  await expect(mini).toBeVisible();
+  await expect(mini.getByText(title, { exact: true })).toBeVisible();
+  await saveScreen(page, 'explore-mini-player');
+
+  await mini.getByLabel('Pause').click();
+  await expect.poll(async () => (await audioState(page)).playing).toBe(false);
+  const pausedAt = (await audioState(page)).position;
+  await mini.getByLabel('Play').click();
+  await expect.poll(async () => (await audioState(page)).playing).toBe(true);
+  await expect.poll(async () => (await audioState(page)).position).toBeGreaterThan(pausedAt);
+
+  await mini.getByLabel('Close').click();
+  await expect(mini).toHaveCount(0);
+  expect((await audioState(page)).playing).toBe(false);
+  await saveScreen(page, 'explore-closed');
+});

@@ -1,0 +1,124 @@
+import { describe, it, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import * as fs from 'node:fs';
+import { PNG } from 'pngjs';
+import { planGeneration, render, encodeMp3, drawCover, planSong, withVoice } from '../src/composer';
+import { MOODS, GENRES, STYLES, genreStyle, isKnownMood } from '../src/composer/vocabulary';
+import { VOICE_MODELS } from '../src/composer/voices';
+import { makeRng } from '../src/composer/rng';
+import { readMp3Frames } from './helpers';
+
+const base = { seed: 1234, seconds: 4, prompt: 'make a chill song for my biggest regret', isLyric: false, mood: 'chill', genre: 'pop', instrumental: false, vocalGender: 'female' };
+
+function rms(a: Float32Array): number {
+  let s = 0;
+  for (let i = 0; i < a.length; i++) s += a[i] * a[i];
+  return Math.sqrt(s / a.length);
+}
+
+function correlation(a: Float32Array, b: Float32Array): number {
+  let ab = 0, aa = 0, bb = 0;
+  for (let i = 0; i < Math.min(a.length, b.length); i++) { ab += a[i] * b[i]; aa += a[i] * a[i]; bb += b[i] * b[i]; }
+  return ab / Math.sqrt(aa * bb);
+}
+
+describe('composer', () => {
+  it('maps every mood and genre onto a style, and random genre onto any', () => {
+    assert.equal(MOODS.length, 26);
+    assert.equal(GENRES.length, 92);
+    assert.ok(MOODS.every(isKnownMood));
+    const rng = makeRng(1);
+    for (const g of GENRES) assert.ok(genreStyle(g, rng) in STYLES, g);
+    assert.equal(genreStyle('hip-hop', rng), 'hiphop');
+    assert.equal(genreStyle('acid techno', rng), 'electronic');
+    const randomStyles = new Set(Array.from({ length: 40 }, (_, i) => genreStyle('random genre', makeRng(i))));
+    assert.ok(randomStyles.size >= 3);
+  });
+
+  it('writes lyrics from a description in its own words, and keeps typed lyrics', () => {
+    const written = planGeneration(base);
+    assert.equal(written.name, 'Biggest Regret');
+    assert.match(written.lyrics, /^Biggest Regret\n\n\[Verse 1\]/);
+    assert.ok(!written.lyrics.includes(base.prompt));
+    assert.ok(written.lyrics.split('\n').length > 12);
+    const typed = planGeneration({ ...base, isLyric: true, prompt: '[Verse]\nSunny days are here again', name: 'Sunny' });
+    assert.equal(typed.lyrics, '[Verse]\nSunny days are here again');
+    assert.equal(typed.name, 'Sunny');
+    assert.equal(planGeneration({ ...base, isLyric: true, prompt: 'sunny days are here again' }).name, 'Sunny Days Are Here');
+  });
+
+  it('renders the same song from the same recipe, two different versions, and stems that add up to the mix', () => {
+    const plan = planGeneration(base);
+    const [one, two] = plan.versions.map(render);
+    const oneAgain = render(plan.versions[0]);
+    assert.deepEqual(oneAgain.mix.left, one.mix.left);
+    assert.equal(one.mix.left.length, 4 * 44100);
+    assert.ok(correlation(one.mix.left, two.mix.left) < 0.5, 'versions sound different');
+    for (const song of [one, two]) {
+      let worst = 0;
+      for (let i = 0; i < song.mix.left.length; i++) {
+        worst = Math.max(worst, Math.abs(song.vocal.left[i] + song.music.left[i] - song.mix.left[i]), Math.abs(song.vocal.right[i] + song.music.right[i] - song.mix.right[i]));
+      }
+      assert.ok(worst < 1e-6, `stems add up, worst error ${worst}`);
+      assert.ok(rms(song.vocal.left) > 0.02, 'there is a voice');
+      assert.ok(rms(song.music.left) > 0.02, 'there is music');
+    }
+    const instrumental = render(planGeneration({ ...base, instrumental: true }).versions[0]);
+    assert.equal(rms(instrumental.vocal.left), 0);
+  });
+
+  it('gives voices their own range: a cover keeps the music and changes the voice', () => {
+    const recipe = planSong({ seed: 9, seconds: 3, mood: 'happy', genre: 'rock', lyrics: 'hello my friend\nsing along with me', instrumental: false, vocalGender: 'male', variant: 1 });
+    const original = render(recipe);
+    const seen = new Set<string>();
+    for (const model of VOICE_MODELS.slice(0, 4)) {
+      const cover = render(withVoice(recipe, model.voice));
+      assert.ok(correlation(cover.music.left, original.music.left) > 0.999, 'same accompaniment');
+      const diff = new Float32Array(cover.vocal.left.length).map((_, i) => cover.vocal.left[i] - original.vocal.left[i]);
+      const change = rms(diff) / rms(original.vocal.left);
+      assert.ok(change > 0.5, `${model.name} sings differently (${change})`);
+      seen.add(JSON.stringify(model.voice));
+    }
+    assert.equal(seen.size, 4);
+  });
+
+  it('encodes MP3 at 44.1 kHz and draws a 512×512 PNG', async () => {
+    const song = render(planGeneration(base).versions[0]);
+    const mp3 = await encodeMp3(song.mix, song.sampleRate, 128);
+    const frames = readMp3Frames(mp3);
+    assert.equal(frames.sampleRate, 44100);
+    assert.equal(frames.channels, 2);
+    assert.ok(Math.abs(frames.seconds - 4) < 0.1);
+    const png = PNG.sync.read(drawCover(7));
+    assert.deepEqual([png.width, png.height], [512, 512]);
+    assert.notDeepEqual(drawCover(7), drawCover(8));
+  });
+});
+
+describe('decoded in a browser', { skip: !fs.existsSync('/usr/bin/chromium') && 'no Chromium on this machine' }, () => {
+  let browser: import('playwright-core').Browser;
+  before(async () => {
+    const { chromium } = await import('playwright-core');
+    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'] });
+  });
+  after(() => browser?.close());
+
+  it('plays back the MP3s, and the decoded stems add up to the decoded mix', async () => {
+    const song = render(planGeneration({ ...base, seconds: 3 }).versions[0]);
+    const files = await Promise.all([song.mix, song.vocal, song.music].map((s) => encodeMp3(s, 44100, 128)));
+    const page = await browser.newPage();
+    const result = await page.evaluate(async (b64s: string[]) => {
+      type Decoded = { duration: number; sampleRate: number; getChannelData(channel: number): Float32Array };
+      const Context = (globalThis as unknown as { OfflineAudioContext: new (ch: number, len: number, rate: number) => { decodeAudioData(b: ArrayBuffer): Promise<Decoded> } }).OfflineAudioContext;
+      const ctx = new Context(2, 44100, 44100);
+      const decoded = await Promise.all(b64s.map((b) => ctx.decodeAudioData(Uint8Array.from(atob(b), (c) => c.charCodeAt(0)).buffer)));
+      const [mix, vocal, music] = decoded.map((d) => d.getChannelData(0));
+      let err = 0, energy = 0;
+      for (let i = 0; i < mix.length; i++) { err += (vocal[i] + music[i] - mix[i]) ** 2; energy += mix[i] ** 2; }
+      return { seconds: decoded[0].duration, rate: decoded[0].sampleRate, relative: Math.sqrt(err / energy) };
+    }, files.map((f) => f.toString('base64')));
+    assert.equal(result.rate, 44100);
+    assert.ok(Math.abs(result.seconds - 3) < 0.1, `duration ${result.seconds}`);
+    assert.ok(result.relative < 0.2, `stems within ${result.relative} of the mix`);
+  });
+});

@@ -1,0 +1,123 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { fakeAnalytics, fakeAudio } from '@test/fakes';
+import { renderWithProviders } from '@test/render';
+
+import { audio, State } from '@/platform/audio';
+
+import { ListSongIntro } from './ListSongIntro';
+
+// Carousel order: page 0 "My Feature Self" (340), page 1 "My Best Friend" (186), page 2 "My Love" (127).
+const CAROUSEL_IDS = ['340', '186', '127'];
+
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function queueIds() {
+  return (await audio.getQueue()).map((track) => track.id);
+}
+
+async function press(label: string) {
+  fireEvent.press(screen.getByRole('button', { name: label }));
+  // A page change takes 500 ms before it settles.
+  await settle(600);
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeAudio.setUpAlready();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('ListSongIntro', () => {
+  it('loads the three samples in carousel order on the first toggle and plays page 0', async () => {
+    renderWithProviders(<ListSongIntro />, { withNavigation: false });
+    await settle();
+    expect(screen.getByTestId('intro-play-symbol')).toBeTruthy();
+
+    await press('Play');
+
+    expect(await queueIds()).toEqual(CAROUSEL_IDS);
+    expect(fakeAudio.activeTrack?.title).toBe('My Feature Self');
+    expect(fakeAudio.state).toBe(State.Playing);
+    expect(screen.queryByTestId('intro-play-symbol')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(fakeAnalytics.events).toEqual([
+      { name: 'list_song_intro', params: { action: 'play btn' } },
+    ]);
+
+    // With a sample current the toggle only pauses it.
+    await press('Pause');
+    expect(fakeAudio.state).toBe(State.Paused);
+    expect(await queueIds()).toEqual(CAROUSEL_IDS);
+    expect(screen.getByTestId('intro-play-symbol')).toBeTruthy();
+  });
+
+  it('a snap with nothing current loads the samples and plays that page', async () => {
+    renderWithProviders(<ListSongIntro />, { withNavigation: false });
+    await settle();
+
+    await press('Next song');
+
+    expect(await queueIds()).toEqual(CAROUSEL_IDS);
+    expect(fakeAudio.activeTrack?.title).toBe('My Best Friend');
+    expect(fakeAudio.state).toBe(State.Playing);
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('a snap while a sample is current only skips, and next on page 2 wraps to 0', async () => {
+    renderWithProviders(<ListSongIntro />, { withNavigation: false });
+    await settle();
+    await press('Play');
+    await press('Pause');
+
+    const visited: (string | number | undefined)[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      await press('Next song');
+      visited.push(fakeAudio.activeTrack?.id);
+    }
+    expect(visited).toEqual(['186', '127', '340']);
+    // The queue was never rebuilt, and the pause chosen before stays.
+    expect(await queueIds()).toEqual(CAROUSEL_IDS);
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+
+    await press('Previous song');
+    expect(fakeAudio.activeTrack?.id).toBe('127');
+    expect(fakeAnalytics.events.map((event) => event.params?.action)).toEqual([
+      'play btn',
+      'play btn',
+      'next song press',
+      'next song press',
+      'next song press',
+      'prev song press',
+    ]);
+  });
+
+  it('starts with the flag on when something already plays', async () => {
+    await audio.setQueue([{ url: 'https://example.test/a.mp3', id: 'other' }]);
+    await audio.play();
+    renderWithProviders(<ListSongIntro />, { withNavigation: false });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+    expect(screen.queryByTestId('intro-play-symbol')).toBeNull();
+  });
+
+  it('spins while the sample loads, then shows pause', async () => {
+    fakeAudio.holdLoading();
+    renderWithProviders(<ListSongIntro />, { withNavigation: false });
+    await settle();
+    await press('Play');
+    expect(fakeAudio.state).toBe(State.Loading);
+    expect(screen.getByTestId('intro-buffering')).toBeTruthy();
+
+    fakeAudio.finishLoading();
+    await settle();
+    expect(fakeAudio.state).toBe(State.Playing);
+    expect(screen.queryByTestId('intro-buffering')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+});

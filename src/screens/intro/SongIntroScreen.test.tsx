@@ -1,0 +1,151 @@
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeAudio, fakeClipboard, fakeFeedback } from '@test/fakes';
+import { createTestQueryClient, renderWithProviders } from '@test/render';
+
+import { apiBaseUrl } from '@/constants/config';
+import { audio, State } from '@/platform/audio';
+import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongService';
+import type { HotSong } from '@/services/types';
+import { getFirstAccessApp } from '@/storage/settings';
+
+import { IntroContext, type ListSelect } from './IntroContext';
+import { SongIntroScreen } from './SongIntroScreen';
+
+const song: HotSong = {
+  id: 512,
+  title: 'Paws on the Porch',
+  genre: 'rap',
+  lyrics: '[Verse]\nLittle paws on the porch at night',
+  audio_url: '/media/first/512.mp3',
+  thumbnail_url: '/media/first/512.png',
+};
+const listSelect: ListSelect = { mood: 'Chill', genre: 'Rap', content: 'My Pet' };
+
+type RootList = { Intro: undefined; Main: { screen: string; params: object } | undefined };
+const Root = createStackNavigator<RootList>();
+const Inner = createStackNavigator<{ SongIntroScreen: undefined }>();
+
+function IntroFixture() {
+  return (
+    <IntroContext.Provider value={{ listSelect, setListSelect: () => undefined }}>
+      <Inner.Navigator screenOptions={{ headerShown: false }}>
+        <Inner.Screen name="SongIntroScreen" component={SongIntroScreen} />
+      </Inner.Navigator>
+    </IntroContext.Provider>
+  );
+}
+
+function MainProbe({ route }: StackScreenProps<RootList, 'Main'>) {
+  return <Text testID="main-probe">{JSON.stringify(route.params)}</Text>;
+}
+
+function renderSongIntro(queryClient = createTestQueryClient()) {
+  return renderWithProviders(
+    <Root.Navigator screenOptions={{ headerShown: false }}>
+      <Root.Screen name="Intro" component={IntroFixture} />
+      <Root.Screen name="Main" component={MainProbe} />
+    </Root.Navigator>,
+    { queryClient },
+  );
+}
+
+async function settle(ms = 0) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  fakeAudio.setUpAlready();
+});
+
+afterEach(() => jest.useRealTimers());
+
+describe('SongIntroScreen', () => {
+  it('with the answer already cached shows the card and plays at once', async () => {
+    const firstGen = jest.spyOn(GenerateSongService, 'firstGen');
+    const queryClient = createTestQueryClient();
+    queryClient.setQueryData(firstGenQueryKey('My Pet'), song);
+    renderSongIntro(queryClient);
+    await settle();
+
+    expect(screen.getByTestId('song-intro-card')).toBeTruthy();
+    expect(screen.getByText('Paws on the Porch')).toBeTruthy();
+    expect(screen.getByText('Make a Chill & Rap song for My Pet')).toBeTruthy();
+    expect(screen.getByText(song.lyrics)).toBeTruthy();
+    expect(firstGen).not.toHaveBeenCalled();
+    expect(fakeAudio.state).toBe(State.Playing);
+    expect(fakeAudio.activeTrack).toMatchObject({
+      title: song.title,
+      url: `${apiBaseUrl}/media/first/512.mp3`,
+      artwork: `${apiBaseUrl}/media/first/512.png`,
+      artist: '512',
+      genre: 'rap',
+      description: song.lyrics,
+    });
+    expect(fakeAudio.activeTrack?.id).toBeUndefined();
+
+    // Pause and play again go on from where the song stopped.
+    fakeAudio.setProgress(42);
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    await settle();
+    expect(fakeAudio.state).toBe(State.Paused);
+    fireEvent.press(screen.getByRole('button', { name: 'Play' }));
+    await settle();
+    expect(fakeAudio.state).toBe(State.Playing);
+    expect((await audio.getProgress()).position).toBe(42);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Copy lyrics' }));
+    await settle();
+    expect(fakeClipboard.text).toBe(song.lyrics);
+    expect(fakeFeedback.toasts).toEqual([]);
+
+    // "Continue" while the song plays stops it.
+    fireEvent.press(screen.getByText('Continue'));
+    await settle(200);
+    expect(await audio.getQueue()).toEqual([]);
+    expect(fakeAudio.state).not.toBe(State.Playing);
+  });
+
+  it('with a failed request shows an empty body, and "Continue" still ends the onboarding', async () => {
+    jest.spyOn(GenerateSongService, 'firstGen').mockRejectedValue(new Error('Network Error'));
+    renderSongIntro();
+    await settle();
+
+    expect(GenerateSongService.firstGen).toHaveBeenCalledWith('Chill', 'Rap', 'My Pet');
+    expect(screen.queryByTestId('song-intro-card')).toBeNull();
+    expect(screen.queryByText('Lyrics')).toBeNull();
+    expect(await audio.getQueue()).toEqual([]);
+    expect(getFirstAccessApp()).toBeUndefined();
+
+    fireEvent.press(screen.getByText('Continue'));
+    expect(getFirstAccessApp()).toBe('true');
+    await settle(199);
+    expect(screen.queryByTestId('main-probe')).toBeNull();
+    await settle(1);
+    expect(JSON.parse(String(screen.getByTestId('main-probe').props.children))).toEqual({
+      screen: 'Home',
+      params: { fromIntroCome: true },
+    });
+  });
+
+  it('asks again while the service is still composing, then plays the song', async () => {
+    jest
+      .spyOn(GenerateSongService, 'firstGen')
+      .mockResolvedValueOnce(undefined as unknown as HotSong)
+      .mockResolvedValue(song);
+    renderSongIntro();
+    await settle();
+    expect(screen.queryByTestId('song-intro-card')).toBeNull();
+
+    await settle(2000);
+    await settle();
+    expect(screen.getByTestId('song-intro-card')).toBeTruthy();
+    expect(fakeAudio.activeTrack?.title).toBe(song.title);
+    expect(GenerateSongService.firstGen).toHaveBeenCalledTimes(2);
+  });
+});
