@@ -19,7 +19,8 @@ export const test = base.extend<Fixtures>({
     const lines: string[] = [];
     const errors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
-      const text = `[${message.type()}] ${message.text()}`;
+      const where = message.location()?.url;
+      const text = `[${message.type()}] ${message.text()}${where ? ` (${where})` : ''}`;
       lines.push(text);
       if (message.type() === 'error' && !allowedErrors.some((pattern) => pattern.test(text))) {
         errors.push(text);

@@ -3,11 +3,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
-import { GenerateSongService } from '@/services/GenerateSongService';
+import { GenerateSongService, getInspiredQueryKey } from '@/services/GenerateSongService';
 import type { MakeSongBody, RequestAccepted } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 import { renderWithProviders } from '@test/render';
 
+import * as homeForm from './homeForm';
 import { HomeScreen } from './HomeScreen';
 
 const Root = createStackNavigator();
@@ -159,7 +160,7 @@ describe('HomeScreen request box', () => {
   });
 
   it('puts in the suggestion fetched earlier and asks for a fresh one', async () => {
-    renderHome();
+    const { queryClient } = renderHome();
     const getInspired = () => fireEvent.press(screen.getByText('Get Inspired'));
     await waitFor(() => expect(inspirations).toHaveLength(1));
     // Before any answer a press puts in nothing; the first fetch is still the one in flight.
@@ -177,6 +178,12 @@ describe('HomeScreen request box', () => {
     expect(prompt().props.value).toBe('a lullaby for a sleepy cat');
     await waitFor(() => expect(inspirations.length).toBeGreaterThan(2));
     await act(async () => inspirations.at(-1)?.({ prompt: 'a road trip anthem' }));
+    await waitFor(() =>
+      expect(queryClient.getQueryData([getInspiredQueryKey])).toEqual({
+        prompt: 'a road trip anthem',
+      }),
+    );
+    await act(async () => {});
     getInspired();
     expect(prompt().props.value).toBe('a road trip anthem');
     expect(homeActions()).toEqual(Array(4).fill('get inspired onPress home'));
@@ -208,7 +215,7 @@ describe('HomeScreen submission', () => {
   it('sends the request, then resets the form and opens the result', async () => {
     const answer = deferred();
     makeSong.mockReturnValue(answer.promise);
-    jest.spyOn(Math, 'random').mockReturnValue(0.8);
+    jest.spyOn(homeForm, 'randomVocalGender').mockReturnValue('female');
     renderHome();
     typePrompt('  ');
     fireEvent.press(chip('mood-chips', 'Dreamy'));
@@ -272,7 +279,11 @@ describe('HomeScreen submission', () => {
 
   it('draws a vocal gender anew at each submission unless one is chosen', async () => {
     makeSong.mockResolvedValue({ request_id: 'r' });
-    jest.spyOn(Math, 'random').mockReturnValueOnce(0.2).mockReturnValueOnce(0.7);
+    const draw = jest
+      .spyOn(homeForm, 'randomVocalGender')
+      .mockReturnValueOnce('male')
+      .mockReturnValueOnce('female')
+      .mockReturnValueOnce('female');
     renderHome();
     const submitOnce = async (gender?: string) => {
       typePrompt('rain');
@@ -293,8 +304,8 @@ describe('HomeScreen submission', () => {
       'male',
       'female',
       'male',
-      // Math.random is back to real numbers here: any of the two, never anything else.
-      expect.stringMatching(/^(male|female)$/),
+      'female',
     ]);
+    expect(draw).toHaveBeenCalledTimes(3);
   });
 });

@@ -6,7 +6,7 @@ import { GenerateSongService, makeSongMutationKey } from '@/services/GenerateSon
 import type { MakeSongBody } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 
-import { buildMakeSongBody } from './homeForm';
+import { buildMakeSongBody, randomVocalGender } from './homeForm';
 import type { GenerateSongForm } from './useGenerateSongSchema';
 
 // The loading dialog must be gone before the error dialog rises, or the two modals collide.
@@ -35,7 +35,7 @@ export function useSubmitSong({ onAccepted, onFailed }: Handlers) {
   return useCallback(
     (form: GenerateSongForm) => {
       setLoading(true);
-      mutate(buildMakeSongBody(form), {
+      mutate(buildMakeSongBody(form, randomVocalGender), {
         onSuccess: ({ request_id }) => {
           setLoading(false);
           onAccepted();

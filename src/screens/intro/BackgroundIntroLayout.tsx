@@ -15,8 +15,13 @@ type Props = {
 export function BackgroundIntroLayout({ children, style }: Props) {
   const statusBarHeight = useStatusBarHeight();
   return (
-    <View style={styles.container}>
-      <ImageBackground source={introBackground} style={styles.fill} resizeMode="cover">
+    <View style={styles.container} testID="intro-frame">
+      <ImageBackground
+        source={introBackground}
+        style={styles.fill}
+        imageStyle={styles.image}
+        resizeMode="cover"
+      >
         <View style={[styles.fill, { paddingTop: statusBarHeight }, style]}>{children}</View>
       </ImageBackground>
     </View>
@@ -24,6 +29,8 @@ export function BackgroundIntroLayout({ children, style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#000' },
+  container: { flex: 1, backgroundColor: '#000', overflow: 'hidden' },
+  // The picture fills the frame instead of taking its own size, which would overflow on the web.
+  image: { width: '100%', height: '100%' },
   fill: { flex: 1 },
 });

@@ -26,7 +26,9 @@ export default function IntroNavigator() {
         screenOptions={{
           headerShown: false,
           gestureEnabled: false,
-          cardStyle: { backgroundColor: '#000' },
+          // On the web a card grows with its content unless told to fill the screen; every screen of
+          // the flow keeps its bottom button in view.
+          cardStyle: { flex: 1, backgroundColor: '#000' },
           cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
         }}
       >
