@@ -68,6 +68,19 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
   await expect.poll(() => playing(page)).toMatch(/sample3/);
   await saveScreen(page, 'intro-sample-playing');
 
+  // A swipe to the left moves on to "My Love".
+  const current = await page.getByTestId('intro-current-page').boundingBox();
+  if (!current) throw new Error('The carousel shows no current page');
+  const y = current.y + current.height / 2;
+  await page.mouse.move(current.x + current.width * 0.8, y);
+  await page.mouse.down();
+  await page.mouse.move(current.x + current.width * 0.1, y, { steps: 12 });
+  await page.mouse.up();
+  await expect.poll(() => playing(page)).toMatch(/sample2/);
+  await expect(page.getByText('My Love').first()).toBeVisible();
+  // A swipe is not a tap: the sample keeps playing.
+  await expect.poll(() => isSounding(page)).toBe(true);
+
   await page.getByRole('button', { name: 'Try now' }).click();
   await expect(page.getByText('Make Your Selections and generate your song.')).toBeVisible();
   await expect.poll(() => isSounding(page)).toBe(false);

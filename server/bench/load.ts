@@ -15,6 +15,12 @@ export interface LoadSpec {
   threads: number;
   warmupMs: number;
   durationMs: number;
+  /**
+   * Requests per second of all connections together, spread evenly; without it every connection sends
+   * its next request as soon as the answer is in (the server's saturation throughput, where latency is
+   * mostly the time spent queueing behind the other connections).
+   */
+  rate?: number;
 }
 
 export interface LoadResult {
@@ -59,10 +65,23 @@ async function runThread(spec: ThreadSpec): Promise<ThreadReport> {
   const t0 = performance.now();
   const measureFrom = t0 + spec.warmupMs;
   const stopAt = measureFrom + spec.durationMs;
+  const interval = spec.rate ? (1000 * spec.connections) / spec.rate : 0;
   await Promise.all(
-    Array.from({ length: spec.share }, async () => {
+    Array.from({ length: spec.share }, async (_, c) => {
+      // Paced connections start spread over one interval, so the load is even rather than in bursts.
+      let due = t0 + (interval * c) / spec.share;
       for (;;) {
-        const start = performance.now();
+        let start = performance.now();
+        if (interval) {
+          if (start < due) {
+            await new Promise((resolve) => setTimeout(resolve, due - start));
+            start = performance.now();
+          } else {
+            // The previous answer came late: the time this request waited for it counts too.
+            start = due;
+          }
+          due += interval;
+        }
         if (start >= stopAt) return;
         let status = 0;
         try {
@@ -136,5 +155,5 @@ export async function runLoad(spec: LoadSpec): Promise<LoadResult> {
 
 if (!isMainThread && parentPort) {
   const port = parentPort;
-  void runThread(workerData as ThreadSpec).then((report) => port.postMessage(report, [report.latencies.buffer]));
+  void runThread(workerData as ThreadSpec).then((report) => port.postMessage(report, [report.latencies.buffer as ArrayBuffer]));
 }

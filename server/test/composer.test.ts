@@ -49,7 +49,7 @@ describe('composer', () => {
 
   it('renders the same song from the same recipe, two different versions, and stems that add up to the mix', () => {
     const plan = planGeneration(base);
-    const [one, two] = plan.versions.map(render);
+    const [one, two] = plan.versions.map((recipe) => render(recipe));
     const oneAgain = render(plan.versions[0]);
     assert.deepEqual(oneAgain.mix.left, one.mix.left);
     assert.equal(one.mix.left.length, 4 * 44100);

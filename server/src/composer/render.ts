@@ -53,6 +53,10 @@ const TABLES = {
   upright: makeTable([1, 0.6, 0.2, 0.1]),
 };
 
+const SINE_TABLE = TABLES.sine;
+/** Vibrato of the string chords: 5 Hz, in table steps per sample. */
+const VIBRATO_INC = (5 * TABLE_SIZE) / SAMPLE_RATE;
+
 interface Envelope {
   attack: number;
   /** time constant of the fall from 1 to the sustain level, seconds */
@@ -61,39 +65,78 @@ interface Envelope {
   release: number;
 }
 
-/** Adds one wavetable note to a stereo pair. */
+/** Phase, envelope level and vibrato phase carried from one segment of a note to the next. */
+const OSC = new Float64Array(3);
+
+/**
+ * One stretch of a wavetable note whose envelope follows `e = e * mul + add` (a linear ramp, an
+ * exponential fall towards the sustain level, or a release), so the loop has no branches per sample.
+ */
+function oscSegment(
+  L: Float32Array, R: Float32Array | null, from: number, to: number, table: Float32Array, inc: number,
+  gl: number, gr: number, mul: number, add: number, vibrato: number,
+): void {
+  let phase = OSC[0];
+  let e = OSC[1];
+  let vibPhase = OSC[2];
+  if (vibrato) {
+    for (let i = from; i < to; i++) {
+      e = e * mul + add;
+      const v = table[(phase | 0) & TABLE_MASK] * e;
+      L[i] += v * gl;
+      if (R) R[i] += v * gr;
+      vibPhase += VIBRATO_INC;
+      phase += inc * (1 + vibrato * SINE_TABLE[(vibPhase | 0) & TABLE_MASK]);
+    }
+  } else if (R) {
+    for (let i = from; i < to; i++) {
+      e = e * mul + add;
+      const v = table[(phase | 0) & TABLE_MASK] * e;
+      L[i] += v * gl;
+      R[i] += v * gr;
+      phase += inc;
+    }
+  } else {
+    for (let i = from; i < to; i++) {
+      e = e * mul + add;
+      L[i] += table[(phase | 0) & TABLE_MASK] * e * gl;
+      phase += inc;
+    }
+  }
+  OSC[0] = phase;
+  OSC[1] = e;
+  OSC[2] = vibPhase;
+}
+
+/** Adds one wavetable note: to a stereo pair, or to one channel at full gain (the bass). */
 function tone(
-  out: Stereo, start: number, length: number, hz: number, table: Float32Array, env: Envelope,
+  out: Stereo | Float32Array, start: number, length: number, hz: number, table: Float32Array, env: Envelope,
   gain: number, pan: number, vibrato = 0,
 ): void {
-  const total = out.left.length;
+  const mono = out instanceof Float32Array;
+  const L = mono ? out : out.left;
+  const R = mono ? null : out.right;
+  const total = L.length;
   const attack = Math.max(1, Math.round(env.attack * SAMPLE_RATE));
   const release = Math.max(1, Math.round(env.release * SAMPLE_RATE));
   const end = Math.min(total, start + length + release);
-  const gl = gain * Math.cos((pan + 1) * Math.PI / 4);
-  const gr = gain * Math.sin((pan + 1) * Math.PI / 4);
+  const gl = mono ? gain : gain * Math.cos((pan + 1) * Math.PI / 4);
+  const gr = mono ? 0 : gain * Math.sin((pan + 1) * Math.PI / 4);
   const decayMul = Math.exp(-1 / Math.max(1, env.decay * SAMPLE_RATE));
   const releaseMul = Math.exp(-6.9 / release);
   const inc = (hz * TABLE_SIZE) / SAMPLE_RATE;
-  const L = out.left;
-  const R = out.right;
-  let phase = 0;
-  let e = 0;
-  let vibPhase = 0;
-  const vibInc = (2 * Math.PI * 5) / SAMPLE_RATE;
-  for (let i = Math.max(0, start); i < end; i++) {
-    const n = i - start;
-    if (n < attack) e = n / attack;
-    else if (n < length) e = env.sustain + (e - env.sustain) * decayMul;
-    else e *= releaseMul;
-    const v = table[(phase | 0) & TABLE_MASK] * e;
-    L[i] += v * gl;
-    R[i] += v * gr;
-    if (vibrato) {
-      vibPhase += vibInc;
-      phase += inc * (1 + vibrato * Math.sin(vibPhase));
-    } else phase += inc;
-  }
+  const first = Math.max(0, start);
+  // The envelope level just before the first sample: the ramp rises from zero at the note's start.
+  OSC[0] = 0;
+  OSC[1] = (first - start - 1) / attack;
+  OSC[2] = 0;
+  const attackEnd = Math.min(end, start + attack);
+  const sustainEnd = Math.min(end, start + length);
+  if (first < attackEnd) oscSegment(L, R, first, attackEnd, table, inc, gl, gr, 1, 1 / attack, vibrato);
+  else OSC[1] = 0;
+  if (attackEnd < sustainEnd) oscSegment(L, R, Math.max(first, attackEnd), sustainEnd, table, inc, gl, gr, decayMul, env.sustain * (1 - decayMul), vibrato);
+  const releaseFrom = Math.max(first, attackEnd, sustainEnd);
+  if (releaseFrom < end) oscSegment(L, R, releaseFrom, end, table, inc, gl, gr, releaseMul, 0, vibrato);
 }
 
 /** Karplus-Strong string: a burst of noise in a delay line that loses its highs as it circulates. */
@@ -108,15 +151,24 @@ function pluck(out: Float32Array, start: number, length: number, hz: number, gai
     line[i] = prev;
   }
   const end = Math.min(total, start + length + Math.round(0.08 * SAMPLE_RATE));
-  const fadeFrom = start + length;
+  const fadeFrom = Math.min(end, start + length);
+  const loss = damping * 0.5;
   let k = 0;
-  let fade = 1;
-  for (let i = Math.max(0, start); i < end; i++) {
+  let i = Math.max(0, start);
+  for (; i < fadeFrom; i++) {
     const next = k + 1 === period ? 0 : k + 1;
     const v = line[k];
-    line[k] = damping * 0.5 * (v + line[next]);
-    if (i >= fadeFrom) fade *= 0.9992;
-    out[i] += v * gain * fade;
+    line[k] = loss * (v + line[next]);
+    out[i] += v * gain;
+    k = next;
+  }
+  let g = gain;
+  for (; i < end; i++) {
+    const next = k + 1 === period ? 0 : k + 1;
+    const v = line[k];
+    line[k] = loss * (v + line[next]);
+    g *= 0.9992;
+    out[i] += v * g;
     k = next;
   }
 }
@@ -176,11 +228,13 @@ function drumShot(kind: 'kick' | 'snare' | 'hat' | 'clap', rng: Rng, style: stri
 function addShot(out: Stereo, shot: Float32Array, at: number, gain: number, pan: number): void {
   const gl = gain * Math.cos((pan + 1) * Math.PI / 4);
   const gr = gain * Math.sin((pan + 1) * Math.PI / 4);
-  const end = Math.min(out.left.length, at + shot.length);
+  const L = out.left;
+  const R = out.right;
+  const end = Math.min(L.length, at + shot.length);
   for (let i = Math.max(0, at); i < end; i++) {
     const v = shot[i - at];
-    out.left[i] += v * gl;
-    out.right[i] += v * gr;
+    L[i] += v * gl;
+    R[i] += v * gr;
   }
 }
 
@@ -247,9 +301,7 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
   }
 }
 
-function renderBass(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: Rng): void {
-  const mono = new Float32Array(out.left.length);
-  const monoPair: Stereo = { left: mono, right: new Float32Array(0) };
+function renderBass(recipe: Recipe, out: Stereo, mono: Float32Array, t: Timing, bars: number, rng: Rng): void {
   const hits: number[] = [];
   for (let s = 0; s < 16; s++) if (recipe.bassRhythm[s] !== '.') hits.push(s);
   for (let bar = 0; bar < bars; bar++) {
@@ -268,13 +320,13 @@ function renderBass(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: R
           pluck(mono, at, len, hz, 0.9, 0.996, rng);
           break;
         case 'sub':
-          tone(monoPair, at, len, hz, TABLES.sub, { attack: 0.005, decay: 0.4, sustain: 0.7, release: 0.05 }, 0.85, -1);
+          tone(mono, at, len, hz, TABLES.sub, { attack: 0.005, decay: 0.4, sustain: 0.7, release: 0.05 }, 0.85, -1);
           break;
         case 'saw':
-          tone(monoPair, at, len, hz, TABLES.soft, { attack: 0.004, decay: 0.12, sustain: 0.5, release: 0.04 }, 0.7, -1);
+          tone(mono, at, len, hz, TABLES.soft, { attack: 0.004, decay: 0.12, sustain: 0.5, release: 0.04 }, 0.7, -1);
           break;
         case 'upright':
-          tone(monoPair, at, len, hz, TABLES.upright, { attack: 0.01, decay: 0.25, sustain: 0.2, release: 0.06 }, 0.9, -1);
+          tone(mono, at, len, hz, TABLES.upright, { attack: 0.01, decay: 0.25, sustain: 0.2, release: 0.06 }, 0.9, -1);
           break;
       }
     }
@@ -282,9 +334,8 @@ function renderBass(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: R
   addMono(out, mono, 0.55, 0, 0);
 }
 
-function renderChords(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: Rng): void {
-  const mono = new Float32Array(out.left.length);
-  const wide: Stereo = { left: new Float32Array(out.left.length), right: new Float32Array(out.left.length) };
+/** Plucked chords go through `mono` (they are driven as one instrument); the others are added to `out` directly. */
+function renderChords(recipe: Recipe, out: Stereo, mono: Float32Array, t: Timing, bars: number, rng: Rng): void {
   const barLen = 16 * t.step;
   const instrument = recipe.chords;
   const table = instrument === 'organ' ? TABLES.organ : instrument === 'piano' ? TABLES.soft : TABLES.saw;
@@ -298,7 +349,7 @@ function renderChords(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng:
     if (rhythm === 'sustain' || section === 'outro') {
       notes.forEach((n, i) => {
         if (instrument === 'guitar' || instrument === 'pluck') pluck(mono, barStart + i * 600, Math.round(barLen), midiToHz(n), 0.35 * level, 0.998, rng);
-        else tone(wide, barStart, Math.round(barLen * 0.97), midiToHz(n), table,
+        else tone(out, barStart, Math.round(barLen * 0.97), midiToHz(n), table,
           { attack: instrument === 'strings' || instrument === 'pad' ? 0.25 : 0.01, decay: 0.8, sustain: instrument === 'piano' ? 0.25 : 0.8, release: 0.3 },
           0.2 * level, i % 2 ? 0.45 : -0.45, instrument === 'strings' ? 0.004 : 0);
       });
@@ -312,7 +363,7 @@ function renderChords(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng:
           if (instrument === 'guitar' || instrument === 'pluck' || rhythm === 'strum') {
             pluck(mono, at + i * 300, len, hz, 0.3 * level * (s === 0 ? 1 : 0.75), 0.997, rng);
           } else {
-            tone(wide, at, len, hz, table, { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 }, 0.18 * level, i % 2 ? 0.4 : -0.4);
+            tone(out, at, len, hz, table, { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 }, 0.18 * level, i % 2 ? 0.4 : -0.4);
           }
         });
       }
@@ -322,17 +373,13 @@ function renderChords(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng:
         const at = stepStart(t, bar * 16 + s);
         const n = arpNotes[(s + bar) % arpNotes.length];
         if (instrument === 'guitar' || instrument === 'pluck') pluck(mono, at, Math.round(t.step), midiToHz(n), 0.3 * level, 0.996, rng);
-        else tone(wide, at, Math.round(t.step * 0.8), midiToHz(n), table, { attack: 0.003, decay: 0.1, sustain: 0.3, release: 0.05 }, 0.14 * level, s % 2 ? 0.5 : -0.5);
+        else tone(out, at, Math.round(t.step * 0.8), midiToHz(n), table, { attack: 0.003, decay: 0.1, sustain: 0.3, release: 0.05 }, 0.14 * level, s % 2 ? 0.5 : -0.5);
       }
-      notes.forEach((n, i) => tone(wide, barStart, Math.round(barLen), midiToHz(n - 12), TABLES.sine,
+      notes.forEach((n, i) => tone(out, barStart, Math.round(barLen), midiToHz(n - 12), TABLES.sine,
         { attack: 0.3, decay: 1, sustain: 0.6, release: 0.3 }, 0.08 * level, i % 2 ? 0.6 : -0.6));
     }
   }
   addMono(out, mono, 0.7, 0.25, recipe.drive);
-  for (let i = 0; i < wide.left.length; i++) {
-    out.left[i] += wide.left[i];
-    out.right[i] += wide.right[i];
-  }
 }
 
 const VOWELS: Record<Vowel, [number, number, number]> = {
@@ -495,10 +542,10 @@ function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: Vo
   }
 }
 
-function renderVocal(recipe: Recipe, voice: VoiceSpec, out: Stereo, t: Timing, bars: number, rng: Rng): void {
+/** Sings into `mono` (which must be silent), then places the voice in `out` with the voice's effect. */
+function renderVocal(recipe: Recipe, voice: VoiceSpec, out: Stereo, mono: Float32Array, spare: Float32Array, t: Timing, bars: number, rng: Rng): void {
   const notes = planMelody(recipe, voice, t, bars, rng);
   if (!notes.length) return;
-  const mono = new Float32Array(out.left.length);
   let prev = notes[0].midi;
   const noiseTab = noiseTable(rng);
   for (const note of notes) {
@@ -513,7 +560,7 @@ function renderVocal(recipe: Recipe, voice: VoiceSpec, out: Stereo, t: Timing, b
   switch (voice.effect) {
     case 'echo': {
       const delay = Math.round(t.step * 3);
-      const dl = new Float32Array(mono.length);
+      const dl = spare;
       for (let i = 0; i < mono.length; i++) dl[i] = mono[i] * norm + (i >= delay ? dl[i - delay] * 0.38 : 0);
       for (let i = 0; i < mono.length; i++) {
         const wet = i >= delay ? dl[i - delay] : 0;
@@ -554,43 +601,92 @@ function renderVocal(recipe: Recipe, voice: VoiceSpec, out: Stereo, t: Timing, b
   }
 }
 
-function stereo(n: number): Stereo {
-  return { left: new Float32Array(n), right: new Float32Array(n) };
+/**
+ * The sample buffers of one render, kept by a caller that renders song after song (a worker thread):
+ * a fresh buffer of a song's length costs more in page faults than the loop that fills it. The stems and
+ * mix that `render` returns are views of these buffers, valid until the next render with them.
+ */
+export class RenderBuffers {
+  private arrays: Float32Array[] = [];
+
+  /** Slot `slot`, `n` samples long, silent when `zero`. */
+  take(slot: number, n: number, zero: boolean): Float32Array {
+    let a = this.arrays[slot];
+    if (!a || a.length < n) {
+      // Room for a slightly longer song next time, so small differences do not reallocate.
+      a = this.arrays[slot] = new Float32Array(Math.ceil(n / 65536) * 65536);
+      return a.subarray(0, n);
+    }
+    const view = a.subarray(0, n);
+    if (zero) view.fill(0);
+    return view;
+  }
+
+  release(): void {
+    this.arrays = [];
+  }
 }
 
-export function render(recipe: Recipe): RenderedSong {
+/** Largest absolute sample of `(a + b) * gain` over [from, to), per channel pair. */
+function peakOfSum(music: Stereo, vocal: Stereo, from: number, to: number, gain: number, ramp: number, peak: number): number {
+  const ml = music.left, mr = music.right, vl = vocal.left, vr = vocal.right;
+  let g = gain;
+  for (let i = from; i < to; i++) {
+    const l = Math.abs((ml[i] + vl[i]) * g);
+    const r = Math.abs((mr[i] + vr[i]) * g);
+    if (l > peak) peak = l;
+    if (r > peak) peak = r;
+    g += ramp;
+  }
+  return peak;
+}
+
+/** Scales both stems by the fade times the master gain and writes their sum as the mix. */
+function scaleAndMix(music: Stereo, vocal: Stereo, mix: Stereo, from: number, to: number, gain: number, ramp: number): void {
+  const ml = music.left, mr = music.right, vl = vocal.left, vr = vocal.right, xl = mix.left, xr = mix.right;
+  let g = gain;
+  for (let i = from; i < to; i++) {
+    const a = ml[i] * g, b = mr[i] * g, c = vl[i] * g, d = vr[i] * g;
+    ml[i] = a;
+    mr[i] = b;
+    vl[i] = c;
+    vr[i] = d;
+    // Summed from the stored stems, so the stems add up to the mix to the last bit.
+    xl[i] = ml[i] + vl[i];
+    xr[i] = mr[i] + vr[i];
+    g += ramp;
+  }
+}
+
+export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffers()): RenderedSong {
   const total = Math.round(recipe.seconds * SAMPLE_RATE);
   const step = (SAMPLE_RATE * 60) / recipe.tempo / 4;
   const t: Timing = { step, swing: recipe.swing };
   const bars = Math.ceil(total / (16 * step)) + 1;
-  const music = stereo(total);
-  const vocal = stereo(total);
+  const music: Stereo = { left: buffers.take(0, total, true), right: buffers.take(1, total, true) };
+  const vocal: Stereo = { left: buffers.take(2, total, true), right: buffers.take(3, total, true) };
+  // The mix is written last, so until then its two buffers serve as scratch space for single voices.
+  const mix: Stereo = { left: buffers.take(4, total, true), right: buffers.take(5, total, false) };
+  const scratch = mix.left;
   renderDrums(recipe, music, t, bars, makeRng(recipe.seed ^ 0x1111));
-  renderBass(recipe, music, t, bars, makeRng(recipe.seed ^ 0x2222));
-  renderChords(recipe, music, t, bars, makeRng(recipe.seed ^ 0x3333));
-  if (recipe.voice) renderVocal(recipe, recipe.voice, vocal, t, bars, makeRng(recipe.seed ^ 0x4444));
+  renderBass(recipe, music, scratch, t, bars, makeRng(recipe.seed ^ 0x2222));
+  scratch.fill(0);
+  renderChords(recipe, music, scratch, t, bars, makeRng(recipe.seed ^ 0x3333));
+  if (recipe.voice) {
+    scratch.fill(0);
+    renderVocal(recipe, recipe.voice, vocal, scratch, mix.right, t, bars, makeRng(recipe.seed ^ 0x4444));
+  }
 
-  const fadeIn = Math.round(0.02 * SAMPLE_RATE);
+  // A short fade in, a longer fade out, then one gain that brings the loudest sample of the mix to 0.89.
+  const fadeIn = Math.min(total, Math.round(0.02 * SAMPLE_RATE));
   const fadeOut = Math.min(Math.round(2.5 * SAMPLE_RATE), Math.floor(total / 3));
-  const mix = stereo(total);
-  let peak = 0;
-  for (let i = 0; i < total; i++) {
-    const g = i < fadeIn ? i / fadeIn : i > total - fadeOut ? (total - i) / fadeOut : 1;
-    const ml = music.left[i] * g, mr = music.right[i] * g;
-    const vl = vocal.left[i] * g, vr = vocal.right[i] * g;
-    music.left[i] = ml; music.right[i] = mr;
-    vocal.left[i] = vl; vocal.right[i] = vr;
-    const l = ml + vl, r = mr + vr;
-    mix.left[i] = l; mix.right[i] = r;
-    const a = Math.abs(l) > Math.abs(r) ? Math.abs(l) : Math.abs(r);
-    if (a > peak) peak = a;
-  }
+  const outFrom = Math.min(total, Math.max(fadeIn, total - fadeOut + 1));
+  let peak = peakOfSum(music, vocal, 0, fadeIn, 0, 1 / fadeIn, 0);
+  peak = peakOfSum(music, vocal, fadeIn, outFrom, 1, 0, peak);
+  if (fadeOut > 0) peak = peakOfSum(music, vocal, outFrom, total, (total - outFrom) / fadeOut, -1 / fadeOut, peak);
   const gain = peak > 0 ? 0.89 / peak : 1;
-  for (const s of [music, vocal, mix]) {
-    for (let i = 0; i < total; i++) {
-      s.left[i] *= gain;
-      s.right[i] *= gain;
-    }
-  }
+  scaleAndMix(music, vocal, mix, 0, fadeIn, 0, gain / fadeIn);
+  scaleAndMix(music, vocal, mix, fadeIn, outFrom, gain, 0);
+  if (fadeOut > 0) scaleAndMix(music, vocal, mix, outFrom, total, (gain * (total - outFrom)) / fadeOut, -gain / fadeOut);
   return { music, vocal, mix, sampleRate: SAMPLE_RATE };
 }

@@ -4,11 +4,12 @@ import type { Db } from '../store/db';
 import { signIn, userByToken, setUsername, type UserRow } from '../store/users';
 import { historyPage, ownRequestById, ownRequestByRequestId, requestByRowId, usedSongs } from '../store/requests';
 import { usableTrack } from '../store/tracks';
+import { trackChanges, VersionedCache } from '../store/versions';
 import { MEDIA_PREFIX, type SongQueue } from '../queue/queue';
 import { INSPIRATIONS } from '../queue/catalog';
 import { COVER_CATEGORIES, VOICE_MODELS, voiceModelByName } from '../composer/voices';
 import { GENRES, MOODS, ONBOARDING } from '../composer/vocabulary';
-import { ok, refuse } from './envelope';
+import { ok, refuse, type Envelope } from './envelope';
 import { RateLimiter } from './ratelimit';
 import { originRecord, toHotSong, toRecord } from './records';
 import {
@@ -69,8 +70,26 @@ export function mediaPathOf(audioUrl: string, baseUrl: string): { path: string }
   return path.startsWith(MEDIA_PREFIX) ? { path } : undefined;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, queue } = ctx;
+  const versions = trackChanges(db);
+  // Polling clients ask for the same records again and again; reading and decoding the rows costs far more
+  // than serving the text they came to. Each answer is kept until the next write to the requests table.
+  const answers = new VersionedCache<string>(10000, 32 * 1024 * 1024);
+  const sendRecords = (reply: FastifyReply, key: unknown[], build: () => Envelope<unknown> | undefined) => {
+    const id = JSON.stringify(key);
+    const version = versions.of('requests');
+    let text = answers.get(id, version);
+    if (text === undefined) {
+      const answer = build();
+      if (!answer) return reply;
+      text = JSON.stringify(answer);
+      answers.set(id, version, text, text.length);
+    }
+    return reply.type(JSON_TYPE).send(text);
+  };
   const perDevice = new RateLimiter(ctx.signInPerDevice, 60000);
   const perAddress = new RateLimiter(ctx.signInPerAddress, 60000);
   app.decorateRequest('user', null);
@@ -158,21 +177,40 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     });
 
     users.get<{ Params: RequestIdParamsInput }>('/users/request-status/:request_id', { schema: { params: RequestIdParams } }, async (req, reply) => {
-      const row = ownRequestByRequestId(db, req.user!.id, req.params.request_id);
-      if (!row) return reply.code(404).send(refuse('This request was not found.'));
-      return ok(toRecord(row, baseUrlOf(req, ctx.publicBaseUrl)));
+      const userId = req.user!.id;
+      const base = baseUrlOf(req, ctx.publicBaseUrl);
+      return sendRecords(reply, ['status', userId, base, req.params.request_id], () => {
+        const row = ownRequestByRequestId(db, userId, req.params.request_id);
+        if (!row) {
+          reply.code(404).send(refuse('This request was not found.'));
+          return undefined;
+        }
+        return ok(toRecord(row, base));
+      });
     });
 
-    users.get<{ Querystring: HistoryQueryInput }>('/users/history-song', { schema: { querystring: HistoryQuery } }, async (req) => {
-      const page = historyPage(db, req.user!.id, req.query.pageNum ?? 1, req.query.pageSize ?? 20);
+    users.get<{ Querystring: HistoryQueryInput }>('/users/history-song', { schema: { querystring: HistoryQuery } }, async (req, reply) => {
+      const userId = req.user!.id;
+      const pageNum = req.query.pageNum ?? 1;
+      const pageSize = req.query.pageSize ?? 20;
       const base = baseUrlOf(req, ctx.publicBaseUrl);
-      return ok({ records: page.records.map((r) => toRecord(r, base)), total: page.total });
+      return sendRecords(reply, ['history', userId, base, pageNum, pageSize], () => {
+        const page = historyPage(db, userId, pageNum, pageSize);
+        return ok({ records: page.records.map((r) => toRecord(r, base)), total: page.total });
+      });
     });
 
     users.get<{ Params: RecordIdParamsInput }>('/users/request-by-id/:id', { schema: { params: RecordIdParams } }, async (req, reply) => {
-      const row = ownRequestById(db, req.user!.id, req.params.id);
-      if (!row) return reply.code(404).send(refuse('This song was not found.'));
-      return ok({ ...toRecord(row, baseUrlOf(req, ctx.publicBaseUrl)), used_songs: usedSongs(db, req.user!.id, row.id) });
+      const userId = req.user!.id;
+      const base = baseUrlOf(req, ctx.publicBaseUrl);
+      return sendRecords(reply, ['record', userId, base, req.params.id], () => {
+        const row = ownRequestById(db, userId, req.params.id);
+        if (!row) {
+          reply.code(404).send(refuse('This song was not found.'));
+          return undefined;
+        }
+        return ok({ ...toRecord(row, base), used_songs: usedSongs(db, userId, row.id) });
+      });
     });
 
     users.post<{ Body: CoverSongBodyInput }>('/users/cover-song', { schema: { body: CoverSongBody } }, async (req) => {

@@ -5,7 +5,7 @@
  */
 import { EventEmitter } from 'node:events';
 import { randomInt } from 'node:crypto';
-import type { Db } from '../store/db';
+import { prepared, type Db } from '../store/db';
 import { planGeneration, planSong, withVoice, writeLyrics, type Recipe } from '../composer';
 import { hashText } from '../composer/rng';
 import type { VoiceSpec } from '../composer/recipe';
@@ -156,21 +156,20 @@ export class SongQueue extends EventEmitter {
   /** The onboarding's first song: composed on the first ask for these choices, then kept for everyone. */
   async firstGen(mood: string, genre: string, content: string, timeoutMs: number): Promise<HotSongRow | undefined> {
     const key = `${mood}|${genre}|${content}`.toLowerCase();
-    let row = this.db.prepare('SELECT * FROM first_gen WHERE choice_key = ?').get(key) as HotSongRow | undefined;
+    let row = prepared(this.db, 'SELECT * FROM first_gen WHERE choice_key = ?').get(key) as HotSongRow | undefined;
     if (!row) {
       row = this.db.transaction(() => {
         const seed = hashText(key);
         const { lyrics } = writeLyrics(`a song about ${content}`, mood, seed);
-        const info = this.db
-          .prepare("INSERT INTO first_gen (choice_key, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, '', '')")
+        const info = prepared(this.db, "INSERT INTO first_gen (choice_key, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, '', '')")
           .run(key, content, genre, mood, lyrics);
         const id = Number(info.lastInsertRowid);
         const audioFile = `first/${id}.mp3`;
         const thumbFile = `first/${id}.png`;
-        this.db.prepare('UPDATE first_gen SET audio_url = ?, thumbnail_url = ? WHERE id = ?').run(mediaUrl(audioFile), mediaUrl(thumbFile), id);
+        prepared(this.db, 'UPDATE first_gen SET audio_url = ?, thumbnail_url = ? WHERE id = ?').run(mediaUrl(audioFile), mediaUrl(thumbFile), id);
         const recipe = planSong({ seed, seconds: this.settings.hotSongSeconds, mood, genre, lyrics, instrumental: false, vocalGender: seed % 2 ? 'female' : 'male', variant: 1 });
         enqueueTask(this.db, { owner_kind: 'first', owner_id: id, part: 'song', job: { kind: 'song', recipe, audioFile, thumbFile, kbps: this.settings.kbps } satisfies Job, priority: PRIORITY_WAITING, not_before: 0 });
-        return this.db.prepare('SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
+        return prepared(this.db, 'SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
       })();
       this.pump();
     }
@@ -186,12 +185,12 @@ export class SongQueue extends EventEmitter {
       list.push(done);
       this.firstGenWaiters.set(id, list);
     });
-    const after = this.db.prepare('SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
+    const after = prepared(this.db, 'SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
     return after.ready ? after : undefined;
   }
 
   hotSongs(): HotSongRow[] {
-    return this.db.prepare('SELECT * FROM hot_songs WHERE ready = 1 ORDER BY id').all() as HotSongRow[];
+    return prepared(this.db, 'SELECT * FROM hot_songs WHERE ready = 1 ORDER BY id').all() as HotSongRow[];
   }
 
   private newRequest(userId: number, requestId: string, type: RequestRow['service_type'], fields: Partial<NewRequest>): NewRequest {
@@ -203,7 +202,7 @@ export class SongQueue extends EventEmitter {
   }
 
   private seedHotSongs(): void {
-    const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM hot_songs').get() as { n: number };
+    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM hot_songs').get() as { n: number };
     if (n > 0) return;
     this.db.transaction(() => {
       HOT_SONGS.forEach((song, i) => {
@@ -212,8 +211,7 @@ export class SongQueue extends EventEmitter {
         const { lyrics } = writeLyrics(song.description, song.mood, seed);
         const audioFile = `hot/${id}.mp3`;
         const thumbFile = `hot/${id}.png`;
-        this.db
-          .prepare('INSERT INTO hot_songs (id, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, ?, ?)')
+        prepared(this.db, 'INSERT INTO hot_songs (id, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, ?, ?)')
           .run(id, song.title, song.genre, song.mood, lyrics, mediaUrl(audioFile), mediaUrl(thumbFile));
         const recipe = planSong({ seed, seconds: this.settings.hotSongSeconds, mood: song.mood, genre: song.genre, lyrics, instrumental: false, vocalGender: song.vocal, variant: 1 });
         enqueueTask(this.db, { owner_kind: 'hot', owner_id: id, part: 'song', job: { kind: 'song', recipe, audioFile, thumbFile, kbps: this.settings.kbps } satisfies Job, priority: PRIORITY_CATALOG, not_before: 0 });
@@ -258,7 +256,7 @@ export class SongQueue extends EventEmitter {
     this.db.transaction(() => {
       markTaskRetry(this.db, task.id, giveUp);
       if (giveUp && task.owner_kind === 'request') {
-        this.db.prepare("UPDATE requests SET request_status = 'FAILED', is_streaming = 0 WHERE id = ?").run(task.owner_id);
+        prepared(this.db, "UPDATE requests SET request_status = 'FAILED', is_streaming = 0 WHERE id = ?").run(task.owner_id);
       }
     })();
     this.emit('task-failed', task, err);
@@ -293,8 +291,8 @@ export class SongQueue extends EventEmitter {
   }
 
   private completeCatalogSong(table: 'hot_songs' | 'first_gen', id: number, job: Job): void {
-    const row = this.db.prepare(`SELECT * FROM ${table} WHERE id = ?`).get(id) as HotSongRow;
-    this.db.prepare(`UPDATE ${table} SET ready = 1 WHERE id = ?`).run(id);
+    const row = prepared(this.db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as HotSongRow;
+    prepared(this.db, `UPDATE ${table} SET ready = 1 WHERE id = ?`).run(id);
     insertTrack(this.db, {
       audio_path: row.audio_url, thumb_path: row.thumbnail_url, owner_user_id: null, request_id: null, name: row.title, lyrics: row.lyrics,
       genre: row.genre, mood: row.mood, prompt: '', is_lyric: 1, make_instrumental: 0, recipe: JSON.stringify(job.recipe),
@@ -313,17 +311,17 @@ export class SongQueue extends EventEmitter {
       const id = Number(task.part.slice(1));
       if (!versions.some((v) => v.id === id)) versions.push({ id, audio, thumb: job.thumbFile ? mediaUrl(job.thumbFile) : '' });
       versions.sort((a, b) => a.id - b.id);
-      this.db.prepare("UPDATE requests SET versions = ?, request_status = 'COMPLETED', is_streaming = ?, completed_at = ? WHERE id = ?")
+      prepared(this.db, "UPDATE requests SET versions = ?, request_status = 'COMPLETED', is_streaming = ?, completed_at = ? WHERE id = ?")
         .run(JSON.stringify(versions), final ? 0 : 1, final ? now : null, request.id);
       this.addTrack(request, audio, job.thumbFile ? mediaUrl(job.thumbFile) : '', job.recipe);
     } else if (request.service_type === 'SONG_COVER') {
-      this.db.prepare("UPDATE requests SET result_path = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?")
+      prepared(this.db, "UPDATE requests SET result_path = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?")
         .run(audio, final ? 'COMPLETED' : 'IN_QUEUE', final ? now : null, request.id);
       this.addTrack(request, audio, request.thumbnail, job.recipe);
     } else {
       const paths = JSON.parse(request.result_paths) as Record<string, string>;
       paths[task.part] = audio;
-      this.db.prepare('UPDATE requests SET result_paths = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?')
+      prepared(this.db, 'UPDATE requests SET result_paths = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?')
         .run(JSON.stringify(paths), final ? 'COMPLETED' : 'IN_QUEUE', final ? now : null, request.id);
     }
     if (!final) return undefined;

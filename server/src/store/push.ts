@@ -1,5 +1,5 @@
 /** Push messages are written in the same transaction as the completion they announce, then streamed. */
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 
 export interface PushEventRow {
   id: number;
@@ -11,16 +11,15 @@ export interface PushEventRow {
 export function insertPushEvent(db: Db, topic: string, payload: unknown): PushEventRow {
   const now = Date.now();
   const text = JSON.stringify(payload);
-  const info = db.prepare('INSERT INTO push_events (topic, payload, created_at) VALUES (?, ?, ?)').run(topic, text, now);
+  const info = prepared(db, 'INSERT INTO push_events (topic, payload, created_at) VALUES (?, ?, ?)').run(topic, text, now);
   return { id: Number(info.lastInsertRowid), topic, payload: text, created_at: now };
 }
 
 export function pushEventsAfter(db: Db, topic: string, afterId: number, since: number): PushEventRow[] {
-  return db
-    .prepare('SELECT * FROM push_events WHERE topic = ? AND id > ? AND created_at >= ? ORDER BY id')
+  return prepared(db, 'SELECT * FROM push_events WHERE topic = ? AND id > ? AND created_at >= ? ORDER BY id')
     .all(topic, afterId, since) as PushEventRow[];
 }
 
 export function prunePushEvents(db: Db, before: number): void {
-  db.prepare('DELETE FROM push_events WHERE created_at < ?').run(before);
+  prepared(db, 'DELETE FROM push_events WHERE created_at < ?').run(before);
 }

@@ -1,5 +1,5 @@
 /** Every finished audio file the service can sing again or split: its recipe, words and owner. */
-import type { Db } from './db';
+import { prepared, type Db } from './db';
 
 export interface TrackRow {
   id: number;
@@ -18,7 +18,7 @@ export interface TrackRow {
 }
 
 export function insertTrack(db: Db, t: Omit<TrackRow, 'id'>): void {
-  db.prepare(
+  prepared(db, 
     `INSERT OR IGNORE INTO tracks (audio_path, thumb_path, owner_user_id, request_id, name, lyrics, genre, mood, prompt, is_lyric, make_instrumental, recipe)
      VALUES (@audio_path, @thumb_path, @owner_user_id, @request_id, @name, @lyrics, @genre, @mood, @prompt, @is_lyric, @make_instrumental, @recipe)`,
   ).run(t);
@@ -26,7 +26,6 @@ export function insertTrack(db: Db, t: Omit<TrackRow, 'id'>): void {
 
 /** A track the caller may use: a public one (popular songs, first songs) or one of their own. */
 export function usableTrack(db: Db, audioPath: string, userId: number): TrackRow | undefined {
-  return db
-    .prepare('SELECT * FROM tracks WHERE audio_path = ? AND (owner_user_id IS NULL OR owner_user_id = ?)')
+  return prepared(db, 'SELECT * FROM tracks WHERE audio_path = ? AND (owner_user_id IS NULL OR owner_user_id = ?)')
     .get(audioPath, userId) as TrackRow | undefined;
 }

@@ -1,6 +1,7 @@
 /** Devices and their bearer tokens. Tokens are 256-bit random texts; only their SHA-256 is stored. */
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { Db } from './db';
+import { prepared, type Db } from './db';
+import { trackChanges, VersionedCache } from './versions';
 
 export interface UserRow {
   id: number;
@@ -19,7 +20,7 @@ export function hashToken(token: string): string {
 }
 
 function newUserCode(db: Db): string {
-  const exists = db.prepare('SELECT 1 FROM users WHERE user_code = ?');
+  const exists = prepared(db, 'SELECT 1 FROM users WHERE user_code = ?');
   for (let attempt = 0; ; attempt++) {
     const digits = attempt < 20 ? 7 : 9;
     const code = String(randomInt(10 ** (digits - 1), 10 ** digits));
@@ -31,17 +32,16 @@ export function signIn(db: Db, input: { platform: string; device_id: string; cou
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const user = db.transaction(() => {
-    let row = db.prepare('SELECT * FROM users WHERE device_id = ?').get(input.device_id) as UserRow | undefined;
+    let row = prepared(db, 'SELECT * FROM users WHERE device_id = ?').get(input.device_id) as UserRow | undefined;
     if (!row) {
-      const info = db
-        .prepare('INSERT INTO users (device_id, platform, country, user_code, created_at) VALUES (?, ?, ?, ?, ?)')
+      const info = prepared(db, 'INSERT INTO users (device_id, platform, country, user_code, created_at) VALUES (?, ?, ?, ?, ?)')
         .run(input.device_id, input.platform, input.country, newUserCode(db), now);
-      row = db.prepare('SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
+      row = prepared(db, 'SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
     } else {
-      db.prepare('UPDATE users SET platform = ?, country = ? WHERE id = ?').run(input.platform, input.country, row.id);
+      prepared(db, 'UPDATE users SET platform = ?, country = ? WHERE id = ?').run(input.platform, input.country, row.id);
     }
-    db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), row.id, now);
-    db.prepare(
+    prepared(db, 'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), row.id, now);
+    prepared(db, 
       `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND hash NOT IN (
          SELECT hash FROM tokens WHERE user_id = ? AND revoked_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(now, row.id, row.id, LIVE_TOKENS_PER_USER);
@@ -50,16 +50,29 @@ export function signIn(db: Db, input: { platform: string; device_id: string; cou
   return { user, token };
 }
 
+/** Every call of a signed-in client looks its token up; the answers stay valid until a user or token row changes. */
+const tokenLookups = new WeakMap<Db, VersionedCache<UserRow>>();
+
 export function userByToken(db: Db, token: string): UserRow | undefined {
-  return db
-    .prepare('SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.revoked_at IS NULL')
-    .get(hashToken(token)) as UserRow | undefined;
+  const versions = trackChanges(db);
+  const version = versions.of('users') + versions.of('tokens');
+  let cache = tokenLookups.get(db);
+  if (!cache) tokenLookups.set(db, (cache = new VersionedCache<UserRow>(20000)));
+  const hash = hashToken(token);
+  const known = cache.get(hash, version);
+  if (known) return known;
+  const user = prepared(db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.revoked_at IS NULL').get(hash) as
+    | UserRow
+    | undefined;
+  // Unknown tokens are not remembered: made-up ones would only push out the real ones.
+  if (user) cache.set(hash, version, user);
+  return user;
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return prepared(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function setUsername(db: Db, userId: number, username: string): void {
-  db.prepare('UPDATE users SET username = ? WHERE id = ?').run(username, userId);
+  prepared(db, 'UPDATE users SET username = ? WHERE id = ?').run(username, userId);
 }

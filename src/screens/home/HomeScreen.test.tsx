@@ -36,7 +36,7 @@ function LibraryNavigator() {
 
 function renderHome() {
   return renderWithProviders(
-    <Root.Navigator screenOptions={{ headerShown: false }}>
+    <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Root.Screen name="Home" component={HomeScreen} />
       <Root.Screen name="Library" component={LibraryNavigator} />
     </Root.Navigator>,

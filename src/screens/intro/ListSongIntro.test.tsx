@@ -97,6 +97,23 @@ describe('ListSongIntro', () => {
     ]);
   });
 
+  it('a tap on a neighbouring page toggles the current one and does not move', async () => {
+    renderWithProviders(<ListSongIntro />, { withNavigation: false });
+    await settle();
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'My Love' })[0]);
+    await settle(600);
+
+    expect(await queueIds()).toEqual(CAROUSEL_IDS);
+    expect(fakeAudio.activeTrack?.title).toBe('My Feature Self');
+    expect(screen.getByTestId('intro-current-page')).toHaveProp(
+      'accessibilityLabel',
+      'My Feature Self',
+    );
+    // Taps log nothing; only the buttons under the carousel do.
+    expect(fakeAnalytics.events).toEqual([]);
+  });
+
   it('starts with the flag on when something already plays', async () => {
     await audio.setQueue([{ url: 'https://example.test/a.mp3', id: 'other' }]);
     await audio.play();

@@ -34,6 +34,7 @@ const PAGE_CHANGE_MS = 500;
 const SWIPE_DISTANCE = width * 0.12;
 const SWIPE_VELOCITY = 0.3;
 const EVENT_NAME = 'list_song_intro';
+const DRAG_CLICK_MS = 300;
 
 // Carousel page p plays LIST_INTRO entry CAROUSEL_ORDER[p]; the queue is filled in page order,
 // so a queue position is a page number.
@@ -116,10 +117,17 @@ function createPager(position: Animated.Value) {
   };
 
   let start = 0;
+  let panning = false;
+  let panEndedAt = 0;
+  const endPan = () => {
+    panning = false;
+    panEndedAt = Date.now();
+  };
   const panResponder = PanResponder.create({
     onMoveShouldSetPanResponder: (_event, { dx, dy }) =>
       Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy),
     onPanResponderGrant: () => {
+      panning = true;
       position.stopAnimation();
       start = Math.round(now);
     },
@@ -127,6 +135,7 @@ function createPager(position: Animated.Value) {
       position.setValue(start + Math.max(-1, Math.min(1, -dx / SPACING)));
     },
     onPanResponderRelease: (_event, { dx, vx }) => {
+      endPan();
       let step = 0;
       if (dx < -SWIPE_DISTANCE || vx < -SWIPE_VELOCITY) step = 1;
       else if (dx > SWIPE_DISTANCE || vx > SWIPE_VELOCITY) step = -1;
@@ -138,6 +147,7 @@ function createPager(position: Animated.Value) {
       Animated.timing(position, { toValue: start, duration: 200, useNativeDriver: false }).start();
     },
     onPanResponderTerminate: () => {
+      endPan();
       target = start;
       position.setValue(start);
     },
@@ -145,6 +155,8 @@ function createPager(position: Animated.Value) {
 
   return {
     panHandlers: panResponder.panHandlers,
+    // A browser still delivers the click that ends a drag; that click is not a tap on the page.
+    justDragged: () => panning || Date.now() - panEndedAt < DRAG_CLICK_MS,
     // Presses in a row while the carousel still moves count from where it is heading.
     previous: () => goTo(target - 1),
     next: () => goTo(target + 1),
@@ -223,7 +235,9 @@ export function ListSongIntro() {
             >
               <Pressable
                 style={styles.pageInner}
-                onPress={() => void toggle(currentPage)}
+                onPress={() => {
+                  if (!pager.justDragged()) void toggle(currentPage);
+                }}
                 accessibilityRole="button"
                 accessibilityLabel={sample.title}
                 testID={isCurrent ? 'intro-current-page' : undefined}
