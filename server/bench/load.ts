@@ -46,11 +46,14 @@ interface ThreadReport {
 
 function oneRequest(agent: http.Agent, url: URL, headers: Record<string, string>): Promise<number> {
   return new Promise((resolve, reject) => {
-    const req = http.request({ agent, hostname: url.hostname, port: url.port, path: url.pathname + url.search, headers }, (res) => {
-      res.on('data', () => undefined);
-      res.on('end', () => resolve(res.statusCode ?? 0));
-      res.on('error', reject);
-    });
+    const req = http.request(
+      { agent, hostname: url.hostname, port: url.port, path: url.pathname + url.search, headers },
+      (res) => {
+        res.on('data', () => undefined);
+        res.on('end', () => resolve(res.statusCode ?? 0));
+        res.on('error', reject);
+      },
+    );
     req.on('error', reject);
     req.end();
   });
@@ -58,7 +61,11 @@ function oneRequest(agent: http.Agent, url: URL, headers: Record<string, string>
 
 async function runThread(spec: ThreadSpec): Promise<ThreadReport> {
   const url = new URL(spec.url);
-  const agent = new http.Agent({ keepAlive: true, maxSockets: spec.share, maxFreeSockets: spec.share });
+  const agent = new http.Agent({
+    keepAlive: true,
+    maxSockets: spec.share,
+    maxFreeSockets: spec.share,
+  });
   let latencies = new Float64Array(1 << 16);
   let count = 0;
   let errors = 0;
@@ -109,7 +116,10 @@ function startThread(spec: ThreadSpec): Promise<ThreadReport> {
   const file = __filename;
   // Worker threads do not inherit the TypeScript loader of the main thread.
   const worker = file.endsWith('.ts')
-    ? new Worker(`require('tsx/cjs'); require(${JSON.stringify(path.resolve(file))});`, { eval: true, workerData: spec })
+    ? new Worker(`require('tsx/cjs'); require(${JSON.stringify(path.resolve(file))});`, {
+        eval: true,
+        workerData: spec,
+      })
     : new Worker(file, { workerData: spec });
   return new Promise((resolve, reject) => {
     worker.once('message', (report: ThreadReport) => {
@@ -131,7 +141,10 @@ function percentile(sorted: Float64Array, p: number): number {
 /** Runs the load from `threads` worker threads and merges what they saw. */
 export async function runLoad(spec: LoadSpec): Promise<LoadResult> {
   const threads = Math.max(1, Math.min(spec.threads, spec.connections));
-  const shares = Array.from({ length: threads }, (_, i) => Math.floor(spec.connections / threads) + (i < spec.connections % threads ? 1 : 0));
+  const shares = Array.from(
+    { length: threads },
+    (_, i) => Math.floor(spec.connections / threads) + (i < spec.connections % threads ? 1 : 0),
+  );
   const reports = await Promise.all(shares.map((share) => startThread({ ...spec, share })));
   const requests = reports.reduce((n, r) => n + r.count, 0);
   const all = new Float64Array(requests);
@@ -155,5 +168,7 @@ export async function runLoad(spec: LoadSpec): Promise<LoadResult> {
 
 if (!isMainThread && parentPort) {
   const port = parentPort;
-  void runThread(workerData as ThreadSpec).then((report) => port.postMessage(report, [report.latencies.buffer as ArrayBuffer]));
+  void runThread(workerData as ThreadSpec).then((report) =>
+    port.postMessage(report, [report.latencies.buffer as ArrayBuffer]),
+  );
 }

@@ -42,13 +42,19 @@ export interface RunningServer {
   /** The queue's events ('task-started', 'task-finished', 'request-completed') for tests and tools. */
   queue: SongQueue;
   db: Db;
-  /** Graceful by default; `abort` leaves the tasks in flight to the next start. */
+  /**
+   * Graceful by default; `abort` leaves the tasks in flight to the next start, also when it comes while
+   * a graceful close is still waiting for them.
+   */
   close(options?: { abort?: boolean }): Promise<void>;
 }
 
 /** The settings of the environment, with the defaults that run with no configuration. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
-  const num = (name: string) => (env[name] !== undefined && env[name] !== '' && Number.isFinite(Number(env[name])) ? Number(env[name]) : undefined);
+  const num = (name: string) =>
+    env[name] !== undefined && env[name] !== '' && Number.isFinite(Number(env[name]))
+      ? Number(env[name])
+      : undefined;
   return {
     port: num('PORT'),
     dataDir: env.DATA_DIR,
@@ -93,28 +99,49 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
   registerCors(app, allowOrigin);
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err.validation) return reply.code(400).send(refuse(`The request is not valid: ${err.message}.`));
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(refuse('The request is too large.'));
-    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send(refuse('Send the request body as JSON.'));
+    if (err.validation)
+      return reply.code(400).send(refuse(`The request is not valid: ${err.message}.`));
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.code(413).send(refuse('The request is too large.'));
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.code(415).send(refuse('Send the request body as JSON.'));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply.code(err.statusCode).send(refuse(err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError ? 'The request body is not valid JSON.' : err.message));
+      return reply
+        .code(err.statusCode)
+        .send(
+          refuse(
+            err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
+              ? 'The request body is not valid JSON.'
+              : err.message,
+          ),
+        );
     }
     req.log.error(err);
     console.error('[http]', req.method, req.url.split('?')[0], err);
-    return reply.code(500).send(refuse('Something went wrong on the song service. Please try again.'));
+    return reply
+      .code(500)
+      .send(refuse('Something went wrong on the song service. Please try again.'));
   });
   registerApi(app, {
-    db, queue, publicBaseUrl: options.publicBaseUrl,
-    signInPerDevice: options.signInPerDevice ?? 10, signInPerAddress: options.signInPerAddress ?? 120, firstGenWaitMs: 9000,
+    db,
+    queue,
+    publicBaseUrl: options.publicBaseUrl,
+    signInPerDevice: options.signInPerDevice ?? 10,
+    signInPerAddress: options.signInPerAddress ?? 120,
+    firstGenWaitMs: 9000,
   });
   registerMedia(app, mediaDir);
   registerPush(app, hub, allowOrigin);
-  await registerWeb(app, path.resolve(options.webDir ?? './dist'), path.join(__dirname, '..', 'public'));
+  await registerWeb(
+    app,
+    path.resolve(options.webDir ?? './dist'),
+    path.join(__dirname, '..', 'public'),
+  );
 
   queue.start();
   await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port ?? 8080;
+  const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);
 
   let closed: Promise<void> | undefined;
   return {
@@ -123,6 +150,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     queue,
     db,
     close(closeOptions = {}) {
+      if (closed && closeOptions.abort) queue.hurry();
       closed ??= (async () => {
         hub.close();
         await app.close();

@@ -6,7 +6,14 @@ async function main(): Promise<void> {
   console.log(`Song service listening on http://localhost:${server.port}`);
   let stopping = false;
   const stop = (signal: string) => {
-    if (stopping) return;
+    if (stopping) {
+      // A second signal: stop now. The songs still in the workers are composed again at the next start.
+      console.error(
+        `[server] ${signal} again: stopping now; unfinished songs resume at the next start`,
+      );
+      void server.close({ abort: true });
+      return;
+    }
     stopping = true;
     console.error(`[server] ${signal}: finishing the songs in progress, then stopping`);
     server.close().then(

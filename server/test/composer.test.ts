@@ -8,7 +8,16 @@ import { VOICE_MODELS } from '../src/composer/voices';
 import { makeRng } from '../src/composer/rng';
 import { readMp3Frames } from './helpers';
 
-const base = { seed: 1234, seconds: 4, prompt: 'make a chill song for my biggest regret', isLyric: false, mood: 'chill', genre: 'pop', instrumental: false, vocalGender: 'female' };
+const base = {
+  seed: 1234,
+  seconds: 4,
+  prompt: 'make a chill song for my biggest regret',
+  isLyric: false,
+  mood: 'chill',
+  genre: 'pop',
+  instrumental: false,
+  vocalGender: 'female',
+};
 
 function rms(a: Float32Array): number {
   let s = 0;
@@ -17,8 +26,14 @@ function rms(a: Float32Array): number {
 }
 
 function correlation(a: Float32Array, b: Float32Array): number {
-  let ab = 0, aa = 0, bb = 0;
-  for (let i = 0; i < Math.min(a.length, b.length); i++) { ab += a[i] * b[i]; aa += a[i] * a[i]; bb += b[i] * b[i]; }
+  let ab = 0,
+    aa = 0,
+    bb = 0;
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    ab += a[i] * b[i];
+    aa += a[i] * a[i];
+    bb += b[i] * b[i];
+  }
   return ab / Math.sqrt(aa * bb);
 }
 
@@ -31,7 +46,9 @@ describe('composer', () => {
     for (const g of GENRES) assert.ok(genreStyle(g, rng) in STYLES, g);
     assert.equal(genreStyle('hip-hop', rng), 'hiphop');
     assert.equal(genreStyle('acid techno', rng), 'electronic');
-    const randomStyles = new Set(Array.from({ length: 40 }, (_, i) => genreStyle('random genre', makeRng(i))));
+    const randomStyles = new Set(
+      Array.from({ length: 40 }, (_, i) => genreStyle('random genre', makeRng(i))),
+    );
     assert.ok(randomStyles.size >= 3);
   });
 
@@ -41,10 +58,18 @@ describe('composer', () => {
     assert.match(written.lyrics, /^Biggest Regret\n\n\[Verse 1\]/);
     assert.ok(!written.lyrics.includes(base.prompt));
     assert.ok(written.lyrics.split('\n').length > 12);
-    const typed = planGeneration({ ...base, isLyric: true, prompt: '[Verse]\nSunny days are here again', name: 'Sunny' });
+    const typed = planGeneration({
+      ...base,
+      isLyric: true,
+      prompt: '[Verse]\nSunny days are here again',
+      name: 'Sunny',
+    });
     assert.equal(typed.lyrics, '[Verse]\nSunny days are here again');
     assert.equal(typed.name, 'Sunny');
-    assert.equal(planGeneration({ ...base, isLyric: true, prompt: 'sunny days are here again' }).name, 'Sunny Days Are Here');
+    assert.equal(
+      planGeneration({ ...base, isLyric: true, prompt: 'sunny days are here again' }).name,
+      'Sunny Days Are Here',
+    );
   });
 
   it('renders the same song from the same recipe, two different versions, and stems that add up to the mix', () => {
@@ -57,7 +82,11 @@ describe('composer', () => {
     for (const song of [one, two]) {
       let worst = 0;
       for (let i = 0; i < song.mix.left.length; i++) {
-        worst = Math.max(worst, Math.abs(song.vocal.left[i] + song.music.left[i] - song.mix.left[i]), Math.abs(song.vocal.right[i] + song.music.right[i] - song.mix.right[i]));
+        worst = Math.max(
+          worst,
+          Math.abs(song.vocal.left[i] + song.music.left[i] - song.mix.left[i]),
+          Math.abs(song.vocal.right[i] + song.music.right[i] - song.mix.right[i]),
+        );
       }
       assert.ok(worst < 1e-6, `stems add up, worst error ${worst}`);
       assert.ok(rms(song.vocal.left) > 0.02, 'there is a voice');
@@ -68,13 +97,24 @@ describe('composer', () => {
   });
 
   it('gives voices their own range: a cover keeps the music and changes the voice', () => {
-    const recipe = planSong({ seed: 9, seconds: 3, mood: 'happy', genre: 'rock', lyrics: 'hello my friend\nsing along with me', instrumental: false, vocalGender: 'male', variant: 1 });
+    const recipe = planSong({
+      seed: 9,
+      seconds: 3,
+      mood: 'happy',
+      genre: 'rock',
+      lyrics: 'hello my friend\nsing along with me',
+      instrumental: false,
+      vocalGender: 'male',
+      variant: 1,
+    });
     const original = render(recipe);
     const seen = new Set<string>();
     for (const model of VOICE_MODELS.slice(0, 4)) {
       const cover = render(withVoice(recipe, model.voice));
       assert.ok(correlation(cover.music.left, original.music.left) > 0.999, 'same accompaniment');
-      const diff = new Float32Array(cover.vocal.left.length).map((_, i) => cover.vocal.left[i] - original.vocal.left[i]);
+      const diff = new Float32Array(cover.vocal.left.length).map(
+        (_, i) => cover.vocal.left[i] - original.vocal.left[i],
+      );
       const change = rms(diff) / rms(original.vocal.left);
       assert.ok(change > 0.5, `${model.name} sings differently (${change})`);
       seen.add(JSON.stringify(model.voice));
@@ -95,30 +135,72 @@ describe('composer', () => {
   });
 });
 
-describe('decoded in a browser', { skip: !fs.existsSync('/usr/bin/chromium') && 'no Chromium on this machine' }, () => {
-  let browser: import('playwright-core').Browser;
-  before(async () => {
-    const { chromium } = await import('playwright-core');
-    browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true, args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'] });
-  });
-  after(() => browser?.close());
+describe(
+  'decoded in a browser',
+  { skip: !fs.existsSync('/usr/bin/chromium') && 'no Chromium on this machine' },
+  () => {
+    let browser: import('playwright-core').Browser;
+    before(async () => {
+      const { chromium } = await import('playwright-core');
+      browser = await chromium.launch({
+        executablePath: '/usr/bin/chromium',
+        headless: true,
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--no-first-run',
+          '--disable-sync',
+        ],
+      });
+    });
+    after(() => browser?.close());
 
-  it('plays back the MP3s, and the decoded stems add up to the decoded mix', async () => {
-    const song = render(planGeneration({ ...base, seconds: 3 }).versions[0]);
-    const files = await Promise.all([song.mix, song.vocal, song.music].map((s) => encodeMp3(s, 44100, 128)));
-    const page = await browser.newPage();
-    const result = await page.evaluate(async (b64s: string[]) => {
-      type Decoded = { duration: number; sampleRate: number; getChannelData(channel: number): Float32Array };
-      const Context = (globalThis as unknown as { OfflineAudioContext: new (ch: number, len: number, rate: number) => { decodeAudioData(b: ArrayBuffer): Promise<Decoded> } }).OfflineAudioContext;
-      const ctx = new Context(2, 44100, 44100);
-      const decoded = await Promise.all(b64s.map((b) => ctx.decodeAudioData(Uint8Array.from(atob(b), (c) => c.charCodeAt(0)).buffer)));
-      const [mix, vocal, music] = decoded.map((d) => d.getChannelData(0));
-      let err = 0, energy = 0;
-      for (let i = 0; i < mix.length; i++) { err += (vocal[i] + music[i] - mix[i]) ** 2; energy += mix[i] ** 2; }
-      return { seconds: decoded[0].duration, rate: decoded[0].sampleRate, relative: Math.sqrt(err / energy) };
-    }, files.map((f) => f.toString('base64')));
-    assert.equal(result.rate, 44100);
-    assert.ok(Math.abs(result.seconds - 3) < 0.1, `duration ${result.seconds}`);
-    assert.ok(result.relative < 0.2, `stems within ${result.relative} of the mix`);
-  });
-});
+    it('plays back the MP3s, and the decoded stems add up to the decoded mix', async () => {
+      const song = render(planGeneration({ ...base, seconds: 3 }).versions[0]);
+      const files = await Promise.all(
+        [song.mix, song.vocal, song.music].map((s) => encodeMp3(s, 44100, 128)),
+      );
+      const page = await browser.newPage();
+      const result = await page.evaluate(
+        async (b64s: string[]) => {
+          type Decoded = {
+            duration: number;
+            sampleRate: number;
+            getChannelData(channel: number): Float32Array;
+          };
+          const Context = (
+            globalThis as unknown as {
+              OfflineAudioContext: new (
+                ch: number,
+                len: number,
+                rate: number,
+              ) => { decodeAudioData(b: ArrayBuffer): Promise<Decoded> };
+            }
+          ).OfflineAudioContext;
+          const ctx = new Context(2, 44100, 44100);
+          const decoded = await Promise.all(
+            b64s.map((b) =>
+              ctx.decodeAudioData(Uint8Array.from(atob(b), (c) => c.charCodeAt(0)).buffer),
+            ),
+          );
+          const [mix, vocal, music] = decoded.map((d) => d.getChannelData(0));
+          let err = 0,
+            energy = 0;
+          for (let i = 0; i < mix.length; i++) {
+            err += (vocal[i] + music[i] - mix[i]) ** 2;
+            energy += mix[i] ** 2;
+          }
+          return {
+            seconds: decoded[0].duration,
+            rate: decoded[0].sampleRate,
+            relative: Math.sqrt(err / energy),
+          };
+        },
+        files.map((f) => f.toString('base64')),
+      );
+      assert.equal(result.rate, 44100);
+      assert.ok(Math.abs(result.seconds - 3) < 0.1, `duration ${result.seconds}`);
+      assert.ok(result.relative < 0.2, `stems within ${result.relative} of the mix`);
+    });
+  },
+);

@@ -16,8 +16,15 @@ export function tempDir(prefix = 'songsvc-'): string {
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
   const server = await startServer({
-    port: 0, host: '127.0.0.1', generationDelayMs: 0, workers: 3, songSeconds: 4, hotSongSeconds: 2, webDir: path.join(dataDir, 'no-web'),
-    ...options, dataDir,
+    port: 0,
+    host: '127.0.0.1',
+    generationDelayMs: 0,
+    workers: 3,
+    songSeconds: 4,
+    hotSongSeconds: 2,
+    webDir: path.join(dataDir, 'no-web'),
+    ...options,
+    dataDir,
   });
   return { ...server, dataDir };
 }
@@ -28,25 +35,54 @@ export interface Answer<T = any> {
   headers: Headers;
 }
 
-export async function call<T = any>(base: string, method: string, url: string, options: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {}): Promise<Answer<T>> {
+export async function call<T = any>(
+  base: string,
+  method: string,
+  url: string,
+  options: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> } = {},
+): Promise<Answer<T>> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (options.body !== undefined || options.raw !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(base + url, { method, headers, body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)) });
-  return { status: res.status, body: (await res.json()) as Answer<T>['body'], headers: res.headers };
+  if (options.body !== undefined || options.raw !== undefined)
+    headers['content-type'] = 'application/json';
+  const res = await fetch(base + url, {
+    method,
+    headers,
+    body: options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body)),
+  });
+  return {
+    status: res.status,
+    body: (await res.json()) as Answer<T>['body'],
+    headers: res.headers,
+  };
 }
 
-export async function signIn(base: string, deviceId = `device-${Math.random()}`): Promise<{ token: string; id: number; user_code: string; username: string }> {
-  const res = await call(base, 'POST', '/signin', { body: { platform: 'ANDROID', device_id: deviceId, country: 'us' } });
-  if (res.status !== 200 || !res.body.success) throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
+export async function signIn(
+  base: string,
+  deviceId = `device-${Math.random()}`,
+): Promise<{ token: string; id: number; user_code: string; username: string }> {
+  const res = await call(base, 'POST', '/signin', {
+    body: { platform: 'ANDROID', device_id: deviceId, country: 'us' },
+  });
+  if (res.status !== 200 || !res.body.success)
+    throw new Error(`sign-in failed: ${JSON.stringify(res.body)}`);
   return res.body.data;
 }
 
-export const SONG = { is_lyric: false, prompt: 'a happy song about my dog', mood: 'happy', genre: 'pop', make_instrumental: false, vocal_gender: 'female' };
+export const SONG = {
+  is_lyric: false,
+  prompt: 'a happy song about my dog',
+  mood: 'happy',
+  genre: 'pop',
+  make_instrumental: false,
+  vocal_gender: 'female',
+};
 
 /** Resolves when the queue reports the record finished (final, with its push written). */
 export async function completed(server: RunningServer, recordId: number): Promise<void> {
-  const row = server.db.prepare("SELECT request_status, is_streaming FROM requests WHERE id = ?").get(recordId) as { request_status: string; is_streaming: number };
+  const row = server.db
+    .prepare('SELECT request_status, is_streaming FROM requests WHERE id = ?')
+    .get(recordId) as { request_status: string; is_streaming: number };
   if (row.request_status === 'COMPLETED' && row.is_streaming === 0) return;
   for (;;) {
     const [id] = (await once(server.queue, 'request-completed')) as [number];
@@ -56,21 +92,33 @@ export async function completed(server: RunningServer, recordId: number): Promis
 
 /** Resolves when every popular song has been composed. */
 export async function catalogReady(server: RunningServer): Promise<void> {
-  const ready = () => (server.db.prepare('SELECT COUNT(*) AS n FROM hot_songs WHERE ready = 1').get() as { n: number }).n === 20;
+  const ready = () =>
+    (
+      server.db.prepare('SELECT COUNT(*) AS n FROM hot_songs WHERE ready = 1').get() as {
+        n: number;
+      }
+    ).n === 20;
   while (!ready()) await once(server.queue, 'task-finished');
 }
 
 /** Reads the frames of an MP3 stream: checks every header and gives the sample rate and the duration. */
-export function readMp3Frames(buf: Buffer): { frames: number; sampleRate: number; seconds: number; channels: number } {
+export function readMp3Frames(buf: Buffer): {
+  frames: number;
+  sampleRate: number;
+  seconds: number;
+  channels: number;
+} {
   const BITRATES = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
   const RATES = [44100, 48000, 32000];
   let i = 0;
   let frames = 0;
   let sampleRate = 0;
   let channels = 0;
-  if (buf.subarray(0, 3).toString('latin1') === 'ID3') i = 10 + ((buf[6] << 21) | (buf[7] << 14) | (buf[8] << 7) | buf[9]);
+  if (buf.subarray(0, 3).toString('latin1') === 'ID3')
+    i = 10 + ((buf[6] << 21) | (buf[7] << 14) | (buf[8] << 7) | buf[9]);
   while (i + 4 <= buf.length) {
-    if (buf[i] !== 0xff || (buf[i + 1] & 0xe0) !== 0xe0) throw new Error(`no frame sync at byte ${i}`);
+    if (buf[i] !== 0xff || (buf[i + 1] & 0xe0) !== 0xe0)
+      throw new Error(`no frame sync at byte ${i}`);
     const version = (buf[i + 1] >> 3) & 3;
     const layer = (buf[i + 1] >> 1) & 3;
     if (version !== 3 || layer !== 1) throw new Error(`not MPEG-1 layer III at byte ${i}`);
@@ -79,7 +127,7 @@ export function readMp3Frames(buf: Buffer): { frames: number; sampleRate: number
     if (!bitrate || !rate) throw new Error(`bad header at byte ${i}`);
     const padding = (buf[i + 2] >> 1) & 1;
     sampleRate = rate;
-    channels = (buf[i + 3] >> 6) === 3 ? 1 : 2;
+    channels = buf[i + 3] >> 6 === 3 ? 1 : 2;
     const length = Math.floor((144000 * bitrate) / rate) + padding;
     i += length;
     frames++;

@@ -26,20 +26,36 @@ describe('protocol', () => {
     assert.ok(Buffer.from(first.token, 'base64url').length >= 32);
     for (const token of [first.token, second.token]) {
       const status = await call(base, 'GET', '/users/user-status', { token });
-      assert.deepEqual(status.body, { success: true, data: { id: first.id, user_code: first.user_code, username: '' }, message: '' });
+      assert.deepEqual(status.body, {
+        success: true,
+        data: { id: first.id, user_code: first.user_code, username: '' },
+        message: '',
+      });
     }
     const stored = server.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
-    assert.ok(stored.every((t) => t.hash !== first.token && /^[0-9a-f]{64}$/.test(t.hash)), 'tokens are stored only as hashes');
+    assert.ok(
+      stored.every((t) => t.hash !== first.token && /^[0-9a-f]{64}$/.test(t.hash)),
+      'tokens are stored only as hashes',
+    );
   });
 
   it('answers 401 with the envelope for a missing, unknown or revoked token on every user path', async () => {
     const oldest = await signIn(base, 'device-revoke');
     for (let i = 0; i < 5; i++) await signIn(base, 'device-revoke');
-    const cases: [string, string | undefined][] = [['missing', undefined], ['unknown', 'not-a-token'], ['revoked', oldest.token]];
+    const cases: [string, string | undefined][] = [
+      ['missing', undefined],
+      ['unknown', 'not-a-token'],
+      ['revoked', oldest.token],
+    ];
     const paths: [string, string, unknown?][] = [
-      ['GET', '/users/user-status'], ['POST', '/users/update-username', { username: 'x' }], ['POST', '/users/make-song', SONG],
-      ['GET', '/users/request-status/abc'], ['GET', '/users/history-song'], ['GET', '/users/request-by-id/1'],
-      ['POST', '/users/cover-song', { audio_url: '', model_name: '' }], ['POST', '/users/separate-song', { audio_url: '' }],
+      ['GET', '/users/user-status'],
+      ['POST', '/users/update-username', { username: 'x' }],
+      ['POST', '/users/make-song', SONG],
+      ['GET', '/users/request-status/abc'],
+      ['GET', '/users/history-song'],
+      ['GET', '/users/request-by-id/1'],
+      ['POST', '/users/cover-song', { audio_url: '', model_name: '' }],
+      ['POST', '/users/separate-song', { audio_url: '' }],
     ];
     for (const [label, token] of cases) {
       for (const [method, url, body] of paths) {
@@ -55,7 +71,9 @@ describe('protocol', () => {
   it('rate-limits sign-in per device', async () => {
     let refused: Awaited<ReturnType<typeof call>> | undefined;
     for (let i = 0; i < 12 && !refused; i++) {
-      const res = await call(base, 'POST', '/signin', { body: { platform: 'IOS', device_id: 'device-hammer', country: 'fr' } });
+      const res = await call(base, 'POST', '/signin', {
+        body: { platform: 'IOS', device_id: 'device-hammer', country: 'fr' },
+      });
       if (res.status === 429) refused = res;
     }
     assert.ok(refused, 'the eleventh sign-in within a minute is refused');
@@ -70,7 +88,8 @@ describe('protocol', () => {
     assert.equal(hot.body.data.length, 20);
     for (const song of hot.body.data) {
       assert.equal(typeof song.id, 'number');
-      for (const field of ['title', 'genre', 'lyrics']) assert.ok(typeof song[field] === 'string' && song[field], field);
+      for (const field of ['title', 'genre', 'lyrics'])
+        assert.ok(typeof song[field] === 'string' && song[field], field);
       assert.match(song.audio_url, /^\/data-songs\/.+\.mp3$/);
       assert.match(song.thumbnail_url, /^\/data-songs\/.+\.png$/);
     }
@@ -112,7 +131,17 @@ describe('protocol', () => {
       assert.equal(res.body.success, false, label);
       assert.match(res.body.message, message, label);
     }
-    const accepted = [{ ...SONG, prompt: 'a'.repeat(128) }, { ...SONG, is_lyric: true, prompt: 'l'.repeat(3000), mood: undefined, genre: undefined, vocal_gender: '' }];
+    const accepted = [
+      { ...SONG, prompt: 'a'.repeat(128) },
+      {
+        ...SONG,
+        is_lyric: true,
+        prompt: 'l'.repeat(3000),
+        mood: undefined,
+        genre: undefined,
+        vocal_gender: '',
+      },
+    ];
     for (const body of accepted) {
       const res = await call(base, 'POST', '/users/make-song', { token, body });
       assert.equal(res.body.success, true);
@@ -130,33 +159,52 @@ describe('protocol', () => {
       assert.equal(res.body.success, false, label);
       assert.ok(res.body.message, label);
     }
-    const huge = await call(base, 'POST', '/users/make-song', { token, body: { ...SONG, prompt: 'x'.repeat(70 * 1024) } });
+    const huge = await call(base, 'POST', '/users/make-song', {
+      token,
+      body: { ...SONG, prompt: 'x'.repeat(70 * 1024) },
+    });
     assert.equal(huge.status, 413);
     assert.equal(huge.body.success, false);
   });
 
   it('lets a user change their name within the rules', async () => {
     const { token } = await signIn(base);
-    for (const [username, message] of [['  ', /enter a user name/], ['x'.repeat(31), /30 characters/], ['a\nb', /control/]] as const) {
+    for (const [username, message] of [
+      ['  ', /enter a user name/],
+      ['x'.repeat(31), /30 characters/],
+      ['a\nb', /control/],
+    ] as const) {
       const res = await call(base, 'POST', '/users/update-username', { token, body: { username } });
       assert.equal(res.body.success, false);
       assert.match(res.body.message, message);
     }
-    assert.equal((await call(base, 'POST', '/users/update-username', { token, body: { username: ' Robin ' } })).body.success, true);
-    assert.equal((await call(base, 'GET', '/users/user-status', { token })).body.data.username, 'Robin');
+    assert.equal(
+      (await call(base, 'POST', '/users/update-username', { token, body: { username: ' Robin ' } }))
+        .body.success,
+      true,
+    );
+    assert.equal(
+      (await call(base, 'GET', '/users/user-status', { token })).body.data.username,
+      'Robin',
+    );
   });
 
   it('pages the history newest first: 45 records give 3 pages and stop', async () => {
     const { token } = await signIn(base);
     const made: number[] = [];
     for (let i = 0; i < 45; i++) {
-      const res = await call(base, 'POST', '/users/make-song', { token, body: { ...SONG, prompt: `song number ${i}` } });
+      const res = await call(base, 'POST', '/users/make-song', {
+        token,
+        body: { ...SONG, prompt: `song number ${i}` },
+      });
       made.push(res.body.data.id);
     }
     const seen: number[] = [];
     const sizes: number[] = [];
     for (let page = 1; page <= 4; page++) {
-      const res = await call(base, 'GET', `/users/history-song?pageNum=${page}&pageSize=20`, { token });
+      const res = await call(base, 'GET', `/users/history-song?pageNum=${page}&pageSize=20`, {
+        token,
+      });
       assert.equal(res.body.data.total, 45);
       sizes.push(res.body.data.records.length);
       for (const record of res.body.data.records) {
@@ -178,22 +226,35 @@ describe('protocol', () => {
   it("keeps each user's records to that user", async () => {
     const owner = await signIn(base);
     const stranger = await signIn(base);
-    const made = (await call(base, 'POST', '/users/make-song', { token: owner.token, body: SONG })).body.data;
-    const mine = await call(base, 'GET', `/users/request-status/${made.request_id}`, { token: owner.token });
+    const made = (await call(base, 'POST', '/users/make-song', { token: owner.token, body: SONG }))
+      .body.data;
+    const mine = await call(base, 'GET', `/users/request-status/${made.request_id}`, {
+      token: owner.token,
+    });
     assert.equal(mine.body.data.id, made.id);
     assert.equal(mine.body.data.user_id, owner.id);
     const byId = await call(base, 'GET', `/users/request-by-id/${made.id}`, { token: owner.token });
     assert.deepEqual(byId.body.data.used_songs, []);
-    for (const url of [`/users/request-status/${made.request_id}`, `/users/request-by-id/${made.id}`]) {
+    for (const url of [
+      `/users/request-status/${made.request_id}`,
+      `/users/request-by-id/${made.id}`,
+    ]) {
       const res = await call(base, 'GET', url, { token: stranger.token });
       assert.equal(res.status, 404);
       assert.equal(res.body.success, false);
     }
-    assert.equal((await call(base, 'GET', '/users/history-song', { token: stranger.token })).body.data.total, 0);
+    assert.equal(
+      (await call(base, 'GET', '/users/history-song', { token: stranger.token })).body.data.total,
+      0,
+    );
   });
 
   it('answers first-gen only for the onboarding choices', async () => {
-    const song = await call(base, 'GET', `/first-gen/Chill/Rap/${encodeURIComponent('My Future Self')}`);
+    const song = await call(
+      base,
+      'GET',
+      `/first-gen/Chill/Rap/${encodeURIComponent('My Future Self')}`,
+    );
     assert.equal(song.body.success, true);
     assert.equal(song.body.data.title, 'My Future Self');
     assert.equal(song.body.data.genre, 'Rap');

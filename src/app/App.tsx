@@ -11,6 +11,7 @@ import { remoteConfig } from '@/platform/remoteConfig';
 import { HttpError } from '@/services/HttpError';
 
 import AppNavigator from './AppNavigator';
+import './webAssets';
 
 export const LAUNCH_SCREEN_MS = 7000;
 const RETRY_DELAY_MS = 3000;

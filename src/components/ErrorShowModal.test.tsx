@@ -5,8 +5,6 @@ import { renderWithProviders } from '@test/render';
 
 import { ErrorShowModal } from './ErrorShowModal';
 
-beforeEach(() => fakeAnalytics.reset());
-
 function renderDialog(props: Partial<Parameters<typeof ErrorShowModal>[0]> = {}) {
   const calls: string[] = [];
   const setVisible = jest.fn((visible: boolean) => calls.push(`setVisible(${visible})`));

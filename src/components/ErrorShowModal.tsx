@@ -1,6 +1,5 @@
 import LottieView from 'lottie-react-native';
-import { useEffect, useRef } from 'react';
-import { Animated, Dimensions, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
@@ -21,32 +20,7 @@ export type ErrorShowModalProps = {
 
 export const DEFAULT_ERROR_TITLE = 'What happen!!!';
 
-// The web player of Lottie files fetches its renderer from a CDN at run time, which the app must
-// not depend on; the browser gets the same badge drawn with the app's own animated views.
-function WebErrorBadge() {
-  const pop = useRef(new Animated.Value(0)).current;
-  const shake = useRef(new Animated.Value(0)).current;
-  useEffect(() => {
-    Animated.sequence([
-      Animated.spring(pop, { toValue: 1, friction: 4, tension: 90, useNativeDriver: false }),
-      Animated.sequence(
-        [-1, 1, -0.5, 0].map((toValue) =>
-          Animated.timing(shake, { toValue, duration: 70, useNativeDriver: false }),
-        ),
-      ),
-    ]).start();
-  }, [pop, shake]);
-  const rotate = shake.interpolate({ inputRange: [-1, 1], outputRange: ['-12deg', '12deg'] });
-  return (
-    <Animated.View style={[styles.webBadge, { transform: [{ scale: pop }, { rotate }] }]}>
-      <View style={styles.webStem} />
-      <View style={styles.webDot} />
-    </Animated.View>
-  );
-}
-
 function ErrorAnimation() {
-  if (Platform.OS === 'web') return <WebErrorBadge />;
   return (
     <LottieView
       source={require('../../assets/animation/error.json')}
@@ -137,29 +111,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   lottie: { width: animationSize, height: animationSize },
-  webBadge: {
-    width: animationBox * 0.9,
-    height: animationBox * 0.9,
-    borderRadius: animationBox,
-    backgroundColor: colors.pink2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 3,
-    borderColor: 'rgba(158,255,0,0.55)',
-  },
-  webStem: {
-    width: animationBox * 0.1,
-    height: animationBox * 0.36,
-    borderRadius: animationBox * 0.05,
-    backgroundColor: colors.white,
-  },
-  webDot: {
-    width: animationBox * 0.11,
-    height: animationBox * 0.11,
-    borderRadius: animationBox * 0.06,
-    backgroundColor: colors.white,
-    marginTop: animationBox * 0.06,
-  },
   title: {
     color: colors.white,
     fontSize: 20,

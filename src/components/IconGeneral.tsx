@@ -65,13 +65,12 @@ const families: Record<IconFamily, ComponentType<GlyphProps>> = {
   Zocial: Zocial as ComponentType<GlyphProps>,
 };
 
-export function iconFamilyOf(type: string | undefined): ComponentType<GlyphProps> {
-  if (type && Object.hasOwn(families, type)) return families[type as IconFamily];
-  return families.Ionicons;
+function familyName(type: string | undefined): IconFamily {
+  return type && Object.hasOwn(families, type) ? (type as IconFamily) : 'Ionicons';
 }
 
 export function IconGeneral({ type, ...props }: IconGeneralProps) {
-  const Family = iconFamilyOf(type);
+  const Family = families[familyName(type)];
   return <Family {...props} />;
 }
 

@@ -9,8 +9,6 @@ import { renderWithProviders } from '@test/render';
 import { HeaderCommon } from './HeaderCommon';
 import { IconGeneral } from './IconGeneral';
 
-beforeEach(() => fakeAnalytics.reset());
-
 describe('IconGeneral', () => {
   it.each([
     ['MaterialIcons', 'policy', MaterialIcons],

@@ -1,11 +1,11 @@
 /** The composer's entry points: from a song request to a recipe, and from a recipe to files. */
 import { planSong, withVoice, type Recipe } from './recipe';
 import { writeLyrics } from './lyrics';
-import { render, type RenderedSong } from './render';
+import { render, RenderBuffers, type RenderedSong } from './render';
 import { encodeMp3 } from './mp3';
 import { drawCover } from './picture';
 
-export { render, planSong, withVoice, writeLyrics, encodeMp3, drawCover };
+export { render, RenderBuffers, planSong, withVoice, writeLyrics, encodeMp3, drawCover };
 export type { Recipe, RenderedSong };
 
 export interface GenerationInput {
@@ -33,15 +33,29 @@ export function planGeneration(input: GenerationInput): PlannedGeneration {
   const name = input.name?.trim() || (written ? written.title : titleFromLyrics(lyrics));
   const versions = [1, 2].map((variant) =>
     planSong({
-      seed: input.seed, seconds: input.seconds, mood: input.mood, genre: input.genre, lyrics,
-      instrumental: input.instrumental, vocalGender: input.vocalGender, variant,
+      seed: input.seed,
+      seconds: input.seconds,
+      mood: input.mood,
+      genre: input.genre,
+      lyrics,
+      instrumental: input.instrumental,
+      vocalGender: input.vocalGender,
+      variant,
     }),
   );
   return { name, lyrics, versions };
 }
 
 function titleFromLyrics(lyrics: string): string {
-  const line = lyrics.split(/\r?\n/).map((l) => l.trim()).find((l) => l && !/^\[.*\]$/.test(l)) ?? 'Untitled';
-  const words = line.replace(/[^\p{L}\p{N}' ]+/gu, ' ').split(/\s+/).filter(Boolean).slice(0, 4);
+  const line =
+    lyrics
+      .split(/\r?\n/)
+      .map((l) => l.trim())
+      .find((l) => l && !/^\[.*\]$/.test(l)) ?? 'Untitled';
+  const words = line
+    .replace(/[^\p{L}\p{N}' ]+/gu, ' ')
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 4);
   return words.map((w) => w.charAt(0).toUpperCase() + w.slice(1)).join(' ') || 'Untitled';
 }

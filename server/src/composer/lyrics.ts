@@ -2,26 +2,69 @@
 import { type Rng, makeRng, hashText, pick } from './rng';
 
 const STOP_WORDS = new Set(
-  ('a an the and or but of for to in on at by with about from into over under my your our their his her its me you ' +
+  (
+    'a an the and or but of for to in on at by with about from into over under my your our their his her its me you ' +
     'i we they he she it is are was were be been being am do does did make makes made making create write song songs ' +
     'music track tune please some something that this these those want wanna like very really so just can could would ' +
     'should will let lets us them there here what when where who why how all any one more most much many feel feeling ' +
-    'style type kind sounds sound vibe vibes genre mood e g eg')
-    .split(' '),
+    'style type kind sounds sound vibe vibes genre mood e g eg'
+  ).split(' '),
 );
 
 const MOOD_IMAGES: Record<string, string[]> = {
   bright: ['sunlight', 'open road', 'summer sky', 'morning light', 'golden days', 'dancing shoes'],
-  dark: ['midnight rain', 'empty streets', 'cold december', 'fading light', 'silent rooms', 'broken glass'],
-  calm: ['slow waves', 'quiet evening', 'soft breeze', 'drifting clouds', 'warm coffee', 'paper moon'],
-  fire: ['city lights', 'racing hearts', 'thunder drums', 'neon nights', 'burning skies', 'rising tide'],
+  dark: [
+    'midnight rain',
+    'empty streets',
+    'cold december',
+    'fading light',
+    'silent rooms',
+    'broken glass',
+  ],
+  calm: [
+    'slow waves',
+    'quiet evening',
+    'soft breeze',
+    'drifting clouds',
+    'warm coffee',
+    'paper moon',
+  ],
+  fire: [
+    'city lights',
+    'racing hearts',
+    'thunder drums',
+    'neon nights',
+    'burning skies',
+    'rising tide',
+  ],
 };
 
 const MOOD_TONE: Record<string, keyof typeof MOOD_IMAGES> = {
-  happy: 'bright', joyful: 'bright', uplifting: 'bright', motivational: 'fire', confident: 'fire', hype: 'fire',
-  party: 'fire', hard: 'fire', passionate: 'fire', melancholic: 'dark', dark: 'dark', depressive: 'dark',
-  emotion: 'dark', weird: 'dark', chill: 'calm', dreamy: 'calm', soft: 'calm', spiritual: 'calm', minimal: 'calm',
-  romantic: 'calm', magical: 'calm', lyrical: 'calm', whimsical: 'bright', productivity: 'bright', eclectic: 'bright',
+  happy: 'bright',
+  joyful: 'bright',
+  uplifting: 'bright',
+  motivational: 'fire',
+  confident: 'fire',
+  hype: 'fire',
+  party: 'fire',
+  hard: 'fire',
+  passionate: 'fire',
+  melancholic: 'dark',
+  dark: 'dark',
+  depressive: 'dark',
+  emotion: 'dark',
+  weird: 'dark',
+  chill: 'calm',
+  dreamy: 'calm',
+  soft: 'calm',
+  spiritual: 'calm',
+  minimal: 'calm',
+  romantic: 'calm',
+  magical: 'calm',
+  lyrical: 'calm',
+  whimsical: 'bright',
+  productivity: 'bright',
+  eclectic: 'bright',
   ethnic: 'fire',
 };
 
@@ -60,7 +103,10 @@ function titleCase(text: string): string {
 }
 
 export function keywordsOf(description: string): string[] {
-  const words = description.toLowerCase().replace(/[^a-z0-9' \-]+/g, ' ').split(/\s+/);
+  const words = description
+    .toLowerCase()
+    .replace(/[^a-z0-9' \-]+/g, ' ')
+    .split(/\s+/);
   const out: string[] = [];
   for (const w of words) {
     const word = w.replace(/^['-]+|['-]+$/g, '');
@@ -72,15 +118,28 @@ export function keywordsOf(description: string): string[] {
 
 /** A title drawn from the description: the phrase after "for/about/of" when there is one, else its key words. */
 export function titleFrom(description: string, rng: Rng): string {
-  const phrase = /\b(?:for|about|of|called|named)\s+(?:my\s+|the\s+|a\s+)?([a-z0-9' \-]{3,40})/i.exec(description);
+  const phrase =
+    /\b(?:for|about|of|called|named)\s+(?:my\s+|the\s+|a\s+)?([a-z0-9' \-]{3,40})/i.exec(
+      description,
+    );
   if (phrase) {
-    const words = phrase[1].split(/\s+/).filter((w) => !STOP_WORDS.has(w.toLowerCase())).slice(0, 3);
+    const words = phrase[1]
+      .split(/\s+/)
+      .filter((w) => !STOP_WORDS.has(w.toLowerCase()))
+      .slice(0, 3);
     if (words.length) return titleCase(words.join(' '));
   }
   const keys = keywordsOf(description);
   if (keys.length >= 2) return titleCase(`${keys[0]} ${keys[1]}`);
-  if (keys.length === 1) return titleCase(`${keys[0]} ${pick(rng, ['Dreams', 'Tonight', 'Forever', 'Song', 'Light'])}`);
-  return pick(rng, ['Open Skies', 'Paper Hearts', 'Late Night Drive', 'Golden Hour', 'Northern Lights']);
+  if (keys.length === 1)
+    return titleCase(`${keys[0]} ${pick(rng, ['Dreams', 'Tonight', 'Forever', 'Song', 'Light'])}`);
+  return pick(rng, [
+    'Open Skies',
+    'Paper Hearts',
+    'Late Night Drive',
+    'Golden Hour',
+    'Northern Lights',
+  ]);
 }
 
 export interface WrittenLyrics {
@@ -89,15 +148,23 @@ export interface WrittenLyrics {
 }
 
 /** Lyrics in our own words: a title line, two verses and a chorus built around the description's key words. */
-export function writeLyrics(description: string, mood: string | undefined, seed: number): WrittenLyrics {
+export function writeLyrics(
+  description: string,
+  mood: string | undefined,
+  seed: number,
+): WrittenLyrics {
   const rng = makeRng(seed ^ hashText(description));
   const title = titleFrom(description, rng);
   const keys = keywordsOf(description);
   const moodWord = (mood ?? '').toLowerCase();
   const nouns = keys.filter((k) => k !== moodWord);
   // The end of a phrase is usually its noun, so the last key word and the title carry the lines.
-  const words = nouns.length ? [title.toLowerCase(), nouns[nouns.length - 1], title.toLowerCase()] : [title.toLowerCase()];
-  const tone = MOOD_TONE[(mood ?? '').toLowerCase()] ?? pick(rng, Object.keys(MOOD_IMAGES) as (keyof typeof MOOD_IMAGES)[]);
+  const words = nouns.length
+    ? [title.toLowerCase(), nouns[nouns.length - 1], title.toLowerCase()]
+    : [title.toLowerCase()];
+  const tone =
+    MOOD_TONE[(mood ?? '').toLowerCase()] ??
+    pick(rng, Object.keys(MOOD_IMAGES) as (keyof typeof MOOD_IMAGES)[]);
   const fill = (template: string) =>
     template
       .replace('{k}', pick(rng, words))
@@ -164,7 +231,10 @@ export function syllables(line: string): Syllable[] {
     const word = raw.replace(/'/g, '');
     if (!word) continue;
     const parts = word.match(/[^aeiouy]*[aeiouy]+/g) ?? [word];
-    const trimmed = parts.length > 1 && /^[^aeiouy]*e$/.test(parts[parts.length - 1]) && word.endsWith('e') ? parts.slice(0, -1) : parts;
+    const trimmed =
+      parts.length > 1 && /^[^aeiouy]*e$/.test(parts[parts.length - 1]) && word.endsWith('e')
+        ? parts.slice(0, -1)
+        : parts;
     trimmed.forEach((part, i) => {
       const cons = part.match(/^[^aeiouy]*/)?.[0] ?? '';
       let onset: Onset = 'none';
@@ -174,7 +244,11 @@ export function syllables(line: string): Syllable[] {
           break;
         }
       }
-      out.push({ onset, vowel: vowelOf(part.slice(cons.length) || 'a'), wordEnd: i === trimmed.length - 1 });
+      out.push({
+        onset,
+        vowel: vowelOf(part.slice(cons.length) || 'a'),
+        wordEnd: i === trimmed.length - 1,
+      });
     });
   }
   return out;

@@ -1,7 +1,10 @@
 /** MP3 encoding through the pure-JS LAME port. The package ships its ES module build only for `import`. */
 import type { Stereo } from './render';
 
-type Encoder = { encodeBuffer(left: Int16Array, right?: Int16Array): Uint8Array; flush(): Uint8Array };
+type Encoder = {
+  encodeBuffer(left: Int16Array, right?: Int16Array): Uint8Array;
+  flush(): Uint8Array;
+};
 type EncoderClass = new (channels: number, sampleRate: number, kbps: number) => Encoder;
 
 let encoderClass: Promise<EncoderClass> | undefined;
@@ -22,7 +25,12 @@ function toInt16(src: Float32Array, from: number, to: number, dst: Int16Array): 
   return n === dst.length ? dst : dst.subarray(0, n);
 }
 
-export async function encodeMp3(audio: Stereo, sampleRate: number, kbps: number, mono = false): Promise<Buffer> {
+export async function encodeMp3(
+  audio: Stereo,
+  sampleRate: number,
+  kbps: number,
+  mono = false,
+): Promise<Buffer> {
   const Mp3Encoder = await loadEncoder();
   const encoder = new Mp3Encoder(mono ? 1 : 2, sampleRate, kbps);
   const parts: Uint8Array[] = [];
@@ -36,7 +44,12 @@ export async function encodeMp3(audio: Stereo, sampleRate: number, kbps: number,
       for (let i = at; i < end; i++) down[i - at] = (audio.left[i] + audio.right[i]) * 0.5;
       parts.push(encoder.encodeBuffer(toInt16(down, 0, end - at, left)));
     } else {
-      parts.push(encoder.encodeBuffer(toInt16(audio.left, at, end, left), toInt16(audio.right, at, end, right)));
+      parts.push(
+        encoder.encodeBuffer(
+          toInt16(audio.left, at, end, left),
+          toInt16(audio.right, at, end, right),
+        ),
+      );
     }
   }
   parts.push(encoder.flush());

@@ -5,14 +5,46 @@ import { type Rng, makeRng, between, pick } from './rng';
 type Rgb = [number, number, number];
 
 const PALETTES: Rgb[][] = [
-  [[255, 94, 98], [255, 195, 113], [40, 20, 70]],
-  [[58, 28, 113], [215, 109, 119], [255, 175, 123]],
-  [[15, 32, 39], [44, 83, 100], [142, 169, 96]],
-  [[20, 30, 48], [36, 59, 85], [255, 220, 98]],
-  [[0, 198, 255], [0, 114, 255], [12, 12, 40]],
-  [[247, 151, 30], [255, 210, 0], [60, 20, 10]],
-  [[142, 45, 226], [74, 0, 224], [255, 255, 255]],
-  [[17, 153, 142], [56, 239, 125], [10, 40, 30]],
+  [
+    [255, 94, 98],
+    [255, 195, 113],
+    [40, 20, 70],
+  ],
+  [
+    [58, 28, 113],
+    [215, 109, 119],
+    [255, 175, 123],
+  ],
+  [
+    [15, 32, 39],
+    [44, 83, 100],
+    [142, 169, 96],
+  ],
+  [
+    [20, 30, 48],
+    [36, 59, 85],
+    [255, 220, 98],
+  ],
+  [
+    [0, 198, 255],
+    [0, 114, 255],
+    [12, 12, 40],
+  ],
+  [
+    [247, 151, 30],
+    [255, 210, 0],
+    [60, 20, 10],
+  ],
+  [
+    [142, 45, 226],
+    [74, 0, 224],
+    [255, 255, 255],
+  ],
+  [
+    [17, 153, 142],
+    [56, 239, 125],
+    [10, 40, 30],
+  ],
 ];
 
 function hsvPalette(rng: Rng): Rgb[] {
@@ -49,12 +81,16 @@ export function drawCover(seed: number, size = 512): Buffer {
       const ring = Math.floor(d / ringWidth);
       if (ring < rings && ring % 2 === 0) {
         const k = 0.35 * (1 - ring / rings);
-        r += (c[0] - r) * k; gr += (c[1] - gr) * k; bl += (c[2] - bl) * k;
+        r += (c[0] - r) * k;
+        gr += (c[1] - gr) * k;
+        bl += (c[2] - bl) * k;
       }
       const wave = waveBase + waveAmp * Math.sin((x / size) * Math.PI * 2 * waveFreq + seed);
       if (y > wave) {
         const k = Math.min(0.75, (y - wave) / (size * 0.3));
-        r += (c[0] - r) * k * 0.6; gr += (c[1] - gr) * k * 0.6; bl += (c[2] - bl) * k * 0.6;
+        r += (c[0] - r) * k * 0.6;
+        gr += (c[1] - gr) * k * 0.6;
+        bl += (c[2] - bl) * k * 0.6;
       }
       const o = (y * size + x) * 4;
       data[o] = clamp(r);
@@ -79,7 +115,8 @@ export function drawVoicePortrait(seed: number, size = 256): Buffer {
       const g = y / size;
       let col: Rgb = [a[0] + (b[0] - a[0]) * g, a[1] + (b[1] - a[1]) * g, a[2] + (b[2] - a[2]) * g];
       const head = Math.hypot(x - size / 2, y - headY) < headR;
-      const shoulders = y > size * 0.68 && Math.hypot((x - size / 2) / 1.6, y - size * 1.02) < size * 0.36;
+      const shoulders =
+        y > size * 0.68 && Math.hypot((x - size / 2) / 1.6, y - size * 1.02) < size * 0.36;
       if (head || shoulders) col = c;
       const o = (y * size + x) * 4;
       data[o] = clamp(col[0]);

@@ -1,7 +1,13 @@
 /** A recipe is everything needed to render a song again, sample for sample: it is what the service keeps instead of raw stems. */
 import { type Rng, makeRng, hashText, pick, intBetween, between } from './rng';
 import {
-  type Mode, type StyleName, type ChordInstrument, type BassInstrument, STYLES, moodProfile, genreStyle,
+  type Mode,
+  type StyleName,
+  type ChordInstrument,
+  type BassInstrument,
+  STYLES,
+  moodProfile,
+  genreStyle,
 } from './vocabulary';
 
 export type VoiceEffect = 'none' | 'echo' | 'chorus' | 'robot' | 'octave' | 'whisper';
@@ -48,14 +54,42 @@ export interface Recipe {
 }
 
 export const MALE_VOICE: VoiceSpec = {
-  center: 53, range: 12, formantScale: 1, vibratoRate: 5.2, vibratoDepth: 0.25, breathiness: 0.06, brightness: 0.55, effect: 'none',
+  center: 53,
+  range: 12,
+  formantScale: 1,
+  vibratoRate: 5.2,
+  vibratoDepth: 0.25,
+  breathiness: 0.06,
+  brightness: 0.55,
+  effect: 'none',
 };
 export const FEMALE_VOICE: VoiceSpec = {
-  center: 65, range: 12, formantScale: 1.17, vibratoRate: 5.8, vibratoDepth: 0.3, breathiness: 0.1, brightness: 0.6, effect: 'none',
+  center: 65,
+  range: 12,
+  formantScale: 1.17,
+  vibratoRate: 5.8,
+  vibratoDepth: 0.3,
+  breathiness: 0.1,
+  brightness: 0.6,
+  effect: 'none',
 };
 
-const MAJOR_PROGRESSIONS = [[0, 4, 5, 3], [0, 5, 3, 4], [0, 3, 4, 4], [5, 3, 0, 4], [0, 3, 0, 4], [3, 4, 0, 5]];
-const MINOR_PROGRESSIONS = [[0, 5, 2, 6], [0, 3, 4, 0], [0, 6, 5, 6], [0, 5, 3, 4], [5, 6, 0, 0], [0, 2, 6, 5]];
+const MAJOR_PROGRESSIONS = [
+  [0, 4, 5, 3],
+  [0, 5, 3, 4],
+  [0, 3, 4, 4],
+  [5, 3, 0, 4],
+  [0, 3, 0, 4],
+  [3, 4, 0, 5],
+];
+const MINOR_PROGRESSIONS = [
+  [0, 5, 2, 6],
+  [0, 3, 4, 0],
+  [0, 6, 5, 6],
+  [0, 5, 3, 4],
+  [5, 6, 0, 0],
+  [0, 2, 6, 5],
+];
 
 export interface SongRequestInput {
   seed: number;
@@ -80,10 +114,19 @@ export function planSong(input: SongRequestInput): Recipe {
   const style = STYLES[styleName];
   const lo = Math.max(profile.tempo[0], style.tempo[0]);
   const hi = Math.min(profile.tempo[1], style.tempo[1]);
-  const tempo = Math.round(lo <= hi ? between(rng, lo, hi) : (profile.tempo[0] + style.tempo[0]) / 2 + between(rng, -4, 4));
+  const tempo = Math.round(
+    lo <= hi ? between(rng, lo, hi) : (profile.tempo[0] + style.tempo[0]) / 2 + between(rng, -4, 4),
+  );
   const mode = profile.mode;
-  const gender = input.vocalGender === 'female' || input.vocalGender === 'male' ? input.vocalGender : rng() < 0.5 ? 'male' : 'female';
-  const voice = input.instrumental ? null : { ...(gender === 'female' ? FEMALE_VOICE : MALE_VOICE) };
+  const gender =
+    input.vocalGender === 'female' || input.vocalGender === 'male'
+      ? input.vocalGender
+      : rng() < 0.5
+        ? 'male'
+        : 'female';
+  const voice = input.instrumental
+    ? null
+    : { ...(gender === 'female' ? FEMALE_VOICE : MALE_VOICE) };
   return {
     seed,
     seconds: input.seconds,

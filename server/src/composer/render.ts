@@ -73,8 +73,17 @@ const OSC = new Float64Array(3);
  * exponential fall towards the sustain level, or a release), so the loop has no branches per sample.
  */
 function oscSegment(
-  L: Float32Array, R: Float32Array | null, from: number, to: number, table: Float32Array, inc: number,
-  gl: number, gr: number, mul: number, add: number, vibrato: number,
+  L: Float32Array,
+  R: Float32Array | null,
+  from: number,
+  to: number,
+  table: Float32Array,
+  inc: number,
+  gl: number,
+  gr: number,
+  mul: number,
+  add: number,
+  vibrato: number,
 ): void {
   let phase = OSC[0];
   let e = OSC[1];
@@ -110,8 +119,15 @@ function oscSegment(
 
 /** Adds one wavetable note: to a stereo pair, or to one channel at full gain (the bass). */
 function tone(
-  out: Stereo | Float32Array, start: number, length: number, hz: number, table: Float32Array, env: Envelope,
-  gain: number, pan: number, vibrato = 0,
+  out: Stereo | Float32Array,
+  start: number,
+  length: number,
+  hz: number,
+  table: Float32Array,
+  env: Envelope,
+  gain: number,
+  pan: number,
+  vibrato = 0,
 ): void {
   const mono = out instanceof Float32Array;
   const L = mono ? out : out.left;
@@ -120,8 +136,8 @@ function tone(
   const attack = Math.max(1, Math.round(env.attack * SAMPLE_RATE));
   const release = Math.max(1, Math.round(env.release * SAMPLE_RATE));
   const end = Math.min(total, start + length + release);
-  const gl = mono ? gain : gain * Math.cos((pan + 1) * Math.PI / 4);
-  const gr = mono ? 0 : gain * Math.sin((pan + 1) * Math.PI / 4);
+  const gl = mono ? gain : gain * Math.cos(((pan + 1) * Math.PI) / 4);
+  const gr = mono ? 0 : gain * Math.sin(((pan + 1) * Math.PI) / 4);
   const decayMul = Math.exp(-1 / Math.max(1, env.decay * SAMPLE_RATE));
   const releaseMul = Math.exp(-6.9 / release);
   const inc = (hz * TABLE_SIZE) / SAMPLE_RATE;
@@ -132,15 +148,38 @@ function tone(
   OSC[2] = 0;
   const attackEnd = Math.min(end, start + attack);
   const sustainEnd = Math.min(end, start + length);
-  if (first < attackEnd) oscSegment(L, R, first, attackEnd, table, inc, gl, gr, 1, 1 / attack, vibrato);
+  if (first < attackEnd)
+    oscSegment(L, R, first, attackEnd, table, inc, gl, gr, 1, 1 / attack, vibrato);
   else OSC[1] = 0;
-  if (attackEnd < sustainEnd) oscSegment(L, R, Math.max(first, attackEnd), sustainEnd, table, inc, gl, gr, decayMul, env.sustain * (1 - decayMul), vibrato);
+  if (attackEnd < sustainEnd)
+    oscSegment(
+      L,
+      R,
+      Math.max(first, attackEnd),
+      sustainEnd,
+      table,
+      inc,
+      gl,
+      gr,
+      decayMul,
+      env.sustain * (1 - decayMul),
+      vibrato,
+    );
   const releaseFrom = Math.max(first, attackEnd, sustainEnd);
-  if (releaseFrom < end) oscSegment(L, R, releaseFrom, end, table, inc, gl, gr, releaseMul, 0, vibrato);
+  if (releaseFrom < end)
+    oscSegment(L, R, releaseFrom, end, table, inc, gl, gr, releaseMul, 0, vibrato);
 }
 
 /** Karplus-Strong string: a burst of noise in a delay line that loses its highs as it circulates. */
-function pluck(out: Float32Array, start: number, length: number, hz: number, gain: number, damping: number, rng: Rng): void {
+function pluck(
+  out: Float32Array,
+  start: number,
+  length: number,
+  hz: number,
+  gain: number,
+  damping: number,
+  rng: Rng,
+): void {
   const total = out.length;
   const period = Math.max(2, Math.round(SAMPLE_RATE / hz));
   const line = new Float32Array(period);
@@ -153,44 +192,74 @@ function pluck(out: Float32Array, start: number, length: number, hz: number, gai
   const end = Math.min(total, start + length + Math.round(0.08 * SAMPLE_RATE));
   const fadeFrom = Math.min(end, start + length);
   const loss = damping * 0.5;
-  let k = 0;
-  let i = Math.max(0, start);
-  for (; i < fadeFrom; i++) {
-    const next = k + 1 === period ? 0 : k + 1;
-    const v = line[k];
-    line[k] = loss * (v + line[next]);
-    out[i] += v * gain;
-    k = next;
-  }
+  const from = Math.max(0, start);
+  const k = circulate(out, line, from, fadeFrom, 0, gain, 1, loss);
+  circulate(out, line, Math.max(from, fadeFrom), end, k, gain, 0.9992, loss);
+}
+
+/**
+ * Runs a string's delay line over [from, to), its level multiplied by `fade` each sample; answers where
+ * the line stands. Its own small function, so the optimiser sees both uses from the first note on.
+ */
+function circulate(
+  out: Float32Array,
+  line: Float32Array,
+  from: number,
+  to: number,
+  k: number,
+  gain: number,
+  fade: number,
+  loss: number,
+): number {
+  const period = line.length;
   let g = gain;
-  for (; i < end; i++) {
+  for (let i = from; i < to; i++) {
     const next = k + 1 === period ? 0 : k + 1;
     const v = line[k];
     line[k] = loss * (v + line[next]);
-    g *= 0.9992;
+    g *= fade;
     out[i] += v * g;
     k = next;
   }
+  return k;
 }
 
-function addMono(out: Stereo, mono: Float32Array, gain: number, pan: number, drive = 0): void {
-  const gl = gain * Math.cos((pan + 1) * Math.PI / 4);
-  const gr = gain * Math.sin((pan + 1) * Math.PI / 4);
+/**
+ * Adds the two single-voice instruments to the stereo bus in one pass: the bass in the middle, the
+ * plucked chords to one side and, for styles that want grit, through a soft clipper.
+ */
+function addInstruments(
+  out: Stereo,
+  bass: Float32Array,
+  bassGain: number,
+  chords: Float32Array,
+  chordGain: number,
+  chordPan: number,
+  drive: number,
+): void {
+  const bl = bassGain * Math.cos(Math.PI / 4);
+  const br = bassGain * Math.sin(Math.PI / 4);
+  const cl = chordGain * Math.cos(((chordPan + 1) * Math.PI) / 4);
+  const cr = chordGain * Math.sin(((chordPan + 1) * Math.PI) / 4);
   const L = out.left;
   const R = out.right;
+  const n = L.length;
   if (drive > 0) {
     const pre = 1 + drive * 6;
-    for (let i = 0; i < mono.length; i++) {
-      const x = mono[i] * pre;
+    for (let i = 0; i < n; i++) {
+      const x = chords[i] * pre;
       const v = x / (1 + Math.abs(x));
-      L[i] += v * gl;
-      R[i] += v * gr;
+      const b = bass[i];
+      L[i] += b * bl + v * cl;
+      R[i] += b * br + v * cr;
     }
     return;
   }
-  for (let i = 0; i < mono.length; i++) {
-    L[i] += mono[i] * gl;
-    R[i] += mono[i] * gr;
+  for (let i = 0; i < n; i++) {
+    const b = bass[i];
+    const c = chords[i];
+    L[i] += b * bl + c * cl;
+    R[i] += b * br + c * cr;
   }
 }
 
@@ -207,11 +276,13 @@ function drumShot(kind: 'kick' | 'snare' | 'hat' | 'clap', rng: Rng, style: stri
     if (kind === 'kick') {
       const hz = (style === 'hiphop' ? 38 : 45) + 110 * Math.exp(-t * 30);
       phase += (2 * Math.PI * hz) / SAMPLE_RATE;
-      s[i] = Math.sin(phase) * Math.exp(-t * (style === 'hiphop' ? 5 : 8)) + (i < 90 ? noise * 0.3 * (1 - i / 90) : 0);
+      s[i] =
+        Math.sin(phase) * Math.exp(-t * (style === 'hiphop' ? 5 : 8)) +
+        (i < 90 ? noise * 0.3 * (1 - i / 90) : 0);
     } else if (kind === 'snare') {
       phase += (2 * Math.PI * 190) / SAMPLE_RATE;
       lp += (noise - lp) * 0.5;
-      s[i] = (Math.sin(phase) * 0.45 * Math.exp(-t * 30) + lp * 0.8 * Math.exp(-t * 16));
+      s[i] = Math.sin(phase) * 0.45 * Math.exp(-t * 30) + lp * 0.8 * Math.exp(-t * 16);
     } else if (kind === 'clap') {
       const bursts = t < 0.03 ? Math.exp(-((t * 1000) % 10) / 3) : Math.exp(-(t - 0.03) * 14);
       lp += (noise - lp) * 0.6;
@@ -226,8 +297,8 @@ function drumShot(kind: 'kick' | 'snare' | 'hat' | 'clap', rng: Rng, style: stri
 }
 
 function addShot(out: Stereo, shot: Float32Array, at: number, gain: number, pan: number): void {
-  const gl = gain * Math.cos((pan + 1) * Math.PI / 4);
-  const gr = gain * Math.sin((pan + 1) * Math.PI / 4);
+  const gl = gain * Math.cos(((pan + 1) * Math.PI) / 4);
+  const gr = gain * Math.sin(((pan + 1) * Math.PI) / 4);
   const L = out.left;
   const R = out.right;
   const end = Math.min(L.length, at + shot.length);
@@ -275,7 +346,11 @@ function chordNotes(recipe: Recipe, degree: number, octave: number, count: numbe
 function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: Rng): void {
   if (recipe.style === 'classical') return;
   const kick = drumShot('kick', rng, recipe.style);
-  const snare = drumShot(recipe.style === 'electronic' || recipe.style === 'hiphop' ? 'clap' : 'snare', rng, recipe.style);
+  const snare = drumShot(
+    recipe.style === 'electronic' || recipe.style === 'hiphop' ? 'clap' : 'snare',
+    rng,
+    recipe.style,
+  );
   const hat = drumShot('hat', rng, recipe.style);
   const level = 0.55 + 0.45 * recipe.energy;
   for (let bar = 0; bar < bars; bar++) {
@@ -301,7 +376,8 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
   }
 }
 
-function renderBass(recipe: Recipe, out: Stereo, mono: Float32Array, t: Timing, bars: number, rng: Rng): void {
+/** The bass line, into one channel. */
+function renderBass(recipe: Recipe, mono: Float32Array, t: Timing, bars: number, rng: Rng): void {
   const hits: number[] = [];
   for (let s = 0; s < 16; s++) if (recipe.bassRhythm[s] !== '.') hits.push(s);
   for (let bar = 0; bar < bars; bar++) {
@@ -313,48 +389,114 @@ function renderBass(recipe: Recipe, out: Stereo, mono: Float32Array, t: Timing, 
       const nextS = h + 1 < hits.length ? hits[h + 1] : 16;
       const at = stepStart(t, bar * 16 + s);
       const len = Math.round((nextS - s) * t.step * 0.9);
-      const note = recipe.style === 'jazz' ? root + pick(rng, [0, 0, 7, 12, 5]) : root + (h % 4 === 3 && rng() < 0.3 ? 7 : 0);
+      const note =
+        recipe.style === 'jazz'
+          ? root + pick(rng, [0, 0, 7, 12, 5])
+          : root + (h % 4 === 3 && rng() < 0.3 ? 7 : 0);
       const hz = midiToHz(note);
       switch (recipe.bass) {
         case 'pluck':
           pluck(mono, at, len, hz, 0.9, 0.996, rng);
           break;
         case 'sub':
-          tone(mono, at, len, hz, TABLES.sub, { attack: 0.005, decay: 0.4, sustain: 0.7, release: 0.05 }, 0.85, -1);
+          tone(
+            mono,
+            at,
+            len,
+            hz,
+            TABLES.sub,
+            { attack: 0.005, decay: 0.4, sustain: 0.7, release: 0.05 },
+            0.85,
+            -1,
+          );
           break;
         case 'saw':
-          tone(mono, at, len, hz, TABLES.soft, { attack: 0.004, decay: 0.12, sustain: 0.5, release: 0.04 }, 0.7, -1);
+          tone(
+            mono,
+            at,
+            len,
+            hz,
+            TABLES.soft,
+            { attack: 0.004, decay: 0.12, sustain: 0.5, release: 0.04 },
+            0.7,
+            -1,
+          );
           break;
         case 'upright':
-          tone(mono, at, len, hz, TABLES.upright, { attack: 0.01, decay: 0.25, sustain: 0.2, release: 0.06 }, 0.9, -1);
+          tone(
+            mono,
+            at,
+            len,
+            hz,
+            TABLES.upright,
+            { attack: 0.01, decay: 0.25, sustain: 0.2, release: 0.06 },
+            0.9,
+            -1,
+          );
           break;
       }
     }
   }
-  addMono(out, mono, 0.55, 0, 0);
 }
 
 /** Plucked chords go through `mono` (they are driven as one instrument); the others are added to `out` directly. */
-function renderChords(recipe: Recipe, out: Stereo, mono: Float32Array, t: Timing, bars: number, rng: Rng): void {
+function renderChords(
+  recipe: Recipe,
+  out: Stereo,
+  mono: Float32Array,
+  t: Timing,
+  bars: number,
+  rng: Rng,
+): void {
   const barLen = 16 * t.step;
   const instrument = recipe.chords;
-  const table = instrument === 'organ' ? TABLES.organ : instrument === 'piano' ? TABLES.soft : TABLES.saw;
+  const table =
+    instrument === 'organ' ? TABLES.organ : instrument === 'piano' ? TABLES.soft : TABLES.saw;
   for (let bar = 0; bar < bars; bar++) {
     const section = sectionOf(bar, bars);
     const degree = recipe.progression[bar % recipe.progression.length];
     const notes = chordNotes(recipe, degree, 4, section === 'chorus' ? 4 : 3);
     const barStart = stepStart(t, bar * 16);
     const level = section === 'intro' ? 0.7 : section === 'chorus' ? 1 : 0.85;
-    const rhythm = instrument === 'guitar' && recipe.chordRhythm === 'arp' ? 'arp' : recipe.chordRhythm;
+    const rhythm =
+      instrument === 'guitar' && recipe.chordRhythm === 'arp' ? 'arp' : recipe.chordRhythm;
     if (rhythm === 'sustain' || section === 'outro') {
       notes.forEach((n, i) => {
-        if (instrument === 'guitar' || instrument === 'pluck') pluck(mono, barStart + i * 600, Math.round(barLen), midiToHz(n), 0.35 * level, 0.998, rng);
-        else tone(out, barStart, Math.round(barLen * 0.97), midiToHz(n), table,
-          { attack: instrument === 'strings' || instrument === 'pad' ? 0.25 : 0.01, decay: 0.8, sustain: instrument === 'piano' ? 0.25 : 0.8, release: 0.3 },
-          0.2 * level, i % 2 ? 0.45 : -0.45, instrument === 'strings' ? 0.004 : 0);
+        if (instrument === 'guitar' || instrument === 'pluck')
+          pluck(
+            mono,
+            barStart + i * 600,
+            Math.round(barLen),
+            midiToHz(n),
+            0.35 * level,
+            0.998,
+            rng,
+          );
+        else
+          tone(
+            out,
+            barStart,
+            Math.round(barLen * 0.97),
+            midiToHz(n),
+            table,
+            {
+              attack: instrument === 'strings' || instrument === 'pad' ? 0.25 : 0.01,
+              decay: 0.8,
+              sustain: instrument === 'piano' ? 0.25 : 0.8,
+              release: 0.3,
+            },
+            0.2 * level,
+            i % 2 ? 0.45 : -0.45,
+            instrument === 'strings' ? 0.004 : 0,
+          );
       });
     } else if (rhythm === 'stab' || rhythm === 'strum') {
-      const steps = rhythm === 'strum' ? [0, 3, 6, 8, 10, 12, 14] : recipe.style === 'jazz' ? [0, 6, 10] : [0, 4, 8, 12];
+      const steps =
+        rhythm === 'strum'
+          ? [0, 3, 6, 8, 10, 12, 14]
+          : recipe.style === 'jazz'
+            ? [0, 6, 10]
+            : [0, 4, 8, 12];
       for (const s of steps) {
         const at = stepStart(t, bar * 16 + s);
         const len = Math.round(t.step * (rhythm === 'strum' ? 2 : 1.6));
@@ -363,7 +505,16 @@ function renderChords(recipe: Recipe, out: Stereo, mono: Float32Array, t: Timing
           if (instrument === 'guitar' || instrument === 'pluck' || rhythm === 'strum') {
             pluck(mono, at + i * 300, len, hz, 0.3 * level * (s === 0 ? 1 : 0.75), 0.997, rng);
           } else {
-            tone(out, at, len, hz, table, { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 }, 0.18 * level, i % 2 ? 0.4 : -0.4);
+            tone(
+              out,
+              at,
+              len,
+              hz,
+              table,
+              { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 },
+              0.18 * level,
+              i % 2 ? 0.4 : -0.4,
+            );
           }
         });
       }
@@ -372,14 +523,34 @@ function renderChords(recipe: Recipe, out: Stereo, mono: Float32Array, t: Timing
       for (let s = 0; s < 16; s++) {
         const at = stepStart(t, bar * 16 + s);
         const n = arpNotes[(s + bar) % arpNotes.length];
-        if (instrument === 'guitar' || instrument === 'pluck') pluck(mono, at, Math.round(t.step), midiToHz(n), 0.3 * level, 0.996, rng);
-        else tone(out, at, Math.round(t.step * 0.8), midiToHz(n), table, { attack: 0.003, decay: 0.1, sustain: 0.3, release: 0.05 }, 0.14 * level, s % 2 ? 0.5 : -0.5);
+        if (instrument === 'guitar' || instrument === 'pluck')
+          pluck(mono, at, Math.round(t.step), midiToHz(n), 0.3 * level, 0.996, rng);
+        else
+          tone(
+            out,
+            at,
+            Math.round(t.step * 0.8),
+            midiToHz(n),
+            table,
+            { attack: 0.003, decay: 0.1, sustain: 0.3, release: 0.05 },
+            0.14 * level,
+            s % 2 ? 0.5 : -0.5,
+          );
       }
-      notes.forEach((n, i) => tone(out, barStart, Math.round(barLen), midiToHz(n - 12), TABLES.sine,
-        { attack: 0.3, decay: 1, sustain: 0.6, release: 0.3 }, 0.08 * level, i % 2 ? 0.6 : -0.6));
+      notes.forEach((n, i) =>
+        tone(
+          out,
+          barStart,
+          Math.round(barLen),
+          midiToHz(n - 12),
+          TABLES.sine,
+          { attack: 0.3, decay: 1, sustain: 0.6, release: 0.3 },
+          0.08 * level,
+          i % 2 ? 0.6 : -0.6,
+        ),
+      );
     }
   }
-  addMono(out, mono, 0.7, 0.25, recipe.drive);
 }
 
 const VOWELS: Record<Vowel, [number, number, number]> = {
@@ -410,7 +581,13 @@ interface SungNote {
 }
 
 /** Places each lyric line over two bars, one syllable per step or two, on a melody that leans on chord tones. */
-function planMelody(recipe: Recipe, voice: VoiceSpec, t: Timing, bars: number, rng: Rng): SungNote[] {
+function planMelody(
+  recipe: Recipe,
+  voice: VoiceSpec,
+  t: Timing,
+  bars: number,
+  rng: Rng,
+): SungNote[] {
   const lines = singableLines(recipe.lyrics);
   if (!lines.length) return [];
   const scale = SCALES[recipe.mode];
@@ -443,11 +620,20 @@ function planMelody(recipe: Recipe, voice: VoiceSpec, t: Timing, bars: number, r
       degree = prevDegree + move;
       if (strong) {
         const tones = [chord, chord + 2, chord + 4, chord - 3, chord + 7];
-        degree = tones.reduce((best, d) => (Math.abs(d - degree) < Math.abs(best - degree) ? d : best), tones[0]);
+        degree = tones.reduce(
+          (best, d) => (Math.abs(d - degree) < Math.abs(best - degree) ? d : best),
+          tones[0],
+        );
       }
       let midi = toMidi(degree + lift);
-      while (midi > highest) { degree -= 7; midi = toMidi(degree + lift); }
-      while (midi < lowest) { degree += 7; midi = toMidi(degree + lift); }
+      while (midi > highest) {
+        degree -= 7;
+        midi = toMidi(degree + lift);
+      }
+      while (midi < lowest) {
+        degree += 7;
+        midi = toMidi(degree + lift);
+      }
       prevDegree = degree;
       const last = i === sylls.length - 1;
       const steps = last ? Math.max(per, Math.min(6, 30 - lead - i * per)) : per;
@@ -472,23 +658,51 @@ function noiseTable(rng: Rng): Float32Array {
   return t;
 }
 
-const SINE = TABLES.sine;
+const INV_SR = 1 / SAMPLE_RATE;
+const VIBRATO_RAMP = 8000;
 
-function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: VoiceSpec, rng: Rng, noiseTab: Float32Array): void {
+function singNote(
+  out: Float32Array,
+  note: SungNote,
+  prevMidi: number,
+  voice: VoiceSpec,
+  rng: Rng,
+  noiseTab: Float32Array,
+): void {
   const total = out.length;
   const release = Math.round(0.07 * SAMPLE_RATE);
-  const end = Math.min(total, note.start + note.length + release);
+  const start = note.start;
+  const length = note.length;
+  const end = Math.min(total, start + length + release);
   const consonant = note.syllable.onset;
-  const voiceDelay = consonant === 'fricative' ? Math.round(0.045 * SAMPLE_RATE) : consonant === 'plosive' ? Math.round(0.012 * SAMPLE_RATE) : 0;
+  const noisy = consonant === 'fricative' || consonant === 'plosive';
+  const voiceDelay =
+    consonant === 'fricative'
+      ? Math.round(0.045 * SAMPLE_RATE)
+      : consonant === 'plosive'
+        ? Math.round(0.012 * SAMPLE_RATE)
+        : 0;
   const [f1, f2, f3] = VOWELS[note.syllable.vowel];
   const fs = voice.formantScale;
   const nasal = consonant === 'nasal';
+  // Three resonators at the vowel's formants; a nasal onset starts on a low first formant.
   const r1 = resonator(nasal ? 260 * fs : f1 * fs, 90, 1);
   const r2 = resonator(f2 * fs, 110, 0.55);
   const r3 = resonator(f3 * fs, 150, 0.3);
-  const nasalEnd = nasal ? note.start + Math.round(0.05 * SAMPLE_RATE) : 0;
+  const nasalEnd = nasal ? start + Math.round(0.05 * SAMPLE_RATE) : 0;
   const r1v = resonator(f1 * fs, 90, 1);
-  let y1a = 0, y1b = 0, y2a = 0, y2b = 0, y3a = 0, y3b = 0;
+  const b2 = r2.b0,
+    a21 = r2.a1,
+    a22 = r2.a2,
+    b3 = r3.b0,
+    a31 = r3.a1,
+    a32 = r3.a2;
+  let y1a = 0,
+    y1b = 0,
+    y2a = 0,
+    y2b = 0,
+    y3a = 0,
+    y3b = 0;
   let phase = 0;
   let subPhase = 0;
   let lp = 0;
@@ -501,49 +715,125 @@ function singNote(out: Float32Array, note: SungNote, prevMidi: number, voice: Vo
   const lpCoef = 0.15 + 0.6 * voice.brightness;
   const breath = voice.effect === 'whisper' ? 0.85 : voice.breathiness;
   const voiced = 1 - breath * 0.8;
+  const breathGain = breath * 0.5;
   const octave = voice.effect === 'octave';
   const attack = Math.round(0.025 * SAMPLE_RATE);
-  let res1 = r1;
   const noiseAt = Math.floor(rng() * NOISE_SIZE);
   const vibTableInc = (voice.vibratoRate * TABLE_SIZE) / SAMPLE_RATE;
-  for (let i = Math.max(0, note.start); i < end; i++) {
-    const n = i - note.start;
+  const hzAt = (v: number) => (v < glide ? fromHz + (toHz - fromHz) * (v / glide) : toHz);
+  const rampAt = (v: number) =>
+    v <= vibStart ? 0 : v - vibStart < VIBRATO_RAMP ? (v - vibStart) / VIBRATO_RAMP : 1;
+  const envAt = (n: number, v: number) =>
+    v < attack ? v / attack : n < length ? 1 : Math.max(0, 1 - (n - length) / release);
+
+  let i = Math.max(0, start);
+  // The consonant's burst of noise, with the vowel coming in under it: short, so it keeps a plain per-sample form.
+  const burstEnd = noisy ? Math.min(end, start + voiceDelay + 200) : i;
+  const burstGain = consonant === 'fricative' ? 0.22 : 0.35;
+  for (; i < burstEnd; i++) {
+    const n = i - start;
     const noise = noiseTab[(noiseAt + n) & NOISE_MASK];
-    let x = 0;
-    if (n < voiceDelay + 200 && consonant !== 'none' && consonant !== 'nasal' && consonant !== 'liquid') {
-      const hp = noise - noiseLp;
-      noiseLp += (noise - noiseLp) * 0.3;
-      x += hp * (consonant === 'fricative' ? 0.22 : 0.35);
-    }
+    const hp = noise - noiseLp;
+    noiseLp += (noise - noiseLp) * 0.3;
+    let x = hp * burstGain;
     if (n >= voiceDelay) {
       const v = n - voiceDelay;
-      let hz = v < glide ? fromHz + (toHz - fromHz) * (v / glide) : toHz;
-      if (v > vibStart) hz *= 1 + vibDepth * SINE[((v - vibStart) * vibTableInc) & TABLE_MASK] * (v - vibStart < 8000 ? (v - vibStart) / 8000 : 1);
-      phase += hz / SAMPLE_RATE;
+      let hz = hzAt(v);
+      if (v > vibStart)
+        hz *= 1 + vibDepth * SINE_TABLE[((v - vibStart) * vibTableInc) & TABLE_MASK] * rampAt(v);
+      phase += hz * INV_SR;
       if (phase >= 1) phase -= 1;
       let src = 2 * phase - 1;
       if (octave) {
-        subPhase += hz / (2 * SAMPLE_RATE);
+        subPhase += hz * 0.5 * INV_SR;
         if (subPhase >= 1) subPhase -= 1;
         src += 0.7 * (2 * subPhase - 1);
       }
       lp += (src - lp) * lpCoef;
-      const env = v < attack ? v / attack : i < note.start + note.length ? 1 : Math.max(0, 1 - (i - note.start - note.length) / release);
-      x += (lp * voiced + noise * breath * 0.5) * env;
-      if (nasal && i === nasalEnd) res1 = r1v;
+      x += (lp * voiced + noise * breathGain) * envAt(n, v);
     }
-    const o1 = res1.b0 * x - res1.a1 * y1a - res1.a2 * y1b;
-    y1b = y1a; y1a = o1;
-    const o2 = r2.b0 * x - r2.a1 * y2a - r2.a2 * y2b;
-    y2b = y2a; y2a = o2;
-    const o3 = r3.b0 * x - r3.a1 * y3a - r3.a2 * y3b;
-    y3b = y3a; y3a = o3;
+    const o1 = r1.b0 * x - r1.a1 * y1a - r1.a2 * y1b;
+    y1b = y1a;
+    y1a = o1;
+    const o2 = b2 * x - a21 * y2a - a22 * y2b;
+    y2b = y2a;
+    y2a = o2;
+    const o3 = b3 * x - a31 * y3a - a32 * y3b;
+    y3b = y3a;
+    y3a = o3;
     out[i] += o1 + o2 + o3;
+  }
+
+  // The vowel, in stretches over which pitch, vibrato depth and loudness each move in a straight line,
+  // so the inner loop carries them forward by one addition each instead of working them out per sample.
+  const voiceFrom = start + voiceDelay;
+  while (i < end) {
+    const n = i - start;
+    const v = n - voiceDelay;
+    let to = end;
+    if (n < length) to = Math.min(to, start + length);
+    if (v < glide) to = Math.min(to, voiceFrom + glide);
+    if (v < attack) to = Math.min(to, voiceFrom + attack);
+    if (v <= vibStart) to = Math.min(to, voiceFrom + vibStart + 1);
+    else if (v < vibStart + VIBRATO_RAMP) to = Math.min(to, voiceFrom + vibStart + VIBRATO_RAMP);
+    if (nasal && i < nasalEnd) to = Math.min(to, nasalEnd);
+    const res1 = nasal && i >= nasalEnd ? r1v : r1;
+    const b1 = res1.b0,
+      a11 = res1.a1,
+      a12 = res1.a2;
+    const vibrating = v > vibStart;
+    let inc = hzAt(v) * INV_SR;
+    const incStep = v < glide ? ((toHz - fromHz) / glide) * INV_SR : 0;
+    let depth = vibrating ? vibDepth * rampAt(v) : 0;
+    const depthStep = vibrating && v - vibStart < VIBRATO_RAMP ? vibDepth / VIBRATO_RAMP : 0;
+    let vib = vibrating ? (v - vibStart) * vibTableInc : 0;
+    const vibStep = vibrating ? vibTableInc : 0;
+    let env = envAt(n, v);
+    const envStep = v < attack ? 1 / attack : n < length ? 0 : -1 / release;
+    let k = noiseAt + n;
+    for (; i < to; i++) {
+      const noise = noiseTab[k & NOISE_MASK];
+      const step = inc * (1 + depth * SINE_TABLE[vib & TABLE_MASK]);
+      phase += step;
+      if (phase >= 1) phase -= 1;
+      let src = 2 * phase - 1;
+      if (octave) {
+        subPhase += step * 0.5;
+        if (subPhase >= 1) subPhase -= 1;
+        src += 0.7 * (2 * subPhase - 1);
+      }
+      lp += (src - lp) * lpCoef;
+      const x = (lp * voiced + noise * breathGain) * (env > 0 ? env : 0);
+      const o1 = b1 * x - a11 * y1a - a12 * y1b;
+      y1b = y1a;
+      y1a = o1;
+      const o2 = b2 * x - a21 * y2a - a22 * y2b;
+      y2b = y2a;
+      y2a = o2;
+      const o3 = b3 * x - a31 * y3a - a32 * y3b;
+      y3b = y3a;
+      y3a = o3;
+      out[i] += o1 + o2 + o3;
+      k++;
+      inc += incStep;
+      depth += depthStep;
+      vib += vibStep;
+      env += envStep;
+    }
   }
 }
 
 /** Sings into `mono` (which must be silent), then places the voice in `out` with the voice's effect. */
-function renderVocal(recipe: Recipe, voice: VoiceSpec, out: Stereo, mono: Float32Array, spare: Float32Array, t: Timing, bars: number, rng: Rng): void {
+function renderVocal(
+  recipe: Recipe,
+  voice: VoiceSpec,
+  out: Stereo,
+  mono: Float32Array,
+  spare: Float32Array,
+  t: Timing,
+  bars: number,
+  rng: Rng,
+): void {
   const notes = planMelody(recipe, voice, t, bars, rng);
   if (!notes.length) return;
   let prev = notes[0].midi;
@@ -552,52 +842,90 @@ function renderVocal(recipe: Recipe, voice: VoiceSpec, out: Stereo, mono: Float3
     singNote(mono, note, prev, voice, rng, noiseTab);
     prev = note.midi;
   }
-  let peak = 0;
-  for (let i = 0; i < mono.length; i++) peak = Math.max(peak, Math.abs(mono[i]));
+  const peak = peakOf(mono);
   const norm = peak > 0 ? 0.6 / peak : 0;
+  // `out` is silent until here, so the voice is written rather than added.
+  switch (voice.effect) {
+    case 'echo':
+      echoVoice(mono, norm, out, spare, Math.round(t.step * 3));
+      break;
+    case 'chorus':
+      chorusVoice(mono, norm, out);
+      break;
+    case 'robot':
+      robotVoice(mono, norm, out);
+      break;
+    default:
+      roomVoice(mono, norm, out);
+  }
+}
+
+function peakOf(samples: Float32Array): number {
+  let peak = 0;
+  for (let i = 0; i < samples.length; i++) {
+    const a = Math.abs(samples[i]);
+    if (a > peak) peak = a;
+  }
+  return peak;
+}
+
+/** Repeats on the off-beat, a little to the left and then to the right. `line` holds the feedback. */
+function echoVoice(
+  mono: Float32Array,
+  norm: number,
+  out: Stereo,
+  line: Float32Array,
+  delay: number,
+): void {
   const L = out.left;
   const R = out.right;
-  switch (voice.effect) {
-    case 'echo': {
-      const delay = Math.round(t.step * 3);
-      const dl = spare;
-      for (let i = 0; i < mono.length; i++) dl[i] = mono[i] * norm + (i >= delay ? dl[i - delay] * 0.38 : 0);
-      for (let i = 0; i < mono.length; i++) {
-        const wet = i >= delay ? dl[i - delay] : 0;
-        L[i] += mono[i] * norm + wet * 0.35;
-        R[i] += mono[i] * norm + (i >= 2 * delay ? dl[i - 2 * delay] : 0) * 0.3;
-      }
-      break;
-    }
-    case 'chorus': {
-      const base = 0.018 * SAMPLE_RATE;
-      for (let i = 0; i < mono.length; i++) {
-        const d = base + 0.005 * SAMPLE_RATE * Math.sin((2 * Math.PI * 0.8 * i) / SAMPLE_RATE);
-        const j = i - Math.round(d);
-        const wet = j >= 0 ? mono[j] * norm : 0;
-        L[i] += mono[i] * norm * 0.8 + wet * 0.5;
-        R[i] += mono[i] * norm * 0.8 - wet * 0.5;
-      }
-      break;
-    }
-    case 'robot': {
-      const inc = (2 * Math.PI * 55) / SAMPLE_RATE;
-      for (let i = 0; i < mono.length; i++) {
-        const v = mono[i] * norm * (0.45 + 0.55 * Math.sin(i * inc));
-        L[i] += v;
-        R[i] += v;
-      }
-      break;
-    }
-    default: {
-      const slap = Math.round(0.09 * SAMPLE_RATE);
-      for (let i = 0; i < mono.length; i++) {
-        const v = mono[i] * norm;
-        const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
-        L[i] += v + room;
-        R[i] += v - room * 0.5;
-      }
-    }
+  for (let i = 0; i < mono.length; i++) {
+    const dry = mono[i] * norm;
+    const back = i >= delay ? line[i - delay] : 0;
+    line[i] = dry + back * 0.38;
+    L[i] = dry + back * 0.35;
+    R[i] = dry + (i >= 2 * delay ? line[i - 2 * delay] : 0) * 0.3;
+  }
+}
+
+/** A copy delayed by 13 to 23 ms, swept by a 0.8 Hz sine, in and out of phase on the two sides. */
+function chorusVoice(mono: Float32Array, norm: number, out: Stereo): void {
+  const L = out.left;
+  const R = out.right;
+  const base = 0.018 * SAMPLE_RATE;
+  const depth = 0.005 * SAMPLE_RATE;
+  const sweep = (0.8 * TABLE_SIZE) / SAMPLE_RATE;
+  for (let i = 0; i < mono.length; i++) {
+    const j = i - Math.round(base + depth * SINE_TABLE[(i * sweep) & TABLE_MASK]);
+    const dry = mono[i] * norm * 0.8;
+    const wet = j >= 0 ? mono[j] * norm * 0.5 : 0;
+    L[i] = dry + wet;
+    R[i] = dry - wet;
+  }
+}
+
+/** Ring-modulated at 55 Hz. */
+function robotVoice(mono: Float32Array, norm: number, out: Stereo): void {
+  const L = out.left;
+  const R = out.right;
+  const inc = (55 * TABLE_SIZE) / SAMPLE_RATE;
+  for (let i = 0; i < mono.length; i++) {
+    const v = mono[i] * norm * (0.45 + 0.55 * SINE_TABLE[(i * inc) & TABLE_MASK]);
+    L[i] = v;
+    R[i] = v;
+  }
+}
+
+/** The plain voice with one early reflection, which widens it a little. */
+function roomVoice(mono: Float32Array, norm: number, out: Stereo): void {
+  const L = out.left;
+  const R = out.right;
+  const slap = Math.round(0.09 * SAMPLE_RATE);
+  for (let i = 0; i < mono.length; i++) {
+    const v = mono[i] * norm;
+    const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
+    L[i] = v + room;
+    R[i] = v - room * 0.5;
   }
 }
 
@@ -628,8 +956,19 @@ export class RenderBuffers {
 }
 
 /** Largest absolute sample of `(a + b) * gain` over [from, to), per channel pair. */
-function peakOfSum(music: Stereo, vocal: Stereo, from: number, to: number, gain: number, ramp: number, peak: number): number {
-  const ml = music.left, mr = music.right, vl = vocal.left, vr = vocal.right;
+function peakOfSum(
+  music: Stereo,
+  vocal: Stereo,
+  from: number,
+  to: number,
+  gain: number,
+  ramp: number,
+  peak: number,
+): number {
+  const ml = music.left,
+    mr = music.right,
+    vl = vocal.left,
+    vr = vocal.right;
   let g = gain;
   for (let i = from; i < to; i++) {
     const l = Math.abs((ml[i] + vl[i]) * g);
@@ -642,18 +981,34 @@ function peakOfSum(music: Stereo, vocal: Stereo, from: number, to: number, gain:
 }
 
 /** Scales both stems by the fade times the master gain and writes their sum as the mix. */
-function scaleAndMix(music: Stereo, vocal: Stereo, mix: Stereo, from: number, to: number, gain: number, ramp: number): void {
-  const ml = music.left, mr = music.right, vl = vocal.left, vr = vocal.right, xl = mix.left, xr = mix.right;
+function scaleAndMix(
+  music: Stereo,
+  vocal: Stereo,
+  mix: Stereo,
+  from: number,
+  to: number,
+  gain: number,
+  ramp: number,
+): void {
+  const ml = music.left,
+    mr = music.right,
+    vl = vocal.left,
+    vr = vocal.right,
+    xl = mix.left,
+    xr = mix.right;
   let g = gain;
   for (let i = from; i < to; i++) {
-    const a = ml[i] * g, b = mr[i] * g, c = vl[i] * g, d = vr[i] * g;
+    // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
+    const a = Math.fround(ml[i] * g),
+      b = Math.fround(mr[i] * g),
+      c = Math.fround(vl[i] * g),
+      d = Math.fround(vr[i] * g);
     ml[i] = a;
     mr[i] = b;
     vl[i] = c;
     vr[i] = d;
-    // Summed from the stored stems, so the stems add up to the mix to the last bit.
-    xl[i] = ml[i] + vl[i];
-    xr[i] = mr[i] + vr[i];
+    xl[i] = a + c;
+    xr[i] = b + d;
     g += ramp;
   }
 }
@@ -666,15 +1021,24 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const music: Stereo = { left: buffers.take(0, total, true), right: buffers.take(1, total, true) };
   const vocal: Stereo = { left: buffers.take(2, total, true), right: buffers.take(3, total, true) };
   // The mix is written last, so until then its two buffers serve as scratch space for single voices.
-  const mix: Stereo = { left: buffers.take(4, total, true), right: buffers.take(5, total, false) };
+  const mix: Stereo = { left: buffers.take(4, total, true), right: buffers.take(5, total, true) };
   const scratch = mix.left;
   renderDrums(recipe, music, t, bars, makeRng(recipe.seed ^ 0x1111));
-  renderBass(recipe, music, scratch, t, bars, makeRng(recipe.seed ^ 0x2222));
-  scratch.fill(0);
-  renderChords(recipe, music, scratch, t, bars, makeRng(recipe.seed ^ 0x3333));
+  renderBass(recipe, scratch, t, bars, makeRng(recipe.seed ^ 0x2222));
+  renderChords(recipe, music, mix.right, t, bars, makeRng(recipe.seed ^ 0x3333));
+  addInstruments(music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive);
   if (recipe.voice) {
     scratch.fill(0);
-    renderVocal(recipe, recipe.voice, vocal, scratch, mix.right, t, bars, makeRng(recipe.seed ^ 0x4444));
+    renderVocal(
+      recipe,
+      recipe.voice,
+      vocal,
+      scratch,
+      mix.right,
+      t,
+      bars,
+      makeRng(recipe.seed ^ 0x4444),
+    );
   }
 
   // A short fade in, a longer fade out, then one gain that brings the loudest sample of the mix to 0.89.
@@ -683,10 +1047,20 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const outFrom = Math.min(total, Math.max(fadeIn, total - fadeOut + 1));
   let peak = peakOfSum(music, vocal, 0, fadeIn, 0, 1 / fadeIn, 0);
   peak = peakOfSum(music, vocal, fadeIn, outFrom, 1, 0, peak);
-  if (fadeOut > 0) peak = peakOfSum(music, vocal, outFrom, total, (total - outFrom) / fadeOut, -1 / fadeOut, peak);
+  if (fadeOut > 0)
+    peak = peakOfSum(music, vocal, outFrom, total, (total - outFrom) / fadeOut, -1 / fadeOut, peak);
   const gain = peak > 0 ? 0.89 / peak : 1;
   scaleAndMix(music, vocal, mix, 0, fadeIn, 0, gain / fadeIn);
   scaleAndMix(music, vocal, mix, fadeIn, outFrom, gain, 0);
-  if (fadeOut > 0) scaleAndMix(music, vocal, mix, outFrom, total, (gain * (total - outFrom)) / fadeOut, -gain / fadeOut);
+  if (fadeOut > 0)
+    scaleAndMix(
+      music,
+      vocal,
+      mix,
+      outFrom,
+      total,
+      (gain * (total - outFrom)) / fadeOut,
+      -gain / fadeOut,
+    );
   return { music, vocal, mix, sampleRate: SAMPLE_RATE };
 }

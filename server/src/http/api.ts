@@ -2,7 +2,13 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../store/db';
 import { signIn, userByToken, setUsername, type UserRow } from '../store/users';
-import { historyPage, ownRequestById, ownRequestByRequestId, requestByRowId, usedSongs } from '../store/requests';
+import {
+  historyPage,
+  ownRequestById,
+  ownRequestByRequestId,
+  requestByRowId,
+  usedSongs,
+} from '../store/requests';
 import { usableTrack } from '../store/tracks';
 import { trackChanges, VersionedCache } from '../store/versions';
 import { MEDIA_PREFIX, type SongQueue } from '../queue/queue';
@@ -13,7 +19,26 @@ import { ok, refuse, type Envelope } from './envelope';
 import { RateLimiter } from './ratelimit';
 import { originRecord, toHotSong, toRecord } from './records';
 import {
-  SignInBody, UpdateUsernameBody, MakeSongBody, CoverSongBody, SeparateSongBody, HistoryQuery, RequestIdParams, RecordIdParams, CategoryParams, FirstGenParams, SignInBodyInput, UpdateUsernameBodyInput, MakeSongBodyInput, CoverSongBodyInput, SeparateSongBodyInput, HistoryQueryInput, RequestIdParamsInput, RecordIdParamsInput, CategoryParamsInput, FirstGenParamsInput,
+  SignInBody,
+  UpdateUsernameBody,
+  MakeSongBody,
+  CoverSongBody,
+  SeparateSongBody,
+  HistoryQuery,
+  RequestIdParams,
+  RecordIdParams,
+  CategoryParams,
+  FirstGenParams,
+  SignInBodyInput,
+  UpdateUsernameBodyInput,
+  MakeSongBodyInput,
+  CoverSongBodyInput,
+  SeparateSongBodyInput,
+  HistoryQueryInput,
+  RequestIdParamsInput,
+  RecordIdParamsInput,
+  CategoryParamsInput,
+  FirstGenParamsInput,
 } from './schemas';
 
 export interface ApiContext {
@@ -54,13 +79,19 @@ function canonical(list: readonly string[], value: string): string | undefined {
  * Turns the song a client sends back (a relative media path, or an absolute URL of this service) into a
  * media path. Anything else is a link to somewhere on the web, which this machine cannot fetch.
  */
-export function mediaPathOf(audioUrl: string, baseUrl: string): { path: string } | { web: true } | undefined {
+export function mediaPathOf(
+  audioUrl: string,
+  baseUrl: string,
+): { path: string } | { web: true } | undefined {
   const text = audioUrl.trim();
   if (!text) return undefined;
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(text) || text.startsWith('//') || /^www\./i.test(text)) {
     try {
-      const url = new URL(text.startsWith('//') ? `http:${text}` : /^www\./i.test(text) ? `https://${text}` : text);
-      if (url.origin === new URL(baseUrl).origin && url.pathname.startsWith(MEDIA_PREFIX)) return { path: url.pathname };
+      const url = new URL(
+        text.startsWith('//') ? `http:${text}` : /^www\./i.test(text) ? `https://${text}` : text,
+      );
+      if (url.origin === new URL(baseUrl).origin && url.pathname.startsWith(MEDIA_PREFIX))
+        return { path: url.pathname };
     } catch {
       return { web: true };
     }
@@ -76,11 +107,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, queue } = ctx;
   const versions = trackChanges(db);
   // Polling clients ask for the same records again and again; reading and decoding the rows costs far more
-  // than serving the text they came to. Each answer is kept until the next write to the requests table.
+  // than serving the text they came to. An answer is kept until the next write to the caller's requests.
   const answers = new VersionedCache<string>(10000, 32 * 1024 * 1024);
-  const sendRecords = (reply: FastifyReply, key: unknown[], build: () => Envelope<unknown> | undefined) => {
-    const id = JSON.stringify(key);
-    const version = versions.of('requests');
+  const sendRecords = (
+    reply: FastifyReply,
+    userId: number,
+    key: unknown[],
+    build: () => Envelope<unknown> | undefined,
+  ) => {
+    const id = JSON.stringify([userId, ...key]);
+    const version = versions.requestsOf(userId);
     let text = answers.get(id, version);
     if (text === undefined) {
       const answer = build();
@@ -94,53 +130,80 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const perAddress = new RateLimiter(ctx.signInPerAddress, 60000);
   app.decorateRequest('user', null);
 
-  app.post<{ Body: SignInBodyInput }>('/signin', { schema: { body: SignInBody } }, async (req, reply) => {
-    if (!perAddress.take(req.ip) || !perDevice.take(req.body.device_id)) {
-      return reply.code(429).send(refuse('Too many sign-ins from this device. Please wait a minute and try again.'));
-    }
-    const { user, token } = signIn(db, {
-      platform: req.body.platform.trim().toUpperCase(),
-      device_id: req.body.device_id,
-      country: req.body.country.trim().toUpperCase(),
-    });
-    return ok({ token, id: user.id, user_code: user.user_code, username: user.username });
-  });
+  app.post<{ Body: SignInBodyInput }>(
+    '/signin',
+    { schema: { body: SignInBody } },
+    async (req, reply) => {
+      if (!perAddress.take(req.ip) || !perDevice.take(req.body.device_id)) {
+        return reply
+          .code(429)
+          .send(refuse('Too many sign-ins from this device. Please wait a minute and try again.'));
+      }
+      const { user, token } = signIn(db, {
+        platform: req.body.platform.trim().toUpperCase(),
+        device_id: req.body.device_id,
+        country: req.body.country.trim().toUpperCase(),
+      });
+      return ok({ token, id: user.id, user_code: user.user_code, username: user.username });
+    },
+  );
 
-  app.get('/get-inspired', async () => ok({ prompt: INSPIRATIONS[Math.floor(Math.random() * INSPIRATIONS.length)] }));
+  app.get('/get-inspired', async () =>
+    ok({ prompt: INSPIRATIONS[Math.floor(Math.random() * INSPIRATIONS.length)] }),
+  );
 
   app.get('/hot-music', async () => ok(queue.hotSongs().map(toHotSong)));
 
-  app.get('/cover-category', async () => ok(COVER_CATEGORIES.map((c) => ({ id: c.id, category_name: c.category_name }))));
+  app.get('/cover-category', async () =>
+    ok(COVER_CATEGORIES.map((c) => ({ id: c.id, category_name: c.category_name }))),
+  );
 
-  app.get<{ Params: CategoryParamsInput }>('/cover-models/:category_id', { schema: { params: CategoryParams } }, async (req) => {
-    const category = COVER_CATEGORIES.find((c) => c.id === req.params.category_id);
-    if (!category) return refuse('This voice category does not exist.', []);
-    return ok(
-      VOICE_MODELS.filter((m) => m.categoryId === category.id).map((m) => ({
-        id: m.id, name: m.name, model_name: m.model_name, thumbnail: voicePicture(m.model_name),
-      })),
-    );
-  });
+  app.get<{ Params: CategoryParamsInput }>(
+    '/cover-models/:category_id',
+    { schema: { params: CategoryParams } },
+    async (req) => {
+      const category = COVER_CATEGORIES.find((c) => c.id === req.params.category_id);
+      if (!category) return refuse('This voice category does not exist.', []);
+      return ok(
+        VOICE_MODELS.filter((m) => m.categoryId === category.id).map((m) => ({
+          id: m.id,
+          name: m.name,
+          model_name: m.model_name,
+          thumbnail: voicePicture(m.model_name),
+        })),
+      );
+    },
+  );
 
-  app.get<{ Params: FirstGenParamsInput }>('/first-gen/:mood/:genre/:content', { schema: { params: FirstGenParams } }, async (req) => {
-    const mood = canonical(MOODS, req.params.mood);
-    const genre = canonical(GENRES, req.params.genre);
-    const content = canonical(ONBOARDING.contents, req.params.content);
-    if (!mood) return refuse(`"${req.params.mood}" is not one of the moods.`);
-    if (!genre || genre === 'Random Genre') return refuse(`"${req.params.genre}" is not one of the genres.`);
-    if (!content) return refuse(`"${req.params.content}" is not one of the song contents.`);
-    const song = await queue.firstGen(mood, genre, content, ctx.firstGenWaitMs);
-    if (!song) return refuse('Your first song is still being composed. Please try again in a moment.');
-    return ok({ ...toHotSong(song), id: 1000 + song.id });
-  });
+  app.get<{ Params: FirstGenParamsInput }>(
+    '/first-gen/:mood/:genre/:content',
+    { schema: { params: FirstGenParams } },
+    async (req) => {
+      const mood = canonical(MOODS, req.params.mood);
+      const genre = canonical(GENRES, req.params.genre);
+      const content = canonical(ONBOARDING.contents, req.params.content);
+      if (!mood) return refuse(`"${req.params.mood}" is not one of the moods.`);
+      if (!genre || genre === 'Random Genre')
+        return refuse(`"${req.params.genre}" is not one of the genres.`);
+      if (!content) return refuse(`"${req.params.content}" is not one of the song contents.`);
+      const song = await queue.firstGen(mood, genre, content, ctx.firstGenWaitMs);
+      if (!song)
+        return refuse('Your first song is still being composed. Please try again in a moment.');
+      return ok({ ...toHotSong(song), id: 1000 + song.id });
+    },
+  );
 
   app.register(async (users) => {
     users.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
       const header = req.headers.authorization ?? '';
       const match = /^Bearer\s+(\S+)$/i.exec(header);
-      if (!match) return reply.code(401).send(refuse('Sign-in required: the access token is missing.'));
+      if (!match)
+        return reply.code(401).send(refuse('Sign-in required: the access token is missing.'));
       const user = userByToken(db, match[1]);
-      if (!user) return reply.code(401).send(refuse('Sign-in required: the access token is not valid any more.'));
+      if (!user)
+        return reply
+          .code(401)
+          .send(refuse('Sign-in required: the access token is not valid any more.'));
       req.user = user;
       return undefined;
     });
@@ -150,100 +213,170 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       return ok({ id: u.id, user_code: u.user_code, username: u.username });
     });
 
-    users.post<{ Body: UpdateUsernameBodyInput }>('/users/update-username', { schema: { body: UpdateUsernameBody } }, async (req) => {
-      const username = req.body.username.trim();
-      if (!username) return refuse('Please enter a user name.');
-      if ([...username].length > MAX_USERNAME) return refuse(`A user name can be at most ${MAX_USERNAME} characters long.`);
-      if (/[\u0000-\u001f\u007f]/.test(username)) return refuse('A user name cannot contain line breaks or control characters.');
-      setUsername(db, req.user!.id, username);
-      return ok({ username });
-    });
+    users.post<{ Body: UpdateUsernameBodyInput }>(
+      '/users/update-username',
+      { schema: { body: UpdateUsernameBody } },
+      async (req) => {
+        const username = req.body.username.trim();
+        if (!username) return refuse('Please enter a user name.');
+        if ([...username].length > MAX_USERNAME)
+          return refuse(`A user name can be at most ${MAX_USERNAME} characters long.`);
+        if (/[\u0000-\u001f\u007f]/.test(username))
+          return refuse('A user name cannot contain line breaks or control characters.');
+        setUsername(db, req.user!.id, username);
+        return ok({ username });
+      },
+    );
 
-    users.post<{ Body: MakeSongBodyInput }>('/users/make-song', { schema: { body: MakeSongBody } }, async (req) => {
-      const b = req.body;
-      if (!b.prompt.trim()) return refuse(b.is_lyric ? 'Please enter the lyrics of your song.' : 'Please enter a description of your song.');
-      if (!b.is_lyric && b.prompt.length > MAX_DESCRIPTION) return refuse(`The description can be at most ${MAX_DESCRIPTION} characters long.`);
-      if (b.is_lyric && b.prompt.length > MAX_LYRICS) return refuse('The lyrics can be at most 3,000 characters long.');
-      const name = (b.name ?? '').trim();
-      if (name.length > MAX_SONG_NAME) return refuse(`The song name can be at most ${MAX_SONG_NAME} characters long.`);
-      const mood = (b.mood ?? '').trim().toLowerCase();
-      const genre = (b.genre ?? '').trim().toLowerCase();
-      if (mood.length > 40) return refuse('Please pick a mood from the list.');
-      if (genre.length > 60) return refuse('Please pick a genre from the list.');
-      const row = queue.submitGeneration(req.user!.id, {
-        prompt: b.prompt, is_lyric: b.is_lyric, mood, genre, make_instrumental: b.make_instrumental, vocal_gender: b.vocal_gender ?? '', name,
-      });
-      return ok({ request_id: row.request_id, id: row.id });
-    });
+    users.post<{ Body: MakeSongBodyInput }>(
+      '/users/make-song',
+      { schema: { body: MakeSongBody } },
+      async (req) => {
+        const b = req.body;
+        if (!b.prompt.trim())
+          return refuse(
+            b.is_lyric
+              ? 'Please enter the lyrics of your song.'
+              : 'Please enter a description of your song.',
+          );
+        if (!b.is_lyric && b.prompt.length > MAX_DESCRIPTION)
+          return refuse(`The description can be at most ${MAX_DESCRIPTION} characters long.`);
+        if (b.is_lyric && b.prompt.length > MAX_LYRICS)
+          return refuse('The lyrics can be at most 3,000 characters long.');
+        const name = (b.name ?? '').trim();
+        if (name.length > MAX_SONG_NAME)
+          return refuse(`The song name can be at most ${MAX_SONG_NAME} characters long.`);
+        const mood = (b.mood ?? '').trim().toLowerCase();
+        const genre = (b.genre ?? '').trim().toLowerCase();
+        if (mood.length > 40) return refuse('Please pick a mood from the list.');
+        if (genre.length > 60) return refuse('Please pick a genre from the list.');
+        const row = queue.submitGeneration(req.user!.id, {
+          prompt: b.prompt,
+          is_lyric: b.is_lyric,
+          mood,
+          genre,
+          make_instrumental: b.make_instrumental,
+          vocal_gender: b.vocal_gender ?? '',
+          name,
+        });
+        return ok({ request_id: row.request_id, id: row.id });
+      },
+    );
 
-    users.get<{ Params: RequestIdParamsInput }>('/users/request-status/:request_id', { schema: { params: RequestIdParams } }, async (req, reply) => {
-      const userId = req.user!.id;
-      const base = baseUrlOf(req, ctx.publicBaseUrl);
-      return sendRecords(reply, ['status', userId, base, req.params.request_id], () => {
-        const row = ownRequestByRequestId(db, userId, req.params.request_id);
-        if (!row) {
-          reply.code(404).send(refuse('This request was not found.'));
-          return undefined;
+    users.get<{ Params: RequestIdParamsInput }>(
+      '/users/request-status/:request_id',
+      { schema: { params: RequestIdParams } },
+      async (req, reply) => {
+        const userId = req.user!.id;
+        const base = baseUrlOf(req, ctx.publicBaseUrl);
+        return sendRecords(reply, userId, ['status', base, req.params.request_id], () => {
+          const row = ownRequestByRequestId(db, userId, req.params.request_id);
+          if (!row) {
+            reply.code(404).send(refuse('This request was not found.'));
+            return undefined;
+          }
+          return ok(toRecord(row, base));
+        });
+      },
+    );
+
+    users.get<{ Querystring: HistoryQueryInput }>(
+      '/users/history-song',
+      { schema: { querystring: HistoryQuery } },
+      async (req, reply) => {
+        const userId = req.user!.id;
+        const pageNum = req.query.pageNum ?? 1;
+        const pageSize = req.query.pageSize ?? 20;
+        const base = baseUrlOf(req, ctx.publicBaseUrl);
+        return sendRecords(reply, userId, ['history', base, pageNum, pageSize], () => {
+          const page = historyPage(db, userId, pageNum, pageSize);
+          return ok({ records: page.records.map((r) => toRecord(r, base)), total: page.total });
+        });
+      },
+    );
+
+    users.get<{ Params: RecordIdParamsInput }>(
+      '/users/request-by-id/:id',
+      { schema: { params: RecordIdParams } },
+      async (req, reply) => {
+        const userId = req.user!.id;
+        const base = baseUrlOf(req, ctx.publicBaseUrl);
+        return sendRecords(reply, userId, ['record', base, req.params.id], () => {
+          const row = ownRequestById(db, userId, req.params.id);
+          if (!row) {
+            reply.code(404).send(refuse('This song was not found.'));
+            return undefined;
+          }
+          return ok({ ...toRecord(row, base), used_songs: usedSongs(db, userId, row.id) });
+        });
+      },
+    );
+
+    users.post<{ Body: CoverSongBodyInput }>(
+      '/users/cover-song',
+      { schema: { body: CoverSongBody } },
+      async (req) => {
+        const model = voiceModelByName(req.body.model_name.trim());
+        if (!model) return refuse('Please choose a voice model.');
+        const base = baseUrlOf(req, ctx.publicBaseUrl);
+        const source = mediaPathOf(req.body.audio_url, base);
+        if (!source)
+          return refuse(
+            req.body.audio_url.trim()
+              ? 'This song could not be found. Pick a popular song or one of your own songs.'
+              : 'Please pick a song to cover.',
+          );
+        if ('web' in source) {
+          return refuse(
+            'Songs from web video links cannot be fetched by this service. Pick a popular song or one of your own songs instead.',
+          );
         }
-        return ok(toRecord(row, base));
-      });
-    });
+        const track = usableTrack(db, source.path, req.user!.id);
+        if (!track)
+          return refuse(
+            'This song could not be found. Pick a popular song or one of your own songs.',
+          );
+        if (track.make_instrumental)
+          return refuse('This song is instrumental: it has no vocals for a voice to sing.');
+        const sourceRequest = track.request_id ? requestByRowId(db, track.request_id) : undefined;
+        const row = queue.submitCover(
+          req.user!.id,
+          track,
+          { displayName: model.name, spec: model.voice, picture: voicePicture(model.model_name) },
+          originRecord(track, sourceRequest, base),
+        );
+        return ok({ request_id: row.request_id, id: row.id });
+      },
+    );
 
-    users.get<{ Querystring: HistoryQueryInput }>('/users/history-song', { schema: { querystring: HistoryQuery } }, async (req, reply) => {
-      const userId = req.user!.id;
-      const pageNum = req.query.pageNum ?? 1;
-      const pageSize = req.query.pageSize ?? 20;
-      const base = baseUrlOf(req, ctx.publicBaseUrl);
-      return sendRecords(reply, ['history', userId, base, pageNum, pageSize], () => {
-        const page = historyPage(db, userId, pageNum, pageSize);
-        return ok({ records: page.records.map((r) => toRecord(r, base)), total: page.total });
-      });
-    });
-
-    users.get<{ Params: RecordIdParamsInput }>('/users/request-by-id/:id', { schema: { params: RecordIdParams } }, async (req, reply) => {
-      const userId = req.user!.id;
-      const base = baseUrlOf(req, ctx.publicBaseUrl);
-      return sendRecords(reply, ['record', userId, base, req.params.id], () => {
-        const row = ownRequestById(db, userId, req.params.id);
-        if (!row) {
-          reply.code(404).send(refuse('This song was not found.'));
-          return undefined;
-        }
-        return ok({ ...toRecord(row, base), used_songs: usedSongs(db, userId, row.id) });
-      });
-    });
-
-    users.post<{ Body: CoverSongBodyInput }>('/users/cover-song', { schema: { body: CoverSongBody } }, async (req) => {
-      const model = voiceModelByName(req.body.model_name.trim());
-      if (!model) return refuse('Please choose a voice model.');
-      const base = baseUrlOf(req, ctx.publicBaseUrl);
-      const source = mediaPathOf(req.body.audio_url, base);
-      if (!source) return refuse(req.body.audio_url.trim() ? 'This song could not be found. Pick a popular song or one of your own songs.' : 'Please pick a song to cover.');
-      if ('web' in source) {
-        return refuse('Songs from web video links cannot be fetched by this service. Pick a popular song or one of your own songs instead.');
-      }
-      const track = usableTrack(db, source.path, req.user!.id);
-      if (!track) return refuse('This song could not be found. Pick a popular song or one of your own songs.');
-      if (track.make_instrumental) return refuse('This song is instrumental: it has no vocals for a voice to sing.');
-      const sourceRequest = track.request_id ? requestByRowId(db, track.request_id) : undefined;
-      const row = queue.submitCover(
-        req.user!.id, track, { displayName: model.name, spec: model.voice, picture: voicePicture(model.model_name) },
-        originRecord(track, sourceRequest, base),
-      );
-      return ok({ request_id: row.request_id, id: row.id });
-    });
-
-    users.post<{ Body: SeparateSongBodyInput }>('/users/separate-song', { schema: { body: SeparateSongBody } }, async (req) => {
-      const base = baseUrlOf(req, ctx.publicBaseUrl);
-      const source = mediaPathOf(req.body.audio_url, base);
-      if (!source) return refuse(req.body.audio_url.trim() ? 'This song could not be found.' : 'Please pick a song to separate.');
-      if ('web' in source) return refuse('Songs from web links cannot be fetched by this service. Pick one of your own songs instead.');
-      const track = usableTrack(db, source.path, req.user!.id);
-      if (!track) return refuse('This song could not be found.');
-      if (track.make_instrumental) return refuse('This song is instrumental: it has no vocals to separate.');
-      const sourceRequest = track.request_id ? requestByRowId(db, track.request_id) : undefined;
-      const row = queue.submitSeparation(req.user!.id, track, originRecord(track, sourceRequest, base));
-      return ok({ request_id: row.request_id, id: row.id });
-    });
+    users.post<{ Body: SeparateSongBodyInput }>(
+      '/users/separate-song',
+      { schema: { body: SeparateSongBody } },
+      async (req) => {
+        const base = baseUrlOf(req, ctx.publicBaseUrl);
+        const source = mediaPathOf(req.body.audio_url, base);
+        if (!source)
+          return refuse(
+            req.body.audio_url.trim()
+              ? 'This song could not be found.'
+              : 'Please pick a song to separate.',
+          );
+        if ('web' in source)
+          return refuse(
+            'Songs from web links cannot be fetched by this service. Pick one of your own songs instead.',
+          );
+        const track = usableTrack(db, source.path, req.user!.id);
+        if (!track) return refuse('This song could not be found.');
+        if (track.make_instrumental)
+          return refuse('This song is instrumental: it has no vocals to separate.');
+        const sourceRequest = track.request_id ? requestByRowId(db, track.request_id) : undefined;
+        const row = queue.submitSeparation(
+          req.user!.id,
+          track,
+          originRecord(track, sourceRequest, base),
+        );
+        return ok({ request_id: row.request_id, id: row.id });
+      },
+    );
   });
 }

@@ -3,12 +3,20 @@ import type { FastifyInstance } from 'fastify';
 
 export const METRO_ORIGIN = 'http://localhost:8081';
 
-export function makeOriginCheck(configured: string[]): (origin: string | undefined) => string | undefined {
-  const allowed = new Set([METRO_ORIGIN, ...configured.map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)]);
+export function makeOriginCheck(
+  configured: string[],
+): (origin: string | undefined) => string | undefined {
+  const allowed = new Set([
+    METRO_ORIGIN,
+    ...configured.map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean),
+  ]);
   return (origin) => (origin && allowed.has(origin) ? origin : undefined);
 }
 
-export function registerCors(app: FastifyInstance, allowOrigin: (origin: string | undefined) => string | undefined): void {
+export function registerCors(
+  app: FastifyInstance,
+  allowOrigin: (origin: string | undefined) => string | undefined,
+): void {
   app.addHook('onRequest', async (req, reply) => {
     const origin = allowOrigin(req.headers.origin);
     if (origin) {
@@ -19,7 +27,10 @@ export function registerCors(app: FastifyInstance, allowOrigin: (origin: string 
       if (origin) {
         reply
           .header('Access-Control-Allow-Methods', 'GET, POST, HEAD, OPTIONS')
-          .header('Access-Control-Allow-Headers', 'Authorization, Content-Type, Last-Event-ID, Range')
+          .header(
+            'Access-Control-Allow-Headers',
+            'Authorization, Content-Type, Last-Event-ID, Range',
+          )
           .header('Access-Control-Max-Age', '600');
       }
       return reply.code(204).send();

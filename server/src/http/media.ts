@@ -21,7 +21,10 @@ export function resolveMediaPath(root: string, urlPath: string): string | undefi
   return full.startsWith(root + path.sep) ? full : undefined;
 }
 
-function parseRange(header: string, size: number): { start: number; end: number } | 'invalid' | undefined {
+function parseRange(
+  header: string,
+  size: number,
+): { start: number; end: number } | 'invalid' | undefined {
   const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
   if (!m || (m[1] === '' && m[2] === '')) return header.includes(',') ? undefined : 'invalid';
   let start: number;
@@ -66,9 +69,16 @@ export function registerMedia(app: FastifyInstance, mediaDir: string): void {
     if (req.headers['if-none-match'] === etag) return reply.code(304).send();
     const rangeHeader = req.headers.range;
     const ifRange = req.headers['if-range'];
-    const range = rangeHeader && (!ifRange || ifRange === etag) ? parseRange(rangeHeader, stat.size) : undefined;
+    const range =
+      rangeHeader && (!ifRange || ifRange === etag)
+        ? parseRange(rangeHeader, stat.size)
+        : undefined;
     if (range === 'invalid') {
-      return reply.code(416).type('application/json; charset=utf-8').header('Content-Range', `bytes */${stat.size}`).send(refuse('The requested range is not in this file.'));
+      return reply
+        .code(416)
+        .type('application/json; charset=utf-8')
+        .header('Content-Range', `bytes */${stat.size}`)
+        .send(refuse('The requested range is not in this file.'));
     }
     const { start, end } = range ?? { start: 0, end: stat.size - 1 };
     if (range) reply.code(206).header('Content-Range', `bytes ${start}-${end}/${stat.size}`);

@@ -1,8 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PushHub } from '../push/hub';
-import {
-  TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput,
-} from './schemas';
+import { TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput } from './schemas';
 
 /**
  * GET /push/topics/:topic — server-sent events for one push topic. The topic is the user's `user_code`
@@ -14,13 +12,20 @@ import {
  * A ": ping" comment comes every 15 s. A client that reconnects with a Last-Event-ID header (or
  * ?lastEventId= where it cannot set headers) first gets the newer events of the last five minutes.
  */
-export function registerPush(app: FastifyInstance, hub: PushHub, allowOrigin: (origin: string | undefined) => string | undefined): void {
+export function registerPush(
+  app: FastifyInstance,
+  hub: PushHub,
+  allowOrigin: (origin: string | undefined) => string | undefined,
+): void {
   app.get<{ Params: TopicParamsInput; Querystring: TopicQueryInput }>(
     '/push/topics/:topic',
     { schema: { params: TopicParams, querystring: TopicQuery } },
     (req, reply) => {
       const header = req.headers['last-event-id'];
-      const fromHeader = typeof header === 'string' && /^\d{1,15}$/.test(header.trim()) ? Number(header.trim()) : undefined;
+      const fromHeader =
+        typeof header === 'string' && /^\d{1,15}$/.test(header.trim())
+          ? Number(header.trim())
+          : undefined;
       const lastEventId = fromHeader ?? req.query.lastEventId;
       reply.hijack();
       const res = reply.raw;

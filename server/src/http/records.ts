@@ -36,7 +36,10 @@ function resultData(row: RequestRow, baseUrl: string): string {
     case 'SONG_SEPERATE': {
       if (row.request_status !== 'COMPLETED') return '';
       const stems = JSON.parse(row.result_paths) as { vocal?: string; music?: string };
-      return JSON.stringify({ vocal: baseUrl + (stems.vocal ?? ''), music: baseUrl + (stems.music ?? '') });
+      return JSON.stringify({
+        vocal: baseUrl + (stems.vocal ?? ''),
+        music: baseUrl + (stems.music ?? ''),
+      });
     }
   }
 }
@@ -66,7 +69,11 @@ export function toRecord(row: RequestRow, baseUrl: string): HistoryRecord {
 }
 
 /** The source of a cover or separation as its record reads: the caller's own request, or a popular song. */
-export function originRecord(track: TrackRow, sourceRequest: RequestRow | undefined, baseUrl: string): unknown {
+export function originRecord(
+  track: TrackRow,
+  sourceRequest: RequestRow | undefined,
+  baseUrl: string,
+): unknown {
   if (sourceRequest) {
     const record = toRecord(sourceRequest, baseUrl);
     return { ...record, origin_song: null };
@@ -93,6 +100,20 @@ export function originRecord(track: TrackRow, sourceRequest: RequestRow | undefi
   };
 }
 
-export function toHotSong(row: HotSongRow): { id: number; title: string; genre: string; lyrics: string; audio_url: string; thumbnail_url: string } {
-  return { id: row.id, title: row.title, genre: row.genre, lyrics: row.lyrics, audio_url: row.audio_url, thumbnail_url: row.thumbnail_url };
+export function toHotSong(row: HotSongRow): {
+  id: number;
+  title: string;
+  genre: string;
+  lyrics: string;
+  audio_url: string;
+  thumbnail_url: string;
+} {
+  return {
+    id: row.id,
+    title: row.title,
+    genre: row.genre,
+    lyrics: row.lyrics,
+    audio_url: row.audio_url,
+    thumbnail_url: row.thumbnail_url,
+  };
 }

@@ -20,7 +20,9 @@ export const MakeSongBody = Type.Object({
   mood: Type.Optional(Text(200)),
   genre: Type.Optional(Text(200)),
   make_instrumental: Type.Boolean(),
-  vocal_gender: Type.Optional(Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('')])),
+  vocal_gender: Type.Optional(
+    Type.Union([Type.Literal('male'), Type.Literal('female'), Type.Literal('')]),
+  ),
   name: Type.Optional(Text(1000)),
 });
 export type MakeSongBodyInput = Static<typeof MakeSongBody>;
@@ -49,7 +51,9 @@ export const HistoryQuery = Type.Object({
 });
 export type HistoryQueryInput = Static<typeof HistoryQuery>;
 
-export const RequestIdParams = Type.Object({ request_id: Type.String({ minLength: 1, maxLength: 100 }) });
+export const RequestIdParams = Type.Object({
+  request_id: Type.String({ minLength: 1, maxLength: 100 }),
+});
 export type RequestIdParamsInput = Static<typeof RequestIdParams>;
 
 export const RecordIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });

@@ -28,13 +28,22 @@ export class PushHub {
     this.pinger = setInterval(() => this.ping(), PING_MS);
     this.pinger.unref();
     prunePushEvents(db, Date.now() - 2 * REPLAY_WINDOW_MS);
-    this.pruner = setInterval(() => prunePushEvents(db, Date.now() - 2 * REPLAY_WINDOW_MS), REPLAY_WINDOW_MS);
+    this.pruner = setInterval(
+      () => prunePushEvents(db, Date.now() - 2 * REPLAY_WINDOW_MS),
+      REPLAY_WINDOW_MS,
+    );
     this.pruner.unref();
   }
 
   subscribe(topic: string, res: ServerResponse, lastEventId: number | undefined): void {
     if (lastEventId !== undefined) {
-      for (const event of pushEventsAfter(this.db, topic, lastEventId, Date.now() - REPLAY_WINDOW_MS)) res.write(frame(event));
+      for (const event of pushEventsAfter(
+        this.db,
+        topic,
+        lastEventId,
+        Date.now() - REPLAY_WINDOW_MS,
+      ))
+        res.write(frame(event));
     }
     let set = this.topics.get(topic);
     if (!set) this.topics.set(topic, (set = new Set()));

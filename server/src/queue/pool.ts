@@ -12,7 +12,10 @@ function spawn(mediaDir: string): Worker {
   const file = path.join(__dirname, __filename.endsWith('.ts') ? 'worker.ts' : 'worker.js');
   if (file.endsWith('.ts')) {
     // Workers do not inherit the TypeScript loader of the main thread; register it before loading the worker.
-    return new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, { eval: true, workerData: { mediaDir } });
+    return new Worker(`require('tsx/cjs'); require(${JSON.stringify(file)});`, {
+      eval: true,
+      workerData: { mediaDir },
+    });
   }
   return new Worker(file, { workerData: { mediaDir } });
 }
@@ -22,19 +25,25 @@ export class WorkerPool {
   private nextId = 1;
   private closed = false;
 
-  constructor(size: number, private readonly mediaDir: string) {
+  constructor(
+    size: number,
+    private readonly mediaDir: string,
+  ) {
     for (let i = 0; i < size; i++) this.slots.push(this.makeSlot());
   }
 
   private makeSlot(): Slot {
     const slot: Slot = { worker: spawn(this.mediaDir), busy: null };
-    slot.worker.on('message', (msg: { id: number; ok: boolean; result?: JobResult; error?: string }) => {
-      const busy = slot.busy;
-      if (!busy || busy.id !== msg.id) return;
-      slot.busy = null;
-      if (msg.ok) busy.resolve(msg.result!);
-      else busy.reject(new Error(msg.error));
-    });
+    slot.worker.on(
+      'message',
+      (msg: { id: number; ok: boolean; result?: JobResult; error?: string }) => {
+        const busy = slot.busy;
+        if (!busy || busy.id !== msg.id) return;
+        slot.busy = null;
+        if (msg.ok) busy.resolve(msg.result!);
+        else busy.reject(new Error(msg.error));
+      },
+    );
     const lost = (why: string) => {
       const busy = slot.busy;
       slot.busy = null;

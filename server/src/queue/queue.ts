@@ -10,7 +10,14 @@ import { planGeneration, planSong, withVoice, writeLyrics, type Recipe } from '.
 import { hashText } from '../composer/rng';
 import type { VoiceSpec } from '../composer/recipe';
 import {
-  claimNextTask, enqueueTask, markTaskDone, markTaskRetry, nextWakeUp, ownerTaskStates, requeueRunning, type TaskRow,
+  claimNextTask,
+  enqueueTask,
+  markTaskDone,
+  markTaskRetry,
+  nextWakeUp,
+  ownerTaskStates,
+  requeueRunning,
+  type TaskRow,
 } from '../store/tasks';
 import { insertRequest, requestByRowId, type NewRequest, type RequestRow } from '../store/requests';
 import { insertTrack, type TrackRow } from '../store/tracks';
@@ -65,7 +72,9 @@ export class SongQueue extends EventEmitter {
   /** While draining, finished tasks still commit, but no new task is handed out. */
   private draining = false;
   private timer: NodeJS.Timeout | undefined;
-  private readonly running = new Set<Promise<void>>();
+  /** The tasks in the workers, and whether a person is waiting for each (catalogue songs can wait for the next start). */
+  private readonly running = new Map<Promise<void>, boolean>();
+  private endGrace: (() => void) | undefined;
   private readonly firstGenWaiters = new Map<number, (() => void)[]>();
 
   constructor(
@@ -85,32 +94,73 @@ export class SongQueue extends EventEmitter {
 
   // ----- accepting work -----
 
-  submitGeneration(userId: number, input: {
-    prompt: string; is_lyric: boolean; mood: string; genre: string; make_instrumental: boolean; vocal_gender: string; name: string;
-  }): RequestRow {
+  submitGeneration(
+    userId: number,
+    input: {
+      prompt: string;
+      is_lyric: boolean;
+      mood: string;
+      genre: string;
+      make_instrumental: boolean;
+      vocal_gender: string;
+      name: string;
+    },
+  ): RequestRow {
     const seed = randomInt(2 ** 31);
     const genre = input.genre.toLowerCase() === 'random genre' ? '' : input.genre;
     const plan = planGeneration({
-      seed, seconds: this.settings.songSeconds, prompt: input.prompt, isLyric: input.is_lyric, mood: input.mood || undefined,
-      genre: genre || undefined, name: input.name, instrumental: input.make_instrumental, vocalGender: input.vocal_gender,
+      seed,
+      seconds: this.settings.songSeconds,
+      prompt: input.prompt,
+      isLyric: input.is_lyric,
+      mood: input.mood || undefined,
+      genre: genre || undefined,
+      name: input.name,
+      instrumental: input.make_instrumental,
+      vocalGender: input.vocal_gender,
     });
-    const vocalGender = input.make_instrumental ? input.vocal_gender : plan.versions[0].voice === null ? '' :
-      plan.versions[0].voice.formantScale > 1.05 ? 'female' : 'male';
+    const vocalGender = input.make_instrumental
+      ? input.vocal_gender
+      : plan.versions[0].voice === null
+        ? ''
+        : plan.versions[0].voice.formantScale > 1.05
+          ? 'female'
+          : 'male';
     const requestId = newRequestId();
     const now = Date.now();
     const delay = this.settings.generationDelayMs;
     const row = this.db.transaction(() => {
-      const request = insertRequest(this.db, this.newRequest(userId, requestId, 'SONG_GENERATE', {
-        name: plan.name, genre, mood: input.mood, vocal_gender: vocalGender || input.vocal_gender,
-        make_instrumental: input.make_instrumental ? 1 : 0, is_lyric: input.is_lyric ? 1 : 0, prompt: input.prompt, lyrics: plan.lyrics,
-      }));
+      const request = insertRequest(
+        this.db,
+        this.newRequest(userId, requestId, 'SONG_GENERATE', {
+          name: plan.name,
+          genre,
+          mood: input.mood,
+          vocal_gender: vocalGender || input.vocal_gender,
+          make_instrumental: input.make_instrumental ? 1 : 0,
+          is_lyric: input.is_lyric ? 1 : 0,
+          prompt: input.prompt,
+          lyrics: plan.lyrics,
+        }),
+      );
       plan.versions.forEach((recipe, i) => {
         const part = `v${i + 1}`;
         const job: Job = {
-          kind: 'song', recipe, audioFile: `gen/${requestId}/${part}.mp3`, thumbFile: `gen/${requestId}/${part}.png`, kbps: this.settings.kbps,
+          kind: 'song',
+          recipe,
+          audioFile: `gen/${requestId}/${part}.mp3`,
+          thumbFile: `gen/${requestId}/${part}.png`,
+          kbps: this.settings.kbps,
         };
         // The second version lags a little behind the first, as the remote service streams one before the other.
-        enqueueTask(this.db, { owner_kind: 'request', owner_id: request.id, part, job, priority: PRIORITY_REQUEST, not_before: now + delay + (i * delay) / 4 });
+        enqueueTask(this.db, {
+          owner_kind: 'request',
+          owner_id: request.id,
+          part,
+          job,
+          priority: PRIORITY_REQUEST,
+          not_before: now + delay + (i * delay) / 4,
+        });
       });
       return request;
     })();
@@ -118,17 +168,46 @@ export class SongQueue extends EventEmitter {
     return row;
   }
 
-  submitCover(userId: number, source: TrackRow, voice: { displayName: string; spec: VoiceSpec; picture: string }, originSong: unknown): RequestRow {
+  submitCover(
+    userId: number,
+    source: TrackRow,
+    voice: { displayName: string; spec: VoiceSpec; picture: string },
+    originSong: unknown,
+  ): RequestRow {
     const requestId = newRequestId();
     const recipe = withVoice(JSON.parse(source.recipe) as Recipe, voice.spec);
     const row = this.db.transaction(() => {
-      const request = insertRequest(this.db, this.newRequest(userId, requestId, 'SONG_COVER', {
-        name: source.name, genre: source.genre, mood: source.mood, lyrics: source.lyrics, prompt: source.prompt, is_lyric: source.is_lyric,
-        thumbnail: source.thumb_path || voice.picture, origin_song: JSON.stringify(originSong), origin_audio: source.audio_path,
-        origin_request_id: source.request_id, model_name: voice.displayName,
-      }));
-      const job: Job = { kind: 'song', recipe, audioFile: `cover/${requestId}.mp3`, thumbFile: null, kbps: this.settings.kbps };
-      enqueueTask(this.db, { owner_kind: 'request', owner_id: request.id, part: 'cover', job, priority: PRIORITY_REQUEST, not_before: Date.now() + this.settings.generationDelayMs });
+      const request = insertRequest(
+        this.db,
+        this.newRequest(userId, requestId, 'SONG_COVER', {
+          name: source.name,
+          genre: source.genre,
+          mood: source.mood,
+          lyrics: source.lyrics,
+          prompt: source.prompt,
+          is_lyric: source.is_lyric,
+          thumbnail: source.thumb_path || voice.picture,
+          origin_song: JSON.stringify(originSong),
+          origin_audio: source.audio_path,
+          origin_request_id: source.request_id,
+          model_name: voice.displayName,
+        }),
+      );
+      const job: Job = {
+        kind: 'song',
+        recipe,
+        audioFile: `cover/${requestId}.mp3`,
+        thumbFile: null,
+        kbps: this.settings.kbps,
+      };
+      enqueueTask(this.db, {
+        owner_kind: 'request',
+        owner_id: request.id,
+        part: 'cover',
+        job,
+        priority: PRIORITY_REQUEST,
+        not_before: Date.now() + this.settings.generationDelayMs,
+      });
       return request;
     })();
     this.pump();
@@ -139,13 +218,37 @@ export class SongQueue extends EventEmitter {
     const requestId = newRequestId();
     const recipe = JSON.parse(source.recipe) as Recipe;
     const row = this.db.transaction(() => {
-      const request = insertRequest(this.db, this.newRequest(userId, requestId, 'SONG_SEPERATE', {
-        name: source.name, genre: source.genre, mood: source.mood, lyrics: source.lyrics, prompt: source.prompt, is_lyric: source.is_lyric,
-        thumbnail: source.thumb_path, origin_song: JSON.stringify(originSong), origin_audio: source.audio_path, origin_request_id: source.request_id,
-      }));
+      const request = insertRequest(
+        this.db,
+        this.newRequest(userId, requestId, 'SONG_SEPERATE', {
+          name: source.name,
+          genre: source.genre,
+          mood: source.mood,
+          lyrics: source.lyrics,
+          prompt: source.prompt,
+          is_lyric: source.is_lyric,
+          thumbnail: source.thumb_path,
+          origin_song: JSON.stringify(originSong),
+          origin_audio: source.audio_path,
+          origin_request_id: source.request_id,
+        }),
+      );
       for (const stem of ['vocal', 'music'] as const) {
-        const job: Job = { kind: 'stem', recipe, stem, audioFile: `separate/${requestId}/${stem}.mp3`, kbps: this.settings.kbps };
-        enqueueTask(this.db, { owner_kind: 'request', owner_id: request.id, part: stem, job, priority: PRIORITY_REQUEST, not_before: Date.now() + this.settings.generationDelayMs });
+        const job: Job = {
+          kind: 'stem',
+          recipe,
+          stem,
+          audioFile: `separate/${requestId}/${stem}.mp3`,
+          kbps: this.settings.kbps,
+        };
+        enqueueTask(this.db, {
+          owner_kind: 'request',
+          owner_id: request.id,
+          part: stem,
+          job,
+          priority: PRIORITY_REQUEST,
+          not_before: Date.now() + this.settings.generationDelayMs,
+        });
       }
       return request;
     })();
@@ -154,21 +257,55 @@ export class SongQueue extends EventEmitter {
   }
 
   /** The onboarding's first song: composed on the first ask for these choices, then kept for everyone. */
-  async firstGen(mood: string, genre: string, content: string, timeoutMs: number): Promise<HotSongRow | undefined> {
+  async firstGen(
+    mood: string,
+    genre: string,
+    content: string,
+    timeoutMs: number,
+  ): Promise<HotSongRow | undefined> {
     const key = `${mood}|${genre}|${content}`.toLowerCase();
-    let row = prepared(this.db, 'SELECT * FROM first_gen WHERE choice_key = ?').get(key) as HotSongRow | undefined;
+    let row = prepared(this.db, 'SELECT * FROM first_gen WHERE choice_key = ?').get(key) as
+      HotSongRow | undefined;
     if (!row) {
       row = this.db.transaction(() => {
         const seed = hashText(key);
         const { lyrics } = writeLyrics(`a song about ${content}`, mood, seed);
-        const info = prepared(this.db, "INSERT INTO first_gen (choice_key, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, '', '')")
-          .run(key, content, genre, mood, lyrics);
+        const info = prepared(
+          this.db,
+          "INSERT INTO first_gen (choice_key, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, '', '')",
+        ).run(key, content, genre, mood, lyrics);
         const id = Number(info.lastInsertRowid);
         const audioFile = `first/${id}.mp3`;
         const thumbFile = `first/${id}.png`;
-        prepared(this.db, 'UPDATE first_gen SET audio_url = ?, thumbnail_url = ? WHERE id = ?').run(mediaUrl(audioFile), mediaUrl(thumbFile), id);
-        const recipe = planSong({ seed, seconds: this.settings.hotSongSeconds, mood, genre, lyrics, instrumental: false, vocalGender: seed % 2 ? 'female' : 'male', variant: 1 });
-        enqueueTask(this.db, { owner_kind: 'first', owner_id: id, part: 'song', job: { kind: 'song', recipe, audioFile, thumbFile, kbps: this.settings.kbps } satisfies Job, priority: PRIORITY_WAITING, not_before: 0 });
+        prepared(this.db, 'UPDATE first_gen SET audio_url = ?, thumbnail_url = ? WHERE id = ?').run(
+          mediaUrl(audioFile),
+          mediaUrl(thumbFile),
+          id,
+        );
+        const recipe = planSong({
+          seed,
+          seconds: this.settings.hotSongSeconds,
+          mood,
+          genre,
+          lyrics,
+          instrumental: false,
+          vocalGender: seed % 2 ? 'female' : 'male',
+          variant: 1,
+        });
+        enqueueTask(this.db, {
+          owner_kind: 'first',
+          owner_id: id,
+          part: 'song',
+          job: {
+            kind: 'song',
+            recipe,
+            audioFile,
+            thumbFile,
+            kbps: this.settings.kbps,
+          } satisfies Job,
+          priority: PRIORITY_WAITING,
+          not_before: 0,
+        });
         return prepared(this.db, 'SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
       })();
       this.pump();
@@ -190,14 +327,37 @@ export class SongQueue extends EventEmitter {
   }
 
   hotSongs(): HotSongRow[] {
-    return prepared(this.db, 'SELECT * FROM hot_songs WHERE ready = 1 ORDER BY id').all() as HotSongRow[];
+    return prepared(
+      this.db,
+      'SELECT * FROM hot_songs WHERE ready = 1 ORDER BY id',
+    ).all() as HotSongRow[];
   }
 
-  private newRequest(userId: number, requestId: string, type: RequestRow['service_type'], fields: Partial<NewRequest>): NewRequest {
+  private newRequest(
+    userId: number,
+    requestId: string,
+    type: RequestRow['service_type'],
+    fields: Partial<NewRequest>,
+  ): NewRequest {
     return {
-      request_id: requestId, user_id: userId, service_type: type, name: '', genre: '', mood: '', vocal_gender: '', make_instrumental: 0,
-      is_lyric: 0, prompt: '', lyrics: '', thumbnail: '', origin_song: null, origin_audio: '', origin_request_id: null, model_name: '',
-      created_at: Date.now(), ...fields,
+      request_id: requestId,
+      user_id: userId,
+      service_type: type,
+      name: '',
+      genre: '',
+      mood: '',
+      vocal_gender: '',
+      make_instrumental: 0,
+      is_lyric: 0,
+      prompt: '',
+      lyrics: '',
+      thumbnail: '',
+      origin_song: null,
+      origin_audio: '',
+      origin_request_id: null,
+      model_name: '',
+      created_at: Date.now(),
+      ...fields,
     };
   }
 
@@ -211,10 +371,42 @@ export class SongQueue extends EventEmitter {
         const { lyrics } = writeLyrics(song.description, song.mood, seed);
         const audioFile = `hot/${id}.mp3`;
         const thumbFile = `hot/${id}.png`;
-        prepared(this.db, 'INSERT INTO hot_songs (id, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, ?, ?)')
-          .run(id, song.title, song.genre, song.mood, lyrics, mediaUrl(audioFile), mediaUrl(thumbFile));
-        const recipe = planSong({ seed, seconds: this.settings.hotSongSeconds, mood: song.mood, genre: song.genre, lyrics, instrumental: false, vocalGender: song.vocal, variant: 1 });
-        enqueueTask(this.db, { owner_kind: 'hot', owner_id: id, part: 'song', job: { kind: 'song', recipe, audioFile, thumbFile, kbps: this.settings.kbps } satisfies Job, priority: PRIORITY_CATALOG, not_before: 0 });
+        prepared(
+          this.db,
+          'INSERT INTO hot_songs (id, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        ).run(
+          id,
+          song.title,
+          song.genre,
+          song.mood,
+          lyrics,
+          mediaUrl(audioFile),
+          mediaUrl(thumbFile),
+        );
+        const recipe = planSong({
+          seed,
+          seconds: this.settings.hotSongSeconds,
+          mood: song.mood,
+          genre: song.genre,
+          lyrics,
+          instrumental: false,
+          vocalGender: song.vocal,
+          variant: 1,
+        });
+        enqueueTask(this.db, {
+          owner_kind: 'hot',
+          owner_id: id,
+          part: 'song',
+          job: {
+            kind: 'song',
+            recipe,
+            audioFile,
+            thumbFile,
+            kbps: this.settings.kbps,
+          } satisfies Job,
+          priority: PRIORITY_CATALOG,
+          not_before: 0,
+        });
       });
     })();
   }
@@ -231,14 +423,18 @@ export class SongQueue extends EventEmitter {
     while (this.pool.idle > 0) {
       // The last idle worker is kept for people's requests while the catalogue is being composed.
       const reserve = this.pool.idle === 1 && this.pool.size > 1;
-      const task = claimNextTask(this.db, Date.now(), reserve ? PRIORITY_REQUEST : Number.MAX_SAFE_INTEGER);
+      const task = claimNextTask(
+        this.db,
+        Date.now(),
+        reserve ? PRIORITY_REQUEST : Number.MAX_SAFE_INTEGER,
+      );
       if (!task) break;
       this.emit('task-started', task);
       const run = this.pool.run(JSON.parse(task.job) as Job).then(
         (result) => this.finish(task, result),
         (err: Error) => this.fail(task, err),
       );
-      this.running.add(run);
+      this.running.set(run, task.owner_kind === 'request');
       void run.finally(() => this.running.delete(run));
     }
     // Tasks already due wait for a worker to come free (every completion pumps); only future ones need a timer.
@@ -252,11 +448,16 @@ export class SongQueue extends EventEmitter {
   private fail(task: TaskRow, err: Error): void {
     if (this.closing) return;
     const giveUp = task.attempts >= MAX_ATTEMPTS;
-    console.error(`[queue] task ${task.id} (${task.owner_kind} ${task.owner_id} ${task.part}) failed${giveUp ? ' for good' : ''}: ${err.message}`);
+    console.error(
+      `[queue] task ${task.id} (${task.owner_kind} ${task.owner_id} ${task.part}) failed${giveUp ? ' for good' : ''}: ${err.message}`,
+    );
     this.db.transaction(() => {
       markTaskRetry(this.db, task.id, giveUp);
       if (giveUp && task.owner_kind === 'request') {
-        prepared(this.db, "UPDATE requests SET request_status = 'FAILED', is_streaming = 0 WHERE id = ?").run(task.owner_id);
+        prepared(
+          this.db,
+          "UPDATE requests SET request_status = 'FAILED', is_streaming = 0 WHERE id = ?",
+        ).run(task.owner_id);
       }
     })();
     this.emit('task-failed', task, err);
@@ -294,8 +495,18 @@ export class SongQueue extends EventEmitter {
     const row = prepared(this.db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as HotSongRow;
     prepared(this.db, `UPDATE ${table} SET ready = 1 WHERE id = ?`).run(id);
     insertTrack(this.db, {
-      audio_path: row.audio_url, thumb_path: row.thumbnail_url, owner_user_id: null, request_id: null, name: row.title, lyrics: row.lyrics,
-      genre: row.genre, mood: row.mood, prompt: '', is_lyric: 1, make_instrumental: 0, recipe: JSON.stringify(job.recipe),
+      audio_path: row.audio_url,
+      thumb_path: row.thumbnail_url,
+      owner_user_id: null,
+      request_id: null,
+      name: row.title,
+      lyrics: row.lyrics,
+      genre: row.genre,
+      mood: row.mood,
+      prompt: '',
+      is_lyric: 1,
+      make_instrumental: 0,
+      recipe: JSON.stringify(job.recipe),
     });
   }
 
@@ -309,20 +520,32 @@ export class SongQueue extends EventEmitter {
     if (request.service_type === 'SONG_GENERATE' && job.kind === 'song') {
       const versions = JSON.parse(request.versions) as SongVersion[];
       const id = Number(task.part.slice(1));
-      if (!versions.some((v) => v.id === id)) versions.push({ id, audio, thumb: job.thumbFile ? mediaUrl(job.thumbFile) : '' });
+      if (!versions.some((v) => v.id === id))
+        versions.push({ id, audio, thumb: job.thumbFile ? mediaUrl(job.thumbFile) : '' });
       versions.sort((a, b) => a.id - b.id);
-      prepared(this.db, "UPDATE requests SET versions = ?, request_status = 'COMPLETED', is_streaming = ?, completed_at = ? WHERE id = ?")
-        .run(JSON.stringify(versions), final ? 0 : 1, final ? now : null, request.id);
+      prepared(
+        this.db,
+        "UPDATE requests SET versions = ?, request_status = 'COMPLETED', is_streaming = ?, completed_at = ? WHERE id = ?",
+      ).run(JSON.stringify(versions), final ? 0 : 1, final ? now : null, request.id);
       this.addTrack(request, audio, job.thumbFile ? mediaUrl(job.thumbFile) : '', job.recipe);
     } else if (request.service_type === 'SONG_COVER') {
-      prepared(this.db, "UPDATE requests SET result_path = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?")
-        .run(audio, final ? 'COMPLETED' : 'IN_QUEUE', final ? now : null, request.id);
+      prepared(
+        this.db,
+        'UPDATE requests SET result_path = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?',
+      ).run(audio, final ? 'COMPLETED' : 'IN_QUEUE', final ? now : null, request.id);
       this.addTrack(request, audio, request.thumbnail, job.recipe);
     } else {
       const paths = JSON.parse(request.result_paths) as Record<string, string>;
       paths[task.part] = audio;
-      prepared(this.db, 'UPDATE requests SET result_paths = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?')
-        .run(JSON.stringify(paths), final ? 'COMPLETED' : 'IN_QUEUE', final ? now : null, request.id);
+      prepared(
+        this.db,
+        'UPDATE requests SET result_paths = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?',
+      ).run(
+        JSON.stringify(paths),
+        final ? 'COMPLETED' : 'IN_QUEUE',
+        final ? now : null,
+        request.id,
+      );
     }
     if (!final) return undefined;
     const user = userById(this.db, request.user_id);
@@ -332,28 +555,50 @@ export class SongQueue extends EventEmitter {
 
   private addTrack(request: RequestRow, audio: string, thumb: string, recipe: Recipe): void {
     insertTrack(this.db, {
-      audio_path: audio, thumb_path: thumb, owner_user_id: request.user_id, request_id: request.id, name: request.name, lyrics: request.lyrics,
-      genre: request.genre, mood: request.mood, prompt: request.prompt, is_lyric: request.is_lyric, make_instrumental: request.make_instrumental,
+      audio_path: audio,
+      thumb_path: thumb,
+      owner_user_id: request.user_id,
+      request_id: request.id,
+      name: request.name,
+      lyrics: request.lyrics,
+      genre: request.genre,
+      mood: request.mood,
+      prompt: request.prompt,
+      is_lyric: request.is_lyric,
+      make_instrumental: request.make_instrumental,
       recipe: JSON.stringify(recipe),
     });
   }
 
-  /** Graceful: the tasks in the workers finish (for at most `graceMs`). Abort: they stay claimed and rerun at the next start. */
+  /**
+   * Graceful: the people's songs in the workers finish (for at most `graceMs`); catalogue songs are left
+   * to the next start. Abort: everything in flight stays claimed and reruns at the next start.
+   */
   async close(options: { abort?: boolean; graceMs?: number } = {}): Promise<void> {
     this.draining = true;
     if (this.timer) clearTimeout(this.timer);
-    if (!options.abort && this.running.size) {
+    const awaited = [...this.running].filter(([, person]) => person).map(([run]) => run);
+    if (!options.abort && awaited.length) {
       let grace: NodeJS.Timeout | undefined;
       await Promise.race([
-        Promise.allSettled([...this.running]),
-        new Promise((resolve) => (grace = setTimeout(resolve, options.graceMs ?? 15000))),
+        Promise.allSettled(awaited),
+        new Promise<void>((resolve) => {
+          this.endGrace = resolve;
+          grace = setTimeout(resolve, options.graceMs ?? 15000);
+        }),
       ]);
       clearTimeout(grace);
+      this.endGrace = undefined;
     }
     this.closing = true;
     for (const list of this.firstGenWaiters.values()) list.forEach((wake) => wake());
     this.firstGenWaiters.clear();
     await this.pool.close();
+  }
+
+  /** Cuts a graceful close short: what is still running is left to the next start. */
+  hurry(): void {
+    this.endGrace?.();
   }
 }
 
@@ -361,14 +606,25 @@ export function completionMessage(request: RequestRow): PushMessage {
   const name = request.name || 'Your song';
   const texts: Record<RequestRow['service_type'], { title: string; body: string }> = {
     SONG_GENERATE: { title: 'Your song is ready', body: `"${name}" is ready to play.` },
-    SONG_COVER: { title: 'Your cover is ready', body: `The ${request.model_name} cover of "${name}" is ready to play.` },
-    SONG_SEPERATE: { title: 'Your tracks are ready', body: `The vocals and the music of "${name}" are ready.` },
+    SONG_COVER: {
+      title: 'Your cover is ready',
+      body: `The ${request.model_name} cover of "${name}" is ready to play.`,
+    },
+    SONG_SEPERATE: {
+      title: 'Your tracks are ready',
+      body: `The vocals and the music of "${name}" are ready.`,
+    },
   };
   return {
     notification: texts[request.service_type],
     data: {
       type: 'request_completed',
-      data: JSON.stringify({ service_type: request.service_type, request_id: request.request_id, id: request.id, origin_audio: request.origin_audio }),
+      data: JSON.stringify({
+        service_type: request.service_type,
+        request_id: request.request_id,
+        id: request.id,
+        origin_audio: request.origin_audio,
+      }),
     },
   };
 }

@@ -7,6 +7,11 @@ const { mediaDir } = workerData as { mediaDir: string };
 parentPort!.on('message', (msg: { id: number; job: Job }) => {
   runJob(msg.job, mediaDir).then(
     (result) => parentPort!.postMessage({ id: msg.id, ok: true, result }),
-    (err: unknown) => parentPort!.postMessage({ id: msg.id, ok: false, error: err instanceof Error ? err.stack ?? err.message : String(err) }),
+    (err: unknown) =>
+      parentPort!.postMessage({
+        id: msg.id,
+        ok: false,
+        error: err instanceof Error ? (err.stack ?? err.message) : String(err),
+      }),
   );
 });

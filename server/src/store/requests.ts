@@ -32,16 +32,25 @@ export interface RequestRow {
   completed_at: number | null;
 }
 
-export type NewRequest = Omit<RequestRow, 'id' | 'request_status' | 'is_streaming' | 'versions' | 'result_path' | 'result_paths' | 'completed_at'>;
+export type NewRequest = Omit<
+  RequestRow,
+  | 'id'
+  | 'request_status'
+  | 'is_streaming'
+  | 'versions'
+  | 'result_path'
+  | 'result_paths'
+  | 'completed_at'
+>;
 
 export function insertRequest(db: Db, r: NewRequest): RequestRow {
-  const info = prepared(db, 
-      `INSERT INTO requests (request_id, user_id, service_type, request_status, name, genre, mood, vocal_gender,
+  const info = prepared(
+    db,
+    `INSERT INTO requests (request_id, user_id, service_type, request_status, name, genre, mood, vocal_gender,
         make_instrumental, is_lyric, prompt, lyrics, thumbnail, origin_song, origin_audio, origin_request_id, model_name, created_at)
        VALUES (@request_id, @user_id, @service_type, 'IN_QUEUE', @name, @genre, @mood, @vocal_gender,
         @make_instrumental, @is_lyric, @prompt, @lyrics, @thumbnail, @origin_song, @origin_audio, @origin_request_id, @model_name, @created_at)`,
-    )
-    .run(r);
+  ).run(r);
   return requestByRowId(db, Number(info.lastInsertRowid))!;
 }
 
@@ -49,22 +58,45 @@ export function requestByRowId(db: Db, id: number): RequestRow | undefined {
   return prepared(db, 'SELECT * FROM requests WHERE id = ?').get(id) as RequestRow | undefined;
 }
 
-export function ownRequestByRequestId(db: Db, userId: number, requestId: string): RequestRow | undefined {
-  return prepared(db, 'SELECT * FROM requests WHERE request_id = ? AND user_id = ?').get(requestId, userId) as RequestRow | undefined;
+export function ownRequestByRequestId(
+  db: Db,
+  userId: number,
+  requestId: string,
+): RequestRow | undefined {
+  return prepared(db, 'SELECT * FROM requests WHERE request_id = ? AND user_id = ?').get(
+    requestId,
+    userId,
+  ) as RequestRow | undefined;
 }
 
 export function ownRequestById(db: Db, userId: number, id: number): RequestRow | undefined {
-  return prepared(db, 'SELECT * FROM requests WHERE id = ? AND user_id = ?').get(id, userId) as RequestRow | undefined;
+  return prepared(db, 'SELECT * FROM requests WHERE id = ? AND user_id = ?').get(id, userId) as
+    RequestRow | undefined;
 }
 
-export function historyPage(db: Db, userId: number, pageNum: number, pageSize: number): { records: RequestRow[]; total: number } {
-  const records = prepared(db, 'SELECT * FROM requests WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?')
-    .all(userId, pageSize, (pageNum - 1) * pageSize) as RequestRow[];
-  const { total } = prepared(db, 'SELECT COUNT(*) AS total FROM requests WHERE user_id = ?').get(userId) as { total: number };
+export function historyPage(
+  db: Db,
+  userId: number,
+  pageNum: number,
+  pageSize: number,
+): { records: RequestRow[]; total: number } {
+  const records = prepared(
+    db,
+    'SELECT * FROM requests WHERE user_id = ? ORDER BY id DESC LIMIT ? OFFSET ?',
+  ).all(userId, pageSize, (pageNum - 1) * pageSize) as RequestRow[];
+  const { total } = prepared(db, 'SELECT COUNT(*) AS total FROM requests WHERE user_id = ?').get(
+    userId,
+  ) as { total: number };
   return { records, total };
 }
 
-export function usedSongs(db: Db, userId: number, originId: number): { service_type: string; request_id: string }[] {
-  return prepared(db, 'SELECT service_type, request_id FROM requests WHERE origin_request_id = ? AND user_id = ? ORDER BY id DESC')
-    .all(originId, userId) as { service_type: string; request_id: string }[];
+export function usedSongs(
+  db: Db,
+  userId: number,
+  originId: number,
+): { service_type: string; request_id: string }[] {
+  return prepared(
+    db,
+    'SELECT service_type, request_id FROM requests WHERE origin_request_id = ? AND user_id = ? ORDER BY id DESC',
+  ).all(originId, userId) as { service_type: string; request_id: string }[];
 }

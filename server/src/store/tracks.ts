@@ -18,7 +18,8 @@ export interface TrackRow {
 }
 
 export function insertTrack(db: Db, t: Omit<TrackRow, 'id'>): void {
-  prepared(db, 
+  prepared(
+    db,
     `INSERT OR IGNORE INTO tracks (audio_path, thumb_path, owner_user_id, request_id, name, lyrics, genre, mood, prompt, is_lyric, make_instrumental, recipe)
      VALUES (@audio_path, @thumb_path, @owner_user_id, @request_id, @name, @lyrics, @genre, @mood, @prompt, @is_lyric, @make_instrumental, @recipe)`,
   ).run(t);
@@ -26,6 +27,8 @@ export function insertTrack(db: Db, t: Omit<TrackRow, 'id'>): void {
 
 /** A track the caller may use: a public one (popular songs, first songs) or one of their own. */
 export function usableTrack(db: Db, audioPath: string, userId: number): TrackRow | undefined {
-  return prepared(db, 'SELECT * FROM tracks WHERE audio_path = ? AND (owner_user_id IS NULL OR owner_user_id = ?)')
-    .get(audioPath, userId) as TrackRow | undefined;
+  return prepared(
+    db,
+    'SELECT * FROM tracks WHERE audio_path = ? AND (owner_user_id IS NULL OR owner_user_id = ?)',
+  ).get(audioPath, userId) as TrackRow | undefined;
 }

@@ -28,20 +28,35 @@ function newUserCode(db: Db): string {
   }
 }
 
-export function signIn(db: Db, input: { platform: string; device_id: string; country: string }): { user: UserRow; token: string } {
+export function signIn(
+  db: Db,
+  input: { platform: string; device_id: string; country: string },
+): { user: UserRow; token: string } {
   const token = randomBytes(32).toString('base64url');
   const now = Date.now();
   const user = db.transaction(() => {
-    let row = prepared(db, 'SELECT * FROM users WHERE device_id = ?').get(input.device_id) as UserRow | undefined;
+    let row = prepared(db, 'SELECT * FROM users WHERE device_id = ?').get(input.device_id) as
+      UserRow | undefined;
     if (!row) {
-      const info = prepared(db, 'INSERT INTO users (device_id, platform, country, user_code, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(input.device_id, input.platform, input.country, newUserCode(db), now);
+      const info = prepared(
+        db,
+        'INSERT INTO users (device_id, platform, country, user_code, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(input.device_id, input.platform, input.country, newUserCode(db), now);
       row = prepared(db, 'SELECT * FROM users WHERE id = ?').get(info.lastInsertRowid) as UserRow;
     } else {
-      prepared(db, 'UPDATE users SET platform = ?, country = ? WHERE id = ?').run(input.platform, input.country, row.id);
+      prepared(db, 'UPDATE users SET platform = ?, country = ? WHERE id = ?').run(
+        input.platform,
+        input.country,
+        row.id,
+      );
     }
-    prepared(db, 'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), row.id, now);
-    prepared(db, 
+    prepared(db, 'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(
+      hashToken(token),
+      row.id,
+      now,
+    );
+    prepared(
+      db,
       `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND hash NOT IN (
          SELECT hash FROM tokens WHERE user_id = ? AND revoked_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
     ).run(now, row.id, row.id, LIVE_TOKENS_PER_USER);
@@ -61,9 +76,10 @@ export function userByToken(db: Db, token: string): UserRow | undefined {
   const hash = hashToken(token);
   const known = cache.get(hash, version);
   if (known) return known;
-  const user = prepared(db, 'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.revoked_at IS NULL').get(hash) as
-    | UserRow
-    | undefined;
+  const user = prepared(
+    db,
+    'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.revoked_at IS NULL',
+  ).get(hash) as UserRow | undefined;
   // Unknown tokens are not remembered: made-up ones would only push out the real ones.
   if (user) cache.set(hash, version, user);
   return user;

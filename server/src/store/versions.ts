@@ -8,10 +8,11 @@ import type { Db } from './db';
 
 export type WatchedTable = 'users' | 'tokens' | 'requests';
 
-const WATCHED: readonly WatchedTable[] = ['users', 'tokens', 'requests'];
-
 export interface TableVersions {
+  /** Moves on with every change to the table. */
   of(table: WatchedTable): number;
+  /** Moves on with every change to one user's rows of the requests table. */
+  requestsOf(userId: number): number;
 }
 
 const tracked = new WeakMap<Db, TableVersions>();
@@ -20,11 +21,20 @@ export function trackChanges(db: Db): TableVersions {
   const known = tracked.get(db);
   if (known) return known;
   const counters: Record<WatchedTable, number> = { users: 0, tokens: 0, requests: 0 };
+  const perUser = new Map<number, number>();
   db.function('song_service_table_changed', { deterministic: false }, (table: unknown) => {
     if (typeof table === 'string' && table in counters) counters[table as WatchedTable]++;
     return null;
   });
-  for (const table of WATCHED) {
+  db.function('song_service_requests_changed', { deterministic: false }, (userId: unknown) => {
+    counters.requests++;
+    if (typeof userId === 'number' || typeof userId === 'bigint') {
+      const id = Number(userId);
+      perUser.set(id, (perUser.get(id) ?? 0) + 1);
+    }
+    return null;
+  });
+  for (const table of ['users', 'tokens'] as const) {
     for (const event of ['INSERT', 'UPDATE', 'DELETE']) {
       db.exec(
         `CREATE TEMP TRIGGER IF NOT EXISTS changed_${table}_${event.toLowerCase()} AFTER ${event} ON main.${table}
@@ -32,45 +42,61 @@ export function trackChanges(db: Db): TableVersions {
       );
     }
   }
-  const versions: TableVersions = { of: (table) => counters[table] };
+  // An update tells both owners, should a row ever move from one user to another.
+  const owners: Record<string, string> = {
+    INSERT: 'song_service_requests_changed(NEW.user_id)',
+    UPDATE:
+      'song_service_requests_changed(NEW.user_id), song_service_requests_changed(OLD.user_id)',
+    DELETE: 'song_service_requests_changed(OLD.user_id)',
+  };
+  for (const [event, call] of Object.entries(owners)) {
+    db.exec(
+      `CREATE TEMP TRIGGER IF NOT EXISTS changed_requests_${event.toLowerCase()} AFTER ${event} ON main.requests
+       BEGIN SELECT ${call}; END`,
+    );
+  }
+  const versions: TableVersions = {
+    of: (table) => counters[table],
+    requestsOf: (userId) => perUser.get(userId) ?? 0,
+  };
   tracked.set(db, versions);
   return versions;
 }
 
 /**
- * A bounded cache whose entries are valid for one combined version of the tables they were read from.
- * When the version moves on, everything in it is dropped at once: writes are rare next to reads, and a
- * cache that is emptied on every change cannot be wrong about which entries a write touched.
+ * A bounded cache of values read at a version of their source: an entry whose version has moved on is
+ * never handed out. The least recently used entries go first when it is full.
  */
 export class VersionedCache<V> {
-  private readonly entries = new Map<string, { value: V; size: number }>();
-  private version = -1;
+  private readonly entries = new Map<string, { value: V; version: number; size: number }>();
   private bytes = 0;
 
-  constructor(private readonly maxEntries: number, private readonly maxBytes = Number.POSITIVE_INFINITY) {}
+  constructor(
+    private readonly maxEntries: number,
+    private readonly maxBytes = Number.POSITIVE_INFINITY,
+  ) {}
 
   get(key: string, version: number): V | undefined {
-    if (version !== this.version) {
-      this.reset(version);
-      return undefined;
-    }
     const entry = this.entries.get(key);
     if (!entry) return undefined;
-    // Map order is the recency order: move the entry to the young end.
     this.entries.delete(key);
+    if (entry.version !== version) {
+      this.bytes -= entry.size;
+      return undefined;
+    }
+    // Map order is the recency order: the entry moves to the young end.
     this.entries.set(key, entry);
     return entry.value;
   }
 
   set(key: string, version: number, value: V, size = 1): void {
-    if (version !== this.version) this.reset(version);
-    if (size > this.maxBytes) return;
     const old = this.entries.get(key);
     if (old) {
       this.bytes -= old.size;
       this.entries.delete(key);
     }
-    this.entries.set(key, { value, size });
+    if (size > this.maxBytes) return;
+    this.entries.set(key, { value, version, size });
     this.bytes += size;
     for (const [oldest, entry] of this.entries) {
       if (this.entries.size <= this.maxEntries && this.bytes <= this.maxBytes) break;
@@ -81,11 +107,5 @@ export class VersionedCache<V> {
 
   get size(): number {
     return this.entries.size;
-  }
-
-  private reset(version: number): void {
-    this.entries.clear();
-    this.bytes = 0;
-    this.version = version;
   }
 }

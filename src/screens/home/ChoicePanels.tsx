@@ -19,7 +19,8 @@ import {
 } from './homeForm';
 
 const { width } = Dimensions.get('window');
-const genreChipWidth = (width - 32 - 28 - 20) / 3;
+// Three to a row: the screen less the column's and the panel's padding, borders and two gaps.
+const genreChipWidth = Math.floor((width - 32 - 28 - 2 - 20) / 3);
 
 export const MORE_LABEL = 'More...';
 
@@ -133,7 +134,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.12)',
   },
-  panelImage: { borderRadius: 18 },
+  // The web draws a background picture at its file's pixel size unless it is told to fill.
+  panelImage: { borderRadius: 18, width: '100%', height: '100%' },
   panelTitle: { color: colors.white, fontSize: 17, fontWeight: '700', marginBottom: 12 },
   optional: { color: colors.gray2, fontSize: 13, fontWeight: '400' },
   moodRow: { gap: 8, paddingRight: 4 },

@@ -3,10 +3,14 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Text } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
-import { GenerateSongService, getInspiredQueryKey } from '@/services/GenerateSongService';
+import {
+  GenerateSongService,
+  getInspiredQueryKey,
+  makeSongMutationKey,
+} from '@/services/GenerateSongService';
 import type { MakeSongBody, RequestAccepted } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
-import { renderWithProviders } from '@test/render';
+import { createTestQueryClient, renderWithProviders } from '@test/render';
 
 import * as homeForm from './homeForm';
 import { HomeScreen } from './HomeScreen';
@@ -22,7 +26,9 @@ function ResultGenerate({
   navigation: { getParent: () => { goBack: () => void } | undefined };
 }) {
   return (
-    <Text onPress={() => navigation.getParent()?.goBack()}>{`result ${route.params?.requestId}`}</Text>
+    <Text
+      onPress={() => navigation.getParent()?.goBack()}
+    >{`result ${route.params?.requestId}`}</Text>
   );
 }
 
@@ -35,11 +41,15 @@ function LibraryNavigator() {
 }
 
 function renderHome() {
+  // A settled mutation would otherwise hold a five-minute clean-up timer past the test's end.
+  const queryClient = createTestQueryClient();
+  queryClient.setMutationDefaults([makeSongMutationKey], { gcTime: Infinity });
   return renderWithProviders(
     <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
       <Root.Screen name="Home" component={HomeScreen} />
       <Root.Screen name="Library" component={LibraryNavigator} />
     </Root.Navigator>,
+    { queryClient },
   );
 }
 
@@ -48,7 +58,6 @@ let makeSong: jest.SpyInstance<Promise<RequestAccepted>, [MakeSongBody]>;
 let inspirations: ((answer: { prompt: string }) => void)[];
 
 beforeEach(() => {
-  fakeAnalytics.reset();
   useAppStore.setState({ isLoading: false });
   inspirations = [];
   jest
@@ -183,7 +192,6 @@ describe('HomeScreen request box', () => {
         prompt: 'a road trip anthem',
       }),
     );
-    await act(async () => {});
     getInspired();
     expect(prompt().props.value).toBe('a road trip anthem');
     expect(homeActions()).toEqual(Array(4).fill('get inspired onPress home'));

@@ -41,7 +41,9 @@ type ErrorDialog = { visible: boolean; title: string; message: string };
 const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
 
 // A failed answer has no suggestion rather than failing the query over an empty envelope.
-const fetchInspiration = async () => (await GenerateSongService.getInspired()) ?? null;
+type Inspiration = { prompt?: string } | null;
+const fetchInspiration = async (): Promise<Inspiration> =>
+  (await GenerateSongService.getInspired()) ?? null;
 
 export function HomeScreen() {
   const schema = useGenerateSongSchema();
@@ -101,7 +103,8 @@ export function HomeScreen() {
   const getInspired = () => {
     logHomeAction('get inspired onPress home');
     // The suggestion shown is the one fetched earlier; the fresh one is for the next press.
-    const suggestion = inspiration.data?.prompt;
+    // Read from the cache at the press, so an answer that has just arrived is never missed.
+    const suggestion = queryClient.getQueryData<Inspiration>([getInspiredQueryKey])?.prompt;
     inspiration.refetch().catch((error: unknown) => logger.debug('[get-inspired]', error));
     if (suggestion) setValue('prompt', limitDescription(suggestion));
   };
@@ -136,6 +139,7 @@ export function HomeScreen() {
     <ImageBackground
       source={require('../../../assets/background/home.png')}
       style={styles.screen}
+      imageStyle={styles.fill}
       resizeMode="cover"
       testID="home-screen"
     >
@@ -154,7 +158,11 @@ export function HomeScreen() {
           onChooseDescription={() => chooseMode(false)}
           onChooseLyrics={() => chooseMode(true)}
         />
-        <MoodPanel mood={form.mood} onPressMood={pressMood} onPressMore={() => openPicker('mood')} />
+        <MoodPanel
+          mood={form.mood}
+          onPressMood={pressMood}
+          onPressMore={() => openPicker('mood')}
+        />
         <GenrePanel
           genre={form.genre}
           onPressGenre={pressGenre}
@@ -221,6 +229,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
+  // The web draws a background picture at its file's pixel size unless it is told to fill.
+  fill: { width: '100%', height: '100%' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: height * 0.14 },
   advanced: {

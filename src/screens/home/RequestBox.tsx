@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -40,8 +40,8 @@ export function RequestBox({
   onChooseLyrics,
 }: Props) {
   const inputRef = useRef<TextInput>(null);
-  const boxHeight = useRef(new Animated.Value(descriptionHeight)).current;
-  const counterScale = useRef(new Animated.Value(0)).current;
+  const [boxHeight] = useState(() => new Animated.Value(descriptionHeight));
+  const [counterScale] = useState(() => new Animated.Value(0));
 
   // Runs at the first display too, so the counter springs into view from scale 0.
   useEffect(() => {

@@ -40,7 +40,10 @@ const log = (action: string) =>
 
 const titleOf = (entry: GenreEntry | string) => (typeof entry === 'string' ? entry : entry.title);
 
-export function filterOptions<T extends GenreEntry | string>(options: readonly T[], search: string) {
+export function filterOptions<T extends GenreEntry | string>(
+  options: readonly T[],
+  search: string,
+) {
   const needle = search.toLowerCase();
   if (!needle) return [...options];
   return options.filter((entry) => titleOf(entry).toLowerCase().includes(needle));
@@ -119,7 +122,10 @@ export function SelectOptionalModal({
             imageStyle={styles.searchBandImage}
           >
             <View style={styles.searchField}>
-              <Image source={require('../../../assets/image/search.png')} style={styles.searchIcon} />
+              <Image
+                source={require('../../../assets/image/search.png')}
+                style={styles.searchIcon}
+              />
               <TextInput
                 value={search}
                 onChangeText={setSearch}
@@ -236,7 +242,8 @@ const styles = StyleSheet.create({
   },
   closeMark: { width: 16, height: 16 },
   searchBand: { marginHorizontal: 14, paddingHorizontal: 12, paddingVertical: 12 },
-  searchBandImage: { borderRadius: 14 },
+  // The web draws a background picture at its file's pixel size unless it is told to fill.
+  searchBandImage: { borderRadius: 14, width: '100%', height: '100%' },
   searchField: {
     flexDirection: 'row',
     alignItems: 'center',

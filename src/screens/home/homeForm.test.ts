@@ -72,7 +72,11 @@ describe('buildMakeSongBody', () => {
       { mood: 'chill', genre: 'k-pop', vocal_gender: 'female' },
       { mood: 'chill', genre: 'k-pop', vocal_gender: 'female' },
     ],
-    ['an erased name is sent as empty text', { name: '', vocal_gender: 'male' }, { name: '', vocal_gender: 'male' }],
+    [
+      'an erased name is sent as empty text',
+      { name: '', vocal_gender: 'male' },
+      { name: '', vocal_gender: 'male' },
+    ],
     [
       'instrumental lyrics keep their flags',
       { is_lyric: true, make_instrumental: true, name: 'Rain', vocal_gender: 'female' },

@@ -9,7 +9,6 @@ import { renderWithProviders } from '@test/render';
 import { AdvancedOpitionsModal, type AdvancedOptionsValue } from './AdvancedOpitionsModal';
 import { type PickerMode, SelectOptionalModal } from './SelectOptionalModal';
 
-beforeEach(() => fakeAnalytics.reset());
 afterEach(() => jest.restoreAllMocks());
 
 const actions = (name: string) =>
@@ -74,9 +73,12 @@ describe('SelectOptionalModal', () => {
 
   it('stays open on a choice, moves the highlight and never clears it', () => {
     const onChange = jest.fn();
-    renderWithProviders(<PickerOwner initialMode="genre" initialValue="pop" onChange={onChange} />, {
-      withNavigation: false,
-    });
+    renderWithProviders(
+      <PickerOwner initialMode="genre" initialValue="pop" onChange={onChange} />,
+      {
+        withNavigation: false,
+      },
+    );
     const selected = () =>
       genreRows().filter((row) => row.props.accessibilityState?.selected).length;
     expect(selected()).toBe(1);
@@ -100,9 +102,12 @@ describe('SelectOptionalModal', () => {
 
   it('shows every mood as a chip and highlights the chosen one', () => {
     const onChange = jest.fn();
-    renderWithProviders(<PickerOwner initialMode="mood" initialValue="dark" onChange={onChange} />, {
-      withNavigation: false,
-    });
+    renderWithProviders(
+      <PickerOwner initialMode="mood" initialValue="dark" onChange={onChange} />,
+      {
+        withNavigation: false,
+      },
+    );
     expect(screen.getByText('Select Mood (Optional)')).toBeOnTheScreen();
     for (const mood of LIST_MOOD) expect(screen.getByText(mood)).toBeOnTheScreen();
     const chosen = LIST_MOOD.filter(
