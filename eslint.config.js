@@ -55,6 +55,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright fixtures take their value through a callback named `use` and need `{}`.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {

@@ -1,22 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ComingSoonScreen } from '@/components/ComingSoonScreen';
+import { useCloseToFirstScreen } from '@/components/useCloseToFirstScreen';
 
-import { colors } from '@/components/colors';
-
-// Stands in for the ResultGenerate screen until it is built.
 export function ResultGenerateScreen() {
+  const close = useCloseToFirstScreen('LibraryHome');
   return (
-    <View style={styles.container} testID="ResultGenerate-screen">
-      <Text style={styles.name}>ResultGenerate</Text>
-    </View>
+    <ComingSoonScreen route="ResultGenerate" title="Your song is on its way" onClose={close} />
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.black,
-  },
-  name: { color: colors.white, fontSize: 18 },
-});

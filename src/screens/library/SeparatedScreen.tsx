@@ -1,22 +1,9 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { ComingSoonScreen } from '@/components/ComingSoonScreen';
+import { useCloseToFirstScreen } from '@/components/useCloseToFirstScreen';
 
-import { colors } from '@/components/colors';
-
-// Stands in for the SeparateScreen screen until it is built.
 export function SeparatedScreen() {
+  const close = useCloseToFirstScreen('LibraryHome');
   return (
-    <View style={styles.container} testID="SeparateScreen-screen">
-      <Text style={styles.name}>SeparateScreen</Text>
-    </View>
+    <ComingSoonScreen route="SeparateScreen" title="Vocals and instrumental" onClose={close} />
   );
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.black,
-  },
-  name: { color: colors.white, fontSize: 18 },
-});

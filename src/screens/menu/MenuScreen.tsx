@@ -1,22 +1,15 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
 
-import { colors } from '@/components/colors';
+import { ComingSoonScreen } from '@/components/ComingSoonScreen';
 
-// Stands in for the MainMenu screen until it is built.
 export function MenuScreen() {
-  return (
-    <View style={styles.container} testID="MainMenu-screen">
-      <Text style={styles.name}>MainMenu</Text>
-    </View>
-  );
+  const navigation = useNavigation();
+  // The menu is a sheet over the app: closing it leaves the whole Menu route, and a menu opened
+  // by a link closes onto the main tabs.
+  const close = () => {
+    const root = navigation.getParent() ?? navigation;
+    if (root.canGoBack()) root.goBack();
+    else root.navigate('Main' as never);
+  };
+  return <ComingSoonScreen route="MainMenu" title="Menu" onClose={close} />;
 }
-
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.black,
-  },
-  name: { color: colors.white, fontSize: 18 },
-});
