@@ -73,3 +73,34 @@ test('the address bar opens the screen it names, and an unknown path the first r
   await page.goto(`${baseUrl}/no/such/place`);
   await expect(page).toHaveURL(/\/intro/);
 });
+
+test.describe('when the song service refuses to sign the device in', () => {
+  // The refused sign-in, and the history the main tabs ask for without a token, reach the
+  // console as failed resources.
+  test.use({ allowedErrors: [/status of (401|503)/] });
+
+  test('after onboarding the auth-failure dialog shows, and Retry signs in', async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('mmkv.default\\firstAccessApp', 'true'));
+    await page.route('**/signin', (route) =>
+      route.fulfill({ status: 503, json: { success: false, message: 'busy' } }),
+    );
+    await page.goto(baseUrl);
+
+    await expect(page.getByText('Oops! Something went wrong')).toBeVisible();
+    await expect(page.getByText('Sign Fail')).toBeVisible();
+    await saveScreen(page, 'auth-fail-dialog');
+
+    await page.unroute('**/signin');
+    const signedIn = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/signin' && response.ok(),
+    );
+    await page.getByText('Retry', { exact: true }).click();
+    await signedIn;
+    await expect(page.getByText('Oops! Something went wrong')).toBeHidden();
+    await expect.poll(() => storedSetting(page, 'accessToken')).toBeTruthy();
+    await expect(page).toHaveURL(/\/main\/home/);
+  });
+});

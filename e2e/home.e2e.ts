@@ -52,7 +52,10 @@ test('describe a song, pick its options and submit it', async ({ page, baseUrl }
   await expect(page.getByPlaceholder('Search genre')).toBeHidden();
 
   await page.getByText('Advanced Options', { exact: true }).click();
-  await page.getByPlaceholder('Type Here').fill('First Snow');
+  // Typed as a person types: a tap into the field, then keys, so the field must keep the focus.
+  await page.getByPlaceholder('Type Here').click();
+  await page.keyboard.type('First Snow');
+  await expect(page.getByPlaceholder('Type Here')).toHaveValue('First Snow');
   await page.getByText('Female 👧', { exact: true }).click();
   await atRest(page, 'advanced-modal');
   await saveScreen(page, 'home-advanced-options');

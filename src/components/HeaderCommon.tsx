@@ -2,6 +2,7 @@ import { type NavigationProp, type ParamListBase, useNavigation } from '@react-n
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
+import { logger } from '@/platform/logger';
 
 import { colors } from './colors';
 import { displayFont } from './fonts';
@@ -15,7 +16,9 @@ export function HeaderCommon() {
   const statusBarHeight = useStatusBarHeight();
 
   const openMenu = () => {
-    analytics.logEvent('header_common', { action: 'navigate menu' });
+    analytics
+      .logEvent('header_common', { action: 'navigate menu' })
+      .catch((error: unknown) => logger.debug('[header_common]', error));
     navigation.navigate('Menu', { screen: 'MainMenu' });
   };
 

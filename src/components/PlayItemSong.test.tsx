@@ -108,10 +108,17 @@ describe('PlayItemSong', () => {
     expect(screen.getByTestId('animated-play-song')).toBeTruthy();
   });
 
-  it('draws the border in the primary colour when selected', async () => {
-    await renderRow({ isSelected: true });
-    expect(StyleSheet.flatten(screen.getByTestId('play-item-song').props.style).borderColor).toBe(
-      '#9EFF00',
-    );
-  });
+  it.each([
+    [true, '#9EFF00', '#9EFF00'],
+    [false, '#6c757d', '#ffffff'],
+  ])(
+    'selected %p draws the row border %p and the play button %p',
+    async (isSelected, row, button) => {
+      await renderRow({ isSelected });
+      const borderOf = (testID: string) =>
+        StyleSheet.flatten(screen.getByTestId(testID).props.style).borderColor;
+      expect(borderOf('play-item-song')).toBe(row);
+      expect(borderOf('play-item-song-play')).toBe(button);
+    },
+  );
 });

@@ -67,7 +67,8 @@ export function PlayItemSong({
   testID = 'play-item-song',
 }: PlayItemSongProps) {
   const picture = pictureOf(thumbImg);
-  const accent = isSelected ? colors.primaryColor : colors.gray1;
+  const rowBorder = isSelected ? colors.primaryColor : colors.gray1;
+  const buttonColor = isSelected ? colors.primaryColor : colors.white;
   const press = () => {
     logPress('press item');
     onPress?.();
@@ -84,7 +85,7 @@ export function PlayItemSong({
       accessibilityState={{ disabled, selected: isSelected }}
       disabled={disabled}
       onPress={press}
-      style={[styles.row, { borderColor: accent }, disabled && styles.disabled]}
+      style={[styles.row, { borderColor: rowBorder }, disabled && styles.disabled]}
     >
       {picture ? (
         <Image source={picture} style={styles.picture} testID={`${testID}-picture`} />
@@ -107,16 +108,16 @@ export function PlayItemSong({
         disabled={disabled}
         onPress={play}
         hitSlop={8}
-        style={[styles.playButton, { borderColor: accent }]}
+        style={[styles.playButton, { borderColor: buttonColor }]}
       >
         {isPlaying ? (
-          <AnimatedPlaySong color={isSelected ? colors.primaryColor : colors.white} />
+          <AnimatedPlaySong color={buttonColor} />
         ) : (
           <IconGeneral
             type="FontAwesome5"
             name="play"
             size={12}
-            color={isSelected ? colors.primaryColor : colors.white}
+            color={buttonColor}
             style={styles.playIcon}
           />
         )}

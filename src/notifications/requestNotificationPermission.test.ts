@@ -61,6 +61,15 @@ describe('requestNotificationPermission on Android', () => {
     expect(fakePermissions.settingsOpened).toBe(1);
   });
 
+  it('calls back once, also when the callback itself fails', async () => {
+    fakePermissions.grant('notifications');
+    const callback = jest.fn((_answer: NotificationPermissionAnswer) => {
+      throw new Error('caller fault');
+    });
+    await expect(requestNotificationPermission(callback)).rejects.toThrow('caller fault');
+    expect(callback.mock.calls).toEqual([[true]]);
+  });
+
   it('reports false when the check itself fails', async () => {
     fakePermissions.failCheck();
     await expect(ask()).resolves.toBe(false);

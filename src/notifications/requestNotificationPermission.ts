@@ -13,20 +13,18 @@ const MESSAGE = 'App needs access to your notification so you can get Updates';
 // Android asks at run time only from API 33 on; older systems switch notifications in settings.
 const RUNTIME_PERMISSION_API = 33;
 
-async function askAndroid(callback: (answer: NotificationPermissionAnswer) => void) {
+async function askAndroid(): Promise<NotificationPermissionAnswer> {
   let granted: boolean;
   try {
     granted = await permissions.check('notifications');
   } catch (error) {
     logger.warn('Notification Error=====>', error);
-    callback(false);
-    return;
+    return false;
   }
   try {
     if (granted) {
       feedback.toast('Permission access');
-      callback(true);
-      return;
+      return true;
     }
     if (permissions.apiLevel >= RUNTIME_PERMISSION_API) {
       const answer = await permissions.request('notifications', {
@@ -36,8 +34,7 @@ async function askAndroid(callback: (answer: NotificationPermissionAnswer) => vo
         buttonNegative: 'Cancel',
         buttonPositive: 'OK',
       });
-      callback(answer === 'granted');
-      return;
+      return answer === 'granted';
     }
     feedback.alert(TITLE, MESSAGE, [
       { text: 'Cancel', style: 'cancel' },
@@ -51,27 +48,30 @@ async function askAndroid(callback: (answer: NotificationPermissionAnswer) => vo
         },
       },
     ]);
-    callback('none');
+    return 'none';
   } catch (error) {
     logger.warn('[request notification permission]', error);
-    callback('none');
+    return 'none';
   }
 }
 
 // iOS and the browser both answer through the push service's own permission request.
-async function askPushService(callback: (answer: NotificationPermissionAnswer) => void) {
+async function askPushService(): Promise<NotificationPermissionAnswer> {
   try {
-    callback(isAllowed(await push.requestPermission()));
+    return isAllowed(await push.requestPermission());
   } catch (error) {
     logger.warn('[request notification permission]', error);
-    callback(false);
+    return false;
   }
 }
 
-export function requestNotificationPermission(
+// The callback hears exactly one answer, outside the guards above, so that a fault of its own is
+// never taken for a failed request and answered a second time.
+export async function requestNotificationPermission(
   callback: (answer: NotificationPermissionAnswer) => void,
 ): Promise<void> {
-  return device.platform === 'android' ? askAndroid(callback) : askPushService(callback);
+  const answer = await (device.platform === 'android' ? askAndroid() : askPushService());
+  callback(answer);
 }
 
 // What callers store: an open outcome is settled by asking the push service what it now allows.

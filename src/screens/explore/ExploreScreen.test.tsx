@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { defaultSongThumb } from '@/components/PlayItemSong';
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { audio } from '@/platform/audio';
 import { fakeAudio } from '@/platform/audio/fake';
@@ -82,6 +83,20 @@ describe('ExploreScreen', () => {
     expect(popular.getAllByText(/^#\d+$/).map((node) => node.props.children.join(''))).toEqual(
       ranks,
     );
+  });
+
+  it('draws the default thumbnail for a song without a picture', async () => {
+    jest
+      .spyOn(ExploreService, 'getHotMusic')
+      .mockResolvedValue([{ ...hot(8), thumbnail_url: '' }, hot(9)]);
+    renderExplore();
+    const popular = within(await waitFor(() => page(0)));
+    await popular.findByText('Hit 9');
+
+    expect(popular.getByTestId('explore-song-0-picture').props.source).toBe(defaultSongThumb);
+    expect(popular.getByTestId('explore-song-1-picture').props.source).toEqual({
+      uri: expect.stringMatching(/\/thumbs\/9\.png$/),
+    });
   });
 
   it('shows the loading view, then the empty view when the fetch fails', async () => {

@@ -8,7 +8,8 @@ export function buildExploreEntries(list: readonly HotSong[]): TrackItem[] {
     id: String(song.id),
     title: song.title,
     genre: song.genre,
-    artwork: toMediaUrl(song.thumbnail_url),
+    // A song without a picture gets the row's default thumbnail, not the bare service address.
+    artwork: song.thumbnail_url ? toMediaUrl(song.thumbnail_url) : '',
     url: toMediaUrl(song.audio_url),
     description: JSON.stringify(song),
     artist: '',

@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import {
   Dimensions,
+  type GestureResponderEvent,
   KeyboardAvoidingView,
   Modal,
   Platform,
@@ -39,6 +41,10 @@ const GENDERS = [
   { label: 'Random', value: '', action: 'choose gender vocal gender' },
 ] as const;
 
+// The web's switch paints its "on" thumb in a colour of its own unless given this; phones use
+// thumbColor for both positions.
+const webSwitchColors = { activeThumbColor: colors.white };
+
 const log = (action: string) =>
   analytics
     .logEvent('action_advanced_modal', { action })
@@ -52,6 +58,13 @@ export function highlightedGender(vocalGender: string | undefined): string {
 export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValue }: Props) {
   const chosenGender = highlightedGender(value.vocalGender);
   const close = () => setVisible(false);
+  const nameField = useRef<TextInput>(null);
+  // On the web a press inside the name field also reaches the sheet; hiding the keyboard then
+  // would take the focus away from the field the user has just tapped.
+  const hideKeyboard = (event: GestureResponderEvent) => {
+    if (event?.target === (nameField.current as unknown)) return;
+    keyboard.dismiss();
+  };
 
   return (
     <Modal
@@ -66,13 +79,14 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
         <Pressable style={styles.backdrop} onPress={close} testID="advanced-backdrop" />
-        <Pressable style={styles.sheet} onPress={() => keyboard.dismiss()} testID="advanced-modal">
+        <Pressable style={styles.sheet} onPress={hideKeyboard} testID="advanced-modal">
           <Text style={styles.title}>Advanced Options</Text>
 
           <Text style={styles.label}>
             Song Name<Text style={styles.optional}> (Optional)</Text>
           </Text>
           <TextInput
+            ref={nameField}
             value={value.name ?? ''}
             onChangeText={(text) => onChangeValue(text, 'name')}
             placeholder="Type Here"
@@ -84,6 +98,7 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
 
           <View style={styles.switchRow}>
             <Switch
+              {...webSwitchColors}
               value={!value.make_instrumental}
               onValueChange={(vocal) => onChangeValue(!vocal, 'make_instrumental')}
               trackColor={{ false: colors.gray3, true: colors.primaryColor2 }}

@@ -82,6 +82,10 @@ export function SelectOptionalModal({
   }, [isVisible, options, selectValue, scrollToChosen]);
 
   const close = () => setIsVisible(undefined);
+  // The search text outlives a change of mode, so a search made for genres may match no mood.
+  const nothingFound = (
+    <Text style={styles.empty}>{`No ${modeName} matches \u201c${search}\u201d`}</Text>
+  );
 
   return (
     <Modal
@@ -152,6 +156,7 @@ export function SelectOptionalModal({
               // real rows instead of blank space waiting to be filled.
               initialNumToRender={options.length}
               keyboardShouldPersistTaps="handled"
+              ListEmptyComponent={nothingFound}
               style={styles.list}
               testID="genre-list"
               renderItem={({ item }) => {
@@ -175,6 +180,7 @@ export function SelectOptionalModal({
             />
           ) : (
             <ScrollView style={styles.list} contentContainerStyle={styles.moods}>
+              {shown.length === 0 && nothingFound}
               {shown.map((item) => {
                 const name = titleOf(item);
                 const chosen = name.toLowerCase() === selectValue;
@@ -263,6 +269,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.gray,
     borderRadius: 10,
   },
+  empty: { color: colors.gray2, fontSize: 15, paddingHorizontal: 14, paddingVertical: 14 },
   rowChosen: { backgroundColor: colors.primaryColor },
   rowLabel: { color: colors.white, fontSize: 15 },
   labelChosen: { color: colors.black, fontWeight: '700' },

@@ -4,6 +4,8 @@ import { FlatList, Text } from 'react-native';
 
 import { type GenreEntry, LIST_GENRE, LIST_MOOD } from '@/constants/vocabulary';
 import { fakeAnalytics } from '@/platform/analytics/fake';
+import { keyboard } from '@/platform/keyboard';
+import { fakeKeyboard } from '@/platform/keyboard/fake';
 import { renderWithProviders } from '@test/render';
 
 import { AdvancedOpitionsModal, type AdvancedOptionsValue } from './AdvancedOpitionsModal';
@@ -65,6 +67,8 @@ describe('SelectOptionalModal', () => {
     expect(screen.queryByPlaceholderText('Search genre')).toBeNull();
     fireEvent.press(screen.getByText('open mood'));
     expect(screen.getByPlaceholderText('Search mood').props.value).toBe('rock');
+    // No mood has "rock" in it: the sheet says so rather than showing an empty list.
+    expect(screen.getByText('No mood matches \u201crock\u201d')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Close'));
     fireEvent.press(screen.getByText('open genre'));
     expect(screen.getByPlaceholderText('Search genre').props.value).toBe('rock');
@@ -207,6 +211,13 @@ describe('AdvancedOpitionsModal', () => {
       'choose gender vocal gender',
       'done btn',
     ]);
+  });
+
+  it('hides the keyboard on a tap on the sheet', () => {
+    renderOptions();
+    fakeKeyboard.show();
+    fireEvent.press(screen.getByText('Advanced Options'));
+    expect(keyboard.isVisible()).toBe(false);
   });
 
   it('closes from the backdrop without logging', () => {

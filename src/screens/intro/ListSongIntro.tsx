@@ -15,12 +15,12 @@ import {
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { LIST_INTRO } from '@/constants/vocabulary';
-import { analytics } from '@/platform/analytics';
 import { audio, State, usePlaybackState } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { addQueue, handlePlay, skipToIndex } from '@/player/queue';
 
 import { introPictures, playSymbol } from './introAssets';
+import { logIntroEvent } from './logIntroEvent';
 
 const { width } = Dimensions.get('window');
 const PAGE_WIDTH = width * 0.8;
@@ -195,7 +195,7 @@ export function ListSongIntro() {
   );
 
   const press = (action: string, run: () => void) => {
-    analytics.logEvent(EVENT_NAME, { action });
+    logIntroEvent(EVENT_NAME, action);
     run();
   };
 

@@ -133,6 +133,27 @@ describe('SongIntroScreen', () => {
     });
   });
 
+  it('stays silent when the answer lands after "Continue"', async () => {
+    let answer: (value: HotSong) => void = () => undefined;
+    jest.spyOn(GenerateSongService, 'firstGen').mockImplementation(
+      () =>
+        new Promise<HotSong>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    renderSongIntro();
+    await settle();
+
+    fireEvent.press(screen.getByText('Continue'));
+    await act(async () => answer(song));
+    await settle(100);
+    expect(await audio.getQueue()).toEqual([]);
+    expect(fakeAudio.state).not.toBe(State.Playing);
+
+    await settle(100);
+    expect(screen.getByTestId('main-probe')).toBeTruthy();
+  });
+
   it('asks again while the service is still composing, then plays the song', async () => {
     jest
       .spyOn(GenerateSongService, 'firstGen')

@@ -6,7 +6,6 @@ import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from
 import { colors } from '@/components/colors';
 import { displayFont } from '@/components/fonts';
 import { IconGeneral } from '@/components/IconGeneral';
-import { analytics } from '@/platform/analytics';
 import { State, usePlaybackState } from '@/platform/audio';
 import { clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
@@ -17,6 +16,7 @@ import { setFirstAccessApp } from '@/storage/settings';
 
 import { BackgroundIntroLayout } from './BackgroundIntroLayout';
 import { useIntroContext, type ListSelect } from './IntroContext';
+import { logIntroEvent } from './logIntroEvent';
 import { useFirstGen } from './useFirstGen';
 
 const { width } = Dimensions.get('window');
@@ -40,7 +40,7 @@ function SongCard({ song, listSelect }: { song: HotSong; listSelect: ListSelect 
   const { state } = usePlaybackState();
   const isPlaying = state === State.Playing;
   const togglePlay = () => {
-    analytics.logEvent(EVENT_NAME, { action: 'play intro song' });
+    logIntroEvent(EVENT_NAME, 'play intro song');
     handlePlay().catch((error: unknown) => logger.warn('[intro song play]', error));
   };
   return (
@@ -76,7 +76,7 @@ function SongCard({ song, listSelect }: { song: HotSong; listSelect: ListSelect 
 
 function LyricsPanel({ lyrics }: { lyrics: string }) {
   const copy = () => {
-    analytics.logEvent(EVENT_NAME, { action: 'copy lyrics' });
+    logIntroEvent(EVENT_NAME, 'copy lyrics');
     clipboard.setString(lyrics).catch((error: unknown) => logger.warn('[copy lyrics]', error));
   };
   return (
@@ -102,9 +102,11 @@ export function SongIntroScreen() {
   const { listSelect } = useIntroContext();
   const { data: song } = useFirstGen(listSelect);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Once "Continue" has stopped the music, an answer that lands before Home opens stays silent.
+  const leaving = useRef(false);
 
   useEffect(() => {
-    if (!song) return;
+    if (!song || leaving.current) return;
     addQueue([firstSongTrack(song)], 0, String(song.id)).catch((error: unknown) =>
       logger.warn('[intro song autoplay]', error),
     );
@@ -113,7 +115,8 @@ export function SongIntroScreen() {
   useEffect(() => () => clearTimeout(leaveTimer.current), []);
 
   const finish = () => {
-    analytics.logEvent(EVENT_NAME, { action: 'on press close' });
+    logIntroEvent(EVENT_NAME, 'on press close');
+    leaving.current = true;
     setFirstAccessApp(true);
     resetQueue();
     clearTimeout(leaveTimer.current);

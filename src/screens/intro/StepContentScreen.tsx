@@ -7,12 +7,12 @@ import {
   requestNotificationPermission,
   resolveNotificationPermission,
 } from '@/notifications/requestNotificationPermission';
-import { analytics } from '@/platform/analytics';
 import { useAppStore } from '@/storage/useAppStore';
 
 import { DoneTryModal } from './DoneTryModal';
 import { useIntroContext } from './IntroContext';
 import type { IntroParamList } from './IntroNavigator';
+import { logIntroEvent } from './logIntroEvent';
 import { StepLayout } from './StepLayout';
 import { STEP_CONTENT } from './stepOptions';
 import { useFirstGen } from './useFirstGen';
@@ -44,7 +44,7 @@ export function StepContentScreen() {
   }, []);
 
   const startClosing = () => {
-    analytics.logEvent(STEP_CONTENT.eventName, { action: 'on press DONE' });
+    logIntroEvent(STEP_CONTENT.eventName, 'on press DONE');
     setClosing(true);
     setLoadingVisible(true);
     timers.current.push(
@@ -56,7 +56,7 @@ export function StepContentScreen() {
   };
 
   const onOkay = () => {
-    analytics.logEvent('done_try_modal', { action: 'done btn' });
+    logIntroEvent('done_try_modal', 'done btn');
     setPermissionVisible(false);
     void requestNotificationPermission(async (answer) => {
       const allowed = await resolveNotificationPermission(answer);

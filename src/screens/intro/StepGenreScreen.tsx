@@ -1,5 +1,4 @@
-import { analytics } from '@/platform/analytics';
-
+import { logIntroEvent } from './logIntroEvent';
 import { StepLayout } from './StepLayout';
 import { STEP_GENRE } from './stepOptions';
 
@@ -11,7 +10,7 @@ export function StepGenreScreen({ onNext }: { onNext: () => void }) {
       buttonTitle="Try now"
       withArrow
       onNext={() => {
-        analytics.logEvent(STEP_GENRE.eventName, { action: 'next step' });
+        logIntroEvent(STEP_GENRE.eventName, 'next step');
         onNext();
       }}
     />

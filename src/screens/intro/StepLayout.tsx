@@ -1,11 +1,11 @@
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
-import { analytics } from '@/platform/analytics';
 
 import { IntroButton } from './IntroButton';
 import { useIntroContext } from './IntroContext';
 import { stepTitlePictures } from './introAssets';
+import { logIntroEvent } from './logIntroEvent';
 import type { StepConfig } from './stepOptions';
 
 const { width } = Dimensions.get('window');
@@ -34,7 +34,7 @@ export function StepLayout({
   const chosen = listSelect[config.field];
 
   const choose = (option: string) => {
-    analytics.logEvent(config.eventName, { action: config.chooseAction });
+    logIntroEvent(config.eventName, config.chooseAction);
     setListSelect({ ...listSelect, [config.field]: option });
   };
 

@@ -1,5 +1,4 @@
-import { analytics } from '@/platform/analytics';
-
+import { logIntroEvent } from './logIntroEvent';
 import { StepLayout } from './StepLayout';
 import { STEP_MOOD } from './stepOptions';
 
@@ -11,7 +10,7 @@ export function StepMoodComponent({ onNext }: { onNext: () => void }) {
       buttonTitle="Try now"
       withArrow
       onNext={() => {
-        analytics.logEvent(STEP_MOOD.eventName, { action: 'next step' });
+        logIntroEvent(STEP_MOOD.eventName, 'next step');
         onNext();
       }}
     />

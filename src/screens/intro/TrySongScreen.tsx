@@ -3,7 +3,6 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
-import { analytics } from '@/platform/analytics';
 import { resetQueue } from '@/player/queue';
 
 import { BackgroundIntroLayout } from './BackgroundIntroLayout';
@@ -11,12 +10,13 @@ import { FontLogoWelcome } from './FontLogoWelcome';
 import { IntroButton } from './IntroButton';
 import type { IntroParamList } from './IntroNavigator';
 import { ListSongIntro } from './ListSongIntro';
+import { logIntroEvent } from './logIntroEvent';
 
 export function TrySongScreen() {
   const navigation = useNavigation<StackNavigationProp<IntroParamList, 'TrySong'>>();
 
   const tryNow = () => {
-    analytics.logEvent('action_TrySong', { action: 'next step' });
+    logIntroEvent('action_TrySong', 'next step');
     navigation.navigate('StepIntro');
     // The samples stop before the steps begin.
     resetQueue();
