@@ -67,6 +67,21 @@ function newRequestId(): string {
   return Buffer.from(Array.from({ length: 16 }, () => randomInt(256))).toString('hex');
 }
 
+// A cover or a separation carries its source song's description along with it.
+function fromSource(source: TrackRow, originSong: unknown): Partial<NewRequest> {
+  return {
+    name: source.name,
+    genre: source.genre,
+    mood: source.mood,
+    lyrics: source.lyrics,
+    prompt: source.prompt,
+    is_lyric: source.is_lyric,
+    origin_song: JSON.stringify(originSong),
+    origin_audio: source.audio_path,
+    origin_request_id: source.request_id,
+  };
+}
+
 export class SongQueue extends EventEmitter {
   private closing = false;
   /** While draining, finished tasks still commit, but no new task is handed out. */
@@ -180,16 +195,8 @@ export class SongQueue extends EventEmitter {
       const request = insertRequest(
         this.db,
         this.newRequest(userId, requestId, 'SONG_COVER', {
-          name: source.name,
-          genre: source.genre,
-          mood: source.mood,
-          lyrics: source.lyrics,
-          prompt: source.prompt,
-          is_lyric: source.is_lyric,
+          ...fromSource(source, originSong),
           thumbnail: source.thumb_path || voice.picture,
-          origin_song: JSON.stringify(originSong),
-          origin_audio: source.audio_path,
-          origin_request_id: source.request_id,
           model_name: voice.displayName,
         }),
       );
@@ -221,16 +228,8 @@ export class SongQueue extends EventEmitter {
       const request = insertRequest(
         this.db,
         this.newRequest(userId, requestId, 'SONG_SEPERATE', {
-          name: source.name,
-          genre: source.genre,
-          mood: source.mood,
-          lyrics: source.lyrics,
-          prompt: source.prompt,
-          is_lyric: source.is_lyric,
+          ...fromSource(source, originSong),
           thumbnail: source.thumb_path,
-          origin_song: JSON.stringify(originSong),
-          origin_audio: source.audio_path,
-          origin_request_id: source.request_id,
         }),
       );
       for (const stem of ['vocal', 'music'] as const) {

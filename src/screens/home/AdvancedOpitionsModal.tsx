@@ -18,6 +18,8 @@ import { analytics } from '@/platform/analytics';
 import { keyboard } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
 
+import { DoneButton } from './DoneButton';
+
 const { width } = Dimensions.get('window');
 
 export type AdvancedOptionField = 'name' | 'make_instrumental' | 'vocal_gender';
@@ -134,16 +136,12 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
             })}
           </View>
 
-          <Pressable
+          <DoneButton
             onPress={() => {
               log('done btn');
               close();
             }}
-            style={({ pressed }) => [styles.done, pressed && styles.pressed]}
-            accessibilityRole="button"
-          >
-            <Text style={styles.doneLabel}>Done</Text>
-          </Pressable>
+          />
         </Pressable>
       </KeyboardAvoidingView>
     </Modal>
@@ -198,13 +196,4 @@ const styles = StyleSheet.create({
   pillChosen: { backgroundColor: colors.primaryColor, borderColor: colors.primaryColor },
   pillLabel: { color: colors.white, fontSize: 14 },
   pillLabelChosen: { color: colors.black, fontWeight: '700' },
-  done: {
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primaryColor,
-  },
-  pressed: { opacity: 0.8 },
-  doneLabel: { color: colors.black, fontSize: 17, fontWeight: '700' },
 });

@@ -18,6 +18,8 @@ import type { GenreEntry } from '@/constants/vocabulary';
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
+import { DoneButton } from './DoneButton';
+
 const { height } = Dimensions.get('window');
 
 // The offset used to bring the chosen genre to the top assumes this row height.
@@ -201,16 +203,13 @@ export function SelectOptionalModal({
               })}
             </ScrollView>
           )}
-          <Pressable
+          <DoneButton
             onPress={() => {
               log('on press done');
               close();
             }}
-            style={({ pressed }) => [styles.done, pressed && styles.pressed]}
-            accessibilityRole="button"
-          >
-            <Text style={styles.doneLabel}>Done</Text>
-          </Pressable>
+            style={styles.done}
+          />
         </View>
       </View>
     </Modal>
@@ -283,15 +282,5 @@ const styles = StyleSheet.create({
   },
   moodChosen: { backgroundColor: colors.primaryColor, borderColor: colors.primaryColor },
   moodLabel: { color: colors.white, fontSize: 14 },
-  done: {
-    marginTop: 12,
-    marginHorizontal: 14,
-    height: 50,
-    borderRadius: 25,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.primaryColor,
-  },
-  pressed: { opacity: 0.8 },
-  doneLabel: { color: colors.black, fontSize: 17, fontWeight: '700' },
+  done: { marginTop: 12, marginHorizontal: 14 },
 });
