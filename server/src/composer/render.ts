@@ -5,6 +5,7 @@
  */
 import { type Rng, makeRng, pick } from './rng';
 import { type Recipe, type VoiceSpec } from './recipe';
+import type { BassInstrument } from './vocabulary';
 import { syllables, singableLines, type Syllable, type Vowel } from './lyrics';
 
 export const SAMPLE_RATE = 44100;
@@ -377,6 +378,28 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
 }
 
 /** The bass line, into one channel. */
+// The bass instruments drawn from a wave table: the table, the envelope and the level.
+const BASS_TONES: Record<
+  Exclude<BassInstrument, 'pluck'>,
+  { table: Float32Array; env: Envelope; gain: number }
+> = {
+  sub: {
+    table: TABLES.sub,
+    env: { attack: 0.005, decay: 0.4, sustain: 0.7, release: 0.05 },
+    gain: 0.85,
+  },
+  saw: {
+    table: TABLES.soft,
+    env: { attack: 0.004, decay: 0.12, sustain: 0.5, release: 0.04 },
+    gain: 0.7,
+  },
+  upright: {
+    table: TABLES.upright,
+    env: { attack: 0.01, decay: 0.25, sustain: 0.2, release: 0.06 },
+    gain: 0.9,
+  },
+};
+
 function renderBass(recipe: Recipe, mono: Float32Array, t: Timing, bars: number, rng: Rng): void {
   const hits: number[] = [];
   for (let s = 0; s < 16; s++) if (recipe.bassRhythm[s] !== '.') hits.push(s);
@@ -394,46 +417,11 @@ function renderBass(recipe: Recipe, mono: Float32Array, t: Timing, bars: number,
           ? root + pick(rng, [0, 0, 7, 12, 5])
           : root + (h % 4 === 3 && rng() < 0.3 ? 7 : 0);
       const hz = midiToHz(note);
-      switch (recipe.bass) {
-        case 'pluck':
-          pluck(mono, at, len, hz, 0.9, 0.996, rng);
-          break;
-        case 'sub':
-          tone(
-            mono,
-            at,
-            len,
-            hz,
-            TABLES.sub,
-            { attack: 0.005, decay: 0.4, sustain: 0.7, release: 0.05 },
-            0.85,
-            -1,
-          );
-          break;
-        case 'saw':
-          tone(
-            mono,
-            at,
-            len,
-            hz,
-            TABLES.soft,
-            { attack: 0.004, decay: 0.12, sustain: 0.5, release: 0.04 },
-            0.7,
-            -1,
-          );
-          break;
-        case 'upright':
-          tone(
-            mono,
-            at,
-            len,
-            hz,
-            TABLES.upright,
-            { attack: 0.01, decay: 0.25, sustain: 0.2, release: 0.06 },
-            0.9,
-            -1,
-          );
-          break;
+      if (recipe.bass === 'pluck') {
+        pluck(mono, at, len, hz, 0.9, 0.996, rng);
+      } else {
+        const voice = BASS_TONES[recipe.bass];
+        tone(mono, at, len, hz, voice.table, voice.env, voice.gain, -1);
       }
     }
   }
