@@ -71,7 +71,6 @@ export function readRequestId(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isSafeInteger(value)) return String(value);
   if (typeof value !== 'string') return undefined;
   const id = value.trim();
-  // eslint-disable-next-line no-control-regex
   if (id === '' || id.length > MAX_REQUEST_ID || /[\u0000-\u001f\u007f]/.test(id)) return undefined;
   return id;
 }

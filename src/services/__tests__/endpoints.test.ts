@@ -52,6 +52,34 @@ describe('makeSong', () => {
     expect(service.seen('/users/make-song', 'POST')[0].body).toEqual(body);
   });
 
+  it('sends a song again under the same request key until an answer comes, then a new one', async () => {
+    const keys = () => service.seen('/users/make-song').map((r) => r.headers['idempotency-key']);
+    service.handle(() => 'drop');
+    await expect(GenerateSongService.makeSong(body)).rejects.toThrow(
+      /may already be on its way.*will not make a second song/,
+    );
+    // The unchosen voice is drawn again at each press: still the same song.
+    answer(true, { request_id: 'req-9' });
+    await GenerateSongService.makeSong({ ...body, vocal_gender: 'male' });
+    await GenerateSongService.makeSong(body);
+    await GenerateSongService.makeSong({ ...body, prompt: 'another song' });
+
+    const [first, retry, next, other] = keys();
+    expect(first).toMatch(/^[\w-]{10,}$/);
+    expect(retry).toBe(first);
+    expect(next).not.toBe(first);
+    expect(other).not.toBe(next);
+  });
+
+  it('a refusal frees the key: it was not accepted', async () => {
+    answer(false, null, 'No.');
+    await expect(GenerateSongService.makeSong(body)).rejects.toThrow('No.');
+    answer(true, { request_id: 'req-9' });
+    await GenerateSongService.makeSong(body);
+    const [refused, sent] = service.seen('/users/make-song');
+    expect(sent.headers['idempotency-key']).not.toBe(refused.headers['idempotency-key']);
+  });
+
   it('fails with exactly the message of a refusal', async () => {
     answer(false, null, 'You have reached the daily limit.');
     await expect(GenerateSongService.makeSong(body)).rejects.toThrow(
