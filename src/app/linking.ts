@@ -34,7 +34,6 @@ export function toTextParam(text: string): string | undefined {
 // A request id is only passed on to the service; one that is not a plain line of text is none.
 export function toRequestId(text: string): string | undefined {
   const id = toTextParam(text);
-  // eslint-disable-next-line no-control-regex
   return id !== undefined && id.length <= 200 && !/[\u0000-\u001f\u007f]/.test(id) ? id : undefined;
 }
 
