@@ -1,12 +1,12 @@
 import LottieView from 'lottie-react-native';
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
 import { colors } from './colors';
 
-const { width } = Dimensions.get('window');
+const { width, height } = Dimensions.get('window');
 const animationBox = width * 0.25;
 const animationSize = animationBox * 1.5;
 
@@ -69,7 +69,10 @@ export function ErrorShowModal({
             <ErrorAnimation />
           </View>
           <Text style={styles.title}>{errorTitle ?? DEFAULT_ERROR_TITLE}</Text>
-          <Text style={styles.message}>{errorMessage}</Text>
+          {/* A long message scrolls inside the card, so OK stays on the screen. */}
+          <ScrollView style={styles.messageBox} testID="error-message-scroll">
+            <Text style={styles.message}>{errorMessage}</Text>
+          </ScrollView>
           <Pressable
             onPress={pressOk}
             style={({ pressed }) => [styles.ok, pressed && styles.pressed]}
@@ -86,6 +89,7 @@ export function ErrorShowModal({
 export default ErrorShowModal;
 
 const styles = StyleSheet.create({
+  messageBox: { alignSelf: 'stretch', flexGrow: 0, maxHeight: height * 0.4 },
   root: {
     flex: 1,
     alignItems: 'center',
