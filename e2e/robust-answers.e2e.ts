@@ -217,10 +217,13 @@ const openHome = async (page: Page, baseUrl: string) => {
 const drivers: Record<string, Driver> = {
   'GET /hot-music': async (page, baseUrl, row) => {
     await asReturningUser(page);
-    const answered = page.waitForResponse((r) => r.url().endsWith('/hot-music'));
+    const answered =
+      row.reply === 'hang'
+        ? undefined
+        : page.waitForResponse((r) => r.url().endsWith('/hot-music'));
     await page.goto(`${baseUrl}/main/explore`);
     await expect(page.getByTestId('tab-Explore')).toBeVisible({ timeout: 30_000 });
-    if (row.reply !== 'hang') await answered;
+    await answered;
     await page.waitForTimeout(1_000);
     await shoot(page, row);
     await expectTabsWork(page, row.fault);

@@ -1,6 +1,8 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, signIn, startTestServer, SONG, type TestServer } from './helpers';
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+import { call, signIn, startTestServer, tempDir, SONG, type TestServer } from './helpers';
 
 const signInAs = (base: string, deviceId: string) =>
   call(base, 'POST', '/signin', {
@@ -109,5 +111,42 @@ describe('a submission sent again under its request key', () => {
       assert.match(answer.body.message, /request key/);
     }
     assert.equal(songCount(), before);
+  });
+});
+
+describe('deep links as pages', () => {
+  let server: TestServer;
+  before(async () => {
+    const webDir = tempDir('songsvc-web-');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>app</title>');
+    server = await startTestServer({ generationDelayMs: 3_600_000, webDir });
+  });
+  after(() => server.close({ abort: true }));
+
+  const open = (url: string, accept = 'text/html,application/xhtml+xml') =>
+    fetch(server.url + url, { headers: { accept } });
+
+  it('answers every page address with the app, and service addresses with their JSON', async () => {
+    for (const url of [
+      '/main/cover/coverHome/1/%2Fa.mp3/Mr.%20Blue',
+      '/main/cover/coverHome/1/%2Fa.mp3/v2.0',
+      '/main/cover/coverHome/1/%E0%A4%A/%ZZ',
+      '/main/%00',
+      '/main//home',
+      `/main/library/resultGenerate/${'r'.repeat(10_000)}`,
+      '/nowhere/at/all',
+    ]) {
+      const answer = await open(url);
+      assert.equal(answer.status, 200, url.slice(0, 80));
+      assert.match(answer.headers.get('content-type') ?? '', /text\/html/, url.slice(0, 80));
+    }
+    const api = await open('/users/user-status');
+    assert.equal(api.status, 401);
+    assert.match(api.headers.get('content-type') ?? '', /json/);
+    // A missing script is still missing: only a page request gets the page.
+    const script = await open('/missing.js', '*/*');
+    assert.equal(script.status, 404);
+    const broken = await open('/%ZZ/x', '*/*');
+    assert.equal(broken.status, 400);
   });
 });

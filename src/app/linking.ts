@@ -132,8 +132,10 @@ function mendPercents(path: string): string {
 // the library instead.
 const REQUEST_ROUTES = new Set(['ResultGenerate', 'SeparateScreen', 'ResultCover']);
 
+// The address shown is always written from the route and its values, never kept as it came: a
+// link that held "undefined" or a doubled escape is shown in its clean form.
 function mendRoute(route: PartialRoute): PartialRoute {
-  const { params, state, ...rest } = route;
+  const { params, state, path, ...rest } = route;
   const present = Object.entries(params ?? {}).filter(([, value]) => value !== undefined);
   const presentParams = Object.fromEntries(present) as { requestId?: string };
   if (REQUEST_ROUTES.has(rest.name) && presentParams.requestId === undefined) {

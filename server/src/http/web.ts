@@ -1,5 +1,5 @@
 /** The web build at "/", with deep links falling back to its index page, and the two policy pages. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
@@ -21,6 +21,26 @@ const API_PREFIXES = [
 export function isServicePath(url: string): boolean {
   const p = url.split('?')[0];
   return API_PREFIXES.some((prefix) => p === prefix.replace(/\/$/, '') || p.startsWith(prefix));
+}
+
+let appPage: string | undefined;
+
+/** A browser asking for a page at an address that is not the service's: a deep link of the app. */
+export function wantsAppPage(req: FastifyRequest): boolean {
+  return (
+    appPage !== undefined &&
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    !isServicePath(req.url) &&
+    (req.headers.accept ?? '').includes('text/html')
+  );
+}
+
+export async function sendAppPage(reply: FastifyReply): Promise<FastifyReply> {
+  return reply
+    .code(200)
+    .type('text/html; charset=utf-8')
+    .header('Cache-Control', 'no-cache')
+    .send(await fs.promises.readFile(appPage!));
 }
 
 const MISSING_BUILD = `<!doctype html><html><head><meta charset="utf-8"><title>Song service</title></head>
@@ -45,6 +65,7 @@ export async function registerWeb(
   }
   const index = path.join(webDir, 'index.html');
   const hasBuild = fs.existsSync(index);
+  appPage = hasBuild ? index : undefined;
   // Browsers ask for it on every page; a 404 there shows up as an error in the console.
   if (!fs.existsSync(path.join(webDir, 'favicon.ico'))) {
     const icon = faviconIco();
@@ -65,20 +86,9 @@ export async function registerWeb(
     app.get('/', async (_req, reply) => reply.type('text/html; charset=utf-8').send(MISSING_BUILD));
   }
   app.setNotFoundHandler(async (req, reply) => {
-    const accept = req.headers.accept ?? '';
-    if (
-      hasBuild &&
-      (req.method === 'GET' || req.method === 'HEAD') &&
-      !isServicePath(req.url) &&
-      !path.extname(req.url.split('?')[0]) &&
-      accept.includes('text/html')
-    ) {
-      return reply
-        .code(200)
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'no-cache')
-        .send(await fs.promises.readFile(index));
-    }
+    // Any address a browser opens as a page is the app's to answer, whatever its last segment
+    // looks like ("Mr. Blue", "v2.0"); scripts and pictures that are missing stay 404.
+    if (wantsAppPage(req)) return sendAppPage(reply);
     return reply.code(404).send(refuse(`Nothing at ${req.method} ${req.url.split('?')[0]}.`));
   });
 }
