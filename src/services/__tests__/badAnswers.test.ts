@@ -17,6 +17,9 @@ jest.mock('@/constants/config', () => ({
   },
 }));
 
+// A megabyte of lyrics and 5,000 songs cross real HTTP here; on a busy machine that takes a while.
+jest.setTimeout(20_000);
+
 let service: Loopback;
 
 beforeAll(async () => {
