@@ -312,3 +312,49 @@ for (const row of ROWS) {
     await expectNoMarkupRan(page, where);
   });
 }
+
+test('a submission whose answer is lost is sent again without making a second song', async ({
+  page,
+  baseUrl,
+}) => {
+  test.setTimeout(120_000);
+  await answerFavicon(page);
+  await asReturningUser(page);
+  // The first answer is held back past the app's time limit, as on a line that dropped it: the
+  // service has taken the song, the app has not heard so.
+  let sends = 0;
+  await page.route('**/users/make-song', async (route) => {
+    sends += 1;
+    const answer = await route.fetch();
+    if (sends === 1) {
+      await new Promise((resolve) => setTimeout(resolve, 11_000));
+      return route.abort().catch(() => undefined);
+    }
+    return route.fulfill({ response: answer });
+  });
+  await openHome(page, baseUrl);
+  const prompt = 'a song about a letter that never arrived';
+  await page.getByTestId('home-prompt').fill(prompt);
+  await page.getByText('Create with Description', { exact: true }).click();
+  const dialog = page.getByTestId('error-show-modal');
+  await expect(dialog).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId('error-message-scroll')).toHaveText(
+    /may already be on its way.*will not make a second song/,
+  );
+  await saveScreen(page, 'robust-make-song-lost-answer');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+
+  // The form still holds the song: the user presses Create again.
+  await expect(page.getByTestId('home-prompt')).toHaveValue(prompt);
+  await page.getByText('Create with Description', { exact: true }).click();
+  await expect(page).toHaveURL(/\/main\/library\/resultGenerate\/[^/]+$/, { timeout: 20_000 });
+
+  const token = await page.evaluate(() => localStorage.getItem('mmkv.default\\accessToken'));
+  const history = await page.request.get(`${baseUrl}/users/history-song?pageNum=1&pageSize=20`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { data } = (await history.json()) as { data: { records: { prompt: string }[] } };
+  expect(data.records.filter((record) => record.prompt === prompt)).toHaveLength(1);
+  const requestId = decodeURIComponent(new URL(page.url()).pathname.split('/').at(-1) ?? '');
+  expect(requestId).not.toMatch(/object|undefined/);
+});
