@@ -115,6 +115,7 @@ export function MiniPlayer({ onPress, bottom = height * 0.075 }: Props) {
         onPress={onPress}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         testID="mini-player-strip"
       >
         <Pressable
