@@ -141,13 +141,13 @@ export const LIST_GENRE: GenreEntry[] = [
 export const RANDOM_GENRE = 'random genre';
 
 export const LIST_INTRO: TrackItem[] = [
-  { id: '340', title: 'My Future Self', url: require('../../assets/sound/sample1.mp3') },
+  { id: '340', title: 'My Feature Self', url: require('../../assets/sound/sample1.mp3') },
   { id: '127', title: 'My Love', url: require('../../assets/sound/sample2.mp3') },
   { id: '186', title: 'My Best Friend', url: require('../../assets/sound/sample3.mp3') },
 ];
 
 export const placeholdDes =
-  'Describe the music and topic you want (e.g: make a chill song for my biggest regret)';
+  'Describe the music and topic you want (e.g. make a chill song for my biggest regret)';
 
 export const placeholdLyrics = [
   '[Verse 1]',
@@ -156,5 +156,5 @@ export const placeholdLyrics = [
   'Tomatoes, cucumbers, all so fresh,',
   '',
   '[Bridge]',
-  'Thet\u2019s all I want, a bowl of salad',
+  'That\u2019s all I want, a bowl of salad',
 ].join('\n');
