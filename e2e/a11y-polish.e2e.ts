@@ -206,7 +206,7 @@ test('the mini player is a named strip beside its own buttons, and passes axe', 
   await popular.getByTestId('explore-song-2-play').click();
   const mini = page.getByTestId('mini-player');
   await expect(mini).toBeVisible();
-  const open = mini.getByRole('button', { name: 'Open player, Song number 3' });
+  const open = mini.getByRole('button', { name: 'Song number 3', exact: true });
   await expect(open).toBeVisible();
   await expect(mini.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
   await expect(mini.getByRole('button', { name: 'Close' })).toBeVisible();

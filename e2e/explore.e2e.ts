@@ -86,14 +86,14 @@ test('explore the popular songs, play one and drive it from the mini player', as
   await expect(mini.getByText(title, { exact: true })).toBeVisible();
   await saveScreen(page, 'explore-mini-player');
 
-  await mini.getByLabel('Pause').click();
+  await mini.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await audioState(page)).playing).toBe(false);
   const pausedAt = (await audioState(page)).position;
-  await mini.getByLabel('Play').click();
+  await mini.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await audioState(page)).playing).toBe(true);
   await expect.poll(async () => (await audioState(page)).position).toBeGreaterThan(pausedAt);
 
-  await mini.getByLabel('Close').click();
+  await mini.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(mini).toHaveCount(0);
   expect((await audioState(page)).playing).toBe(false);
   await saveScreen(page, 'explore-closed');

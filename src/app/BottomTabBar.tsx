@@ -146,12 +146,8 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const insets = useSafeAreaInsets();
   const items = useRef<(ViewType | null)[]>([]);
   const setTabBarSpace = useBottomSpaceStore((store) => store.setTabBar);
-  const setMiniPlayerSpace = useBottomSpaceStore((store) => store.setMiniPlayer);
-  useEffect(() => {
-    if (!keyboardVisible) return;
-    setTabBarSpace(0);
-    setMiniPlayerSpace(0);
-  }, [keyboardVisible, setTabBarSpace, setMiniPlayerSpace]);
+  // The room the screens leave stays while the keyboard hides the bar: the form must not jump
+  // under the finger when the keyboard comes and goes.
   useEffect(() => () => setTabBarSpace(0), [setTabBarSpace]);
 
   if (keyboardVisible) return null;

@@ -122,7 +122,8 @@ export function MiniPlayer({ onPress, bottom = height * 0.075 }: Props) {
           style={styles.song}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={`Open player, ${title}`}
+          accessibilityLabel={title}
+          accessibilityHint="Opens the player"
           testID="mini-player-open"
         >
           {artwork ? (

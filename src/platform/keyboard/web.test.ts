@@ -86,3 +86,16 @@ it('dismisses by taking the focus from the text field', () => {
   expect(input.blur).toHaveBeenCalled();
   expect(keyboard.isVisible()).toBe(false);
 });
+
+it('keeps the bars away until a press that took the focus from the field is released', () => {
+  const { win, field, focus, blur } = fakeWindow();
+  const keyboard = createWebKeyboard(win);
+  focus(field('TEXTAREA'));
+  win.document.dispatchEvent(new Event('pointerdown'));
+  blur();
+  jest.runAllTimers();
+  expect(keyboard.isVisible()).toBe(true);
+  win.document.dispatchEvent(new Event('pointerup'));
+  jest.runAllTimers();
+  expect(keyboard.isVisible()).toBe(false);
+});

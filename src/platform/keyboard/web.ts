@@ -49,11 +49,26 @@ export function createWebKeyboard(win: KeyboardWindow | undefined): KeyboardSeam
     emit(next ? 'keyboardDidShow' : 'keyboardDidHide');
   };
 
+  // A press that takes the focus from a field must not see the bars come back under it between
+  // its press and its release (the press would then land on them); they wait for the release.
+  let pressing = false;
+
   if (win) {
     win.document.addEventListener('focusin', update);
     // While focus moves from one field to the next, nothing has the focus for a moment: look
     // once it has landed, so that the bars do not flash in between.
-    win.document.addEventListener('focusout', () => setTimeout(update, 0));
+    win.document.addEventListener('focusout', () =>
+      setTimeout(() => {
+        if (!pressing) update();
+      }, 0),
+    );
+    win.document.addEventListener('pointerdown', () => (pressing = true), true);
+    const released = () => {
+      pressing = false;
+      setTimeout(update, 0);
+    };
+    win.document.addEventListener('pointerup', released, true);
+    win.document.addEventListener('pointercancel', released, true);
     win.visualViewport?.addEventListener('resize', update);
   }
 
