@@ -92,7 +92,8 @@ it('keeps the bars away until a press that took the focus from the field is rele
   const keyboard = createWebKeyboard(win);
   focus(field('TEXTAREA'));
   win.document.dispatchEvent(new Event('pointerdown'));
-  blur();
+  // The press lands on a button, which takes the focus.
+  focus({ tagName: 'DIV' });
   jest.runAllTimers();
   expect(keyboard.isVisible()).toBe(true);
   win.document.dispatchEvent(new Event('pointerup'));
