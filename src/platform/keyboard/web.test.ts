@@ -88,7 +88,7 @@ it('dismisses by taking the focus from the text field', () => {
 });
 
 it('keeps the bars away until a press that took the focus from the field is released', () => {
-  const { win, field, focus, blur } = fakeWindow();
+  const { win, field, focus } = fakeWindow();
   const keyboard = createWebKeyboard(win);
   focus(field('TEXTAREA'));
   win.document.dispatchEvent(new Event('pointerdown'));
