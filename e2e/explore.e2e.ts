@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 
 type Probe = { playing: boolean; position: number; src: string };
@@ -85,6 +86,7 @@ test('explore the popular songs, play one and drive it from the mini player', as
   await expect(mini).toBeVisible();
   await expect(mini.getByText(title, { exact: true })).toBeVisible();
   await saveScreen(page, 'explore-mini-player');
+  await expectAccessible(page, 'Explore with the mini player');
 
   await mini.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await audioState(page)).playing).toBe(false);
