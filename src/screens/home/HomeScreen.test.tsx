@@ -15,6 +15,12 @@ import { createTestQueryClient, renderWithProviders } from '@test/render';
 import * as homeForm from './homeForm';
 import { HomeScreen } from './HomeScreen';
 
+jest.mock('@react-navigation/stack', () =>
+  jest.requireActual('@test/mocks/stillStack').stillStack(),
+);
+// The icon font counts as loaded, so no icon redraws itself after a test has looked.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 const Root = createStackNavigator();
 const Library = createStackNavigator();
 
@@ -327,6 +333,9 @@ describe('HomeScreen submission', () => {
       fireEvent.press(screen.getByText('Get Inspired'));
       expect(prompt().props.value).toBe('my own words');
       expect(screen.getByText('12/128')).toBeTruthy();
+      // The failed answer is asked for once more; that retry is the test's to see through.
+      await waitFor(() => expect(inspirations).toHaveLength(2), { timeout: 3000 });
+      await act(async () => inspirations[1]({ prompt: 'a fresh one' }));
     },
   );
 });

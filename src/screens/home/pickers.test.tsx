@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { FlatList, Text } from 'react-native';
 
@@ -49,6 +49,13 @@ function PickerOwner({
 const genreRows = () => within(screen.getByTestId('genre-list')).getAllByRole('button');
 
 describe('SelectOptionalModal', () => {
+  // The genre list renders its rows in timed batches; they run inside act at each test's end.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('lists all 92 genres, and only those containing the search text in any case', () => {
     renderWithProviders(<PickerOwner initialMode="genre" />, { withNavigation: false });
     expect(genreRows()).toHaveLength(92);
