@@ -24,11 +24,12 @@ import {
 
 const { width } = Dimensions.get('window');
 const GENRE_GAP = 6;
-const PANEL_PADDING = 12;
+const PANEL_PADDING = 10;
 // Three to a row: the screen less the column's and the panel's padding, borders and two gaps.
 const genreChipWidth = Math.floor((width - 32 - PANEL_PADDING * 2 - 2 - GENRE_GAP * 2) / 3);
-// The widest title shown ("Random Genre") keeps to one line down to a 360-point screen.
-const genreFontSize = genreChipWidth < 104 ? 13 : 14;
+// The widest title shown ("Random Genre") keeps to one line, with some air, down to a
+// 360-point screen (measured: 95.7 px at 14 px, 88.9 at 13, about 82 at 12).
+const genreFontSize = genreChipWidth >= 112 ? 14 : genreChipWidth >= 104 ? 13 : 12;
 
 export const MORE_LABEL = 'More...';
 
