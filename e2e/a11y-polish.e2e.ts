@@ -92,6 +92,7 @@ test('Home, its tab bar and its sheets are usable by keyboard and pass axe', asy
   await page.keyboard.press('Enter');
   const name = page.getByRole('textbox', { name: 'Song Name' });
   await expect(name).toBeFocused();
+  await expect(page.getByRole('dialog', { name: 'Advanced Options' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Male 👦' })).toHaveAttribute(
     'aria-pressed',
     'false',
@@ -114,7 +115,7 @@ test('Home, its tab bar and its sheets are usable by keyboard and pass axe', asy
   await page.getByTestId('mood-chips').getByText('More...', { exact: true }).click();
   await expect(page.getByPlaceholder('Search mood')).toBeVisible();
   // The sheet has come in: it is the one dialog, and the genre sheet has slid away.
-  await expect(page.getByRole('dialog')).toHaveCount(1);
+  await expect(page.getByRole('dialog', { name: 'Select Mood' })).toHaveCount(1);
   await expect(page.locator('[aria-modal="true"]')).toHaveCount(1);
   await expectAccessible(page, 'the mood picker');
   // The backdrop closes the sheet: a button named Close, out of the Tab order.

@@ -31,7 +31,14 @@ export function OopsAuthFailModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+      // The web's dialog takes its name from here.
+      {...({ 'aria-label': 'Oops! Something went wrong' } as object)}
+    >
       <View style={styles.container}>
         <View style={styles.sheet} testID="oops-auth-fail-modal">
           <Image

@@ -79,6 +79,8 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
       animationType="slide"
       statusBarTranslucent
       onRequestClose={close}
+      // The web's dialog takes its name from here; phones read the sheet's title.
+      {...({ 'aria-label': 'Advanced Options' } as object)}
     >
       <KeyboardAvoidingView
         style={styles.root}

@@ -107,6 +107,8 @@ export function SelectOptionalModal({
       animationType="slide"
       statusBarTranslucent
       onRequestClose={close}
+      // The web's dialog takes its name from here; phones read the sheet's title.
+      {...({ 'aria-label': `Select ${isGenre ? 'Genre' : 'Mood'}` } as object)}
     >
       <View style={styles.root}>
         <View style={styles.sheet} testID="select-optional-modal">
