@@ -291,6 +291,25 @@ describe('HomeScreen submission', () => {
     expect(highlighted('genre-chips')).toEqual(['Pop']);
   });
 
+  it.each([[{ id: 7 }], [42], [''], [null]])(
+    'refuses an answer whose request id is not text (%j) and opens no result',
+    async (requestId) => {
+      jest.useFakeTimers();
+      makeSong.mockResolvedValue({ request_id: requestId } as unknown as RequestAccepted);
+      renderHome();
+      typePrompt('a song about rain');
+      fireEvent.press(screen.getByText('Create with Description'));
+      await waitFor(() => expect(makeSong).toHaveBeenCalledTimes(1));
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(screen.getByText('Fail to generate song')).toBeOnTheScreen();
+      expect(
+        screen.getByText('The song service did not return a request id. Please try again.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(/^result /)).toBeNull();
+      expect(prompt().props.value).toBe('a song about rain');
+    },
+  );
+
   it('draws a vocal gender anew at each submission unless one is chosen', async () => {
     makeSong.mockResolvedValue({ request_id: 'r' });
     const draw = jest
