@@ -176,6 +176,11 @@ test.describe('a sign-in that is slow and then fails', () => {
     // The dialog that may not be closed puts the focus on its Retry.
     await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
     await saveScreen(page, 'polish-sign-fail');
+    // It cannot be closed: Escape leaves it, and its backdrop is no control.
+    await page.keyboard.press('Escape');
+    await expect(page.getByText('Sign Fail')).toBeVisible();
+    await expect(page.getByTestId('oops-backdrop')).not.toHaveAttribute('role', 'button');
+    await expectAccessible(page, 'the sign-in failure dialog');
   });
 });
 

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 
 import { chosenProps } from '@/components/a11y';
 import { colors } from '@/components/colors';
@@ -33,11 +34,12 @@ const genreFontSize = genreChipWidth >= 112 ? 14 : genreChipWidth >= 104 ? 13 : 
 
 export const MORE_LABEL = 'More...';
 
-// The row of mood chips runs on past the panel's edge: it fades out there instead of being cut.
-const fadeOutRight = {
-  maskImage: 'linear-gradient(to right, #000 0, #000 calc(100% - 56px), transparent 100%)',
-  WebkitMaskImage: 'linear-gradient(to right, #000 0, #000 calc(100% - 56px), transparent 100%)',
-} as object;
+// The row of mood chips runs on past the panel's edges: it fades out there instead of being
+// cut, at the left too once it has been scrolled.
+const fadeMask = (left: boolean) => {
+  const mask = `linear-gradient(to right, ${left ? 'transparent 0, #000 40px' : '#000 0'}, #000 calc(100% - 56px), transparent 100%)`;
+  return { maskImage: mask, WebkitMaskImage: mask } as object;
+};
 
 function PanelTitle({ title }: { title: string }) {
   return (
@@ -55,6 +57,7 @@ type MoodPanelProps = {
 };
 
 export function MoodPanel({ mood, onPressMood, onPressMore }: MoodPanelProps) {
+  const [scrolled, setScrolled] = useState(false);
   const chips = [
     ...SHOWN_MOODS.map((name) => ({
       label: name,
@@ -71,10 +74,12 @@ export function MoodPanel({ mood, onPressMood, onPressMore }: MoodPanelProps) {
       resizeMode="cover"
     >
       <PanelTitle title="Select Mood" />
-      <View style={[styles.moodStrip, Platform.OS === 'web' && fadeOutRight]}>
+      <View style={[styles.moodStrip, Platform.OS === 'web' && fadeMask(scrolled)]}>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
+          onScroll={(event) => setScrolled(event.nativeEvent.contentOffset.x > 4)}
+          scrollEventThrottle={32}
           contentContainerStyle={styles.moodRow}
           testID="mood-chips"
         >
