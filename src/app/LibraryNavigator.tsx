@@ -7,6 +7,7 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 
+import { inertWhenBlurred } from '@/components/InertWhenBlurred';
 import { LibraryScreen } from '@/screens/library/LibraryScreen';
 import { ResultCoverScreen } from '@/screens/library/ResultCoverScreen';
 import { ResultGenerateScreen } from '@/screens/library/ResultGenerateScreen';
@@ -44,7 +45,8 @@ export default function LibraryNavigator({
   }, [navigation, focusedName]);
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    // A screen under a result stays mounted; it takes no focus and is not read.
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={inertWhenBlurred}>
       <Stack.Screen name="LibraryHome" component={LibraryScreen} />
       <Stack.Screen name="ResultGenerate" component={ResultGenerateScreen} />
       <Stack.Screen name="SeparateScreen" component={SeparatedScreen} />
