@@ -19,3 +19,25 @@ test('a result opened by a link closes onto the library', async ({ page, baseUrl
   await expect(page.getByTestId('LibraryHome-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/main\/library\/libraryHome$/);
 });
+
+test('a result opened over the library leaves the library out of the focus order', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.goto(`${baseUrl}/main/home`);
+  await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
+  await page.getByTestId('home-prompt').fill('a song about a lighthouse');
+  await page.getByText('Create with Description', { exact: true }).click();
+  await expect(page).toHaveURL(/\/main\/library\/resultGenerate\/[^/]+$/, { timeout: 15_000 });
+  // The library's first screen was built with the tabs and stays mounted under the result.
+  const libraryHome = page.getByTestId('LibraryHome-screen');
+  await expect(libraryHome).toHaveCount(1);
+  expect(await libraryHome.evaluate((element) => element.closest('[inert]') !== null)).toBe(true);
+  for (let i = 0; i < 20; i += 1) {
+    await page.keyboard.press('Tab');
+    const inLibrary = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="LibraryHome-screen"]') != null,
+    );
+    expect(inLibrary).toBe(false);
+  }
+});

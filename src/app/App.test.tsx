@@ -14,6 +14,9 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('@react-navigation/stack', () =>
+  jest.requireActual('@test/mocks/stillStack').stillStack(),
+);
 jest.mock('@/constants/config', () => ({
   get apiBaseUrl() {
     return process.env.LOOPBACK_BASE_URL;

@@ -10,6 +10,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
+import { inertGuardedLayout } from '@/app/screenLayout';
 import MainNavigator, { type MainTabParamList } from '@/app/MainNavigator';
 import MenuNavigator, { type MenuStackParamList } from '@/app/MenuNavigator';
 import { colors } from '@/components/colors';
@@ -33,13 +34,13 @@ import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
 import IntroNavigator, { type IntroParamList } from '@/screens/intro/IntroNavigator';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
+import '@/components/focusRing';
 import { authQueryKey, useAuth } from '@/services/useAuth';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
 import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { firstRouteName, linking } from './linking';
-import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
@@ -80,6 +81,7 @@ function needsSignIn(): boolean {
 export default function AppNavigator() {
   const { authStatus, userStatus } = useAuth();
   const isLoading = useAppStore((state) => state.isLoading);
+  const signInFailed = useAuthStore((state) => state.signInFailed);
   const [isRatingVisible, setRatingVisible] = useState(false);
   // Chosen once, when the navigator is built; finishing onboarding later does not move the user.
   const [initialRouteName] = useState(firstRouteName);
@@ -159,6 +161,7 @@ export default function AppNavigator() {
   const isAuthFailVisible =
     !isLoading &&
     authStatus === EAuthStatus.AUTH_FAIL &&
+    signInFailed &&
     !getAccessToken() &&
     isFlagSet(getFirstAccessApp());
 
@@ -184,7 +187,8 @@ export default function AppNavigator() {
         <Stack.Navigator
           initialRouteName={initialRouteName}
           screenOptions={{ headerShown: false }}
-          screenLayout={screenErrorLayout}
+          // A screen under the player or the menu takes no focus.
+          screenLayout={inertGuardedLayout}
         >
           <Stack.Screen name="Main" component={MainNavigator} />
           <Stack.Screen name="Intro" component={IntroNavigator} />

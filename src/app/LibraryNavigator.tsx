@@ -7,11 +7,11 @@ import {
 import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 
+import { inertGuardedLayout } from '@/app/screenLayout';
 import { LibraryScreen } from '@/screens/library/LibraryScreen';
 import { ResultCoverScreen } from '@/screens/library/ResultCoverScreen';
 import { ResultGenerateScreen } from '@/screens/library/ResultGenerateScreen';
 import { SeparatedScreen } from '@/screens/library/SeparatedScreen';
-import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type LibraryStackParamList = {
   LibraryHome: undefined;
@@ -45,7 +45,8 @@ export default function LibraryNavigator({
   }, [navigation, focusedName]);
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenErrorLayout}>
+    // A screen under a result stays mounted; it takes no focus and is not read.
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={inertGuardedLayout}>
       <Stack.Screen name="LibraryHome" component={LibraryScreen} />
       <Stack.Screen name="ResultGenerate" component={ResultGenerateScreen} />
       <Stack.Screen name="SeparateScreen" component={SeparatedScreen} />

@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import { inertGuardedLayout } from '@/app/screenLayout';
 import { BottomTabBar } from '@/app/BottomTabBar';
 import CoverNavigator, { type CoverStackParamList } from '@/app/CoverNavigator';
 import LibraryNavigator, { type LibraryStackParamList } from '@/app/LibraryNavigator';
 import { ExploreScreen } from '@/screens/explore/ExploreScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -24,7 +24,8 @@ export default function MainNavigator() {
       backBehavior="history"
       tabBar={(props) => <BottomTabBar {...props} />}
       screenOptions={{ headerShown: false }}
-      screenLayout={screenErrorLayout}
+      // Tabs in the background stay mounted; they must not take the focus of the one shown.
+      screenLayout={inertGuardedLayout}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Explore" component={ExploreScreen} />

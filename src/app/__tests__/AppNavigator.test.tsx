@@ -16,6 +16,9 @@ import { renderWithProviders } from '@test/render';
 import AppNavigator, { navigationRef } from '../AppNavigator';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
+jest.mock('@react-navigation/stack', () =>
+  jest.requireActual('@test/mocks/stillStack').stillStack(),
+);
 jest.mock('@/constants/config', () => ({
   get apiBaseUrl() {
     return process.env.LOOPBACK_BASE_URL;
@@ -65,7 +68,11 @@ beforeEach(() => {
   for (const fake of [fakeSettings, fakeAnalytics, fakeLinking, fakePush, fakeLocalNotifications]) {
     fake.reset();
   }
-  useAuthStore.setState({ authStatus: EAuthStatus.AUTH_FAIL, userStatus: undefined });
+  useAuthStore.setState({
+    authStatus: EAuthStatus.AUTH_FAIL,
+    userStatus: undefined,
+    signInFailed: false,
+  });
   useAppStore.setState({ isLoading: false, hasNotifyPermission: false });
   warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
 });
@@ -120,6 +127,24 @@ describe('the auth-failure dialog', () => {
       params: { action: 'on press retry' },
     });
     expect(service.seen('/signin')).toHaveLength(2);
+  });
+
+  it('stays hidden while the first sign-in is still on its way', async () => {
+    service.handle((request) =>
+      request.path === '/signin' ? ('hang' as const) : { status: 404, body: {} },
+    );
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    const view = renderWithProviders(<AppNavigator />, { withNavigation: false });
+    await waitFor(() => expect(service.seen('/signin')).toHaveLength(1));
+    expect(view.queryClient.isFetching()).toBe(1);
+    expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
+    expect(screen.queryByText(dialogText)).toBeNull();
+    expect(screen.queryByText('Sign Fail')).toBeNull();
+
+    // Once a sign-in has failed, the dialog tells so.
+    act(() => useAuthStore.getState().authFail());
+    expect(await screen.findByText('Sign Fail')).toBeTruthy();
+    view.unmount();
   });
 
   it.each([

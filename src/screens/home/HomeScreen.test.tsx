@@ -15,6 +15,12 @@ import { createTestQueryClient, renderWithProviders } from '@test/render';
 import * as homeForm from './homeForm';
 import { HomeScreen } from './HomeScreen';
 
+jest.mock('@react-navigation/stack', () =>
+  jest.requireActual('@test/mocks/stillStack').stillStack(),
+);
+// The icon font counts as loaded, so no icon redraws itself after a test has looked.
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+
 const Root = createStackNavigator();
 const Library = createStackNavigator();
 
@@ -285,6 +291,25 @@ describe('HomeScreen submission', () => {
     expect(highlighted('genre-chips')).toEqual(['Pop']);
   });
 
+  it.each([[{ id: 7 }], [42], [''], [null]])(
+    'refuses an answer whose request id is not text (%j) and opens no result',
+    async (requestId) => {
+      jest.useFakeTimers();
+      makeSong.mockResolvedValue({ request_id: requestId } as unknown as RequestAccepted);
+      renderHome();
+      typePrompt('a song about rain');
+      fireEvent.press(screen.getByText('Create with Description'));
+      await waitFor(() => expect(makeSong).toHaveBeenCalledTimes(1));
+      await act(async () => jest.advanceTimersByTime(300));
+      expect(screen.getByText('Fail to generate song')).toBeOnTheScreen();
+      expect(
+        screen.getByText('The song service did not return a request id. Please try again.'),
+      ).toBeOnTheScreen();
+      expect(screen.queryByText(/^result /)).toBeNull();
+      expect(prompt().props.value).toBe('a song about rain');
+    },
+  );
+
   it('draws a vocal gender anew at each submission unless one is chosen', async () => {
     makeSong.mockResolvedValue({ request_id: 'r' });
     const draw = jest
@@ -316,4 +341,20 @@ describe('HomeScreen submission', () => {
     ]);
     expect(draw).toHaveBeenCalledTimes(3);
   });
+
+  it.each([[{ text: 'an object' }], [42], [['a', 'list']]])(
+    'refuses a suggestion that is not text (%j) and keeps the box as typed',
+    async (bad) => {
+      renderHome();
+      await waitFor(() => expect(inspirations).toHaveLength(1));
+      await act(async () => inspirations[0]({ prompt: bad as unknown as string }));
+      typePrompt('my own words');
+      fireEvent.press(screen.getByText('Get Inspired'));
+      expect(prompt().props.value).toBe('my own words');
+      expect(screen.getByText('12/128')).toBeTruthy();
+      // The failed answer is asked for once more; that retry is the test's to see through.
+      await waitFor(() => expect(inspirations).toHaveLength(2), { timeout: 3000 });
+      await act(async () => inspirations[1]({ prompt: 'a fresh one' }));
+    },
+  );
 });

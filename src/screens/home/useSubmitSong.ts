@@ -15,7 +15,11 @@ export const FAIL_TITLE = 'Fail to generate song';
 
 async function makeSong(body: MakeSongBody) {
   const accepted = await GenerateSongService.makeSong(body);
-  if (!accepted?.request_id) throw new Error('The song service did not return a request id');
+  const requestId: unknown = accepted?.request_id;
+  // Only text names a request: anything else would open a result page for "[object Object]".
+  if (typeof requestId !== 'string' || requestId.trim() === '') {
+    throw new Error('The song service did not return a request id. Please try again.');
+  }
   return accepted;
 }
 
