@@ -7,7 +7,7 @@ test('the menu opens from the header and closes again', async ({ page, baseUrl }
   await page.getByTestId('header-menu').click();
   await expect(page.getByTestId('MainMenu-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/menu\/mainMenu$/);
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Describe the Song')).toBeVisible();
   await expect(page).toHaveURL(/\/main\/home$/);
 });
