@@ -99,12 +99,15 @@ test('change the name, see a refusal, and reopen without the unsaved name', asyn
     page.getByTestId('menu-user-row').getByText('Aurora Vale', { exact: true }),
   ).toBeVisible();
   // The song service keeps it: what any other screen that shows the name reads.
-  const status = await page.evaluate(async (token) => {
-    const answer = await fetch('/users/user-status', {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-    return answer.json();
-  }, await storedSetting(page, 'accessToken'));
+  const status = await page.evaluate(
+    async (token) => {
+      const answer = await fetch('/users/user-status', {
+        headers: { Authorization: `Bearer ${token}` },
+      });
+      return answer.json();
+    },
+    await storedSetting(page, 'accessToken'),
+  );
   expect(status).toMatchObject({ success: true, data: { username: 'Aurora Vale' } });
   await saveScreen(page, 'menu-named');
 
