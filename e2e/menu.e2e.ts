@@ -28,7 +28,7 @@ async function openMenu(page: Page, baseUrl: string) {
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('header-menu').click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
   // The code line appears once the device has signed in.
   await expect(page.getByRole('button', { name: /^Copy user code / })).toBeVisible();
@@ -110,6 +110,14 @@ test('change the name, see a refusal, and reopen without the unsaved name', asyn
   );
   expect(status).toMatchObject({ success: true, data: { username: 'Aurora Vale' } });
   await saveScreen(page, 'menu-named');
+
+  // The library's title follows without a reload.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByTestId('tab-Library').click();
+  await expect(page.getByTestId('library-title')).toHaveText("Aurora Vale's Library");
+  await saveScreen(page, 'menu-named-library');
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
 
   // A blank name is refused by the service; its own sentence is shown and the dialog stays.
   await page.getByTestId('menu-user-name').click();

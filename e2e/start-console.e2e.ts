@@ -32,7 +32,7 @@ test('a production build keeps the console quiet through a first visit and playb
   await expect(page).toHaveURL(/\/intro/, { timeout: 30_000 });
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('header-menu').click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await page.getByRole('button', { name: 'Privacy Policy' }).click();
   await expect(
     page.frameLocator('iframe[title="Privacy Policy"]').getByRole('heading', { level: 1 }),
@@ -46,9 +46,9 @@ test('a production build keeps the console quiet through a first visit and playb
   await popular.getByTestId('explore-song-0-play').click();
   const mini = page.getByTestId('mini-player');
   await expect(mini).toBeVisible();
-  await mini.getByLabel('Pause').click();
-  await mini.getByLabel('Play').click();
-  await mini.getByLabel('Close').click();
+  await mini.getByRole('button', { name: 'Pause', exact: true }).click();
+  await mini.getByRole('button', { name: 'Play', exact: true }).click();
+  await mini.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(mini).toHaveCount(0);
 
   expect(lines).toEqual([]);
