@@ -68,6 +68,13 @@ test('the user row shows the invitation and copies exactly the user code', async
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(userCode);
   await expect(page.getByText('Change my username')).toBeHidden();
   await saveScreen(page, 'menu-copied');
+
+  // A small phone: sizes are read from the screen once, at load.
+  await page.setViewportSize({ width: 360, height: 640 });
+  await page.reload();
+  await expect(row.getByText(userCode, { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Term Of User' })).toBeInViewport();
+  await saveScreen(page, 'menu-360');
 });
 
 test('change the name, see a refusal, and reopen without the unsaved name', async ({
@@ -85,7 +92,8 @@ test('change the name, see a refusal, and reopen without the unsaved name', asyn
   await saveScreen(page, 'menu-name-dialog');
   await expectAccessible(page, 'the name dialog');
 
-  await input.click();
+  // The field has the focus as the dialog opens: typing goes straight into it.
+  await expect(input).toBeFocused();
   await page.keyboard.type('Aurora Vale');
   const release = holdBack(page, '**/users/update-username');
   const sent = page.waitForRequest('**/users/update-username');
@@ -164,6 +172,11 @@ for (const [label, path, heading] of [
     await sheet.getByRole('button', { name: 'Close' }).click();
     await expect(sheet).toBeHidden();
     await expect(page.getByRole('heading', { name: 'Menu' })).toBeVisible();
+
+    // The page on its own, as the service serves it.
+    await page.goto(`${baseUrl}${path}`);
+    await expect(page).toHaveTitle(heading);
+    await expectAccessible(page, `the page ${path}`);
   });
 }
 

@@ -29,6 +29,7 @@ export type ChangeUserNameModalProps = {
 export function ChangeUserNameModal({ visible, setVisible }: ChangeUserNameModalProps) {
   const [name, setName] = useState('');
   const [error, setError] = useState('');
+  const [isFocused, setFocused] = useState(false);
   const { mutate, isPending } = useUpdateUserName();
 
   // Each opening starts from the name the service knows: nothing typed before survives a close.
@@ -88,10 +89,15 @@ export function ChangeUserNameModal({ visible, setVisible }: ChangeUserNameModal
             onChangeText={setName}
             placeholder="Enter new username"
             placeholderTextColor={colors.gray1}
-            style={styles.input}
+            // The field shows where typing goes on its own rounded shape.
+            style={[styles.input, isFocused && styles.inputFocused]}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
             autoCapitalize="none"
             autoCorrect={false}
             returnKeyType="done"
+            // Opened to type a name: the keyboard comes up with the dialog.
+            autoFocus
             onSubmitEditing={save}
             accessibilityLabel="Username"
             testID="change-name-input"
@@ -158,12 +164,13 @@ const styles = StyleSheet.create({
     height: 48,
     paddingHorizontal: 16,
     borderRadius: 24,
-    borderWidth: 1,
+    borderWidth: 2,
     borderColor: colors.gray3,
     backgroundColor: colors.gray,
     color: colors.white,
     fontSize: 16,
   },
+  inputFocused: { borderColor: colors.primaryColor },
   error: { minHeight: 20, marginTop: 8, marginHorizontal: 8, color: colors.pink2, fontSize: 13 },
   save: {
     marginTop: 12,
