@@ -196,9 +196,13 @@ test('the policy sheet keeps to its site: another site opens in a new tab', asyn
   const tab = await opened;
   await expect(tab).toHaveURL('https://policies.google.com/privacy');
   await expect(frame.getByRole('heading', { level: 1, name: 'Privacy Policy' })).toBeVisible();
-  // A link within the site stays in the sheet.
+  // A link within the site stays in the sheet, with the spinner while its page loads.
+  const release = holdBack(page, '**/terms.html');
   await frame.getByRole('link', { name: 'Terms of use' }).click();
+  await expect(page.getByTestId('license-loading')).toBeVisible();
+  release();
   await expect(frame.getByRole('heading', { level: 1, name: 'Terms of Use' })).toBeVisible();
+  await expect(page.getByTestId('license-loading')).toBeHidden();
   expect(context.pages()).toHaveLength(2);
   // The page cannot run scripts, so it cannot reach into the app around it.
   expect(await page.locator('iframe').getAttribute('sandbox')).not.toContain('allow-scripts');

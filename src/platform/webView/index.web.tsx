@@ -16,6 +16,8 @@ function openOutside(url: string): void {
   else window.location.href = url; // mailto: and the like go to the system's handler
 }
 
+const withoutHash = (url: string) => url.split('#')[0];
+
 // An iframe that stays on the web site it opened: a link to another origin opens in a new tab
 // instead. The app can only watch links of a page it may read (one of its own origin); a page of
 // another site is kept in place by its own links' targets and by the sandbox, which forbids it to
@@ -55,16 +57,23 @@ export const WebView: WebViewComponent = ({
       document.addEventListener('click', (event) => {
         const target = event.target as Element | null;
         const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-        if (!link || staysInView(uri, link.href)) return;
-        event.preventDefault();
-        openOutside(link.href);
+        if (!link) return;
+        if (!staysInView(uri, link.href)) {
+          event.preventDefault();
+          openOutside(link.href);
+          return;
+        }
+        // Another page of the site loads in the frame (an anchor on this page does not).
+        if (!link.target && withoutHash(link.href) !== withoutHash(document?.location.href ?? '')) {
+          onLoadStart?.();
+        }
       });
     } else if (originOf(uri) === window.location.origin) {
       // A page of our own origin that we cannot read has left for another site.
       if (element) element.src = uri;
     }
     onLoadEnd?.();
-  }, [uri, onLoadEnd]);
+  }, [uri, onLoadStart, onLoadEnd]);
 
   return (
     <View style={[styles.frame, style]} testID={testID}>
