@@ -7,28 +7,36 @@ const APP_NAME = 'QUILO AI MUSIC';
 const isRelease =
   process.env.APP_VARIANT === 'release' || process.env.EAS_BUILD_PROFILE === 'production';
 
-const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '10.0.2.2']);
-
-export function checkReleaseUrl(name: string, value: string | undefined): void {
-  if (!value) return;
+// A release build talks to the real song service over HTTPS only: release builds refuse plain
+// HTTP (iOS's transport security, Android's cleartext setting below), and the local defaults of
+// a development build (localhost, the emulator's host) mean nothing on a user's phone. So the
+// service's address must be given, and given as HTTPS, or the build stops here and says why.
+export function checkReleaseUrl(name: string, value: string | undefined, required: boolean): void {
+  if (!value) {
+    if (!required) return;
+    throw new Error(
+      `${name} is not set. A release build needs the HTTPS address of the song service, ` +
+        `for example ${name}=https://songs.example.com (see "Build settings" in README.md).`,
+    );
+  }
   let url: URL;
   try {
     url = new URL(value);
   } catch {
     throw new Error(`${name} is not a valid URL: "${value}"`);
   }
-  if (url.protocol !== 'https:' && !LOCAL_HOSTS.has(url.hostname)) {
-    throw new Error(
-      `${name} must use HTTPS in a release build (got "${value}"). ` +
-        'Only localhost, 127.0.0.1 and 10.0.2.2 may use plain HTTP.',
-    );
+  if (url.protocol !== 'https:') {
+    throw new Error(`${name} must use HTTPS in a release build (got "${value}").`);
   }
 }
 
-if (isRelease) {
-  checkReleaseUrl('EXPO_PUBLIC_API_BASE_URL', process.env.EXPO_PUBLIC_API_BASE_URL);
-  checkReleaseUrl('EXPO_PUBLIC_WEB_SITE_BASE_URL', process.env.EXPO_PUBLIC_WEB_SITE_BASE_URL);
+export function checkReleaseSettings(env: NodeJS.ProcessEnv): void {
+  checkReleaseUrl('EXPO_PUBLIC_API_BASE_URL', env.EXPO_PUBLIC_API_BASE_URL, true);
+  // Unset, the policy pages are read from the song service's address.
+  checkReleaseUrl('EXPO_PUBLIC_WEB_SITE_BASE_URL', env.EXPO_PUBLIC_WEB_SITE_BASE_URL, false);
 }
+
+if (isRelease) checkReleaseSettings(process.env);
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,

@@ -4,10 +4,10 @@ import { expect, test } from './fixtures';
 test('the menu opens from the header and closes again', async ({ page, baseUrl }) => {
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
-  await page.getByTestId('header-menu').click();
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await expect(page.getByTestId('MainMenu-screen')).toBeVisible();
   await expect(page).toHaveURL(/\/menu\/mainMenu$/);
-  await page.getByRole('button', { name: 'Close' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByText('Describe the Song')).toBeVisible();
   await expect(page).toHaveURL(/\/main\/home$/);
 });

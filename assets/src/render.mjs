@@ -22,6 +22,9 @@ const pictures = [
   ['create.svg', 'image/create.png', 3],
   ['search.svg', 'image/search.png', 3],
   ['close.svg', 'image/close.png', 3],
+  ['menu-background.svg', 'background/menu.png', 2],
+  ['user.svg', 'image/user.png', 3],
+  ['help.svg', 'image/help.png', 3],
 ];
 
 const browser = await chromium.launch({

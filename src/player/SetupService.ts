@@ -6,6 +6,7 @@ import {
   RepeatMode,
   type UpdateOptions,
 } from '@/platform/audio';
+import { appState } from '@/platform/appState';
 import { logger } from '@/platform/logger';
 
 // After the last song the queue starts again with the first.
@@ -31,25 +32,51 @@ export const playerOptions: UpdateOptions = {
   progressUpdateEventInterval: 2,
 };
 
+// Android refuses a set-up while the app is in the background and accepts it once the app is
+// in front. Asking again is pointless in the background, so the set-up waits for the front; in
+// front, a refusal that persists is asked again less and less often.
+export const FIRST_RETRY_MS = 1000;
+export const LAST_RETRY_MS = 30_000;
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+const isInFront = () => appState.currentState === 'active';
+
+function untilInFront(): Promise<void> {
+  if (isInFront()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const subscription = appState.addEventListener('change', (state) => {
+      if (state !== 'active') return;
+      subscription.remove();
+      resolve();
+    });
+  });
+}
 
 function errorCode(error: unknown): unknown {
   return error && typeof error === 'object' ? (error as { code?: unknown }).code : undefined;
 }
 
 async function setupPlayer(): Promise<void> {
+  let delay = FIRST_RETRY_MS;
   for (;;) {
     try {
       await audio.setupPlayer({ autoHandleInterruptions: true });
       return;
     } catch (error) {
-      // Android refuses a set-up while the app is in the background; it succeeds once the app
-      // comes to the front, so keep asking.
       if (errorCode(error) !== CANNOT_SETUP_IN_BACKGROUND) {
         logger.warn('[setupPlayer]', error);
         return;
       }
-      await wait(1);
+    }
+    if (isInFront()) {
+      await wait(delay);
+      delay = Math.min(delay * 2, LAST_RETRY_MS);
+    }
+    if (!isInFront()) {
+      // Back in front, the first try comes at once and the waits start short again.
+      await untilInFront();
+      delay = FIRST_RETRY_MS;
     }
   }
 }

@@ -22,7 +22,7 @@ function mimeOf(extension: string): string {
 
 // On Android the system download manager owns the transfer (it goes on after the app leaves,
 // shows its own notification and writes into the shared Download folder). Elsewhere the app
-// fetches the file into its cache folder, reporting progress.
+// fetches the file into its cache folder, reporting progress, then keeps it in its documents.
 async function download(request: DownloadRequest) {
   const { dirs } = ReactNativeBlobUtil.fs;
   if (Platform.OS === 'android') {
@@ -55,7 +55,12 @@ async function download(request: DownloadRequest) {
     await ReactNativeBlobUtil.fs.unlink(response.path()).catch(() => undefined);
     throw new Error(`Download failed: HTTP ${status}`);
   }
-  return { path: response.path() };
+  // The cache is the app's alone and may be emptied by the system: the song is kept in the
+  // app's documents under its own name, where Files and the share sheet can reach it.
+  const target = `${dirs.DocumentDir}/${request.fileName}`;
+  if (await ReactNativeBlobUtil.fs.exists(target)) await ReactNativeBlobUtil.fs.unlink(target);
+  await ReactNativeBlobUtil.fs.mv(response.path(), target);
+  return { path: target };
 }
 
 export const downloader: DownloaderSeam = { download };

@@ -1,4 +1,4 @@
-import { logger, redact } from './index';
+import { createLogger, isDevelopment, logger, redact } from './index';
 
 function axiosLikeError() {
   const error = new Error('Request failed with status code 401') as Error & Record<string, unknown>;
@@ -72,5 +72,28 @@ describe('logger', () => {
     expect(tag).toBe('[ERROR SIGN IN]:');
     expect(JSON.stringify(values)).not.toMatch(/secret\.part|zzz/);
     spy.mockRestore();
+  });
+});
+
+describe('how much the logger says', () => {
+  const levels = ['debug', 'info', 'warn', 'error'] as const;
+  const sinks = { debug: 'log', info: 'info', warn: 'warn', error: 'error' } as const;
+
+  it.each([
+    ['a development build or a test', true, ['debug', 'info', 'warn', 'error']],
+    ['a production build', false, ['warn', 'error']],
+  ])('in %s writes only its levels', (_case, verbose, written) => {
+    const spies = levels.map((level) =>
+      jest.spyOn(console, sinks[level]).mockImplementation(() => undefined),
+    );
+    const quiet = createLogger({ verbose });
+    for (const level of levels) quiet[level](`[${level}]`, { n: 1 });
+    const lines = spies.flatMap((spy) => spy.mock.calls.map((call) => call[0]));
+    expect(lines.sort()).toEqual(written.map((level) => `[${level}]`).sort());
+    spies.forEach((spy) => spy.mockRestore());
+  });
+
+  it('is the talkative one under Jest', () => {
+    expect(isDevelopment()).toBe(true);
   });
 });

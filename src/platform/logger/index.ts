@@ -130,18 +130,29 @@ export function redact(value: unknown, seen: WeakSet<object> = new WeakSet(), de
   return out;
 }
 
-function write(level: LogLevel, tag: string, values: unknown[]): void {
-  const safe = values.map((value) => redact(value));
-  const line = redactText(tag);
-  const sink = level === 'debug' ? console.log : console[level];
-  sink(line, ...safe);
+// Development builds and tests keep the running commentary (debug, info); a production build
+// writes only what went wrong, so a user's console shows no chatter of playback and analytics.
+export function isDevelopment(): boolean {
+  if (typeof __DEV__ !== 'undefined') return __DEV__;
+  return process.env.NODE_ENV !== 'production';
 }
 
-export const logger = {
-  debug: (tag: string, ...values: unknown[]) => write('debug', tag, values),
-  info: (tag: string, ...values: unknown[]) => write('info', tag, values),
-  warn: (tag: string, ...values: unknown[]) => write('warn', tag, values),
-  error: (tag: string, ...values: unknown[]) => write('error', tag, values),
-};
+export function createLogger({ verbose }: { verbose: boolean }) {
+  const write = (level: LogLevel, tag: string, values: unknown[]): void => {
+    if (!verbose && (level === 'debug' || level === 'info')) return;
+    const safe = values.map((value) => redact(value));
+    const line = redactText(tag);
+    const sink = level === 'debug' ? console.log : console[level];
+    sink(line, ...safe);
+  };
+  return {
+    debug: (tag: string, ...values: unknown[]) => write('debug', tag, values),
+    info: (tag: string, ...values: unknown[]) => write('info', tag, values),
+    warn: (tag: string, ...values: unknown[]) => write('warn', tag, values),
+    error: (tag: string, ...values: unknown[]) => write('error', tag, values),
+  };
+}
+
+export const logger = createLogger({ verbose: isDevelopment() });
 
 export type Logger = typeof logger;

@@ -1,0 +1,100 @@
+import LottieView from 'lottie-react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/components/colors';
+
+export type DownloadStatus = 'loading' | 'success';
+
+export type LoadingDownloadModalProps = {
+  visible: boolean;
+  status: DownloadStatus;
+};
+
+const { width } = Dimensions.get('window');
+const BOX = width * 0.5;
+const ANIMATION = width * 0.2;
+
+// Each status's animation bounces in when it is shown.
+function BouncingIn({ children, scale }: { children: React.ReactNode; scale: number }) {
+  const [grow] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const spring = Animated.spring(grow, {
+      toValue: 1,
+      friction: 4,
+      tension: 80,
+      useNativeDriver: false,
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [grow]);
+  return (
+    <Animated.View style={{ transform: [{ scale: Animated.multiply(grow, scale) }] }}>
+      {children}
+    </Animated.View>
+  );
+}
+
+// Shown while a song file is saved; it has no close control and closes only when the caller
+// hides it.
+export function LoadingDownloadModal({ visible, status }: LoadingDownloadModalProps) {
+  const success = status === 'success';
+  const label = success ? 'Success' : 'Downloading...';
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+      <View style={styles.backdrop}>
+        <View
+          style={styles.box}
+          testID="loading-download-modal"
+          role="alertdialog"
+          aria-label="Download"
+          aria-busy={!success}
+        >
+          <BouncingIn key={status} scale={success ? 1.5 : 1.2}>
+            <LottieView
+              source={
+                success
+                  ? require('../../assets/animation/success.json')
+                  : require('../../assets/animation/download.json')
+              }
+              autoPlay
+              loop
+              style={styles.animation}
+            />
+          </BouncingIn>
+          <Text
+            style={[styles.text, success ? styles.success : styles.loading]}
+            role="status"
+            aria-live="polite"
+          >
+            {label}
+          </Text>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default LoadingDownloadModal;
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.3)',
+  },
+  box: {
+    width: BOX,
+    height: BOX,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 18,
+    backgroundColor: colors.black,
+  },
+  animation: { width: ANIMATION, height: ANIMATION },
+  text: { fontSize: 17, fontWeight: '700' },
+  loading: { color: colors.primaryColor },
+  success: { color: colors.success },
+});

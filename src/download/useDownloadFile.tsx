@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { feedback } from '@/platform/feedback';
+
+import { LoadingDownloadModal, type DownloadStatus } from './LoadingDownloadModal';
+import { requestToPermissions } from './requestToPermissions';
+import { startDownload } from './startDownload';
+
+export const SUCCESS_SHOWN_MS = 1000;
+export const DOWNLOAD_FAILED_MESSAGE = 'Download failed. Please try again.';
+
+type DialogState = { visible: boolean; status: DownloadStatus };
+
+const HIDDEN: DialogState = { visible: false, status: 'loading' };
+
+// Every screen's download: ask for the right to save, show the dialog while the file comes,
+// "Success" for a second when it is saved; a failure closes the dialog and says so briefly.
+export function useDownloadFile() {
+  const [dialog, setDialog] = useState<DialogState>(HIDDEN);
+  const mounted = useRef(true);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      clearTimeout(hideTimer.current);
+    };
+  }, []);
+
+  // The download goes on after the screen is left; only the dialog belongs to the screen.
+  const show = useCallback((next: DialogState) => {
+    if (mounted.current) setDialog(next);
+  }, []);
+
+  const downloadFile = useCallback(
+    async (url: string, title: string): Promise<void> => {
+      const allowed = await requestToPermissions();
+      if (!allowed || !url || !title) return;
+      clearTimeout(hideTimer.current);
+      show({ visible: true, status: 'loading' });
+      await new Promise<void>((resolve) => {
+        startDownload(
+          url,
+          title,
+          () => undefined,
+          () => {
+            show({ visible: true, status: 'success' });
+            clearTimeout(hideTimer.current);
+            hideTimer.current = setTimeout(() => show(HIDDEN), SUCCESS_SHOWN_MS);
+            resolve();
+          },
+          () => {
+            clearTimeout(hideTimer.current);
+            show(HIDDEN);
+            feedback.toast(DOWNLOAD_FAILED_MESSAGE);
+            resolve();
+          },
+        );
+      });
+    },
+    [show],
+  );
+
+  const downloadModal = <LoadingDownloadModal visible={dialog.visible} status={dialog.status} />;
+  return { downloadFile, downloadModal, downloadDialog: dialog };
+}
