@@ -20,6 +20,7 @@ import {
   getFcmToken,
   handleNotificationEvent,
   handlePressNotify,
+  initialNotificationLink,
   joinUserTopic,
   onMessageReceived,
 } from '@/notifications/push';
@@ -33,6 +34,8 @@ import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
 import IntroNavigator, { type IntroParamList } from '@/screens/intro/IntroNavigator';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
+import '@/components/focusRing';
+import { inertWhenBlurred } from '@/components/InertWhenBlurred';
 import { authQueryKey, useAuth } from '@/services/useAuth';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
 import { useAppStore } from '@/storage/useAppStore';
@@ -77,9 +80,17 @@ function needsSignIn(): boolean {
   return authStatus === EAuthStatus.AUTH_FAIL || !userStatus;
 }
 
+// A notification pressed while the app was closed opens the app on that notification's route;
+// otherwise the URL that started the app (on the web, the page's address) is followed.
+const appLinking: typeof linking = {
+  ...linking,
+  getInitialURL: async () => (await initialNotificationLink()) ?? linking.getInitialURL?.(),
+};
+
 export default function AppNavigator() {
   const { authStatus, userStatus } = useAuth();
   const isLoading = useAppStore((state) => state.isLoading);
+  const signInFailed = useAuthStore((state) => state.signInFailed);
   const [isRatingVisible, setRatingVisible] = useState(false);
   // Chosen once, when the navigator is built; finishing onboarding later does not move the user.
   const [initialRouteName] = useState(firstRouteName);
@@ -160,6 +171,7 @@ export default function AppNavigator() {
   const isAuthFailVisible =
     !isLoading &&
     authStatus === EAuthStatus.AUTH_FAIL &&
+    signInFailed &&
     !getAccessToken() &&
     isFlagSet(getFirstAccessApp());
 
@@ -176,13 +188,18 @@ export default function AppNavigator() {
       />
       <NavigationContainer
         ref={navigationRef}
-        linking={linking}
+        linking={appLinking}
         theme={theme}
         onReady={onReady}
         onStateChange={() => void onStateChange()}
         documentTitle={{ formatter: () => 'QUILO AI MUSIC' }}
       >
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false }}
+          // A screen under the player or the menu takes no focus.
+          screenLayout={inertWhenBlurred}
+        >
           <Stack.Screen name="Main" component={MainNavigator} />
           <Stack.Screen name="Intro" component={IntroNavigator} />
           <Stack.Screen name="Player" component={PlayerScreen} options={fromBottom} />
