@@ -1,4 +1,4 @@
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import type { RootStackParamList } from './AppNavigator';
 import { firstRouteName } from './linking';
@@ -25,8 +25,12 @@ export function goBackInsideApp(navigation: RootRef): boolean {
     return true;
   }
   if (top.name === 'Intro') return false;
+  // The screen goes away for good, so a later back does not bring it back.
   const first = firstRouteName();
-  if (first === 'Main') navigation.navigate('Main', { screen: 'Home' });
-  else navigation.navigate(first);
+  navigation.dispatch(
+    first === 'Main'
+      ? StackActions.replace('Main', { screen: 'Home' })
+      : StackActions.replace(first),
+  );
   return true;
 }

@@ -194,6 +194,44 @@ describe('the back button', () => {
     expect(exit).toHaveBeenCalledTimes(outcome === 'leaves the app' ? 1 : 0);
     expect(screen.queryByTestId('rating-modal') !== null).toBe(outcome !== 'leaves the app');
   });
+  it.each([
+    ['the player over Home', () => navigationRef.navigate('Player', { songId: 1 }), 'Home'],
+    ['a screen of a stack', () => navigationRef.navigate('Main', { screen: 'Explore' }), 'Home'],
+  ])('goes back from %s before anything else', async (_n, open, landsOn) => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    await renderRoot();
+    await act(async () => open());
+    act(() => {
+      press();
+    });
+    await waitFor(() => expect(currentRoute()).toBe(landsOn));
+    expect(screen.queryByTestId('rating-modal')).toBeNull();
+    expect(exit).not.toHaveBeenCalled();
+
+    // Nothing left to go back to: now the prompt.
+    act(() => {
+      press();
+    });
+    expect(screen.getByTestId('rating-modal')).toBeOnTheScreen();
+  });
+
+  it('goes Home from a player opened by a link', async () => {
+    fakeSettings.seed({ firstAccessApp: 'true', isRated: 'true' });
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    fakeLinking.setInitialURL('zizavidivazi://player?songId=5');
+    await renderRoot();
+    expect(currentRoute()).toBe('Player');
+    act(() => {
+      press();
+    });
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(exit).not.toHaveBeenCalled();
+    act(() => {
+      press();
+    });
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('route changes', () => {

@@ -70,7 +70,7 @@ export function PlayerScreen() {
     logPlayerAction('goBack from player screen');
     // Opened by a link or after a reload there is nothing under the player: go Home instead.
     if (navigation.canGoBack()) navigation.goBack();
-    else navigation.navigate('Main', { screen: 'Home' });
+    else navigation.replace('Main', { screen: 'Home' });
   };
 
   const artwork =
