@@ -1,7 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import {
-  audioReady,
   audioState,
   hotSongs,
   mediaSessionState,
@@ -64,8 +63,6 @@ test('a popular song opens the full player: times, play and pause, next and prev
   await expect.poll(() => mediaSessionState(page)).toBe('paused');
   const bar = await player.getByTestId('progress-slider-bar').boundingBox();
   if (!bar) throw new Error('The seek bar is not on screen');
-  // The browser drops a seek asked for before the new song's length is known.
-  await expect.poll(() => audioReady(page)).toBe(true);
   await page.mouse.click(bar.x + bar.width / 2, bar.y + bar.height / 2);
   await expect
     .poll(async () => {

@@ -53,13 +53,6 @@ export const audioState = (page: Page) =>
       : { playing: false, position: 0, duration: 0, src: '' };
   });
 
-// The song on the element has its length and enough data to play from any point.
-export const audioReady = (page: Page) =>
-  page.evaluate(() => {
-    const element = window.__players?.[window.__players.length - 1];
-    return !!element && element.readyState >= HTMLMediaElement.HAVE_ENOUGH_DATA;
-  });
-
 export const openedLinks = (page: Page) => page.evaluate(() => window.__opened ?? []);
 
 export const mediaSessionState = (page: Page) =>

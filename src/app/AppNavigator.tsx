@@ -180,7 +180,15 @@ export default function AppNavigator() {
       {/* Drawn edge to edge: the bar is translucent with a transparent background everywhere. */}
       <StatusBar style="light" />
       <LoadingAppModal visible={isLoading} />
-      <RatingModal isVisible={isRatingVisible} setIsVisible={setRatingVisible} />
+      <RatingModal
+        isVisible={isRatingVisible}
+        setIsVisible={setRatingVisible}
+        // Back again on the prompt, with nothing left to go back to, leaves the app.
+        onBackPress={() => {
+          setRatingVisible(false);
+          BackHandler.exitApp();
+        }}
+      />
       <OopsAuthFailModal
         visible={isAuthFailVisible}
         errorCode={authStatus === EAuthStatus.AUTH_FAIL ? 'Sign Fail' : ''}

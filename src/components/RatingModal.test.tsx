@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+import { Modal } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { fakeFeedback } from '@/platform/feedback/fake';
@@ -59,6 +60,13 @@ describe('RatingModal', () => {
       name: 'rate_modal',
       params: { action: 'cancel press' },
     });
+  });
+
+  it('the back button answers as "Ask me later" unless the owner says otherwise', () => {
+    renderWithProviders(<Owner />, { withNavigation: false });
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(isOpen()).toBe(false);
+    expect(closed).toEqual(['cancel']);
   });
 
   it('a star press colours the stars up to it', () => {

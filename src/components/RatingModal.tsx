@@ -32,6 +32,9 @@ export type RatingModalProps = {
   onCancel?: () => void;
   // Run after a rating closed the prompt (feedback sent, or the review done).
   onRated?: () => void;
+  // The system back button while the prompt is up; by default it answers as "Ask me later", so
+  // the prompt never traps the user.
+  onBackPress?: () => void;
 };
 
 const GMAIL = 'com.google.android.gm';
@@ -98,7 +101,13 @@ export function positionAt(x: number): number {
   return Math.min(5, Math.max(1, x / STAR_PITCH + 0.5));
 }
 
-export function RatingModal({ isVisible, setIsVisible, onCancel, onRated }: RatingModalProps) {
+export function RatingModal({
+  isVisible,
+  setIsVisible,
+  onCancel,
+  onRated,
+  onBackPress,
+}: RatingModalProps) {
   const userCode = useAuthStore((state) => state.userStatus?.user_code) ?? getUserCode();
   const [rating, setRating] = useState(0);
   const [ratingPosition] = useState(() => new Animated.Value(0));
@@ -192,7 +201,12 @@ export function RatingModal({ isVisible, setIsVisible, onCancel, onRated }: Rati
   };
 
   return (
-    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onBackPress ?? askLater}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="rating-modal" role="dialog" aria-label="Rate for us">
           <Text style={styles.title} role="heading">

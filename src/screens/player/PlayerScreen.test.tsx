@@ -4,6 +4,7 @@ import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
+import { audio } from '@/platform/audio';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeDownloader } from '@/platform/downloader/fake';
 import { fakeFeedback } from '@/platform/feedback/fake';
@@ -373,5 +374,27 @@ describe('PlayerScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
     await flush();
     expect(screen.getByText(`Main ${JSON.stringify({ screen: 'Home' })}`)).toBeOnTheScreen();
+  });
+});
+
+describe('ProgressSlider', () => {
+  it('holds the thumb while dragging and seeks to the released point of the current length', async () => {
+    await renderPlayer();
+    fakeAudio.setProgress(30, 180);
+    await act(async () => jest.advanceTimersByTime(1000));
+    const bar = screen.getByTestId('progress-slider-bar');
+    fireEvent(bar, 'slidingStart', 30 / 180);
+    fireEvent(bar, 'valueChange', 0.75);
+    fakeAudio.setProgress(31, 180);
+    await act(async () => jest.advanceTimersByTime(1000));
+    // The time under the bar follows the thumb, not the song, while it is held.
+    expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('02:15');
+    // The song's length changed since the last reading: the seek uses the new one.
+    fakeAudio.setProgress(31, 200);
+    await act(async () => {
+      fireEvent(bar, 'slidingComplete', 0.5);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+    expect((await audio.getProgress()).position).toBe(100);
   });
 });

@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { memo, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { formatSeconds } from '@/components/text';
@@ -12,18 +12,6 @@ const fractionOf = (position: number, duration: number) => {
   return Number.isFinite(fraction) ? fraction : 0;
 };
 
-// The web slider keeps where it lies on the page from its last layout and forgets it only on a
-// scroll around it; the page moves under it in other ways too (a scroll bar coming and going as
-// the lyrics change), and a click then landed on the wrong time. A scroll event around it at
-// each press makes it look again.
-function remeasureOnWeb(area: View | null): void {
-  if (Platform.OS !== 'web' || !area) return;
-  const node = area as unknown as { dispatchEvent?: (event: Event) => boolean };
-  if (typeof node.dispatchEvent === 'function' && typeof Event === 'function') {
-    node.dispatchEvent(new Event('scroll'));
-  }
-}
-
 // The seek bar reads the position itself, so the ticks of a playing song redraw only the bar and
 // its two times, never the rest of the player.
 export const ProgressSlider = memo(function ProgressSlider() {
@@ -31,7 +19,6 @@ export const ProgressSlider = memo(function ProgressSlider() {
   const [dragging, setDragging] = useState(false);
   // The slider calls back between renders while the pointer moves; a ref sees the latest value.
   const isDragging = useRef(false);
-  const barArea = useRef<View>(null);
   const [fraction, setFraction] = useState(() => fractionOf(position, duration));
   const [lastPosition, setLastPosition] = useState(position);
   const [lastDuration, setLastDuration] = useState(duration);
@@ -51,9 +38,15 @@ export const ProgressSlider = memo(function ProgressSlider() {
     isDragging.current = false;
     setFraction(value);
     setDragging(false);
-    const target = Math.round(value * duration);
-    if (!Number.isFinite(target)) return;
-    audio.seekTo(target).catch((error: unknown) => logger.warn('[player seek]', error));
+    // The length is read again: the last reading may be from before the song had loaded.
+    audio
+      .getProgress()
+      .then((now) => {
+        const target = Math.round(value * (now.duration || duration));
+        if (Number.isFinite(target)) return audio.seekTo(target);
+        return undefined;
+      })
+      .catch((error: unknown) => logger.warn('[player seek]', error));
   };
 
   const elapsed = Number.isFinite(fraction * duration) ? fraction * duration : 0;
@@ -62,37 +55,29 @@ export const ProgressSlider = memo(function ProgressSlider() {
 
   return (
     <View style={styles.container} testID="progress-slider">
-      <View
-        ref={barArea}
-        onStartShouldSetResponderCapture={() => {
-          remeasureOnWeb(barArea.current);
-          return false;
+      <Slider
+        style={styles.slider}
+        value={fraction}
+        minimumValue={0}
+        maximumValue={1}
+        tapToSeek
+        minimumTrackTintColor={colors.primaryColor}
+        maximumTrackTintColor="rgba(255,255,255,0.35)"
+        thumbTintColor={colors.primaryColor}
+        onSlidingStart={startDrag}
+        onValueChange={(value) => isDragging.current && setFraction(value)}
+        onSlidingComplete={release}
+        accessibilityLabel="Seek"
+        accessibilityValue={{ min: 0, max: total, now: Math.round(elapsed), text: valueText }}
+        // The web reads the ARIA names; the slider hands them on to its element.
+        {...{
+          'aria-valuemin': 0,
+          'aria-valuemax': total,
+          'aria-valuenow': Math.round(elapsed),
+          'aria-valuetext': valueText,
         }}
-      >
-        <Slider
-          style={styles.slider}
-          value={fraction}
-          minimumValue={0}
-          maximumValue={1}
-          tapToSeek
-          minimumTrackTintColor={colors.primaryColor}
-          maximumTrackTintColor="rgba(255,255,255,0.35)"
-          thumbTintColor={colors.primaryColor}
-          onSlidingStart={startDrag}
-          onValueChange={(value) => isDragging.current && setFraction(value)}
-          onSlidingComplete={release}
-          accessibilityLabel="Seek"
-          accessibilityValue={{ min: 0, max: total, now: Math.round(elapsed), text: valueText }}
-          // The web reads the ARIA names; the slider hands them on to its element.
-          {...{
-            'aria-valuemin': 0,
-            'aria-valuemax': total,
-            'aria-valuenow': Math.round(elapsed),
-            'aria-valuetext': valueText,
-          }}
-          testID="progress-slider-bar"
-        />
-      </View>
+        testID="progress-slider-bar"
+      />
       <View style={styles.times}>
         <Text style={styles.time} testID="progress-elapsed">
           {formatSeconds(elapsed)}
