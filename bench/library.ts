@@ -137,9 +137,7 @@ async function benchScrolling() {
     });
     await page.goto(`${service.baseUrl}/main/library`);
     await page.getByText(`Song ${RECORDS} (ver 1)`).waitFor({ timeout: 60_000 });
-    const box = await page.getByTestId('library-list').boundingBox();
-    if (!box) throw new Error('no library list');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(195, 480);
 
     // Load every page first, as a user who has scrolled through the whole library once.
     for (let round = 0; round < 400 && pagesAsked < RECORDS / 20; round += 1) {

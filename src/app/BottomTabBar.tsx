@@ -122,7 +122,13 @@ function usePulse() {
   const [pulse] = useState(() => new Animated.Value(0.9));
   useEffect(() => {
     const beat = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: 700, useNativeDriver: false });
+      // Not an interaction: an endless one would hold back every list's rendering for ever.
+      Animated.timing(pulse, {
+        toValue,
+        duration: 700,
+        useNativeDriver: false,
+        isInteraction: false,
+      });
     const loop = Animated.loop(Animated.sequence([beat(1.05), beat(0.9)]));
     loop.start();
     return () => loop.stop();

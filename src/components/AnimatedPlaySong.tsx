@@ -25,6 +25,8 @@ function useBar(delay: number, resting: number, moving: boolean) {
         easing: Easing.inOut(Easing.ease),
         // Height cannot run on the native driver.
         useNativeDriver: false,
+        // An endless interaction would hold back lists from drawing more rows.
+        isInteraction: false,
       });
     height.setValue(0);
     const loop = Animated.loop(Animated.sequence([stroke(BAR_HEIGHT), stroke(0)]));
