@@ -25,7 +25,7 @@ function useBar(delay: number, resting: number, moving: boolean) {
         easing: Easing.inOut(Easing.ease),
         // Height cannot run on the native driver.
         useNativeDriver: false,
-        // An endless interaction would hold back lists from drawing more rows.
+        // Endless: as an interaction it would hold back lists that wait for interactions to end.
         isInteraction: false,
       });
     height.setValue(0);
