@@ -48,6 +48,9 @@ test('a song is made, waited for, played, downloaded and found in the library', 
     await expect(page.getByText("We'll let you know once it's done!")).toBeVisible();
     await expect(page.getByText('Notify me')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
+    // The waiting animation draws on its own canvas once its player has loaded.
+    await expect(page.getByTestId('result-waiting').locator('canvas')).toBeAttached();
+    await page.waitForTimeout(800);
     await saveScreen(page, 'result-generate-waiting');
     await expectAccessible(page, 'the generation waiting view');
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible({ timeout: 8_000 });
