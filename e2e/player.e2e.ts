@@ -87,6 +87,16 @@ test('a popular song opens the full player: times, play and pause, next and prev
     })
     .toBeLessThan(0.3);
 
+  // The keyboard moves it too.
+  const before = (await audioState(page)).position;
+  await player.getByRole('slider', { name: 'Seek' }).focus();
+  await page.keyboard.press('ArrowRight');
+  await expect
+    .poll(async () => (await audioState(page)).position)
+    .toBeGreaterThanOrEqual(before + 4);
+  await page.keyboard.press('Home');
+  await expect.poll(async () => (await audioState(page)).position).toBeLessThan(0.5);
+
   // Closing keeps the song playing under the mini player.
   await player.getByRole('button', { name: 'Play', exact: true }).click();
   await player.getByRole('button', { name: 'Close player' }).click();

@@ -1,11 +1,13 @@
 import Slider from '@react-native-community/slider';
 import { memo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { formatSeconds } from '@/components/text';
 import { audio, useProgress } from '@/platform/audio';
 import { logger } from '@/platform/logger';
+
+const KEY_STEP_SECONDS = 5;
 
 const fractionOf = (position: number, duration: number) => {
   const fraction = position / duration;
@@ -49,6 +51,26 @@ export const ProgressSlider = memo(function ProgressSlider() {
       .catch((error: unknown) => logger.warn('[player seek]', error));
   };
 
+  // The browser's slider keys: arrows move by a few seconds, Home and End go to the ends.
+  const onKeyDown = (event: { key: string; preventDefault?: () => void }) => {
+    if (!(duration > 0)) return;
+    const now = fraction * duration;
+    const targets: Record<string, number> = {
+      ArrowRight: now + KEY_STEP_SECONDS,
+      ArrowUp: now + KEY_STEP_SECONDS,
+      ArrowLeft: now - KEY_STEP_SECONDS,
+      ArrowDown: now - KEY_STEP_SECONDS,
+      Home: 0,
+      End: duration,
+    };
+    if (!(event.key in targets)) return;
+    event.preventDefault?.();
+    const target = Math.min(duration, Math.max(0, targets[event.key]));
+    setFraction(target / duration);
+    audio.seekTo(Math.round(target)).catch((error: unknown) => logger.warn('[player seek]', error));
+  };
+  const webKeys = Platform.OS === 'web' ? { focusable: true, onKeyDown } : {};
+
   const elapsed = Number.isFinite(fraction * duration) ? fraction * duration : 0;
   const total = Number.isFinite(duration) ? Math.round(duration) : 0;
   const valueText = `${formatSeconds(elapsed)} of ${formatSeconds(total)}`;
@@ -75,6 +97,7 @@ export const ProgressSlider = memo(function ProgressSlider() {
           'aria-valuemax': total,
           'aria-valuenow': Math.round(elapsed),
           'aria-valuetext': valueText,
+          ...webKeys,
         }}
         testID="progress-slider-bar"
       />
