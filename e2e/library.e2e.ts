@@ -26,17 +26,11 @@ function historyPages(page: Page): number[] {
   return pages;
 }
 
+// Scrolled as a user scrolls: the wheel over the list.
 async function scrollListToEnd(page: Page) {
-  await page.getByTestId('library-list').evaluate((list) => {
-    const scroller =
-      [list, ...Array.from(list.querySelectorAll<HTMLElement>('*'))].find(
-        (node) =>
-          node.scrollHeight > node.clientHeight + 4 &&
-          getComputedStyle(node).overflowY !== 'visible',
-      ) ?? list;
-    scroller.scrollTop = scroller.scrollHeight;
-    scroller.dispatchEvent(new Event('scroll'));
-  });
+  // The middle of the screen is over the list.
+  await page.mouse.move(195, 480);
+  await page.mouse.wheel(0, 4000);
 }
 
 test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is shown in processing', async ({

@@ -41,12 +41,13 @@ import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/sto
 import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
+import { goBackInsideApp } from './backPress';
 import { firstRouteName, linking } from './linking';
 
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Intro: NavigatorScreenParams<IntroParamList> | undefined;
-  Player: { songId?: number } | undefined;
+  Player: { songId?: number | string; isReturnGenerate?: boolean } | undefined;
   Menu: NavigatorScreenParams<MenuStackParamList> | undefined;
 };
 
@@ -128,7 +129,8 @@ export default function AppNavigator() {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // Every press is taken here: screens are left through their own controls.
+      // Every press is taken here: back inside the app first, the prompt or the exit at the end.
+      if (goBackInsideApp(navigationRef)) return true;
       if (!isFlagSet(getRatedApp()) && isFlagSet(getFirstAccessApp())) setRatingVisible(true);
       else BackHandler.exitApp();
       return true;
@@ -178,7 +180,15 @@ export default function AppNavigator() {
       {/* Drawn edge to edge: the bar is translucent with a transparent background everywhere. */}
       <StatusBar style="light" />
       <LoadingAppModal visible={isLoading} />
-      <RatingModal visible={isRatingVisible} setVisible={setRatingVisible} />
+      <RatingModal
+        isVisible={isRatingVisible}
+        setIsVisible={setRatingVisible}
+        // Back again on the prompt, with nothing left to go back to, leaves the app.
+        onBackPress={() => {
+          setRatingVisible(false);
+          BackHandler.exitApp();
+        }}
+      />
       <OopsAuthFailModal
         visible={isAuthFailVisible}
         errorCode={authStatus === EAuthStatus.AUTH_FAIL ? 'Sign Fail' : ''}

@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
 import { LibraryScreen } from '@/screens/library/LibraryScreen';
@@ -45,8 +46,13 @@ export default function LibraryNavigator({
   }, [navigation, focusedName]);
 
   return (
-    // A screen under a result stays mounted; it takes no focus and is not read.
-    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={inertGuardedLayout}>
+    // A screen under a result stays mounted; it takes no focus and is not read. On the web a
+    // stack that fills the page would hand its scrolling to the page, which does not scroll:
+    // each screen keeps to the stack's height and scrolls its own lists.
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, cardStyle: styles.card }}
+      screenLayout={inertGuardedLayout}
+    >
       <Stack.Screen name="LibraryHome" component={LibraryScreen} />
       <Stack.Screen name="ResultGenerate" component={ResultGenerateScreen} />
       <Stack.Screen name="SeparateScreen" component={SeparatedScreen} />
@@ -54,3 +60,5 @@ export default function LibraryNavigator({
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ card: { flex: 1 } });

@@ -108,6 +108,31 @@ describe('the first route', () => {
   });
 });
 
+describe('a notification pressed while the app was closed', () => {
+  const completion = (service_type: string, request_id: string) => ({
+    type: 'request_completed',
+    data: JSON.stringify({ service_type, request_id }),
+  });
+
+  it.each([
+    ['the push service', 'SONG_GENERATE', 'ResultGenerate {"requestId":"g-9"}'],
+    ['the local-notification service', 'SONG_COVER', 'ResultCover {"requestId":"c-4"}'],
+  ])('opens its result when %s reports it, before the starting link', async (from, type, shown) => {
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    fakeLinking.setInitialURL('zizavidivazi://main/home');
+    const data = completion(type, type === 'SONG_COVER' ? 'c-4' : 'g-9');
+    if (from === 'the push service') fakePush.setInitialNotification({ data });
+    else
+      fakeLocalNotifications.setInitialNotification({
+        id: 'n1',
+        channelId: 'QUILO_AI_MUSIC',
+        data,
+      });
+    await renderRoot();
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
 describe('the auth-failure dialog', () => {
   const dialogText = 'Oops! Something went wrong';
 
@@ -196,6 +221,44 @@ describe('the back button', () => {
     expect(currentRoute()).toBe(routeBefore);
     expect(exit).toHaveBeenCalledTimes(outcome === 'leaves the app' ? 1 : 0);
     expect(screen.queryByTestId('rating-modal') !== null).toBe(outcome !== 'leaves the app');
+  });
+  it.each([
+    ['the player over Home', () => navigationRef.navigate('Player', { songId: 1 }), 'Home'],
+    ['a screen of a stack', () => navigationRef.navigate('Main', { screen: 'Explore' }), 'Home'],
+  ])('goes back from %s before anything else', async (_n, open, landsOn) => {
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    await renderRoot();
+    await act(async () => open());
+    act(() => {
+      press();
+    });
+    await waitFor(() => expect(currentRoute()).toBe(landsOn));
+    expect(screen.queryByTestId('rating-modal')).toBeNull();
+    expect(exit).not.toHaveBeenCalled();
+
+    // Nothing left to go back to: now the prompt.
+    act(() => {
+      press();
+    });
+    expect(screen.getByTestId('rating-modal')).toBeOnTheScreen();
+  });
+
+  it('goes Home from a player opened by a link', async () => {
+    fakeSettings.seed({ firstAccessApp: 'true', isRated: 'true' });
+    const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
+    fakeLinking.setInitialURL('zizavidivazi://player?songId=5');
+    await renderRoot();
+    expect(currentRoute()).toBe('Player');
+    act(() => {
+      press();
+    });
+    await waitFor(() => expect(currentRoute()).toBe('Home'));
+    expect(exit).not.toHaveBeenCalled();
+    act(() => {
+      press();
+    });
+    expect(exit).toHaveBeenCalledTimes(1);
   });
 });
 

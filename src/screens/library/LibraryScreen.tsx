@@ -24,7 +24,7 @@ import { getUserCode } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
 import { LibraryEmpty, LibraryLoading } from './LibraryEmpty';
-import { buildLibraryEntries, type LibraryEntry } from './libraryEntries';
+import { buildLibraryEntries, libraryTracks, type LibraryEntry } from './libraryEntries';
 import { useHistory } from './useHistory';
 
 const { height } = Dimensions.get('window');
@@ -78,25 +78,20 @@ export function LibraryScreen() {
     history;
 
   const entries = useMemo(() => buildLibraryEntries(data?.pages ?? []), [data]);
-  // What the queue holds: the entries without the record the rows read.
-  const tracks = useMemo<TrackItem[]>(
-    () => entries.map(({ record: _record, ...track }) => track),
-    [entries],
-  );
   const activeId = activeTrack?.id;
   const activeUrl = activeTrack?.url;
 
   // Row callbacks read the newest list through a ref, so they stay the same functions and a
   // new page or a new playing song does not redraw every row.
-  const latest = useRef({ entries, tracks, activeUrl });
+  const latest = useRef({ entries, activeUrl });
   useEffect(() => {
-    latest.current = { entries, tracks, activeUrl };
-  }, [entries, tracks, activeUrl]);
+    latest.current = { entries, activeUrl };
+  }, [entries, activeUrl]);
 
   const onPlay = useCallback((index: number) => {
     const current = latest.current;
     if (current.entries[index]?.record.request_status === 'IN_QUEUE') return;
-    play(current.tracks, index);
+    play(libraryTracks(current.entries), index);
   }, []);
 
   const onOpen = useCallback(
@@ -105,7 +100,7 @@ export function LibraryScreen() {
       const entry = current.entries[index];
       if (!entry?.id || entry.record.request_status === 'IN_QUEUE') return;
       if (current.activeUrl === undefined || current.activeUrl !== entry.url) {
-        play(current.tracks, index);
+        play(libraryTracks(current.entries), index);
       }
       navigation.navigate('Player', { songId: recordIdOf(entry.id) });
     },
@@ -173,6 +168,7 @@ export function LibraryScreen() {
       </View>
       <FlatList
         testID="library-list"
+        style={styles.list}
         data={entries}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
@@ -222,6 +218,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.12)',
   },
   pressed: { opacity: 0.7 },
+  list: { flex: 1 },
   content: { paddingHorizontal: 12, paddingTop: 4 },
   emptyContent: { flexGrow: 1, paddingHorizontal: 12 },
   // The mini player and the tab bar lie over the list's end.

@@ -157,7 +157,7 @@ describe('ResultGenerateScreen when the song is done', () => {
   it('Close stops what it played and goes back to the library', async () => {
     open();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name: 'Play', exact: true }));
+    fireEvent.press(screen.getByRole('button', { name: /^Play$/ }));
     await settle();
     expect(fakeAudio.activeTrack?.id).toBe('512(3)');
     fireEvent.press(screen.getByText('Close player'));

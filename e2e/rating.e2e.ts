@@ -1,0 +1,160 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './axe';
+import { expect, saveScreen, test } from './fixtures';
+import { asReturningUser } from './libraryKit';
+import {
+  hotSongs,
+  NOT_FOUND_RECORD,
+  openedLinks,
+  waitForHotSongs,
+  watchPage,
+} from './playerHelpers';
+
+test.use({ allowedErrors: [NOT_FOUND_RECORD] });
+
+const storedRated = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('mmkv.default\\isRated'));
+
+async function openPopularSong(page: Page, baseUrl: string, index: number) {
+  const songs = await hotSongs(page, baseUrl);
+  await page.goto(`${baseUrl}/main/explore`);
+  await page.getByTestId('explore-page').first().getByTestId(`explore-song-${index}`).click();
+  const player = page.getByTestId('player-screen');
+  await expect(player.getByTestId('player-title')).toHaveText(songs[index].title);
+  return { player, song: songs[index] };
+}
+
+async function confirmDownload(page: Page) {
+  await page.getByTestId('player-screen').getByRole('button', { name: 'Download' }).click();
+  const confirm = page.getByRole('alertdialog', { name: 'Download song file' });
+  await expect(confirm.getByText('Are you agree?')).toBeVisible();
+  return confirm;
+}
+
+test.beforeEach(async ({ page, context, baseUrl }) => {
+  test.setTimeout(180_000);
+  await waitForHotSongs(page, baseUrl);
+  await asReturningUser(context);
+  await watchPage(page);
+});
+
+test('download: confirm, the rating prompt, "Ask me later", then the file; once rated no prompt', async ({
+  page,
+  baseUrl,
+}) => {
+  const { song } = await openPopularSong(page, baseUrl, 2);
+
+  // Cancel asks nothing more and saves nothing.
+  let confirm = await confirmDownload(page);
+  await saveScreen(page, 'player-download-confirm');
+  await confirm.getByRole('button', { name: 'Cancel' }).click();
+  await expect(confirm).toHaveCount(0);
+  await expect(page.getByTestId('rating-modal')).toHaveCount(0);
+
+  confirm = await confirmDownload(page);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const prompt = page.getByTestId('rating-modal');
+  await expect(prompt.getByText('Rate for us')).toBeVisible();
+  await expect(prompt.getByText('How are you feeling?')).toBeVisible();
+  await saveScreen(page, 'player-rating-prompt');
+  await expectAccessible(page, 'the rating prompt');
+
+  const download = page.waitForEvent('download');
+  const askedAt = Date.now();
+  await prompt.getByRole('button', { name: 'Ask me later' }).click();
+  await expect(prompt).toHaveCount(0);
+  const file = await download;
+  expect(Date.now() - askedAt).toBeGreaterThanOrEqual(400);
+  expect(file.suggestedFilename()).toBe(`${song.title}.mp3`);
+  await expect(page.getByText('Success')).toBeVisible();
+  expect(await storedRated(page)).not.toBe('true');
+
+  // Rating with five stars closes with a thank-you, stores isRated and still downloads.
+  confirm = await confirmDownload(page);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  await prompt.getByRole('button', { name: '5 stars' }).click();
+  await expect(prompt.getByRole('button', { name: '5 stars' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  const second = page.waitForEvent('download');
+  await prompt.getByRole('button', { name: "Oke, Let's go" }).click();
+  await expect(page.getByText('Thank you for rating us!')).toBeVisible();
+  await expect(prompt).toHaveCount(0);
+  expect((await second).suggestedFilename()).toBe(`${song.title}.mp3`);
+  expect(await storedRated(page)).toBe('true');
+
+  // Rated: the download follows the confirmation at once.
+  const third = page.waitForEvent('download');
+  confirm = await confirmDownload(page);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  expect((await third).suggestedFilename()).toBe(`${song.title}.mp3`);
+  await expect(prompt).toHaveCount(0);
+});
+
+test('a low rating opens a feedback mail to the support address', async ({ page, baseUrl }) => {
+  await openPopularSong(page, baseUrl, 4);
+  const confirm = await confirmDownload(page);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const prompt = page.getByTestId('rating-modal');
+  await prompt.getByRole('button', { name: '2 stars' }).click();
+  await expect(prompt.getByRole('button', { name: '2 stars' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(prompt.getByRole('button', { name: '3 stars' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  const download = page.waitForEvent('download');
+  await prompt.getByRole('button', { name: "Oke, Let's go" }).click();
+  await expect(prompt).toHaveCount(0);
+  await expect.poll(() => openedLinks(page)).toHaveLength(1);
+  const [mail] = await openedLinks(page);
+  const url = new URL(mail);
+  expect(url.protocol).toBe('mailto:');
+  expect(url.pathname).toBe('support@quilo.app');
+  expect(url.searchParams.get('subject')).toMatch(/^\[\d+\]Rate for us$/);
+  expect(url.searchParams.get('body')).toBe('Rating: 2 star');
+  await expect.poll(() => storedRated(page)).toBe('true');
+  // The download the user confirmed still comes.
+  await download;
+});
+
+test('dragging over the stars ends on the star under the pointer', async ({ page, baseUrl }) => {
+  await openPopularSong(page, baseUrl, 5);
+  const confirm = await confirmDownload(page);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const prompt = page.getByTestId('rating-modal');
+  const star = async (n: number) => {
+    const box = await prompt
+      .getByRole('button', { name: n === 1 ? '1 star' : `${n} stars` })
+      .boundingBox();
+    if (!box) throw new Error(`star ${n} is not on screen`);
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const pressed = (n: number) =>
+    prompt.getByRole('button', { name: n === 1 ? '1 star' : `${n} stars` });
+
+  const first = await star(1);
+  const fifth = await star(5);
+  const fourth = await star(4);
+  await page.mouse.move(first.x - 10, first.y);
+  await page.mouse.down();
+  await page.mouse.move(fifth.x, fifth.y, { steps: 12 });
+  await expect(pressed(5)).toHaveAttribute('aria-pressed', 'true');
+  await page.mouse.move(fourth.x, fourth.y, { steps: 6 });
+  await page.mouse.up();
+  await expect(pressed(4)).toHaveAttribute('aria-pressed', 'true');
+  await expect(pressed(5)).toHaveAttribute('aria-pressed', 'false');
+  await saveScreen(page, 'player-rating-dragged');
+
+  const second = await star(2);
+  await page.mouse.move(fourth.x, fourth.y);
+  await page.mouse.down();
+  await page.mouse.move(second.x, second.y, { steps: 8 });
+  await page.mouse.up();
+  await expect(pressed(2)).toHaveAttribute('aria-pressed', 'true');
+  await expect(pressed(3)).toHaveAttribute('aria-pressed', 'false');
+});

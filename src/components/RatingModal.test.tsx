@@ -1,0 +1,189 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Modal } from 'react-native';
+
+import { fakeAnalytics } from '@/platform/analytics/fake';
+import { fakeFeedback } from '@/platform/feedback/fake';
+import { fakeReview } from '@/platform/review/fake';
+import { fakeSettings } from '@/platform/settings/fake';
+import { logger } from '@/platform/logger';
+import { fakeShare } from '@/platform/share/fake';
+import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
+import { renderWithProviders } from '@test/render';
+
+import { EXCLUDED_SHARE_TARGETS, positionAt, RatingModal, THANK_YOU } from './RatingModal';
+import { STAR_PITCH, starScaleRange } from './StarRate';
+
+jest.mock('@/constants/config', () => ({ supportEmail: 'help@songs.test' }));
+
+const closed: string[] = [];
+
+function Owner() {
+  const [visible, setVisible] = useState(true);
+  return (
+    <RatingModal
+      isVisible={visible}
+      setIsVisible={setVisible}
+      onCancel={() => closed.push('cancel')}
+      onRated={() => closed.push('rated')}
+    />
+  );
+}
+
+const star = (n: number) => screen.getByRole('button', { name: n === 1 ? '1 star' : `${n} stars` });
+const isOpen = () => screen.queryByTestId('rating-modal') !== null;
+const rated = () => fakeSettings.snapshot().isRated;
+
+async function submit() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: "Oke, Let's go" }));
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+beforeEach(() => {
+  closed.length = 0;
+  useAuthStore.setState({
+    userStatus: { id: 3, user_code: 'QX7K2P' },
+    authStatus: EAuthStatus.GUESS,
+  });
+});
+
+describe('RatingModal', () => {
+  it('"Ask me later" closes the prompt, runs the cancel action and stores nothing', () => {
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(screen.getByRole('button', { name: 'Ask me later' }));
+    expect(isOpen()).toBe(false);
+    expect(closed).toEqual(['cancel']);
+    expect(rated()).toBeUndefined();
+    expect(fakeAnalytics.events).toContainEqual({
+      name: 'rate_modal',
+      params: { action: 'cancel press' },
+    });
+  });
+
+  it('the back button answers as "Ask me later" unless the owner says otherwise', () => {
+    renderWithProviders(<Owner />, { withNavigation: false });
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(isOpen()).toBe(false);
+    expect(closed).toEqual(['cancel']);
+  });
+
+  it('a star press colours the stars up to it', () => {
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(3));
+    expect(star(3)).toBeSelected();
+    expect(star(4)).not.toBeSelected();
+    expect(fakeAnalytics.events).toContainEqual({
+      name: 'star_rate_modal',
+      params: { action: 'on press star' },
+    });
+  });
+
+  it.each([
+    [0, 'Rating: 0 star'],
+    [3, 'Rating: 3 star'],
+  ])('%i stars send a feedback mail and close at once', async (stars, message) => {
+    fakeShare.install('com.google.android.gm');
+    renderWithProviders(<Owner />, { withNavigation: false });
+    if (stars) fireEvent.press(star(stars));
+    await submit();
+    expect(isOpen()).toBe(false);
+    expect(closed).toEqual(['rated']);
+    expect(fakeShare.calls).toEqual([
+      {
+        kind: 'shareEmail',
+        content: {
+          title: 'Send your feedback',
+          email: 'help@songs.test',
+          subject: '[QX7K2P]Rate for us',
+          message,
+        },
+      },
+    ]);
+    expect(rated()).toBe('true');
+  });
+
+  it('without the mail-app check the general sheet carries the mail, minus the odd targets', async () => {
+    fakeShare.failInstallCheck();
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(1));
+    await submit();
+    expect(fakeShare.calls).toHaveLength(1);
+    expect(fakeShare.calls[0].kind).toBe('open');
+    expect(fakeShare.calls[0].content.excludedActivityTypes).toEqual(EXCLUDED_SHARE_TARGETS);
+    expect(rated()).toBe('true');
+  });
+
+  it('a mail that is not sent stores nothing, so the prompt comes again', async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    fakeShare.answerWith(new Error('User did not share'));
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(2));
+    await submit();
+    expect(isOpen()).toBe(false);
+    expect(rated()).toBeUndefined();
+  });
+
+  it.each([
+    ['the review ran', true, false, 'true'],
+    ['the review was declined', false, true, undefined],
+  ])('four stars and %s', async (_name, answer, staysOpen, stored) => {
+    fakeReview.answerWith(answer);
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(4));
+    await submit();
+    expect(fakeReview.requests).toBe(1);
+    expect(fakeShare.calls).toEqual([]);
+    expect(isOpen()).toBe(staysOpen);
+    expect(rated()).toBe(stored);
+  });
+
+  it('five stars where there is no in-app review: thanks, stored, closed', async () => {
+    fakeReview.setAvailable(false);
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(5));
+    await submit();
+    expect(fakeReview.requests).toBe(0);
+    expect(fakeFeedback.toasts).toEqual([THANK_YOU]);
+    expect(isOpen()).toBe(false);
+    expect(closed).toEqual(['rated']);
+    expect(rated()).toBe('true');
+  });
+
+  it('a drag follows the pointer: the star under it is chosen, and the ends are 1 and 5', () => {
+    renderWithProviders(<Owner />, { withNavigation: false });
+    const row = screen.getByTestId('rating-stars');
+    const at = (x: number) => ({ nativeEvent: { pageX: x, locationX: x } });
+    fireEvent(row, 'responderGrant', at(STAR_PITCH * 0.5));
+    expect(star(1)).toBeSelected();
+    for (let x = STAR_PITCH * 0.5; x <= STAR_PITCH * 6; x += STAR_PITCH / 4) {
+      fireEvent(row, 'responderMove', at(x));
+    }
+    expect(star(5)).toBeSelected();
+    fireEvent(row, 'responderMove', at(STAR_PITCH * 2.5));
+    fireEvent(row, 'responderRelease', at(STAR_PITCH * 2.5));
+    expect(star(3)).toBeSelected();
+    expect(star(4)).not.toBeSelected();
+  });
+});
+
+describe('star geometry', () => {
+  it.each([
+    [-20, 1],
+    [STAR_PITCH * 0.2, 1],
+    [STAR_PITCH * 1.5, 2],
+    [STAR_PITCH * 4.9, 5],
+    [STAR_PITCH * 9, 5],
+  ])('a pointer at %f lies over star %i', (x, n) => {
+    expect(Math.round(positionAt(x))).toBe(n);
+  });
+
+  it.each([
+    [1, [0, 1, 2, 5], [1, 1.5, 1, 1]],
+    [3, [0, 2, 3, 4, 5], [1, 1, 1.5, 1, 1]],
+    [5, [0, 4, 5], [1, 1, 1.5]],
+  ])('star %i grows at its own number only', (n, inputRange, outputRange) => {
+    expect(starScaleRange(n)).toEqual({ inputRange, outputRange });
+  });
+});

@@ -1,0 +1,400 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
+import { Text } from 'react-native';
+
+import { fakeAnalytics } from '@/platform/analytics/fake';
+import { audio } from '@/platform/audio';
+import { fakeAudio } from '@/platform/audio/fake';
+import { fakeDownloader } from '@/platform/downloader/fake';
+import { fakeFeedback } from '@/platform/feedback/fake';
+import { fakeSettings } from '@/platform/settings/fake';
+import { addQueue, type TrackItem } from '@/player/queue';
+import { SetupService } from '@/player/SetupService';
+import { LibraryService } from '@/services/LibraryService';
+import { SeparatedService } from '@/services/SeparatedService';
+import type { HistoryRecord } from '@/services/types';
+import { useAuthStore, EAuthStatus } from '@/storage/useAuthStore';
+import { renderWithProviders } from '@test/render';
+
+import { PlayerScreen } from './PlayerScreen';
+import { useQueueSnapshot } from './useQueueSnapshot';
+
+jest.mock('@/constants/config', () => ({
+  apiBaseUrl: 'https://songs.test',
+  supportEmail: 'help@songs.test',
+}));
+
+// Every render of the screen reads the queue snapshot hook once: a render counter of the screen
+// itself, apart from the pieces that draw on their own.
+jest.mock('./useQueueSnapshot', () => {
+  const actual = jest.requireActual('./useQueueSnapshot');
+  return { useQueueSnapshot: jest.fn(actual.useQueueSnapshot) };
+});
+
+const BASE = 'https://songs.test';
+const USER_ID = 3;
+
+const ownRecord = (fields: Partial<HistoryRecord> = {}): HistoryRecord => ({
+  id: 812,
+  user_id: USER_ID,
+  service_type: 'SONG_GENERATE',
+  request_status: 'COMPLETED',
+  is_streaming: false,
+  name: 'Night Drive',
+  genre: 'pop',
+  mood: 'happy',
+  vocal_gender: 'female',
+  make_instrumental: false,
+  is_lyric: false,
+  prompt: 'a drive at night',
+  lyrics: 'Drive on, drive on',
+  result_data: '[]',
+  used_songs: [],
+  ...fields,
+});
+
+const versions: TrackItem[] = [1, 2].map((n) => ({
+  id: `812(${n})`,
+  url: `${BASE}/data-songs/812-${n}.mp3`,
+  title: `Night Drive (ver ${n})`,
+  artist: String(USER_ID),
+  artwork: `${BASE}/data-songs/812-${n}.png`,
+  genre: 'pop',
+  description: '{}',
+}));
+
+const Stack = createStackNavigator();
+
+function Probe({ route }: { route: { name: string; params?: unknown } }) {
+  return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+let getRecord: jest.SpyInstance;
+let separate: jest.SpyInstance;
+
+async function renderPlayer(
+  params: Record<string, unknown> = { songId: 812 },
+  onRender?: (id: string) => void,
+) {
+  const view = renderWithProviders(
+    <Profiler id="player" onRender={(id) => onRender?.(id)}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Player" component={PlayerScreen} initialParams={params} />
+        <Stack.Screen name="Main" component={Probe} />
+      </Stack.Navigator>
+    </Profiler>,
+  );
+  await act(async () => {
+    await Promise.resolve();
+  });
+  return view;
+}
+
+async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  useAuthStore.setState({
+    userStatus: { id: USER_ID, user_code: 'QX7K2P' },
+    authStatus: EAuthStatus.GUESS,
+  });
+  getRecord = jest.spyOn(LibraryService, 'getRequestById').mockResolvedValue(ownRecord());
+  separate = jest
+    .spyOn(SeparatedService, 'separateSong')
+    .mockResolvedValue({ request_id: 'sep-1' });
+  await SetupService();
+  await addQueue(versions, 0, versions[0].id);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('PlayerScreen', () => {
+  it('shows the current entry and follows the queue when it moves on', async () => {
+    await renderPlayer();
+    await flush();
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Night Drive (ver 1)');
+    expect(screen.getByTestId('player-lyrics')).toHaveTextContent('Drive on, drive on');
+    expect(getRecord).toHaveBeenCalledWith(812);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await flush();
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Night Drive (ver 2)');
+    expect(fakeAudio.activeTrack?.id).toBe('812(2)');
+    expect(fakeAnalytics.events).toContainEqual({
+      name: 'action_Player',
+      params: { action: 'skip next song' },
+    });
+  });
+
+  it('redraws only the seek bar while a song plays', async () => {
+    let screenRenders = 0;
+    (useQueueSnapshot as jest.Mock).mockImplementation(() => {
+      screenRenders += 1;
+      return jest.requireActual('./useQueueSnapshot').useQueueSnapshot();
+    });
+    let commits = 0;
+    await renderPlayer({ songId: 812 }, () => {
+      commits += 1;
+    });
+    await flush();
+    const before = screenRenders;
+    const commitsBefore = commits;
+    for (let second = 1; second <= 10; second += 1) {
+      fakeAudio.setProgress(second, 180);
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    }
+    expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('00:10');
+    expect(screen.getByTestId('progress-duration')).toHaveTextContent('03:00');
+    // Ten seconds of ticks: the bar moved every second, the screen did not render again.
+    expect(commits - commitsBefore).toBeGreaterThanOrEqual(10);
+    expect(screenRenders - before).toBe(0);
+  });
+
+  it('shows zero times and an unmoved bar when nothing is loaded', async () => {
+    fakeAudio.reset();
+    await SetupService();
+    await renderPlayer();
+    await flush();
+    expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('00:00');
+    expect(screen.getByTestId('progress-duration')).toHaveTextContent('00:00');
+  });
+
+  it('greys out previous and next for a queue of one', async () => {
+    fakeAudio.reset();
+    await SetupService();
+    await addQueue([versions[0]], 0, versions[0].id);
+    await renderPlayer();
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Next' }));
+    await flush();
+    expect(fakeAudio.activeTrack?.id).toBe('812(1)');
+    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeDisabled();
+  });
+
+  describe('the touch hint', () => {
+    // The hint is a picture for the eye; screen readers skip it.
+    const hidden = { includeHiddenElements: true };
+    it('shows over next for five seconds after a generation', async () => {
+      await renderPlayer({ songId: 812, isReturnGenerate: true });
+      expect(screen.getByTestId('animation-touch', hidden)).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(4999));
+      expect(screen.getByTestId('animation-touch', hidden)).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('animation-touch', hidden)).toBeNull();
+    });
+
+    it('is not shown otherwise', async () => {
+      await renderPlayer({ songId: 812 });
+      expect(screen.queryByTestId('animation-touch', hidden)).toBeNull();
+    });
+  });
+
+  describe('own-song actions', () => {
+    it.each([
+      ['an own generation', ownRecord(), true],
+      ['a cover', ownRecord({ service_type: 'SONG_COVER', model_name: 'Aria' }), false],
+      ['an instrumental', ownRecord({ make_instrumental: true }), false],
+      ['a song of another user', ownRecord({ user_id: 99 }), false],
+    ])('%s shows them: %s', async (_name, rec, shown) => {
+      getRecord.mockResolvedValue(rec);
+      await renderPlayer();
+      await flush();
+      expect(screen.queryByRole('button', { name: 'Separated' }) !== null).toBe(shown);
+      expect(screen.queryByRole('button', { name: 'Cover song' }) !== null).toBe(shown);
+    });
+
+    it('a song the service does not know works from the entry, without actions', async () => {
+      getRecord.mockRejectedValue(new Error('This song was not found.'));
+      fakeAudio.reset();
+      await SetupService();
+      const hot = { id: 7, title: 'Hit', lyrics: 'hot lyrics', genre: 'rock' };
+      await addQueue(
+        [{ id: '7', url: `${BASE}/h.mp3`, title: 'Hit', description: JSON.stringify(hot) }],
+        0,
+        '7',
+      );
+      await renderPlayer({ songId: '7' });
+      await flush();
+      expect(screen.getByTestId('player-lyrics')).toHaveTextContent('hot lyrics');
+      expect(screen.queryByRole('button', { name: 'Separated' })).toBeNull();
+    });
+
+    it('Separated sends one request for the record and opens the separation screen', async () => {
+      await renderPlayer();
+      await flush();
+      fireEvent.press(screen.getByRole('button', { name: 'Separated' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Separated' }));
+      await flush();
+      expect(separate).toHaveBeenCalledTimes(1);
+      expect(separate).toHaveBeenCalledWith({ song_id: 812, audio_url: '/data-songs/812-1.mp3' });
+      expect(
+        screen.getByText(
+          `Main ${JSON.stringify({
+            screen: 'Library',
+            params: {
+              screen: 'SeparateScreen',
+              params: { songId: '812(1)', urlSong: '/data-songs/812-1.mp3', requestId: 'sep-1' },
+            },
+          })}`,
+        ),
+      ).toBeOnTheScreen();
+      expect(fakeAudio.activeTrack).toBeUndefined();
+    });
+
+    it('Separated opens a known separation without a new request', async () => {
+      getRecord.mockResolvedValue(
+        ownRecord({ used_songs: [{ service_type: 'SONG_SEPERATE', request_id: 'old-sep' }] }),
+      );
+      await renderPlayer();
+      await flush();
+      expect(screen.getByTestId('player-separated-chevron')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Separated' }));
+      await flush();
+      expect(separate).not.toHaveBeenCalled();
+      expect(screen.getByText(/"requestId":"old-sep"/)).toBeOnTheScreen();
+    });
+
+    it('a failed separation shows the error sheet and the button is ready again', async () => {
+      separate.mockRejectedValue(new Error('This song could not be found.'));
+      await renderPlayer();
+      await flush();
+      fireEvent.press(screen.getByRole('button', { name: 'Separated' }));
+      await flush();
+      expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
+      expect(fakeAudio.activeTrack?.id).toBe('812(1)');
+      fireEvent.press(screen.getByTestId('oops-backdrop'));
+      expect(screen.queryByText('Oops! Something went wrong')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Separated' }));
+      await flush();
+      expect(separate).toHaveBeenCalledTimes(2);
+    });
+
+    it('Cover song hands the whole entry id and paths to the Cover tab', async () => {
+      await renderPlayer();
+      await flush();
+      fireEvent.press(screen.getByRole('button', { name: 'Cover song' }));
+      await flush();
+      expect(
+        screen.getByText(
+          `Main ${JSON.stringify({
+            screen: 'Cover',
+            params: {
+              screen: 'CoverHome',
+              params: {
+                song_id: '812(1)',
+                audio_url: '/data-songs/812-1.mp3',
+                song_name: 'Night Drive (ver 1)',
+                lyrics: 'Drive on, drive on',
+                thumbnail: '/data-songs/812-1.png',
+                title: 'Night Drive (ver 1)',
+              },
+            },
+          })}`,
+        ),
+      ).toBeOnTheScreen();
+      expect(fakeAudio.activeTrack).toBeUndefined();
+    });
+  });
+
+  it('a playback error shows the error sheet', async () => {
+    await renderPlayer();
+    await flush();
+    act(() => fakeAudio.failPlayback());
+    expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
+  });
+
+  describe('download', () => {
+    const openDownload = async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      expect(fakeFeedback.openAlert).toEqual({
+        title: 'Download song file',
+        message: 'Are you agree?',
+        buttons: ['OK', 'Cancel'],
+      });
+      await act(async () => fakeFeedback.press('OK'));
+    };
+
+    it('once rated, starts at once with the title as the file name', async () => {
+      fakeSettings.seed({ isRated: 'true' });
+      await renderPlayer();
+      await openDownload();
+      await flush();
+      expect(screen.queryByTestId('rating-modal')).toBeNull();
+      expect(fakeDownloader.requests.map((item) => item.fileName)).toEqual([
+        'Night Drive (ver 1).mp3',
+      ]);
+    });
+
+    it('Cancel downloads nothing', async () => {
+      await renderPlayer();
+      fireEvent.press(screen.getByRole('button', { name: 'Download' }));
+      await act(async () => fakeFeedback.press('Cancel'));
+      await flush();
+      expect(screen.queryByTestId('rating-modal')).toBeNull();
+      expect(fakeDownloader.requests).toEqual([]);
+    });
+
+    it('not rated: the prompt first; "Ask me later" starts the download 400 ms later', async () => {
+      await renderPlayer();
+      await openDownload();
+      expect(screen.getByTestId('rating-modal')).toBeOnTheScreen();
+      fireEvent.press(screen.getByRole('button', { name: 'Ask me later' }));
+      expect(screen.queryByTestId('rating-modal')).toBeNull();
+      await act(async () => jest.advanceTimersByTime(399));
+      expect(fakeDownloader.requests).toEqual([]);
+      await act(async () => jest.advanceTimersByTime(1));
+      await flush();
+      expect(fakeDownloader.requests).toHaveLength(1);
+    });
+
+    it('not rated: a rating that closes the prompt does not lose the download', async () => {
+      await renderPlayer();
+      await openDownload();
+      fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
+      fireEvent.press(screen.getByRole('button', { name: "Oke, Let's go" }));
+      await flush();
+      expect(screen.queryByTestId('rating-modal')).toBeNull();
+      expect(fakeDownloader.requests).toHaveLength(1);
+    });
+  });
+
+  it('close goes back, or Home when there is nothing under the player', async () => {
+    await renderPlayer();
+    fireEvent.press(screen.getByRole('button', { name: 'Close player' }));
+    await flush();
+    expect(screen.getByText(`Main ${JSON.stringify({ screen: 'Home' })}`)).toBeOnTheScreen();
+  });
+});
+
+describe('ProgressSlider', () => {
+  it('holds the thumb while dragging and seeks to the released point of the current length', async () => {
+    await renderPlayer();
+    fakeAudio.setProgress(30, 180);
+    await act(async () => jest.advanceTimersByTime(1000));
+    const bar = screen.getByTestId('progress-slider-bar');
+    fireEvent(bar, 'slidingStart', 30 / 180);
+    fireEvent(bar, 'valueChange', 0.75);
+    fakeAudio.setProgress(31, 180);
+    await act(async () => jest.advanceTimersByTime(1000));
+    // The time under the bar follows the thumb, not the song, while it is held.
+    expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('02:15');
+    // The song's length changed since the last reading: the seek uses the new one.
+    fakeAudio.setProgress(31, 200);
+    await act(async () => {
+      fireEvent(bar, 'slidingComplete', 0.5);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+    expect((await audio.getProgress()).position).toBe(100);
+  });
+});
