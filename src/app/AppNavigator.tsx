@@ -20,6 +20,7 @@ import {
   getFcmToken,
   handleNotificationEvent,
   handlePressNotify,
+  initialNotificationLink,
   joinUserTopic,
   onMessageReceived,
 } from '@/notifications/push';
@@ -75,6 +76,13 @@ function needsSignIn(): boolean {
   const { authStatus, userStatus } = useAuthStore.getState();
   return authStatus === EAuthStatus.AUTH_FAIL || !userStatus;
 }
+
+// A notification pressed while the app was closed opens the app on that notification's route;
+// otherwise the URL that started the app (on the web, the page's address) is followed.
+const appLinking: typeof linking = {
+  ...linking,
+  getInitialURL: async () => (await initialNotificationLink()) ?? linking.getInitialURL?.(),
+};
 
 export default function AppNavigator() {
   const { authStatus, userStatus } = useAuth();
@@ -174,7 +182,7 @@ export default function AppNavigator() {
       />
       <NavigationContainer
         ref={navigationRef}
-        linking={linking}
+        linking={appLinking}
         theme={theme}
         onReady={onReady}
         onStateChange={() => void onStateChange()}

@@ -8,6 +8,7 @@ import {
   getFcmToken,
   handleNotificationEvent,
   handlePressNotify,
+  initialNotificationLink,
   linkForMessage,
   onMessageReceived,
 } from './push';
@@ -50,6 +51,14 @@ describe('the link of a pressed notification', () => {
         origin_audio: '/data/songs/my song.mp3',
       },
       'zizavidivazi://main/library/separateScreen/812/%2Fdata%2Fsongs%2Fmy%20song.mp3/s-3',
+    ],
+    [
+      { service_type: 'SONG_GENERATE', request_id: 'a/b?c#d' },
+      'zizavidivazi://main/library/resultGenerate/a%2Fb%3Fc%23d',
+    ],
+    [
+      { service_type: 'SONG_SEPERATE', request_id: '../x', id: 9, origin_audio: '/a.mp3' },
+      'zizavidivazi://main/library/separateScreen/9/%2Fa.mp3/..%2Fx',
     ],
     [{ service_type: 'SONG_OTHER', request_id: 'x' }, 'zizavidivazi://main/home'],
     ['{not json', 'zizavidivazi://main/home'],
@@ -119,4 +128,25 @@ it('getFcmToken never logs the token and only logs a failure', async () => {
   fakePush.fail('getToken');
   await getFcmToken();
   expect(warnings).toHaveBeenCalledWith('Error get FCM Token', { message: 'push getToken failed' });
+});
+
+describe('a notification that started the app from closed', () => {
+  it('routes by the push message first, then by a local notification, else by nothing', async () => {
+    expect(await initialNotificationLink()).toBeUndefined();
+
+    fakeLocalNotifications.setInitialNotification({
+      id: 'n1',
+      channelId: 'QUILO_AI_MUSIC',
+      data: completed({ service_type: 'SONG_COVER', request_id: 'local' }).data,
+    });
+    expect(await initialNotificationLink()).toBe('zizavidivazi://main/library/resultCover/local');
+
+    fakePush.setInitialNotification(completed({ service_type: 'SONG_GENERATE', request_id: 'p' }));
+    expect(await initialNotificationLink()).toBe('zizavidivazi://main/library/resultGenerate/p');
+  });
+
+  it('leads home for a pressed notification without a usable payload', async () => {
+    fakePush.setInitialNotification({ data: { type: 'promo' } });
+    expect(await initialNotificationLink()).toBe('zizavidivazi://main/home');
+  });
 });

@@ -36,7 +36,8 @@ export function linkForMessage(message: PushMessage | undefined): string {
     return HOME_LINK;
   }
   if (!payload || typeof payload !== 'object') return HOME_LINK;
-  const requestId = text(payload.request_id);
+  // The identifier comes from outside: one path segment, whatever characters it holds.
+  const requestId = encodeURIComponent(text(payload.request_id));
   switch (payload.service_type) {
     case 'SONG_COVER':
       return `${APP_SCHEME}main/library/resultCover/${requestId}`;
@@ -50,6 +51,20 @@ export function linkForMessage(message: PushMessage | undefined): string {
     default:
       return HOME_LINK;
   }
+}
+
+// The route of a notification whose press started the app (phones: the push service's or the
+// local-notification service's), or undefined when the app was started otherwise.
+export async function initialNotificationLink(): Promise<string | undefined> {
+  try {
+    const fromPush = await push.getInitialNotification();
+    if (fromPush) return linkForMessage(fromPush);
+    const fromLocal = await localNotifications.getInitialNotification();
+    if (fromLocal) return linkForMessage({ data: fromLocal.data });
+  } catch (error) {
+    logger.warn('[initial notification]', { message: (error as Error)?.message });
+  }
+  return undefined;
 }
 
 // The registration token is only asked for: it is never stored, sent or logged.

@@ -18,6 +18,7 @@ let background: ((event: NotificationEvent) => Promise<void>) | undefined;
 let allowed = true;
 let permissionRequests = 0;
 let counter = 0;
+let initial: ShownNotification | null = null;
 
 export const localNotifications: LocalNotificationsSeam = {
   async createChannel(channel) {
@@ -43,6 +44,7 @@ export const localNotifications: LocalNotificationsSeam = {
   onBackgroundEvent(handler) {
     background = handler;
   },
+  getInitialNotification: async () => initial,
   async requestPermission() {
     permissionRequests += 1;
     return allowed;
@@ -69,6 +71,11 @@ export const fakeLocalNotifications = {
     allowed = true;
     permissionRequests = 0;
     counter = 0;
+    initial = null;
+  },
+  // The notification the user pressed to start the app from closed.
+  setInitialNotification(notification: ShownNotification | null) {
+    initial = notification;
   },
   get channels(): readonly NotificationChannel[] {
     return [...channels.values()];

@@ -28,22 +28,23 @@ function typeOf(type: EventType): NotificationEventType {
   return 'other';
 }
 
-function toEvent({ type, detail }: NotifeeEvent): NotificationEvent {
-  const shown = detail.notification;
+function toShown(shown: NotifeeEvent['detail']['notification']): ShownNotification | undefined {
+  if (!shown) return undefined;
   const data: Record<string, string> = {};
-  for (const [key, value] of Object.entries(shown?.data ?? {})) {
+  for (const [key, value] of Object.entries(shown.data ?? {})) {
     data[key] = typeof value === 'string' ? value : JSON.stringify(value);
   }
-  const notification: ShownNotification | undefined = shown
-    ? {
-        id: shown.id ?? '',
-        title: shown.title,
-        body: shown.body,
-        channelId: shown.android?.channelId ?? '',
-        data,
-      }
-    : undefined;
-  return { type: typeOf(type), notification };
+  return {
+    id: shown.id ?? '',
+    title: shown.title,
+    body: shown.body,
+    channelId: shown.android?.channelId ?? '',
+    data,
+  };
+}
+
+function toEvent({ type, detail }: NotifeeEvent): NotificationEvent {
+  return { type: typeOf(type), notification: toShown(detail.notification) };
 }
 
 export const localNotifications: LocalNotificationsSeam = {
@@ -67,6 +68,10 @@ export const localNotifications: LocalNotificationsSeam = {
     }),
   onForegroundEvent: (handler) => notifee.onForegroundEvent((event) => handler(toEvent(event))),
   onBackgroundEvent: (handler) => notifee.onBackgroundEvent((event) => handler(toEvent(event))),
+  async getInitialNotification() {
+    const initial = await notifee.getInitialNotification();
+    return toShown(initial?.notification) ?? null;
+  },
   async requestPermission(request) {
     const settings = await notifee.requestPermission({
       alert: request?.alert ?? true,

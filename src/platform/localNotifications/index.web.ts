@@ -62,6 +62,8 @@ export const localNotifications: LocalNotificationsSeam = {
   onBackgroundEvent(handler) {
     background = handler;
   },
+  // A browser's notifications end with the page that showed them.
+  getInitialNotification: async () => null,
   async requestPermission() {
     if (typeof Notification === 'undefined') return false;
     if (Notification.permission === 'default')

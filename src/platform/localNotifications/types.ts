@@ -39,6 +39,8 @@ export interface LocalNotificationsSeam {
   displayNotification(notification: LocalNotification): Promise<string>;
   onForegroundEvent(handler: (event: NotificationEvent) => void): () => void;
   onBackgroundEvent(handler: (event: NotificationEvent) => Promise<void>): void;
+  // The notification whose press started the app from closed; null otherwise.
+  getInitialNotification(): Promise<ShownNotification | null>;
   // Answers whether showing notifications is allowed.
   requestPermission(request?: LocalPermissionRequest): Promise<boolean>;
 }

@@ -14,6 +14,7 @@ let status = AuthorizationStatus.NOT_DETERMINED;
 let answer = AuthorizationStatus.AUTHORIZED;
 let failures: { getToken?: Error; subscribe?: Error; permission?: Error } = {};
 let permissionRequests = 0;
+let initial: PushMessage | null = null;
 
 export const push: PushSeam = {
   async getToken() {
@@ -47,6 +48,7 @@ export const push: PushSeam = {
       opened.delete(handler);
     };
   },
+  getInitialNotification: async () => initial,
   setBackgroundMessageHandler(handler) {
     background = handler;
   },
@@ -62,6 +64,11 @@ export const fakePush = {
     answer = AuthorizationStatus.AUTHORIZED;
     failures = {};
     permissionRequests = 0;
+    initial = null;
+  },
+  // The message whose notification the user pressed to start the app from closed.
+  setInitialNotification(message: PushMessage | null) {
+    initial = message;
   },
   get topics(): readonly string[] {
     return topics;

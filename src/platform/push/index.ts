@@ -1,4 +1,5 @@
 import {
+  getInitialNotification,
   getMessaging,
   getToken,
   hasPermission,
@@ -41,6 +42,10 @@ export const push: PushSeam = {
   onMessage: (handler) => onMessage(getMessaging(), (message) => handler(toMessage(message))),
   onNotificationOpenedApp: (handler) =>
     onNotificationOpenedApp(getMessaging(), (message) => handler(toMessage(message))),
+  getInitialNotification: async () => {
+    const message = await getInitialNotification(getMessaging());
+    return message ? toMessage(message) : null;
+  },
   setBackgroundMessageHandler: (handler) =>
     setBackgroundMessageHandler(getMessaging(), (message) => handler(toMessage(message))),
 };

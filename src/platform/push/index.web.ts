@@ -206,6 +206,8 @@ export const push: PushSeam = {
   },
   onMessage: (handler) => subscribe(foregroundHandlers, handler),
   onNotificationOpenedApp: (handler) => subscribe(openedHandlers, handler),
+  // A page opened from a notification arrives by its address, which the deep-link table reads.
+  getInitialNotification: async () => null,
   setBackgroundMessageHandler(handler) {
     backgroundHandler = handler;
   },

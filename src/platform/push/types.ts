@@ -33,6 +33,8 @@ export interface PushSeam {
   onMessage(handler: (message: PushMessage) => void): Unsubscribe;
   // A notification pressed that brought the app from the background to the front.
   onNotificationOpenedApp(handler: (message: PushMessage) => void): Unsubscribe;
+  // The message whose notification was pressed to start the app from closed; null otherwise.
+  getInitialNotification(): Promise<PushMessage | null>;
   // Runs for messages that arrive while the app is in the background or closed.
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
 }

@@ -1,0 +1,52 @@
+import { renderHook } from '@testing-library/react-native';
+
+import { fakePush } from '@/platform/push/fake';
+
+import { useRequestCompleted } from './useRequestCompleted';
+
+const message = (type: string, data?: string) => ({
+  notification: { title: 'Your song is ready' },
+  data: { type, ...(data === undefined ? {} : { data }) },
+});
+
+describe('useRequestCompleted', () => {
+  it('hears each foreground completion while mounted, and nothing after', () => {
+    const heard: unknown[] = [];
+    const { unmount } = renderHook(() => useRequestCompleted((payload) => heard.push(payload)));
+    fakePush.receive(
+      message(
+        'request_completed',
+        JSON.stringify({ service_type: 'SONG_COVER', request_id: 'r1' }),
+      ),
+    );
+    fakePush.receive(message('promo', '{}'));
+    fakePush.receive(
+      message(
+        'request_completed',
+        JSON.stringify({ service_type: 'SONG_SEPERATE', request_id: 7, id: 12 }),
+      ),
+    );
+    fakePush.receive(message('request_completed', '{broken'));
+    expect(heard).toEqual([
+      { service_type: 'SONG_COVER', request_id: 'r1' },
+      { service_type: 'SONG_SEPERATE', request_id: '7', id: '12' },
+      { service_type: '', request_id: '' },
+    ]);
+    unmount();
+    expect(fakePush.listenerCount.foreground).toBe(0);
+  });
+
+  it('calls the newest callback without listening twice', () => {
+    const heard: string[] = [];
+    const { rerender } = renderHook(
+      ({ tag }: { tag: string }) => useRequestCompleted(() => heard.push(tag)),
+      {
+        initialProps: { tag: 'first' },
+      },
+    );
+    rerender({ tag: 'second' });
+    expect(fakePush.listenerCount.foreground).toBe(1);
+    fakePush.receive(message('request_completed', '{}'));
+    expect(heard).toEqual(['second']);
+  });
+});

@@ -1,0 +1,50 @@
+import { useEffect, useRef } from 'react';
+
+import { push, type PushMessage } from '@/platform/push';
+
+import { ETypeNotification } from './push';
+
+export type RequestCompletedPayload = {
+  service_type: string;
+  request_id: string;
+  id?: string;
+};
+
+const text = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+
+// The completion payload of a "request_completed" message; a payload that cannot be read gives
+// empty fields, so the listener still hears that something finished.
+export function completionOf(message: PushMessage): RequestCompletedPayload | undefined {
+  if (message.data?.type !== ETypeNotification.request_completed) return undefined;
+  let payload: Record<string, unknown> = {};
+  try {
+    const parsed: unknown = JSON.parse(message.data.data ?? '');
+    if (parsed && typeof parsed === 'object') payload = parsed as Record<string, unknown>;
+  } catch {
+    // an unreadable payload still reports a completion
+  }
+  const id = text(payload.id);
+  return {
+    service_type: text(payload.service_type),
+    request_id: text(payload.request_id),
+    ...(id ? { id } : {}),
+  };
+}
+
+// Calls back for every "request_completed" message that arrives in the foreground while the
+// calling screen is mounted.
+export function useRequestCompleted(onCompleted: (payload: RequestCompletedPayload) => void) {
+  const latest = useRef(onCompleted);
+  useEffect(() => {
+    latest.current = onCompleted;
+  }, [onCompleted]);
+  useEffect(
+    () =>
+      push.onMessage((message) => {
+        const payload = completionOf(message);
+        if (payload) latest.current(payload);
+      }),
+    [],
+  );
+}

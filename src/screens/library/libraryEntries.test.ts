@@ -1,0 +1,168 @@
+import { apiBaseUrl } from '@/constants/config';
+import type { HistoryPage, HistoryRecord } from '@/services/types';
+
+import { buildCoverEntry, buildVersionEntries } from '../result/resultEntries';
+import { buildLibraryEntries } from './libraryEntries';
+import { nextHistoryPage } from './useHistory';
+
+const versions = (...list: object[]) => JSON.stringify(list);
+
+const record = (fields: Partial<HistoryRecord>): HistoryRecord => ({
+  id: 812,
+  user_id: 31,
+  service_type: 'SONG_GENERATE',
+  request_status: 'COMPLETED',
+  is_streaming: false,
+  name: 'Blue Sky',
+  genre: 'pop',
+  mood: 'happy',
+  vocal_gender: 'female',
+  make_instrumental: false,
+  is_lyric: false,
+  prompt: 'a song',
+  lyrics: 'la la',
+  result_data: versions({ id: 1, audio: '/m/1.mp3', thumb: '/m/1.png' }),
+  ...fields,
+});
+
+const entriesOf = (...records: HistoryRecord[]) =>
+  buildLibraryEntries([{ records, total: records.length }]).map(({ id, title, url, artwork }) => ({
+    id,
+    title,
+    url,
+    artwork,
+  }));
+
+describe('library entries', () => {
+  it('gives a generation one row per version with an id, numbered among those kept', () => {
+    const generation = record({
+      result_data: versions(
+        { id: 3, audio: '/m/a.mp3', thumb: '/m/a.png' },
+        { id: 0, audio: '/m/b.mp3' },
+        { audio: '/m/c.mp3' },
+        { id: 9, audio: '', thumb: '' },
+      ),
+    });
+    expect(entriesOf(generation)).toEqual([
+      {
+        id: '812(3)',
+        title: 'Blue Sky (ver 1)',
+        url: `${apiBaseUrl}/m/a.mp3`,
+        artwork: `${apiBaseUrl}/m/a.png`,
+      },
+      { id: '812(9)', title: 'Blue Sky (ver 2)', url: `${apiBaseUrl}/data-songs`, artwork: '' },
+    ]);
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['a lone bracket', '['],
+    ['an object, not a list', '{"id":1}'],
+    ['a list of numbers', '[1,2]'],
+    ['empty', ''],
+  ])('gives no row for a generation whose result_data is %s', (_, resultData) => {
+    expect(entriesOf(record({ result_data: resultData }))).toEqual([]);
+  });
+
+  it.each([
+    ['a separation', { service_type: 'SONG_SEPERATE' }],
+    ['a failed request', { request_status: 'FAILED' }],
+    ['a queued generation without result', { request_status: 'IN_QUEUE', result_data: '' }],
+  ])('lists no row for %s', (_, fields) => {
+    expect(entriesOf(record(fields))).toEqual([]);
+  });
+
+  it.each([
+    [
+      'its own audio and picture',
+      { result_data: 'https://x.test/c.mp3', thumbnail: '/t.png' },
+      { url: 'https://x.test/c.mp3', artwork: `${apiBaseUrl}/t.png` },
+    ],
+    [
+      "the source's audio and first picture",
+      {
+        result_data: '',
+        origin_audio: 'https://x.test/o.mp3',
+        origin_song: record({ result_data: versions({ thumb: '/o.png' }) }),
+      },
+      { url: 'https://x.test/o.mp3', artwork: `${apiBaseUrl}/o.png` },
+    ],
+    [
+      'the empty song and no picture',
+      { result_data: '', origin_song: record({ result_data: '{bad' }) },
+      { url: `${apiBaseUrl}/data-songs`, artwork: '' },
+    ],
+  ])('gives a cover one row with %s', (_, fields, expected) => {
+    const cover = record({ service_type: 'SONG_COVER', id: 5, ...fields });
+    expect(entriesOf(cover)).toEqual([{ id: '5', title: 'Blue Sky', ...expected }]);
+  });
+
+  it("keeps page order and takes the source song's name when a record has none", () => {
+    const pages: HistoryPage[] = [
+      { records: [record({ id: 1, name: 'First' })], total: 2 },
+      {
+        records: [
+          record({
+            id: 2,
+            name: '',
+            service_type: 'SONG_COVER',
+            request_status: 'IN_QUEUE',
+            result_data: '',
+            origin_song: record({ name: 'Source' }),
+          }),
+        ],
+        total: 2,
+      },
+    ];
+    const entries = buildLibraryEntries(pages);
+    expect(entries.map((entry) => entry.title)).toEqual(['First (ver 1)', 'Source']);
+    expect(JSON.parse(entries[1].description ?? '')).toMatchObject({ id: 2 });
+  });
+});
+
+describe('history paging', () => {
+  const page = (count: number, total = 45): HistoryPage => ({
+    records: Array.from({ length: count }, (_, i) => record({ id: i })),
+    total,
+  });
+  it.each([
+    [[], 1],
+    [[page(20)], 2],
+    [[page(20), page(20)], 3],
+    [[page(20), page(20), page(5)], undefined],
+    [[page(20, 100), page(0, 100)], undefined],
+    [[page(0, 0)], undefined],
+  ])('after pages %# asks for page %s', (pages, next) => {
+    expect(nextHistoryPage(pages)).toBe(next);
+  });
+});
+
+describe('result entries', () => {
+  it('titles versions without a blank before the number and describes them by their lyrics', () => {
+    const entries = buildVersionEntries(
+      record({ result_data: versions({ id: 3, audio: '/a.mp3' }, { id: 4, audio: '/b.mp3' }) }),
+    );
+    expect(entries.map(({ id, title, description }) => ({ id, title, description }))).toEqual([
+      { id: '812(3)', title: 'Blue Sky (ver1)', description: '"la la"' },
+      { id: '812(4)', title: 'Blue Sky (ver2)', description: '"la la"' },
+    ]);
+    expect(buildVersionEntries(record({ request_status: 'IN_QUEUE' }))).toEqual([]);
+  });
+
+  it('names a cover after the covered song when it has no name of its own', () => {
+    const entry = buildCoverEntry(
+      record({
+        service_type: 'SONG_COVER',
+        name: '',
+        result_data: 'https://x.test/c.mp3',
+        origin_song: record({ name: 'Source', genre: 'rock' }),
+      }),
+    );
+    expect(entry).toMatchObject({
+      id: '812',
+      title: 'Source',
+      genre: 'rock',
+      url: 'https://x.test/c.mp3',
+    });
+  });
+});

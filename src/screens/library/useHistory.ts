@@ -1,0 +1,38 @@
+import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+
+import { HISTORY_PAGE_SIZE, historyQueryKey, LibraryService } from '@/services/LibraryService';
+import type { HistoryPage } from '@/services/types';
+
+export type HistoryPages = InfiniteData<HistoryPage, number>;
+
+async function fetchHistoryPage(pageNum: number): Promise<HistoryPage> {
+  const page = await LibraryService.getHistory(pageNum, HISTORY_PAGE_SIZE);
+  if (!page || typeof page !== 'object') {
+    throw new Error('The song service sent a library page this app cannot read.');
+  }
+  return {
+    records: Array.isArray(page.records) ? page.records : [],
+    total: typeof page.total === 'number' && Number.isFinite(page.total) ? page.total : 0,
+  };
+}
+
+// The next page is asked for while fewer records are loaded than the first page's total,
+// counting every record (before the library drops the kinds it does not list).
+export function nextHistoryPage(pages: HistoryPage[]): number | undefined {
+  if (pages.length === 0) return 1;
+  const loaded = pages.reduce((sum, page) => sum + page.records.length, 0);
+  // A page with no records means the service has nothing more, whatever its total says.
+  if (pages[pages.length - 1].records.length === 0) return undefined;
+  return loaded < pages[0].total ? pages.length + 1 : undefined;
+}
+
+// The user's history, 20 records a page, in the one cache that the library and the song
+// picker share and that the result screens refresh.
+export function useHistory() {
+  return useInfiniteQuery({
+    queryKey: [historyQueryKey],
+    queryFn: ({ pageParam }) => fetchHistoryPage(pageParam),
+    initialPageParam: 1,
+    getNextPageParam: (_last, pages) => nextHistoryPage(pages),
+  });
+}

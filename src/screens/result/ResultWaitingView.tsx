@@ -1,0 +1,81 @@
+import LottieView from 'lottie-react-native';
+import type { ReactNode } from 'react';
+import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/components/colors';
+
+const { width } = Dimensions.get('window');
+
+export type ResultWaitingViewProps = {
+  // What stands at the bottom: Continue, the notification prompt, or nothing.
+  footer?: ReactNode;
+};
+
+// While the service is still working on the request.
+export function ResultWaitingView({ footer }: ResultWaitingViewProps) {
+  return (
+    <View style={styles.container} testID="result-waiting">
+      <View style={styles.top}>
+        <Text style={styles.title} role="heading" aria-level={1}>
+          Song Creation in Progress
+        </Text>
+        <View style={styles.momentRow}>
+          <Text style={styles.moment}>Just a Moment! </Text>
+          <Image
+            source={require('../../../assets/image/sparkle.png')}
+            style={styles.sparkle}
+            accessibilityIgnoresInvertColors
+          />
+        </View>
+        <LottieView
+          source={require('../../../assets/animation/waiting.json')}
+          autoPlay
+          loop
+          style={styles.animation}
+        />
+        <Text style={styles.letYouKnow}>
+          {"We'll let you know once it's done!"}
+          {'\n'}
+          <Text style={styles.minutes}>(2-3 Min)</Text>
+        </Text>
+      </View>
+      <View style={styles.footer}>{footer}</View>
+    </View>
+  );
+}
+
+export function NotifyPrompt({ text, children }: { text?: string; children: ReactNode }) {
+  return (
+    <View style={styles.prompt}>
+      {text ? <Text style={styles.promptText}>{text}</Text> : null}
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, justifyContent: 'space-between', paddingBottom: 32 },
+  top: { alignItems: 'center', paddingTop: 24 },
+  title: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
+  momentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  moment: { color: colors.primaryColor, fontSize: 18, fontWeight: '600' },
+  sparkle: { width: 22, height: 22 },
+  animation: { width: width * 0.95, height: width * 0.3, marginVertical: 28 },
+  letYouKnow: {
+    color: colors.white,
+    fontSize: 16,
+    textAlign: 'center',
+    lineHeight: 24,
+    paddingHorizontal: 24,
+  },
+  minutes: { color: colors.gray2 },
+  footer: { alignItems: 'center' },
+  prompt: { alignItems: 'center', gap: 14 },
+  promptText: {
+    color: colors.gray2,
+    fontSize: 14,
+    textAlign: 'center',
+    lineHeight: 20,
+    paddingHorizontal: 28,
+  },
+});

@@ -1,0 +1,23 @@
+export {
+  isFinalRecord,
+  isUnknownRequestError,
+  requestPhaseOf,
+  type RequestPhase,
+} from './requestPhase';
+export {
+  logResultAction,
+  useBackToLibrary,
+  useContinueToLibrary,
+  useNotifyMe,
+} from './resultActions';
+export { ResultFailureView } from './ResultFailureView';
+export {
+  CloseButton,
+  ContinueButton,
+  LargePlayButton,
+  NotifyMeButton,
+  ResultFrame,
+  WideButton,
+} from './ResultPieces';
+export { NotifyPrompt, ResultWaitingView } from './ResultWaitingView';
+export { useFollowRequest, type FollowRequestOptions } from './useFollowRequest';

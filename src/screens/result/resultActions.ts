@@ -1,0 +1,56 @@
+import { StackActions, useNavigation } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import {
+  requestNotificationPermission,
+  resolveNotificationPermission,
+} from '@/notifications/requestNotificationPermission';
+import { analytics } from '@/platform/analytics';
+import { logger } from '@/platform/logger';
+import { authQueryKey } from '@/services/useAuth';
+import { useAppStore } from '@/storage/useAppStore';
+
+// Every control of a result screen logs under "action_" and the screen's route name.
+export function logResultAction(routeName: string, action: string): void {
+  analytics
+    .logEvent(`action_${routeName}`, { action })
+    .catch((error: unknown) => logger.debug(`[action_${routeName}]`, error));
+}
+
+// Back to the library: to the list below when there is one, and in its place when the result
+// was opened by a link and stands alone in the stack.
+export function useBackToLibrary() {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    if (navigation.canGoBack()) navigation.navigate('LibraryHome' as never);
+    else navigation.dispatch(StackActions.replace('LibraryHome'));
+  }, [navigation]);
+}
+
+// Continue: the user status is fresh (credits) before the library shows.
+export function useContinueToLibrary(routeName: string) {
+  const queryClient = useQueryClient();
+  const back = useBackToLibrary();
+  return useCallback(async () => {
+    logResultAction(routeName, 'continue');
+    try {
+      await queryClient.refetchQueries({ queryKey: [authQueryKey] });
+    } catch (error) {
+      logger.warn('[continue user status]', error);
+    }
+    back();
+  }, [back, queryClient, routeName]);
+}
+
+export function useNotifyMe(routeName: string, action: string) {
+  const setHasNotifyPermission = useAppStore((state) => state.setHasNotifyPermission);
+  return useCallback(() => {
+    logResultAction(routeName, action);
+    void requestNotificationPermission((answer) => {
+      resolveNotificationPermission(answer)
+        .then(setHasNotifyPermission)
+        .catch((error: unknown) => logger.warn('[notify me]', error));
+    });
+  }, [action, routeName, setHasNotifyPermission]);
+}
