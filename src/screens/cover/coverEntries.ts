@@ -56,7 +56,3 @@ export function buildMySongEntries(pages: readonly HistoryPage[] | undefined): T
   }
   return entries;
 }
-
-export function loadedRecordCount(pages: readonly HistoryPage[] | undefined): number {
-  return (pages ?? []).reduce((sum, page) => sum + (page?.records?.length ?? 0), 0);
-}
