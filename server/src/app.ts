@@ -9,6 +9,7 @@ import { SongQueue } from './queue/queue';
 import { writeAtomically } from './queue/jobs';
 import { PushHub } from './push/hub';
 import { registerApi } from './http/api';
+import { SIGN_IN_PER_ADDRESS, SIGN_IN_PER_DEVICE } from './http/ratelimit';
 import { registerMedia } from './http/media';
 import { registerPush } from './http/push';
 import { registerWeb } from './http/web';
@@ -126,8 +127,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     db,
     queue,
     publicBaseUrl: options.publicBaseUrl,
-    signInPerDevice: options.signInPerDevice ?? 10,
-    signInPerAddress: options.signInPerAddress ?? 120,
+    signInPerDevice: options.signInPerDevice ?? SIGN_IN_PER_DEVICE,
+    signInPerAddress: options.signInPerAddress ?? SIGN_IN_PER_ADDRESS,
     firstGenWaitMs: 9000,
   });
   registerMedia(app, mediaDir);

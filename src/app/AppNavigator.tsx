@@ -40,6 +40,7 @@ import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { firstRouteName, linking } from './linking';
+import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
@@ -188,7 +189,11 @@ export default function AppNavigator() {
         onStateChange={() => void onStateChange()}
         documentTitle={{ formatter: () => 'QUILO AI MUSIC' }}
       >
-        <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+        <Stack.Navigator
+          initialRouteName={initialRouteName}
+          screenOptions={{ headerShown: false }}
+          screenLayout={screenErrorLayout}
+        >
           <Stack.Screen name="Main" component={MainNavigator} />
           <Stack.Screen name="Intro" component={IntroNavigator} />
           <Stack.Screen name="Player" component={PlayerScreen} options={fromBottom} />

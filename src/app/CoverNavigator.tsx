@@ -4,6 +4,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 
 import { CoverScreen } from '@/screens/cover/CoverScreen';
+import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type CoverStackParamList = {
   CoverHome:
@@ -30,7 +31,7 @@ export default function CoverNavigator({
   }, [navigation]);
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenErrorLayout}>
       <Stack.Screen name="CoverHome" component={CoverScreen} />
     </Stack.Navigator>
   );

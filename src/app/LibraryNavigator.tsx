@@ -11,6 +11,7 @@ import { LibraryScreen } from '@/screens/library/LibraryScreen';
 import { ResultCoverScreen } from '@/screens/library/ResultCoverScreen';
 import { ResultGenerateScreen } from '@/screens/library/ResultGenerateScreen';
 import { SeparatedScreen } from '@/screens/library/SeparatedScreen';
+import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type LibraryStackParamList = {
   LibraryHome: undefined;
@@ -44,7 +45,7 @@ export default function LibraryNavigator({
   }, [navigation, focusedName]);
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenErrorLayout}>
       <Stack.Screen name="LibraryHome" component={LibraryScreen} />
       <Stack.Screen name="ResultGenerate" component={ResultGenerateScreen} />
       <Stack.Screen name="SeparateScreen" component={SeparatedScreen} />

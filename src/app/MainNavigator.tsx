@@ -6,6 +6,7 @@ import CoverNavigator, { type CoverStackParamList } from '@/app/CoverNavigator';
 import LibraryNavigator, { type LibraryStackParamList } from '@/app/LibraryNavigator';
 import { ExploreScreen } from '@/screens/explore/ExploreScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
+import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type MainTabParamList = {
   Home: undefined;
@@ -23,6 +24,7 @@ export default function MainNavigator() {
       backBehavior="history"
       tabBar={(props) => <BottomTabBar {...props} />}
       screenOptions={{ headerShown: false }}
+      screenLayout={screenErrorLayout}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Explore" component={ExploreScreen} />

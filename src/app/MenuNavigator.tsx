@@ -1,6 +1,7 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
 import { MenuScreen } from '@/screens/menu/MenuScreen';
+import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type MenuStackParamList = {
   MainMenu: undefined;
@@ -10,7 +11,7 @@ const Stack = createStackNavigator<MenuStackParamList>();
 
 export default function MenuNavigator() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
+    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenErrorLayout}>
       <Stack.Screen name="MainMenu" component={MenuScreen} />
     </Stack.Navigator>
   );

@@ -1,6 +1,6 @@
 import { fakeSettings } from '@/platform/settings/fake';
 
-import { APP_SCHEME, resolveDeepLinkPath } from './linking';
+import { APP_SCHEME, pathOfState, resolveDeepLinkPath } from './linking';
 
 type Route = { name: string; params?: object; state?: { routes: Route[]; index?: number } };
 
@@ -36,11 +36,14 @@ describe('the deep-link table', () => {
       { songId: 812, urlSong: '/data/my song/a.mp3', requestId: 'r-9' },
     ],
     ['player?songId=12', ['Player'], { songId: 12 }],
+    // Decoded once, exactly as if the app had opened the screen with these values itself.
     [
       'main/cover/coverHome/5/%2Fhot%2F1.mp3/Blue%20Sky',
       ['Main', 'Cover', 'CoverHome'],
-      { songId: 5, audio_url: '%2Fhot%2F1.mp3', song_name: 'Blue%20Sky' },
+      { songId: 5, audio_url: '/hot/1.mp3', song_name: 'Blue Sky' },
     ],
+    ['main/cover/coverHome', ['Main', 'Cover', 'CoverHome'], undefined],
+    ['intro/stepIntro', ['Intro', 'StepIntro'], undefined],
     ['main/explore', ['Main', 'Explore'], undefined],
     ['main/home', ['Main', 'Home'], undefined],
     ['main/library', ['Main', 'Library'], undefined],
@@ -53,13 +56,36 @@ describe('the deep-link table', () => {
   it.each([
     // A malformed percent sequence keeps its text instead of failing the link.
     [
-      'main/library/separateScreen/812/%E0%A4%A/r-9',
-      { songId: 812, urlSong: '%E0%A4%A', requestId: 'r-9' },
+      'main/cover/coverHome/5/%2Fa.mp3/%E0%A4%A',
+      { songId: 5, audio_url: '/a.mp3', song_name: '%E0%A4%A' },
     ],
     // A song id that is not a number is left out, never NaN.
     ['main/library/separateScreen/abc/%2Fa.mp3/r-9', { urlSong: '/a.mp3', requestId: 'r-9' }],
+    // Addresses written for a screen opened without its values hold no "undefined".
+    ['main/cover/coverHome/undefined/undefined/undefined', undefined],
+    ['main/cover/coverHome/NaN/null/', undefined],
+    // Only paths and web addresses are songs.
+    ['main/cover/coverHome/1/javascript%3Aalert(1)/x', { songId: 1, song_name: 'x' }],
+    [`main/cover/coverHome/1/%2Fa.mp3/${'n'.repeat(10_000)}`, { songId: 1, audio_url: '/a.mp3' }],
+    // Markup is text for the screen, which draws it as text.
+    [
+      'main/cover/coverHome/1/%2Fa.mp3/%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E',
+      { songId: 1, audio_url: '/a.mp3', song_name: '<img src=x onerror=alert(1)>' },
+    ],
   ])('mends outside input in %s', (path, params) => {
     expect(open(APP_SCHEME + path).params).toEqual(params);
+  });
+
+  it.each([
+    'main/library/resultGenerate/[object Object]',
+    'main/library/resultGenerate/%5Bobject%20Object%5D',
+    'main/library/resultGenerate/undefined',
+    `main/library/resultGenerate/${'r'.repeat(10_000)}`,
+    'main/library/resultCover/%0Aevil',
+    'main/library/separateScreen/812',
+    'main/library/resultGenerate',
+  ])('a result link without a usable request id (%s) opens the library', (path) => {
+    expect(open(APP_SCHEME + path)).toEqual({ names: ['Main', 'Library', 'LibraryHome'] });
   });
 
   it('a player link without a number opens the player without a song id', () => {
@@ -72,8 +98,54 @@ describe('the deep-link table', () => {
     ['true', 'Main'],
   ])('a path of no route opens the first route (firstAccessApp %s: %s)', (flag, first) => {
     if (flag) fakeSettings.seed({ firstAccessApp: flag });
-    for (const path of ['nowhere/at/all', '', 'main/library/resultGenerate']) {
+    for (const path of ['nowhere/at/all', '', '../../etc/passwd', 'main/%E0%A4%A/x', 'intro/..']) {
       expect(open(APP_SCHEME + path)).toEqual({ names: [first] });
     }
+  });
+});
+
+describe('the address of a screen', () => {
+  const nested = (names: string[], params?: object): Parameters<typeof pathOfState>[0] => {
+    const [name, ...rest] = names;
+    return {
+      routes: [
+        rest.length ? { name, state: nested(rest, params) } : { name, ...(params && { params }) },
+      ],
+    } as Parameters<typeof pathOfState>[0];
+  };
+
+  it.each([
+    [['Main', 'Cover', 'CoverHome'], undefined, '/main/cover/coverHome'],
+    [['Main', 'Library', 'LibraryHome'], undefined, '/main/library/libraryHome'],
+    [['Intro', 'StepIntro'], undefined, '/intro/stepIntro'],
+    [
+      ['Main', 'Cover', 'CoverHome'],
+      { songId: -1, audio_url: '/hot/1.mp3', song_name: 'a%20b' },
+      '/main/cover/coverHome/-1/%2Fhot%2F1.mp3/a%2520b',
+    ],
+    [
+      ['Main', 'Library', 'ResultGenerate'],
+      { requestId: '100% sure' },
+      '/main/library/resultGenerate/100%25%20sure',
+    ],
+  ])('of %j with %j is %s, and reads back as the same values', (names, params, path) => {
+    expect(pathOfState(nested(names, params))).toBe(path);
+    // A reload reads the address and writes it again: the same address, the same values.
+    const reloaded = resolveDeepLinkPath(path.slice(1));
+    expect(pathOfState(reloaded)).toBe(path);
+    expect(open(APP_SCHEME + path.slice(1))).toEqual({ names, params });
+  });
+
+  it('leaves values too long for an address out of it', () => {
+    const lyrics = 'la '.repeat(400_000);
+    const path = pathOfState(
+      nested(['Main', 'Cover', 'CoverHome'], {
+        songId: 2,
+        audio_url: '/a.mp3',
+        song_name: 'S',
+        lyrics,
+      }),
+    );
+    expect(path).toBe('/main/cover/coverHome/2/%2Fa.mp3/S');
   });
 });

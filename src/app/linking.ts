@@ -1,4 +1,5 @@
 import {
+  getPathFromState as navigatorPathFromState,
   getStateFromPath as navigatorStateFromPath,
   type LinkingOptions,
 } from '@react-navigation/native';
@@ -19,7 +20,32 @@ export function toSongId(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
-// A malformed percent sequence keeps the segment as written instead of failing the link.
+const MAX_PARAM_LENGTH = 2048;
+// Texts that only say a value was missing when the link was made.
+const MISSING = new Set(['', 'undefined', 'null', '[object Object]', 'NaN']);
+
+// A text parameter, or nothing for one that is empty, the text of a missing value, or too long to
+// be a real one.
+export function toTextParam(text: string): string | undefined {
+  if (MISSING.has(text.trim()) || text.length > MAX_PARAM_LENGTH) return undefined;
+  return text;
+}
+
+// A request id is only passed on to the service; one that is not a plain line of text is none.
+export function toRequestId(text: string): string | undefined {
+  const id = toTextParam(text);
+  return id !== undefined && id.length <= 200 && !/[\u0000-\u001f\u007f]/.test(id) ? id : undefined;
+}
+
+// An audio address is a path of the song service or a web address; any other scheme
+// ("javascript:", "data:") is no song.
+export function toAudioParam(text: string): string | undefined {
+  const url = toTextParam(text);
+  if (url === undefined) return undefined;
+  return url.startsWith('/') || /^https?:\/\//i.test(url) ? url : undefined;
+}
+
+// A segment with a broken percent sequence keeps its text as written instead of failing the link.
 export function decodeSegment(text: string): string {
   try {
     return decodeURIComponent(text);
@@ -33,11 +59,14 @@ export function firstRouteName(): keyof RootStackParamList {
   return isFlagSet(getFirstAccessApp()) ? 'Main' : 'Intro';
 }
 
+// Parameters are optional in the patterns, so a screen opened without them has a clean address
+// ("/main/cover/coverHome"); the navigator decodes each once, and encodes each once again when it
+// writes the address, so an address stays the same across reloads.
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens: {
     Intro: {
       path: 'intro',
-      screens: { TrySong: 'trySong', SongIntroScreen: 'songIntroScreen' },
+      screens: { TrySong: 'trySong', StepIntro: 'stepIntro', SongIntroScreen: 'songIntroScreen' },
     },
     Main: {
       path: 'main',
@@ -47,12 +76,15 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
           path: 'library',
           screens: {
             LibraryHome: 'libraryHome',
-            ResultGenerate: 'resultGenerate/:requestId',
-            SeparateScreen: {
-              path: 'separateScreen/:songId/:urlSong/:requestId',
-              parse: { songId: toSongId, urlSong: decodeSegment },
+            ResultGenerate: {
+              path: 'resultGenerate/:requestId?',
+              parse: { requestId: toRequestId },
             },
-            ResultCover: 'resultCover/:requestId',
+            SeparateScreen: {
+              path: 'separateScreen/:songId?/:urlSong?/:requestId?',
+              parse: { songId: toSongId, urlSong: toAudioParam, requestId: toRequestId },
+            },
+            ResultCover: { path: 'resultCover/:requestId?', parse: { requestId: toRequestId } },
           },
         },
         Explore: 'explore',
@@ -60,8 +92,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
           path: 'cover',
           screens: {
             CoverHome: {
-              path: 'coverHome/:songId/:audio_url/:song_name',
-              parse: { songId: toSongId },
+              path: 'coverHome/:songId?/:audio_url?/:song_name?',
+              parse: { songId: toSongId, audio_url: toAudioParam, song_name: toTextParam },
             },
           },
         },
@@ -75,33 +107,88 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
 type NavigatorState = NonNullable<ReturnType<typeof navigatorStateFromPath>>;
 type PartialRoute = NavigatorState['routes'][number];
 
-// The navigator decodes every path parameter itself, but only `urlSong` is meant to be decoded;
-// the others reach the screens exactly as written. Escaping each "%" of the path first makes the
-// navigator's decoding give back the text as written, and `urlSong`'s parser decodes it once.
-function escapePercents(path: string): string {
-  const end = path.search(/[?#]/);
-  const pathname = end < 0 ? path : path.slice(0, end);
-  return pathname.replace(/%/g, '%25') + (end < 0 ? '' : path.slice(end));
+function decodes(segment: string): boolean {
+  try {
+    decodeURIComponent(segment);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
-function withoutAbsentParams(route: PartialRoute): PartialRoute {
+// The navigator refuses a link with a segment that does not decode; such a segment is taken as
+// written (each "%" meant as itself).
+function mendPercents(path: string): string {
+  const end = path.search(/[?#]/);
+  const pathname = end < 0 ? path : path.slice(0, end);
+  const mended = pathname
+    .split('/')
+    .map((segment) => (decodes(segment) ? segment : segment.replace(/%/g, '%25')))
+    .join('/');
+  return mended + (end < 0 ? '' : path.slice(end));
+}
+
+// A result screen exists only for a request: a link to one without a usable request id opens
+// the library instead.
+const REQUEST_ROUTES = new Set(['ResultGenerate', 'SeparateScreen', 'ResultCover']);
+
+function mendRoute(route: PartialRoute): PartialRoute {
   const { params, state, ...rest } = route;
   const present = Object.entries(params ?? {}).filter(([, value]) => value !== undefined);
+  const presentParams = Object.fromEntries(present) as { requestId?: string };
+  if (REQUEST_ROUTES.has(rest.name) && presentParams.requestId === undefined) {
+    return { name: 'LibraryHome' };
+  }
   return {
     ...rest,
-    ...(present.length > 0 ? { params: Object.fromEntries(present) } : {}),
-    ...(state
-      ? { state: { ...state, routes: state.routes.map(withoutAbsentParams) } as typeof state }
-      : {}),
+    ...(present.length > 0 ? { params: presentParams } : {}),
+    ...(state ? { state: { ...state, routes: state.routes.map(mendRoute) } as typeof state } : {}),
   };
 }
 
 // A path that matches no route opens the first route, so a stale or mistyped link never leaves
 // an empty screen.
 export function resolveDeepLinkPath(path: string): NavigatorState {
-  const state = navigatorStateFromPath<RootStackParamList>(escapePercents(path), config);
+  let state: NavigatorState | undefined;
+  try {
+    state = navigatorStateFromPath<RootStackParamList>(mendPercents(path), config);
+  } catch {
+    state = undefined;
+  }
   if (!state) return { routes: [{ name: firstRouteName() }] };
-  return { ...state, routes: state.routes.map(withoutAbsentParams) } as NavigatorState;
+  return { ...state, routes: state.routes.map(mendRoute) } as NavigatorState;
+}
+
+// Values too long for an address (a song's lyrics handed to a screen) stay in the screen's
+// parameters but not in its address.
+function withoutLongParams(state: NavigatorState): NavigatorState {
+  const shorten = (route: PartialRoute): PartialRoute => {
+    const params = route.params as Record<string, unknown> | undefined;
+    const kept = params
+      ? Object.fromEntries(
+          Object.entries(params).filter(
+            ([, value]) => typeof value !== 'string' || value.length <= MAX_PARAM_LENGTH,
+          ),
+        )
+      : undefined;
+    return {
+      ...route,
+      ...(kept ? { params: kept } : {}),
+      ...(route.state
+        ? {
+            state: {
+              ...route.state,
+              routes: route.state.routes.map(shorten),
+            } as typeof route.state,
+          }
+        : {}),
+    };
+  };
+  return { ...state, routes: state.routes.map(shorten) } as NavigatorState;
+}
+
+export function pathOfState(state: Parameters<typeof navigatorPathFromState>[0]): string {
+  return navigatorPathFromState(withoutLongParams(state as NavigatorState), config);
 }
 
 function prefixes(): string[] {
@@ -116,5 +203,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: prefixes(),
   config,
   getStateFromPath: (path) => resolveDeepLinkPath(path),
+  getPathFromState: (state) => pathOfState(state),
   getInitialURL: () => systemLinking.getInitialURL(),
 };

@@ -7,7 +7,9 @@ import { removeAccessToken, setAccessToken, setUserCode } from '@/storage/settin
 import { useAuthStore } from '@/storage/useAuthStore';
 
 import { HttpError } from './HttpError';
-import type { Envelope, SignInAnswer, UserStatus } from './types';
+import { dataOf } from './envelope';
+import { readRecord, SignInAnswerSchema } from './schemas';
+import type { UserStatus } from './types';
 
 // Sign-in has no time-out in the HTTP client's sense, but a request that never answers must not
 // leave the app waiting for ever.
@@ -18,7 +20,7 @@ export const AuthService = {
   async signInWithDeviceId(): Promise<UserStatus | false> {
     try {
       const deviceId = device.getUniqueId();
-      const response = await axios.post<Envelope<SignInAnswer>>(
+      const response = await axios.post<unknown>(
         `${apiBaseUrl}/signin`,
         {
           platform: device.platform.toUpperCase(),
@@ -27,16 +29,20 @@ export const AuthService = {
         },
         { timeout: SIGN_IN_TIMEOUT_MS, headers: { 'Content-Type': 'application/json' } },
       );
-      const data = response.data?.data;
-      if (!data || typeof data !== 'object') throw new Error('Sign-in answer has no data');
-      const { token, ...user } = data;
-      if (typeof token === 'string' && token !== '') setAccessToken(token);
-      // Only a text is stored: the menu shows this value as it is.
-      if (typeof user.user_code === 'string') setUserCode(user.user_code);
+      const answer = readRecord(SignInAnswerSchema, dataOf(response.data));
+      const { token, ...user } = answer;
+      // Without a token every later request would fail: that is no sign-in, and nothing of it
+      // is stored.
+      if (token === undefined) throw new Error('Sign-in answer has no usable token');
+      setAccessToken(token);
+      if (user.user_code !== '') setUserCode(user.user_code);
       return user;
     } catch (error) {
       const failure = HttpError.from(error);
-      logger.warn('[ERROR SIGN IN]:', { message: failure.message, status: failure.status });
+      logger.warn('[ERROR SIGN IN]:', {
+        message: failure.detail ?? failure.message,
+        status: failure.status,
+      });
       return false;
     }
   },

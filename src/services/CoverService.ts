@@ -1,6 +1,8 @@
+import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
 import { segment } from './paths';
-import type { CoverCategory, CoverModel, CoverSongBody, Envelope, RequestAccepted } from './types';
+import { readAccepted, readCoverCategories, readCoverModels } from './schemas';
+import type { CoverCategory, CoverModel, CoverSongBody, RequestAccepted } from './types';
 
 export const coverCategoryQueryKey = 'cover-category';
 export const coverModelQueryKey = (categoryId: number) => ['cover-Model', categoryId] as const;
@@ -8,23 +10,21 @@ export const coverRequestMutationKey = 'coverRequest';
 
 export const CoverService = {
   async getCoverCategory(): Promise<CoverCategory[]> {
-    const answer = await HttpUtil.request<Envelope<CoverCategory[]>>({
-      url: '/cover-category',
-      method: 'GET',
-    });
-    return answer?.data;
+    const answer = await HttpUtil.request({ url: '/cover-category', method: 'GET' });
+    return readCoverCategories(dataOf(answer));
   },
 
   async getCoverModels(categoryId: number): Promise<CoverModel[]> {
-    const answer = await HttpUtil.request<Envelope<CoverModel[]>>({
+    const answer = await HttpUtil.request({
       url: `/cover-models/${segment(categoryId)}`,
       method: 'GET',
     });
-    return answer?.data;
+    return readCoverModels(dataOf(answer));
   },
 
+  // A refusal ("Please choose a voice model.") fails with the service's own words.
   async coverSong(body: CoverSongBody): Promise<RequestAccepted> {
-    const answer = await HttpUtil.request<Envelope<RequestAccepted>>({
+    const answer = await HttpUtil.request({
       url: '/users/cover-song',
       method: 'POST',
       data: {
@@ -35,6 +35,6 @@ export const CoverService = {
         title: body.title ?? '',
       },
     });
-    return answer?.data;
+    return readAccepted(dataOf(answer));
   },
 };

@@ -1,14 +1,16 @@
+import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
-import type { Envelope, HotSong } from './types';
+import { BAD_ANSWER_MESSAGE, BadAnswerError, readHotSongs } from './schemas';
+import type { HotSong } from './types';
 
 export const hotMusicQueryKey = 'hot-music';
 
 export const ExploreService = {
   async getHotMusic(): Promise<HotSong[]> {
-    const answer = await HttpUtil.request<Envelope<HotSong[]>>({
-      url: '/hot-music',
-      method: 'GET',
-    });
-    return answer?.data;
+    const data = dataOf(await HttpUtil.request({ url: '/hot-music', method: 'GET' }));
+    if (data !== null && data !== undefined && !Array.isArray(data)) {
+      throw new BadAnswerError(BAD_ANSWER_MESSAGE);
+    }
+    return readHotSongs(data);
   },
 };

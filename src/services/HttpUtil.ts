@@ -6,6 +6,7 @@ import {
 } from 'axios';
 
 import { apiBaseUrl } from '@/constants/config';
+import { logger } from '@/platform/logger';
 import { getAccessToken } from '@/storage/settings';
 
 import { AuthService } from './AuthService';
@@ -19,6 +20,7 @@ export type RequestOptions = {
   params?: Record<string, string | number>;
   data?: unknown;
   baseURL?: string;
+  headers?: Record<string, string>;
 };
 
 type RetriableConfig = InternalAxiosRequestConfig & { resentAfterSignIn?: boolean };
@@ -68,13 +70,22 @@ export const HttpUtil = {
       method: options.method,
       params: options.params,
       data: options.data,
+      headers: options.headers,
     };
     if (options.baseURL) config.baseURL = options.baseURL;
     try {
       const response = await client.request<T>(config);
       return response.data;
     } catch (error) {
-      throw HttpError.from(error);
+      const failure = HttpError.from(error);
+      // The user reads a sentence; the log keeps what the HTTP layer said.
+      logger.warn('[http failure]', {
+        request: `${options.method} ${options.url}`,
+        status: failure.status,
+        code: failure.code,
+        detail: failure.detail,
+      });
+      throw failure;
     }
   },
 };

@@ -1,6 +1,8 @@
+import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
 import { segment } from './paths';
-import type { Envelope, HistoryPage, HistoryRecord } from './types';
+import { HistoryPageSchema, HistoryRecordSchema, readRecord } from './schemas';
+import type { HistoryPage, HistoryRecord } from './types';
 
 export const historyQueryKey = 'getHistory';
 export const infoPlayByIdQueryKey = (id: string | number) => ['infoPlayById', id] as const;
@@ -8,19 +10,25 @@ export const HISTORY_PAGE_SIZE = 20;
 
 export const LibraryService = {
   async getHistory(pageNum: number, pageSize = HISTORY_PAGE_SIZE): Promise<HistoryPage> {
-    const answer = await HttpUtil.request<Envelope<HistoryPage>>({
+    const answer = await HttpUtil.request({
       url: '/users/history-song',
       method: 'GET',
       params: { pageNum, pageSize },
     });
-    return answer?.data;
+    const data = dataOf(answer);
+    // No page at all reads as an empty one.
+    return readRecord(HistoryPageSchema, data ?? {});
   },
 
   async getRequestById(id: number | string): Promise<HistoryRecord> {
-    const answer = await HttpUtil.request<Envelope<HistoryRecord>>({
+    const answer = await HttpUtil.request({
       url: `/users/request-by-id/${segment(id)}`,
       method: 'GET',
     });
-    return answer?.data;
+    return readRecord(
+      HistoryRecordSchema,
+      dataOf(answer),
+      'The song service sent a song the app could not read. Please try again in a moment.',
+    );
   },
 };

@@ -1,15 +1,18 @@
+import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
-import type { Envelope, RequestAccepted, SeparateSongBody } from './types';
+import { readAccepted } from './schemas';
+import type { RequestAccepted, SeparateSongBody } from './types';
 
 export const separatedRequestMutationKey = 'separatedRequest';
 
 export const SeparatedService = {
+  // A refusal ("This song is instrumental: …") fails with the service's own words.
   async separateSong(body: SeparateSongBody): Promise<RequestAccepted> {
-    const answer = await HttpUtil.request<Envelope<RequestAccepted>>({
+    const answer = await HttpUtil.request({
       url: '/users/separate-song',
       method: 'POST',
       data: body,
     });
-    return answer?.data;
+    return readAccepted(dataOf(answer));
   },
 };

@@ -10,6 +10,7 @@ import {
   usedSongs,
 } from '../store/requests';
 import { usableTrack } from '../store/tracks';
+import { rememberSubmission, submissionByKey } from '../store/submissions';
 import { trackChanges, VersionedCache } from '../store/versions';
 import { MEDIA_PREFIX, type SongQueue } from '../queue/queue';
 import { INSPIRATIONS } from '../queue/catalog';
@@ -103,6 +104,14 @@ export function mediaPathOf(
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** The submission's request key: none (undefined), a usable one, or null for one that is not. */
+export function requestKeyOf(req: FastifyRequest): string | undefined | null {
+  const header = req.headers['idempotency-key'];
+  if (header === undefined) return undefined;
+  if (typeof header !== 'string' || !/^[\x21-\x7e]{1,128}$/.test(header)) return null;
+  return header;
+}
+
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, queue } = ctx;
   const versions = trackChanges(db);
@@ -134,10 +143,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     '/signin',
     { schema: { body: SignInBody } },
     async (req, reply) => {
-      if (!perAddress.take(req.ip) || !perDevice.take(req.body.device_id)) {
+      // The device first: one that signs in again and again is stopped on its own and takes
+      // nothing from the other devices behind the same address (an office, a school, a carrier's
+      // shared address), which only meet the much larger per-address limit.
+      if (!perDevice.take(req.body.device_id)) {
         return reply
           .code(429)
           .send(refuse('Too many sign-ins from this device. Please wait a minute and try again.'));
+      }
+      if (!perAddress.take(req.ip)) {
+        return reply
+          .code(429)
+          .send(refuse('Too many sign-ins from this network. Please wait a minute and try again.'));
       }
       const { user, token } = signIn(db, {
         platform: req.body.platform.trim().toUpperCase(),
@@ -250,6 +267,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         const genre = (b.genre ?? '').trim().toLowerCase();
         if (mood.length > 40) return refuse('Please pick a mood from the list.');
         if (genre.length > 60) return refuse('Please pick a genre from the list.');
+        const key = requestKeyOf(req);
+        if (key === null) return refuse('The request key of this submission is not valid.');
+        // The voice of an unchosen gender is drawn again at every press; it does not make a
+        // different song.
+        const song = JSON.stringify([b.is_lyric, b.prompt, mood, genre, b.make_instrumental, name]);
+        if (key) {
+          const earlier = submissionByKey(db, req.user!.id, key);
+          const accepted = earlier && requestByRowId(db, earlier.request_row_id);
+          if (earlier && earlier.song !== song)
+            return refuse('This request key was already used for a different song.');
+          if (accepted) return ok({ request_id: accepted.request_id, id: accepted.id });
+        }
         const row = queue.submitGeneration(req.user!.id, {
           prompt: b.prompt,
           is_lyric: b.is_lyric,
@@ -259,6 +288,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
           vocal_gender: b.vocal_gender ?? '',
           name,
         });
+        if (key) rememberSubmission(db, { userId: req.user!.id, key, requestRowId: row.id, song });
         return ok({ request_id: row.request_id, id: row.id });
       },
     );

@@ -29,7 +29,7 @@ export function registerCors(
           .header('Access-Control-Allow-Methods', 'GET, POST, HEAD, OPTIONS')
           .header(
             'Access-Control-Allow-Headers',
-            'Authorization, Content-Type, Last-Event-ID, Range',
+            'Authorization, Content-Type, Idempotency-Key, Last-Event-ID, Range',
           )
           .header('Access-Control-Max-Age', '600');
       }

@@ -24,3 +24,13 @@ export class RateLimiter {
       if (now - w.start >= this.windowMs) this.windows.delete(key);
   }
 }
+
+/** Sign-ins a minute that one device may make: a real app signs in once a launch at most. */
+export const SIGN_IN_PER_DEVICE = 10;
+
+/**
+ * Sign-ins a minute from one address. Many devices can share one (an office or school network, a
+ * mobile carrier's shared address): this leaves room for a crowd of thousands signing in at once
+ * and still stops a single address from minting accounts without end.
+ */
+export const SIGN_IN_PER_ADDRESS = 3000;

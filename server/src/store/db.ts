@@ -124,6 +124,17 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX push_topic ON push_events(topic, id);
   `,
+  `
+  CREATE TABLE submission_keys (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    key TEXT NOT NULL,
+    request_row_id INTEGER NOT NULL REFERENCES requests(id),
+    song TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX submission_keys_age ON submission_keys(created_at);
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -140,7 +140,11 @@ describe('after a failed answer', () => {
     expect(await Promise.race([outcome, Promise.resolve('still waiting')])).toBe('still waiting');
 
     jest.advanceTimersByTime(200);
-    expect(await outcome).toMatchObject({ message: expect.stringMatching(/timeout/i) });
+    expect(await outcome).toMatchObject({
+      code: 'ECONNABORTED',
+      message:
+        'The song service took too long to answer. Check your internet connection and try again.',
+    });
     expect(service.seen('/signin')).toHaveLength(0);
     expect(fakeSettings.snapshot().accessToken).toBe(TOKEN);
   });

@@ -115,10 +115,14 @@ describe('the auth query', () => {
       userStatus: STATUS,
     });
     expect(fakeSettings.snapshot().accessToken).toBe(SIGNED_IN.token);
-    expect(warnings).toHaveBeenCalledWith('[check sign in]', {
-      message: 'Request failed with status code 500',
+    // The log keeps what the HTTP layer said; the user would read the service's own words.
+    expect(warnings).toHaveBeenCalledWith('[http failure]', {
+      request: 'GET /users/user-status',
       status: 500,
+      code: 'ERR_BAD_RESPONSE',
+      detail: 'Request failed with status code 500',
     });
+    expect(warnings).toHaveBeenCalledWith('[check sign in]', { message: 'boom', status: 500 });
     expect(JSON.stringify(warnings.mock.calls)).not.toContain(SIGNED_IN.token);
   });
 
@@ -158,19 +162,35 @@ describe('signInWithDeviceId', () => {
   });
 
   it.each([
-    ['no user code', { id: 41, token: 'tok-1' }],
-    ['a user code that is not text', { id: 41, user_code: 12345, token: 'tok-1' }],
-  ])('with %s stores no user code', async (_n, data) => {
+    ['no user code', { id: 41, token: 'tok-1' }, {}],
+    [
+      'a user code that is a number',
+      { id: 41, user_code: 12345, token: 'tok-1' },
+      { userCode: '12345' },
+    ],
+    ['a user code that is a record', { id: 41, user_code: { a: 1 }, token: 'tok-1' }, {}],
+  ])('with %s stores only a user code that is text', async (_n, data, stored) => {
     serve({ signin: ok(data) });
     expect(await AuthService.signInWithDeviceId()).toMatchObject({ id: 41 });
-    expect(fakeSettings.snapshot()).toEqual({ accessToken: 'tok-1' });
+    expect(fakeSettings.snapshot()).toEqual({ accessToken: 'tok-1', ...stored });
   });
 
-  it('an answer without a token still signs in and keeps the previous token', async () => {
+  // A token that cannot be used would make every later request fail with 401.
+  it.each([
+    ['no token', { id: 41, user_code: 'NEWCODE' }],
+    ['an empty token', { id: 41, user_code: 'NEWCODE', token: '' }],
+    ['a token that is a record', { id: 41, user_code: 'NEWCODE', token: { value: 'x' } }],
+    ['a token that is a number', { id: 41, user_code: 'NEWCODE', token: 12345 }],
+    ['a token with a line break', { id: 41, user_code: 'NEWCODE', token: 'tok\nX-Evil: 1' }],
+    ['the text of a missing token', { id: 41, user_code: 'NEWCODE', token: 'undefined' }],
+    ['no data', null],
+    ['a list as data', [{ token: 'tok-1' }]],
+  ])('an answer with %s is a failed sign-in that stores nothing', async (_n, data) => {
     fakeSettings.seed({ accessToken: 'tok-previous' });
-    serve({ signin: ok({ id: 41, user_code: 'NEWCODE', token: '' }) });
-    expect(await AuthService.signInWithDeviceId()).toEqual({ id: 41, user_code: 'NEWCODE' });
-    expect(fakeSettings.snapshot()).toEqual({ accessToken: 'tok-previous', userCode: 'NEWCODE' });
+    serve({ signin: ok(data) });
+    expect(await AuthService.signInWithDeviceId()).toBe(false);
+    expect(fakeSettings.snapshot()).toEqual({ accessToken: 'tok-previous' });
+    expect(warnings).toHaveBeenCalledWith('[ERROR SIGN IN]:', expect.anything());
   });
 
   it('authFail signs the app out and deletes the token', () => {
