@@ -39,13 +39,14 @@ import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/sto
 import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
+import { goBackInsideApp } from './backPress';
 import { firstRouteName, linking } from './linking';
 import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Intro: NavigatorScreenParams<IntroParamList> | undefined;
-  Player: { songId?: number } | undefined;
+  Player: { songId?: number | string; isReturnGenerate?: boolean } | undefined;
   Menu: NavigatorScreenParams<MenuStackParamList> | undefined;
 };
 
@@ -126,7 +127,8 @@ export default function AppNavigator() {
 
   useEffect(() => {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // Every press is taken here: screens are left through their own controls.
+      // Every press is taken here: back inside the app first, the prompt or the exit at the end.
+      if (goBackInsideApp(navigationRef)) return true;
       if (!isFlagSet(getRatedApp()) && isFlagSet(getFirstAccessApp())) setRatingVisible(true);
       else BackHandler.exitApp();
       return true;
@@ -175,7 +177,7 @@ export default function AppNavigator() {
       {/* Drawn edge to edge: the bar is translucent with a transparent background everywhere. */}
       <StatusBar style="light" />
       <LoadingAppModal visible={isLoading} />
-      <RatingModal visible={isRatingVisible} setVisible={setRatingVisible} />
+      <RatingModal isVisible={isRatingVisible} setIsVisible={setRatingVisible} />
       <OopsAuthFailModal
         visible={isAuthFailVisible}
         errorCode={authStatus === EAuthStatus.AUTH_FAIL ? 'Sign Fail' : ''}

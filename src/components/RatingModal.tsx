@@ -1,25 +1,237 @@
-import { Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
+
+import { supportEmail } from '@/constants/config';
+import { analytics } from '@/platform/analytics';
+import { feedback } from '@/platform/feedback';
+import { logger } from '@/platform/logger';
+import { review } from '@/platform/review';
+import { share } from '@/platform/share';
+import { getUserCode, setRatedApp } from '@/storage/settings';
+import { useAuthStore } from '@/storage/useAuthStore';
 
 import { colors } from './colors';
+import { STAR_PITCH, StarRate } from './StarRate';
 
 const { width } = Dimensions.get('window');
 
 export type RatingModalProps = {
-  visible: boolean;
-  setVisible: (visible: boolean) => void;
+  isVisible: boolean;
+  setIsVisible: (visible: boolean) => void;
+  // Run after "Ask me later" closed the prompt.
+  onCancel?: () => void;
+  // Run after a rating closed the prompt (feedback sent, or the review done).
+  onRated?: () => void;
 };
 
-// The prompt the back button opens once onboarding is over; the full rating flow replaces it.
-export function RatingModal({ visible, setVisible }: RatingModalProps) {
-  const close = () => setVisible(false);
+const GMAIL = 'com.google.android.gm';
+export const THANK_YOU = 'Thank you for rating us!';
+
+// Targets of the general sheet that cannot carry an e-mail to the support address.
+export const EXCLUDED_SHARE_TARGETS = [
+  'addToReadingList',
+  'airDrop',
+  'assignToContact',
+  'copyToPasteBoard',
+  'default',
+  'markupAsPDF',
+  'message',
+  'openInIBooks',
+  'saveToCameraRoll',
+  'postToFacebook',
+  'postToFlickr',
+  'print',
+  'com.skype.raider',
+  'com.zing.zalo',
+  'com.ss.android.ugc.trill',
+  'com.instagram.android',
+  'org.telegram.messenger',
+  'com.facebook.katana',
+  'com.facebook.orca',
+  'com.android.chrome',
+];
+
+const log = (name: string, action: string) =>
+  analytics.logEvent(name, { action }).catch((error: unknown) => logger.warn(`[${name}]`, error));
+
+export function feedbackMail(rating: number, userCode: string | undefined) {
+  return {
+    title: 'Send your feedback',
+    email: supportEmail,
+    subject: userCode ? `[${userCode}]Rate for us` : 'Rate for us',
+    message: `Rating: ${rating} star`,
+  };
+}
+
+// The mail app when it is there, else the general sheet. Only a share that went through stops
+// the prompt from coming back.
+export async function sendFeedbackMail(rating: number, userCode: string | undefined) {
+  const mail = feedbackMail(rating, userCode);
+  try {
+    let checked = true;
+    try {
+      await share.isPackageInstalled(GMAIL);
+    } catch {
+      checked = false;
+    }
+    if (checked) await share.shareEmail(mail);
+    else await share.open({ ...mail, excludedActivityTypes: EXCLUDED_SHARE_TARGETS });
+    setRatedApp(true);
+  } catch (error) {
+    logger.warn('[rate feedback mail]', error);
+  }
+}
+
+// The rating under a pointer at `x` along the row: each star owns its own width, so the star
+// under the pointer is the one chosen and enlarged.
+export function positionAt(x: number): number {
+  return Math.min(5, Math.max(1, x / STAR_PITCH + 0.5));
+}
+
+export function RatingModal({ isVisible, setIsVisible, onCancel, onRated }: RatingModalProps) {
+  const userCode = useAuthStore((state) => state.userStatus?.user_code) ?? getUserCode();
+  const [rating, setRating] = useState(0);
+  const [ratingPosition] = useState(() => new Animated.Value(0));
+  const row = useRef<View>(null);
+  const rowX = useRef(0);
+  const ratingRef = useRef(0);
+
+  const choose = (value: number) => {
+    ratingRef.current = value;
+    setRating(value);
+  };
+
+  const measureRow = () =>
+    row.current?.measureInWindow((x) => {
+      rowX.current = x;
+    });
+
+  const dragTo = (pageX: number) => {
+    const position = positionAt(pageX - rowX.current);
+    ratingPosition.setValue(position);
+    const rounded = Math.round(position);
+    if (rounded !== ratingRef.current) choose(rounded);
+  };
+
+  // A tap stays the star's own press; a sideways move over the row becomes a drag that follows
+  // the pointer.
+  const dragStartX = useRef(0);
+  const endDrag = () => ratingPosition.setValue(ratingRef.current);
+  const dragHandlers = {
+    onStartShouldSetResponderCapture: (event: GestureResponderEvent) => {
+      dragStartX.current = event.nativeEvent.pageX;
+      return false;
+    },
+    onMoveShouldSetResponderCapture: (event: GestureResponderEvent) =>
+      Math.abs(event.nativeEvent.pageX - dragStartX.current) > 2,
+    onResponderGrant: (event: GestureResponderEvent) => {
+      measureRow();
+      dragTo(event.nativeEvent.pageX);
+    },
+    onResponderMove: (event: GestureResponderEvent) => dragTo(event.nativeEvent.pageX),
+    onResponderRelease: endDrag,
+    onResponderTerminate: endDrag,
+    onResponderTerminationRequest: () => false,
+  };
+
+  const pressStar = (value: number) => {
+    void log('star_rate_modal', 'on press star');
+    choose(value);
+    Animated.timing(ratingPosition, {
+      toValue: value,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  };
+
+  const close = () => setIsVisible(false);
+
+  const askLater = () => {
+    void log('rate_modal', 'cancel press');
+    close();
+    onCancel?.();
+  };
+
+  const finishRated = () => {
+    close();
+    onRated?.();
+  };
+
+  const submit = async () => {
+    void log('rate_modal', 'on press done');
+    if (rating < 4) {
+      void sendFeedbackMail(rating, userCode);
+      finishRated();
+      return;
+    }
+    if (!review.isAvailable()) {
+      // Nowhere to send a review: the rating itself is the answer.
+      setRatedApp(true);
+      feedback.toast(THANK_YOU);
+      finishRated();
+      return;
+    }
+    try {
+      if (await review.requestReview()) {
+        setRatedApp(true);
+        finishRated();
+      }
+    } catch (error) {
+      logger.warn('[in app review]', error);
+    }
+  };
+
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <Modal visible={isVisible} transparent animationType="fade" onRequestClose={() => undefined}>
       <View style={styles.backdrop}>
-        <View style={styles.card} testID="rating-modal">
-          <Text style={styles.title}>Enjoying QUILO AI MUSIC?</Text>
-          <Pressable style={styles.button} onPress={close} accessibilityRole="button">
-            <Text style={styles.buttonText}>Not now</Text>
-          </Pressable>
+        <View style={styles.card} testID="rating-modal" role="dialog" aria-label="Rate for us">
+          <Text style={styles.title} role="heading">
+            Rate for us
+          </Text>
+          <Text style={styles.question}>How are you feeling?</Text>
+          <View
+            ref={row}
+            style={styles.stars}
+            onLayout={measureRow}
+            testID="rating-stars"
+            {...dragHandlers}
+          >
+            {[1, 2, 3, 4, 5].map((number) => (
+              <StarRate
+                key={number}
+                number={number}
+                rating={rating}
+                ratingPosition={ratingPosition}
+                onPress={pressStar}
+              />
+            ))}
+          </View>
+          <View style={styles.buttons}>
+            <Pressable
+              style={({ pressed }) => [styles.later, pressed && styles.pressed]}
+              onPress={askLater}
+              accessibilityRole="button"
+            >
+              <Text style={styles.laterText}>Ask me later</Text>
+            </Pressable>
+            <Pressable
+              style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+              onPress={() => void submit()}
+              accessibilityRole="button"
+            >
+              <Text style={styles.doneText}>Oke, Let&apos;s go</Text>
+            </Pressable>
+          </View>
         </View>
       </View>
     </Modal>
@@ -36,20 +248,32 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,0.3)',
   },
   card: {
-    width: width * 0.85,
-    padding: 24,
-    gap: 20,
+    width: width * 0.88,
+    maxWidth: 420,
+    paddingVertical: 22,
+    paddingHorizontal: 18,
+    gap: 14,
     borderRadius: 20,
-    alignItems: 'center',
     backgroundColor: colors.black,
   },
-  title: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  button: {
-    alignSelf: 'stretch',
-    paddingVertical: 12,
-    borderRadius: 30,
-    alignItems: 'center',
+  title: { color: colors.primaryColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
+  question: { color: colors.white, fontSize: 15, textAlign: 'center' },
+  stars: { flexDirection: 'row', alignSelf: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 6 },
+  later: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 24,
+    borderWidth: 1,
+    borderColor: colors.primaryColor,
+  },
+  laterText: { color: colors.primaryColor, fontWeight: '600' },
+  done: {
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 24,
     backgroundColor: colors.primaryColor,
   },
-  buttonText: { color: colors.black, fontWeight: 'bold' },
+  doneText: { color: colors.black, fontWeight: 'bold' },
+  pressed: { opacity: 0.8 },
 });

@@ -8,6 +8,7 @@ let calls: Call[] = [];
 let installed = new Set<string>();
 let installCheckError: Error | undefined;
 let outcome: ShareOutcome | Error = { success: true, message: 'shared' };
+let sheetAvailable = true;
 
 async function answer(kind: Call['kind'], content: ShareContent): Promise<ShareOutcome> {
   calls.push({ kind, content });
@@ -16,6 +17,7 @@ async function answer(kind: Call['kind'], content: ShareContent): Promise<ShareO
 }
 
 export const share: ShareSeam = {
+  isSheetAvailable: () => sheetAvailable,
   open: (content) => answer('open', content),
   shareEmail: (content) => answer('shareEmail', content),
   async isPackageInstalled(packageName) {
@@ -30,6 +32,11 @@ export const fakeShare = {
     installed = new Set();
     installCheckError = undefined;
     outcome = { success: true, message: 'shared' };
+    sheetAvailable = true;
+  },
+  // A browser without the Web Share API.
+  setSheetAvailable(value: boolean) {
+    sheetAvailable = value;
   },
   get calls(): readonly Call[] {
     return calls;

@@ -5,6 +5,7 @@ import type { ShareSeam } from './types';
 export type * from './types';
 
 export const share: ShareSeam = {
+  isSheetAvailable: () => true,
   async open(content) {
     const result = await Share.open({
       title: content.title,

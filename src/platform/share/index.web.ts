@@ -23,9 +23,12 @@ function openLink(href: string): void {
   link.remove();
 }
 
+const hasWebShare = () => typeof navigator !== 'undefined' && typeof navigator.share === 'function';
+
 export const share: ShareSeam = {
+  isSheetAvailable: hasWebShare,
   async open(content) {
-    if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    if (hasWebShare()) {
       try {
         await navigator.share({
           title: content.title,

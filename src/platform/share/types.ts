@@ -16,6 +16,8 @@ export interface ShareOutcome {
 }
 
 export interface ShareSeam {
+  // Whether `open` has a sheet to show (a browser may have none).
+  isSheetAvailable(): boolean;
   // The system share sheet. Rejects when sharing fails or the user cancels.
   open(content: ShareContent): Promise<ShareOutcome>;
   // Straight to one app's e-mail channel.

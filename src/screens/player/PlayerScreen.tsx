@@ -1,43 +1,249 @@
-import { useNavigation } from '@react-navigation/native';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useCallback, useState } from 'react';
+import {
+  Dimensions,
+  Image,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
+import type { RootStackParamList } from '@/app/AppNavigator';
 import { colors } from '@/components/colors';
+import { HeaderCommon } from '@/components/HeaderCommon';
+import { IconGeneral } from '@/components/IconGeneral';
+import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
+import { defaultSongThumb } from '@/components/PlayItemSong';
+import { RatingModal } from '@/components/RatingModal';
+import { useActiveTrack } from '@/platform/audio';
+import { useAuthStore } from '@/storage/useAuthStore';
 
-// Stands in for the full player until it lands: it opens from the mini player and deep links,
-// and closes again.
+import { copyWithConfirmation } from './confirmCopy';
+import { logPlayerAction } from './logPlayerAction';
+import { OwnSongActions } from './OwnSongActions';
+import { PlayerControls } from './PlayerControls';
+import { buildInfoSong, isOwnSong, lyricsShown, songNumberOf, titleOf } from './playerDerivations';
+import { ProgressSlider } from './ProgressSlider';
+import { shareSong } from './shareSong';
+import { ShowLyricModal } from './ShowLyricModal';
+import { useOwnSongActions } from './useOwnSongActions';
+import { usePlaybackErrors } from './usePlaybackErrors';
+import { usePlayerDownload } from './usePlayerDownload';
+import { usePlayerRecord } from './usePlayerRecord';
+import { useQueueSnapshot } from './useQueueSnapshot';
+import { useTouchHint } from './useTouchHint';
+
+const { width } = Dimensions.get('window');
+const ARTWORK = width * 0.75;
+
+// The full player of whatever the queue has current; when the queue moves on, so does the screen.
 export function PlayerScreen() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const { params } = useRoute<RouteProp<RootStackParamList, 'Player'>>();
+  const track = useActiveTrack();
+  const userId = useAuthStore((state) => state.userStatus?.id);
+  const queue = useQueueSnapshot();
+  const isTouchHintVisible = useTouchHint(params?.isReturnGenerate);
+  const [isDetailsVisible, setDetailsVisible] = useState(false);
+  const [isErrorVisible, setErrorVisible] = useState(false);
+  const showError = useCallback(() => setErrorVisible(true), []);
+  usePlaybackErrors(showError);
+
+  const { record, isLoading } = usePlayerRecord(songNumberOf(track, params?.songId));
+  const lyrics = lyricsShown(record, track);
+  const infoSong = buildInfoSong(record, track);
+  const hasActions = isOwnSong(record, userId) && record?.service_type !== 'SONG_COVER';
+  const actions = useOwnSongActions({
+    record,
+    isRecordLoading: isLoading,
+    track,
+    lyrics,
+    onError: showError,
+  });
+  const download = usePlayerDownload();
+
+  const close = () => {
+    logPlayerAction('goBack from player screen');
+    // Opened by a link or after a reload there is nothing under the player: go Home instead.
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('Main', { screen: 'Home' });
+  };
+
+  const artwork =
+    typeof track?.artwork === 'string' && track.artwork !== ''
+      ? { uri: track.artwork }
+      : defaultSongThumb;
+  const title = titleOf(record, track);
+
   return (
-    <View style={styles.container} testID="player-screen">
-      <Text style={styles.title}>Player</Text>
+    <ImageBackground
+      source={require('../../../assets/background/home.png')}
+      style={styles.screen}
+      imageStyle={styles.fill}
+      resizeMode="cover"
+      testID="player-screen"
+    >
+      <HeaderCommon />
       <Pressable
+        onPress={close}
         style={styles.close}
-        onPress={() => navigation.goBack()}
         accessibilityRole="button"
         accessibilityLabel="Close player"
+        hitSlop={8}
+        testID="player-close"
       >
-        <Text style={styles.closeText}>Close</Text>
+        <IconGeneral type="Ionicons" name="chevron-down" size={30} color={colors.white} />
       </Pressable>
-    </View>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Image
+          source={artwork}
+          defaultSource={defaultSongThumb as never}
+          style={styles.artwork}
+          accessibilityIgnoresInvertColors
+          accessibilityLabel={track?.title ? `Artwork of ${track.title}` : 'Song artwork'}
+          testID="player-artwork"
+        />
+        <View style={styles.infoRow}>
+          <Text style={styles.processing}>{record?.is_streaming ? 'In Processing...' : ''}</Text>
+          <View style={styles.infoButtons}>
+            <Pressable
+              onPress={() => {
+                logPlayerAction('share song from player screen');
+                void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
+              }}
+              style={styles.round}
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              testID="player-share"
+            >
+              <IconGeneral
+                type="Ionicons"
+                name="share-social-outline"
+                size={20}
+                color={colors.white}
+              />
+            </Pressable>
+            <Pressable
+              onPress={download.confirmDownload}
+              style={styles.round}
+              accessibilityRole="button"
+              accessibilityLabel="Download"
+              testID="player-download"
+            >
+              <IconGeneral type="Ionicons" name="download-outline" size={20} color={colors.white} />
+            </Pressable>
+          </View>
+        </View>
+        <ProgressSlider />
+        <PlayerControls isSingle={queue.length === 1} isTouchHintVisible={isTouchHintVisible} />
+        {hasActions ? (
+          <OwnSongActions
+            isSeparating={actions.isSeparating}
+            hasSeparation={actions.hasSeparation}
+            onSeparate={() => void actions.separate()}
+            onCover={actions.coverSong}
+          />
+        ) : null}
+        <View style={styles.titleRow}>
+          <Text style={styles.title} role="heading" testID="player-title">
+            {title}
+          </Text>
+          <Pressable
+            onPress={() => {
+              logPlayerAction('show detail song player screen');
+              setDetailsVisible(true);
+            }}
+            accessibilityRole="button"
+            disabled={!infoSong}
+            testID="player-view-details"
+          >
+            <Text style={styles.details}>View Details &gt;&gt;&gt;</Text>
+          </Pressable>
+        </View>
+        <View style={styles.lyricsPanel}>
+          <View style={styles.lyricsHeader}>
+            <Text style={styles.lyricsLabel}>Lyrics</Text>
+            <Pressable
+              onPress={() => {
+                logPlayerAction('copy lyrics btn player screen');
+                void copyWithConfirmation(lyrics);
+              }}
+              accessibilityRole="button"
+              accessibilityLabel="Copy lyrics"
+              hitSlop={8}
+              testID="player-copy-lyrics"
+            >
+              <IconGeneral type="Ionicons" name="copy-outline" size={22} color={colors.white} />
+            </Pressable>
+          </View>
+          <Text style={styles.lyrics} selectable testID="player-lyrics">
+            {lyrics}
+          </Text>
+        </View>
+      </ScrollView>
+      <OopsAuthFailModal visible={isErrorVisible} setVisible={setErrorVisible} />
+      {download.downloadModal}
+      <ShowLyricModal
+        infoSong={infoSong}
+        isVisible={isDetailsVisible}
+        setIsVisible={setDetailsVisible}
+      />
+      <RatingModal {...download.rating} />
+    </ImageBackground>
   );
 }
 
 export default PlayerScreen;
 
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
+  screen: { flex: 1, backgroundColor: colors.black },
+  fill: { width: '100%', height: '100%' },
+  close: { alignSelf: 'flex-start', marginLeft: 12, padding: 4 },
+  content: { paddingHorizontal: 16, paddingBottom: 48, alignItems: 'stretch' },
+  artwork: {
+    width: ARTWORK,
+    height: ARTWORK,
+    alignSelf: 'center',
+    borderRadius: 20,
+    backgroundColor: colors.gray,
+  },
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginTop: 14,
+  },
+  processing: { color: colors.primaryColor, fontSize: 14 },
+  infoButtons: { flexDirection: 'row', gap: 10 },
+  round: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 24,
-    backgroundColor: colors.black,
+    backgroundColor: 'rgba(255,255,255,0.18)',
   },
-  title: { color: colors.white, fontSize: 20, fontWeight: 'bold' },
-  close: {
-    paddingHorizontal: 32,
-    paddingVertical: 12,
-    borderRadius: 30,
-    backgroundColor: colors.primaryColor,
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginTop: 10,
   },
-  closeText: { color: colors.black, fontWeight: 'bold' },
+  title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold' },
+  details: { color: colors.primaryColor, textDecorationLine: 'underline', fontSize: 14 },
+  lyricsPanel: {
+    marginTop: 14,
+    padding: 14,
+    gap: 8,
+    borderRadius: 16,
+    backgroundColor: 'rgba(0,0,0,0.6)',
+  },
+  lyricsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  lyricsLabel: { color: colors.primaryColor, fontSize: 16, fontWeight: 'bold' },
+  lyrics: { color: colors.white, fontSize: 15, lineHeight: 23 },
 });
