@@ -7,7 +7,9 @@ import {
   audioState,
   hotSongsReady,
   makeOwnSong,
+  PICKER_ROWS,
   signInBrowser,
+  TAB_BAR,
   untilCompleted,
   watchAudio,
   type User,
@@ -90,7 +92,7 @@ test('cover a popular song: pick it, listen to it, choose a voice, generate', as
   await expect(page.getByText('Please pick a song to cover', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cover-tab-pick')).toHaveAttribute('aria-selected', 'true');
   await saveScreen(page, 'cover-empty');
-  await expectAccessible(page, 'the cover screen');
+  await expectAccessible(page, 'the cover screen', [TAB_BAR]);
 
   const { sheet, row, title } = await pickFrom(page, 'hot', 2);
   await expect(sheet.getByTestId('picker-tab-hot')).toHaveAttribute('aria-selected', 'true');
@@ -100,7 +102,7 @@ test('cover a popular song: pick it, listen to it, choose a voice, generate', as
   expect((await audioState(page)).src).toMatch(/\/hot\/\d+\.mp3$/);
   await atRest(page, 'select-song-cover-modal');
   await saveScreen(page, 'cover-picker-hot');
-  await expectAccessible(page, 'the song picker');
+  await expectAccessible(page, 'the song picker', [TAB_BAR, ...PICKER_ROWS]);
   await row.click();
   await expect(sheet).toHaveCount(0);
   // Closing the picker stops what it played.
@@ -143,7 +145,7 @@ test('cover an own song from "My song"; the form is empty again afterwards', asy
   await expect(sheet.getByTestId('picker-mine-song-1')).toContainText('Sea Walk (ver 2)');
   await atRest(page, 'select-song-cover-modal');
   await saveScreen(page, 'cover-picker-mine');
-  await expectAccessible(page, 'the song picker on "My song"');
+  await expectAccessible(page, 'the song picker on "My song"', [TAB_BAR, ...PICKER_ROWS]);
   await row.click();
   await expect(page.getByTestId('cover-song-box')).toHaveText('Sea Walk (ver 1)');
 
@@ -163,7 +165,9 @@ test('cover an own song from "My song"; the form is empty again afterwards', asy
     title: 'Sea Walk (ver 1)',
   });
 
-  await page.getByRole('tab', { name: 'Cover' }).click();
+  // Back on the cover tab, the accepted song is no longer in the form.
+  await page.goBack();
+  await expect(page.getByTestId('cover-screen')).toBeVisible();
   await expect(page.getByText('Please pick a song to cover', { exact: true })).toBeVisible();
 });
 

@@ -255,7 +255,9 @@ export function SelectSongCoverModal({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setIsVisible(false)}
+          accessibilityRole="button"
           accessibilityLabel="Close song picker"
+          focusable={false}
           testID="picker-backdrop"
         />
         <View
