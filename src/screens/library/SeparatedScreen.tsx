@@ -1,5 +1,5 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { type RouteProp, StackActions, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LibraryStackParamList } from '@/app/LibraryNavigator';
@@ -17,7 +17,6 @@ import {
   ResultFailureView,
   ResultFrame,
   ResultWaitingView,
-  useBackToLibrary,
   useFollowRequest,
   useNotifyMe,
   WideButton,
@@ -48,6 +47,18 @@ const STEMS = [
   },
 ] as const;
 
+// Back to the library list: popped to when it lies below in this stack, put in this screen's place
+// when the screen was opened on its own (from the player or a link), so it never stays mounted
+// and playing underneath.
+function useBackToLibraryList() {
+  const navigation = useNavigation();
+  return useCallback(() => {
+    const below = navigation.getState()?.routes.some((route) => route.name === 'LibraryHome');
+    if (below) navigation.navigate('LibraryHome' as never);
+    else navigation.dispatch(StackActions.replace('LibraryHome'));
+  }, [navigation]);
+}
+
 function playStem(tracks: readonly string[], index: number) {
   const entry = stemEntry(tracks, index);
   if (!entry) return;
@@ -66,7 +77,7 @@ export function SeparatedScreen({
   const progress = useProgress(250);
   const hasNotifyPermission = useAppStore((state) => state.hasNotifyPermission);
   const notifyMe = useNotifyMe(ROUTE, 'request permission result separate song screen');
-  const back = useBackToLibrary();
+  const back = useBackToLibraryList();
   const { downloadFile, downloadModal } = useDownloadFile();
 
   // The vocal stem plays as soon as the finished record is there, and again when it changes.

@@ -76,7 +76,19 @@ class BarDrag {
     }).start();
   }
 
+  // Browsers still send a click when a drag ends over the bar: that is no tap.
+  private dragged = false;
+
+  pressStarted() {
+    this.dragged = false;
+  }
+
+  wasDrag() {
+    return this.dragged;
+  }
+
   grant() {
+    this.dragged = true;
     this.dragging = true;
     this.lastDx = 0;
   }
@@ -143,21 +155,26 @@ export function AnimatedProgressSeparated({
 
   return (
     <View style={styles.block} testID={testID}>
-      <Pressable
-        onPress={onPress}
-        accessibilityRole="button"
-        accessibilityLabel={`Play ${title}`}
-        aria-pressed={progress !== undefined}
-        style={[styles.bar, { width }, style]}
-        testID={testID ? `${testID}-bar` : undefined}
-        {...responder.panHandlers}
-      >
-        <Animated.View style={[styles.fill, { width: bar.fill }]} pointerEvents="none" />
-        <View style={styles.label} pointerEvents="none">
-          <Text style={styles.title}>{title}</Text>
-          {icon}
-        </View>
-      </Pressable>
+      {/* The drag belongs to a view around the bar: it takes over from the press once the
+          finger moves sideways, so a tap stays a tap. */}
+      <View {...responder.panHandlers} testID={testID ? `${testID}-bar` : undefined}>
+        <Pressable
+          onPressIn={() => bar.pressStarted()}
+          onPress={() => {
+            if (!bar.wasDrag()) onPress?.();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={`Play ${title}`}
+          aria-pressed={progress !== undefined}
+          style={[styles.bar, { width }, style]}
+        >
+          <Animated.View style={[styles.fill, { width: bar.fill }]} pointerEvents="none" />
+          <View style={styles.label} pointerEvents="none">
+            <Text style={styles.title}>{title}</Text>
+            {icon}
+          </View>
+        </Pressable>
+      </View>
       <View style={[styles.times, { width }]}>
         <Text style={styles.time} testID={testID ? `${testID}-elapsed` : undefined}>
           {active ? formatSeconds(position ?? 0) : ''}
