@@ -129,6 +129,8 @@ test('a separation waits, then plays, scrubs and downloads each stem; the player
   await expect
     .poll(async () => (await audioState(page)).position)
     .toBeGreaterThan(before.duration * 0.5);
+  // The bar's own clock and fill follow the new position.
+  await expect(page.getByTestId('stem-music-elapsed')).toHaveText(/^00:(1[5-9]|2\d)$/);
   await saveScreen(page, 'separate-scrubbed');
   // Dragging the bar that is not playing moves nothing.
   const scrubbed = (await audioState(page)).position;
