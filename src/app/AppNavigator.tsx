@@ -34,6 +34,8 @@ import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
 import IntroNavigator, { type IntroParamList } from '@/screens/intro/IntroNavigator';
 import { PlayerScreen } from '@/screens/player/PlayerScreen';
+import '@/components/focusRing';
+import { inertWhenBlurred } from '@/components/InertWhenBlurred';
 import { authQueryKey, useAuth } from '@/services/useAuth';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
 import { useAppStore } from '@/storage/useAppStore';
@@ -89,6 +91,7 @@ const appLinking: typeof linking = {
 export default function AppNavigator() {
   const { authStatus, userStatus } = useAuth();
   const isLoading = useAppStore((state) => state.isLoading);
+  const signInFailed = useAuthStore((state) => state.signInFailed);
   const [isRatingVisible, setRatingVisible] = useState(false);
   // Chosen once, when the navigator is built; finishing onboarding later does not move the user.
   const [initialRouteName] = useState(firstRouteName);
@@ -169,6 +172,7 @@ export default function AppNavigator() {
   const isAuthFailVisible =
     !isLoading &&
     authStatus === EAuthStatus.AUTH_FAIL &&
+    signInFailed &&
     !getAccessToken() &&
     isFlagSet(getFirstAccessApp());
 
@@ -194,7 +198,10 @@ export default function AppNavigator() {
         <Stack.Navigator
           initialRouteName={initialRouteName}
           screenOptions={{ headerShown: false }}
-          screenLayout={screenErrorLayout}
+          // A screen under the player or the menu takes no focus.
+          screenLayout={(props) =>
+            screenErrorLayout({ ...props, children: inertWhenBlurred(props) })
+          }
         >
           <Stack.Screen name="Main" component={MainNavigator} />
           <Stack.Screen name="Intro" component={IntroNavigator} />

@@ -1,9 +1,18 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Pressable,
+  StyleSheet,
+  View,
+  type View as ViewType,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MiniPlayer } from '@/app/MiniPlayer';
+import { MINI_PLAYER_GAP, MiniPlayer } from '@/app/MiniPlayer';
+import { tabKeyHandler, tabProps } from '@/components/a11y';
+import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { analytics } from '@/platform/analytics';
@@ -17,6 +26,8 @@ const { height } = Dimensions.get('window');
 const ROW_HEIGHT = height * 0.075;
 const MUTED = '#979797';
 const COVER_INDEX = 2;
+// One size for every tab's picture, so that the Cover microphone sits on the line of the others.
+const ICON_SIZE = 24;
 
 // Pictures of the tabs without a vector icon of their own, by position (plain, active form).
 const tabGlyphs: Record<number, [string, string]> = {
@@ -28,9 +39,9 @@ const tabGlyphs: Record<number, [string, string]> = {
 function TabIcon({ index, focused }: { index: number; focused: boolean }) {
   if (index === COVER_INDEX) {
     return focused ? (
-      <IconGeneral type="Ionicons" name="mic" color={colors.primaryColor} size={28} />
+      <IconGeneral type="Ionicons" name="mic" color={colors.primaryColor} size={ICON_SIZE} />
     ) : (
-      <IconGeneral type="Ionicons" name="mic-outline" color={MUTED} size={28} />
+      <IconGeneral type="Ionicons" name="mic-outline" color={MUTED} size={ICON_SIZE} />
     );
   }
   const [plain, active] = tabGlyphs[index] ?? ['ellipse-outline', 'ellipse'];
@@ -39,20 +50,32 @@ function TabIcon({ index, focused }: { index: number; focused: boolean }) {
       type="Ionicons"
       name={focused ? active : plain}
       color={focused ? colors.primaryColor : MUTED}
-      size={24}
+      size={ICON_SIZE}
     />
   );
 }
 
 type ItemProps = {
   index: number;
+  count: number;
   label: string;
   focused: boolean;
   pulse: Animated.Value;
   onPress: () => void;
+  onKeyChoose: (index: number) => void;
+  itemRef: (view: ViewType | null) => void;
 };
 
-function TabItem({ index, label, focused, pulse, onPress }: ItemProps) {
+function TabItem({
+  index,
+  count,
+  label,
+  focused,
+  pulse,
+  onPress,
+  onKeyChoose,
+  itemRef,
+}: ItemProps) {
   const [focus] = useState(() => new Animated.Value(focused ? 1 : 0));
   useEffect(() => {
     const spring = Animated.spring(focus, {
@@ -69,10 +92,11 @@ function TabItem({ index, label, focused, pulse, onPress }: ItemProps) {
 
   return (
     <Pressable
+      ref={itemRef}
       style={styles.item}
       onPress={onPress}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: focused }}
+      {...tabProps(focused)}
+      {...({ onKeyDown: tabKeyHandler(index, count, onKeyChoose) } as object)}
       accessibilityLabel={label}
       testID={`tab-${label}`}
     >
@@ -113,11 +137,35 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const activeTrack = useActiveTrack();
   const pulse = usePulse();
   const insets = useSafeAreaInsets();
+  const items = useRef<(ViewType | null)[]>([]);
+  const setTabBarSpace = useBottomSpaceStore((store) => store.setTabBar);
+  const setMiniPlayerSpace = useBottomSpaceStore((store) => store.setMiniPlayer);
+  useEffect(() => {
+    if (!keyboardVisible) return;
+    setTabBarSpace(0);
+    setMiniPlayerSpace(0);
+  }, [keyboardVisible, setTabBarSpace, setMiniPlayerSpace]);
+  useEffect(() => () => setTabBarSpace(0), [setTabBarSpace]);
 
   if (keyboardVisible) return null;
 
   const focusedOptions = descriptors[state.routes[state.index].key].options;
   const rowHeight = ROW_HEIGHT + insets.bottom;
+
+  const pressTab = (index: number) => {
+    const route = state.routes[index];
+    analytics
+      .logEvent('press_bottom_bar_app', { action: 'press item tab bar' })
+      .catch((error: unknown) => logger.warn('[press_bottom_bar_app]', error));
+    const event = navigation.emit({
+      type: 'tabPress',
+      target: route.key,
+      canPreventDefault: true,
+    });
+    if (state.index !== index && !event.defaultPrevented) {
+      navigation.navigate(route.name, route.params);
+    }
+  };
 
   const openPlayer = () => {
     if (activeTrack?.id === undefined) return;
@@ -125,9 +173,17 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   };
 
   return (
-    <Animated.View style={[styles.container, focusedOptions.tabBarStyle]} testID="bottom-tab-bar">
-      <MiniPlayer onPress={openPlayer} bottom={rowHeight + 6} />
-      <View style={[styles.row, { height: rowHeight, paddingBottom: insets.bottom }]}>
+    <Animated.View
+      style={[styles.container, focusedOptions.tabBarStyle]}
+      onLayout={(event) => setTabBarSpace(event.nativeEvent.layout.height)}
+      testID="bottom-tab-bar"
+    >
+      <MiniPlayer onPress={openPlayer} bottom={rowHeight + MINI_PLAYER_GAP} />
+      <View
+        style={[styles.row, { height: rowHeight, paddingBottom: insets.bottom }]}
+        accessibilityRole="tablist"
+        testID="bottom-tab-list"
+      >
         {state.routes.map((route, index) => {
           const { options } = descriptors[route.key];
           const label =
@@ -135,27 +191,24 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
               ? options.tabBarLabel
               : (options.title ?? route.name);
           const focused = state.index === index;
-          const onPress = () => {
-            analytics
-              .logEvent('press_bottom_bar_app', { action: 'press item tab bar' })
-              .catch((error: unknown) => logger.warn('[press_bottom_bar_app]', error));
-            const event = navigation.emit({
-              type: 'tabPress',
-              target: route.key,
-              canPreventDefault: true,
-            });
-            if (!focused && !event.defaultPrevented) {
-              navigation.navigate(route.name, route.params);
-            }
-          };
+          const onPress = () => pressTab(index);
           return (
             <TabItem
               key={route.key}
               index={index}
+              count={state.routes.length}
               label={label}
               focused={focused}
               pulse={pulse}
               onPress={onPress}
+              itemRef={(view) => {
+                items.current[index] = view;
+              }}
+              onKeyChoose={(next) => {
+                // The key moves the focus with the choice, as in any tab list.
+                items.current[next]?.focus?.();
+                pressTab(next);
+              }}
             />
           );
         })}

@@ -4,6 +4,7 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import { BottomTabBar } from '@/app/BottomTabBar';
 import CoverNavigator, { type CoverStackParamList } from '@/app/CoverNavigator';
 import LibraryNavigator, { type LibraryStackParamList } from '@/app/LibraryNavigator';
+import { inertWhenBlurred } from '@/components/InertWhenBlurred';
 import { ExploreScreen } from '@/screens/explore/ExploreScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
@@ -24,7 +25,8 @@ export default function MainNavigator() {
       backBehavior="history"
       tabBar={(props) => <BottomTabBar {...props} />}
       screenOptions={{ headerShown: false }}
-      screenLayout={screenErrorLayout}
+      // Tabs in the background stay mounted; they must not take the focus of the one shown.
+      screenLayout={(props) => screenErrorLayout({ ...props, children: inertWhenBlurred(props) })}
     >
       <Tab.Screen name="Home" component={HomeScreen} />
       <Tab.Screen name="Explore" component={ExploreScreen} />

@@ -11,6 +11,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
+import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { analytics } from '@/platform/analytics';
@@ -37,6 +38,9 @@ function artworkOf(track: Track): ImageSourcePropType | undefined {
   // A built-in picture (a `require` number) is a valid source too.
   return typeof artwork === 'number' ? artwork : undefined;
 }
+
+// Between the strip and the tab items under it.
+export const MINI_PLAYER_GAP = 6;
 
 type Props = {
   onPress: () => void;
@@ -74,6 +78,12 @@ export function MiniPlayer({ onPress, bottom = height * 0.075 }: Props) {
     return () => slideOut.stop();
   }, [visible, offset]);
 
+  const setMiniPlayerSpace = useBottomSpaceStore((store) => store.setMiniPlayer);
+  useEffect(() => {
+    if (!shown) setMiniPlayerSpace(0);
+  }, [shown, setMiniPlayerSpace]);
+  useEffect(() => () => setMiniPlayerSpace(0), [setMiniPlayerSpace]);
+
   if (!shown) return null;
 
   const busy = state === State.Loading || state === State.Buffering;
@@ -89,33 +99,56 @@ export function MiniPlayer({ onPress, bottom = height * 0.075 }: Props) {
     resetQueue();
   };
 
+  const title = shown.title ?? '';
+
+  // The strip answers a press anywhere, but to assistive technology it is three controls side
+  // by side: the song (opens the player), play or pause, and close.
   return (
     <Animated.View
       style={[styles.wrapper, { bottom, transform: [{ translateY: offset }] }]}
       pointerEvents={visible ? 'auto' : 'none'}
+      onLayout={(event) => setMiniPlayerSpace(event.nativeEvent.layout.height + MINI_PLAYER_GAP)}
       testID="mini-player"
     >
-      <Pressable style={styles.strip} onPress={onPress} testID="mini-player-open">
-        {artwork ? (
-          <Image source={artwork} style={styles.artwork} testID="mini-player-artwork" />
-        ) : (
-          <View style={styles.artworkIcon}>
-            <IconGeneral
-              type="MaterialCommunityIcons"
-              name="music-circle-outline"
-              color={colors.white}
-              size={32}
-              testID="mini-player-no-artwork"
-            />
-          </View>
-        )}
-        <Text style={styles.title} numberOfLines={2}>
-          {shown.title}
-        </Text>
+      <Pressable
+        style={styles.strip}
+        onPress={onPress}
+        accessible={false}
+        focusable={false}
+        testID="mini-player-strip"
+      >
+        <Pressable
+          style={styles.song}
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={`Open player, ${title}`}
+          testID="mini-player-open"
+        >
+          {artwork ? (
+            <Image source={artwork} style={styles.artwork} testID="mini-player-artwork" />
+          ) : (
+            <View style={styles.artworkIcon}>
+              <IconGeneral
+                type="MaterialCommunityIcons"
+                name="music-circle-outline"
+                color={colors.white}
+                size={32}
+                testID="mini-player-no-artwork"
+              />
+            </View>
+          )}
+          <Text style={styles.title} numberOfLines={2}>
+            {title}
+          </Text>
+        </Pressable>
         <View style={styles.controls}>
           {busy ? (
             <View style={styles.button}>
-              <ActivityIndicator color={colors.white} testID="mini-player-loading" />
+              <ActivityIndicator
+                color={colors.white}
+                accessibilityLabel="Loading song"
+                testID="mini-player-loading"
+              />
             </View>
           ) : (
             <Pressable
@@ -176,6 +209,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: colors.gray,
   },
+  song: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   title: { flex: 1, marginHorizontal: 10, color: colors.white, fontSize: 14, fontWeight: '600' },
   controls: { flexDirection: 'row', alignItems: 'center' },
   button: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },

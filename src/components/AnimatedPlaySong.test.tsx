@@ -1,6 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { State } from '@/platform/audio';
+import { fakeAudio } from '@/platform/audio/fake';
 import { renderWithProviders } from '@test/render';
 import { AnimatedPlaySong } from './AnimatedPlaySong';
 
@@ -12,11 +14,19 @@ const barHeights = () =>
     return Math.round(Number(style.height) * 10) / 10;
   });
 
+async function renderPlaying() {
+  fakeAudio.setUpAlready();
+  fakeAudio.setState(State.Playing);
+  renderWithProviders(<AnimatedPlaySong color="#fff" />, { withNavigation: false });
+  // The state is read from the audio service once the bars are drawn.
+  await act(async () => undefined);
+}
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('moves three bars 0 to 15 and back in 700 ms each way, started 0, 400 and 200 ms apart', () => {
-  renderWithProviders(<AnimatedPlaySong color="#fff" />, { withNavigation: false });
+it('moves three bars 0 to 15 and back in 700 ms each way, started 0, 400 and 200 ms apart', async () => {
+  await renderPlaying();
   expect(barHeights()).toEqual([0, 0, 0]);
 
   act(() => jest.advanceTimersByTime(300));
@@ -33,4 +43,19 @@ it('moves three bars 0 to 15 and back in 700 ms each way, started 0, 400 and 200
   expect(barHeights()[0]).toBeLessThan(1);
   act(() => jest.advanceTimersByTime(350));
   expect(barHeights()[0]).toBeGreaterThan(1);
+});
+
+it('stands still while the song is paused and moves again when it plays on', async () => {
+  await renderPlaying();
+  act(() => jest.advanceTimersByTime(500));
+
+  act(() => fakeAudio.setState(State.Paused));
+  const still = barHeights();
+  act(() => jest.advanceTimersByTime(900));
+  expect(barHeights()).toEqual(still);
+  expect(Math.max(...still)).toBeGreaterThan(0);
+
+  act(() => fakeAudio.setState(State.Playing));
+  act(() => jest.advanceTimersByTime(300));
+  expect(barHeights()).not.toEqual(still);
 });

@@ -3,7 +3,7 @@ import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'rea
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
-import { colors } from './colors';
+import { BACKDROP, colors } from './colors';
 
 const { width, height } = Dimensions.get('window');
 
@@ -33,17 +33,12 @@ export function OopsAuthFailModal({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.container}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={close}
-          accessibilityLabel="Close"
-          testID="oops-backdrop"
-        />
         <View style={styles.sheet} testID="oops-auth-fail-modal">
           <Image
             source={require('../../assets/image/oops.png')}
             style={styles.picture}
             accessibilityIgnoresInvertColors
+            alt=""
           />
           {errorCode ? <Text style={styles.code}>{errorCode}</Text> : null}
           <Text style={styles.message}>Oops! Something went wrong</Text>
@@ -53,6 +48,20 @@ export function OopsAuthFailModal({
             </Pressable>
           ) : null}
         </View>
+        {/* After the sheet, so that its Retry takes the focus on opening. A backdrop that cannot
+            close the dialog is no control at all. */}
+        {setVisible ? (
+          <Pressable
+            style={styles.backdrop}
+            onPress={close}
+            accessibilityRole="button"
+            accessibilityLabel="Close"
+            focusable={false}
+            testID="oops-backdrop"
+          />
+        ) : (
+          <View style={styles.backdrop} testID="oops-backdrop" />
+        )}
       </View>
     </Modal>
   );
@@ -64,9 +73,10 @@ const styles = StyleSheet.create({
   container: {
     flex: 1,
     justifyContent: 'flex-end',
-    backgroundColor: 'rgba(255,255,255,0.3)',
   },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   sheet: {
+    zIndex: 1,
     height: height * 0.35,
     alignItems: 'center',
     justifyContent: 'center',

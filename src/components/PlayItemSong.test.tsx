@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
@@ -121,4 +121,17 @@ describe('PlayItemSong', () => {
       expect(borderOf('play-item-song-play')).toBe(button);
     },
   );
+});
+
+describe('PlayItemSong for assistive technology', () => {
+  it('is a named song button beside a named play button, not one inside the other', async () => {
+    await renderRow({ title: 'Rain', service_type: 'SONG_COVER', isSelected: true });
+    const song = screen.getByRole('button', { name: 'Rain, Cover' });
+    const play = screen.getByRole('button', { name: 'Play Rain' });
+    expect(song.props['aria-pressed']).toBe(true);
+    // Neither control contains the other.
+    expect(within(song).queryByRole('button', { name: 'Play Rain' })).toBeNull();
+    expect(within(play).queryByRole('button', { name: 'Rain, Cover' })).toBeNull();
+    expect(screen.getByTestId('play-item-song').props.accessible).toBe(false);
+  });
 });

@@ -78,33 +78,55 @@ export function PlayItemSong({
     onPlay?.();
   };
 
+  const name = `${title ?? ''}${coverSuffix(service_type, modelName)}`;
+
+  // The whole row answers a press, but only its two parts are controls: the song itself and
+  // its play button, side by side, so that no button holds another.
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled, selected: isSelected }}
+      accessible={false}
+      focusable={false}
       disabled={disabled}
       onPress={press}
       style={[styles.row, { borderColor: rowBorder }, disabled && styles.disabled]}
     >
-      {picture ? (
-        <Image source={picture} style={styles.picture} testID={`${testID}-picture`} />
-      ) : null}
-      <View style={styles.middle}>
-        <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-          {title}
-          {coverSuffix(service_type, modelName)}
-        </Text>
-        <View style={styles.badges}>
-          {service_type === 'SONG_SEPERATE' ? <Badge text="Separate" /> : null}
-          {service_type === 'SONG_COVER' ? <Badge text="Cover" /> : null}
-          {is_streaming === true ? <Text style={styles.processing}>In Processing...</Text> : null}
+      <Pressable
+        testID={`${testID}-open`}
+        accessibilityRole="button"
+        accessibilityLabel={[
+          name || 'Song',
+          service_type === 'SONG_SEPERATE' ? 'Separate' : '',
+          service_type === 'SONG_COVER' ? 'Cover' : '',
+          is_streaming === true ? 'In Processing...' : '',
+        ]
+          .filter(Boolean)
+          .join(', ')}
+        {...chosenOnly(isSelected, disabled)}
+        disabled={disabled}
+        onPress={press}
+        style={styles.song}
+      >
+        {picture ? (
+          <Image source={picture} style={styles.picture} testID={`${testID}-picture`} />
+        ) : null}
+        <View style={styles.middle}>
+          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+            {title}
+            {coverSuffix(service_type, modelName)}
+          </Text>
+          <View style={styles.badges}>
+            {service_type === 'SONG_SEPERATE' ? <Badge text="Separate" /> : null}
+            {service_type === 'SONG_COVER' ? <Badge text="Cover" /> : null}
+            {is_streaming === true ? <Text style={styles.processing}>In Processing...</Text> : null}
+          </View>
         </View>
-      </View>
+      </Pressable>
       <Pressable
         testID={`${testID}-play`}
         accessibilityRole="button"
-        accessibilityLabel={isPlaying ? 'Playing' : 'Play'}
+        accessibilityLabel={`${isPlaying ? 'Playing' : 'Play'} ${name}`.trim()}
+        accessibilityState={{ disabled }}
         disabled={disabled}
         onPress={play}
         hitSlop={8}
@@ -130,6 +152,12 @@ export function PlayItemSong({
       ) : null}
     </Pressable>
   );
+}
+
+// A row chosen in a picker is told as pressed; rows of plain lists carry no toggle state.
+function chosenOnly(isSelected: boolean, disabled: boolean) {
+  const web = isSelected ? { 'aria-pressed': true } : {};
+  return { accessibilityState: { disabled, selected: isSelected }, ...web };
 }
 
 function Badge({ text }: { text: string }) {
@@ -168,6 +196,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     backgroundColor: colors.gray,
   },
+  song: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   middle: { flex: 1, marginHorizontal: 10, justifyContent: 'center' },
   title: { color: colors.white, fontSize: 15, fontWeight: '600' },
   badges: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },

@@ -20,3 +20,6 @@ export const colors = {
 } as const;
 
 export type ColorName = keyof typeof colors;
+
+// The one translucent white wash behind every dialog and sheet of the app.
+export const BACKDROP = 'rgba(255,255,255,0.3)';

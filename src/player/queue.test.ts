@@ -57,12 +57,12 @@ describe('addQueue', () => {
     expect(fakeAudio.state).toBe(State.Playing);
   });
 
-  it('jumps to the position without rebuilding when the id is already queued', async () => {
+  it('jumps to the position without rebuilding when the same list is queued', async () => {
     await addQueue(list, 0, '1');
     const before = await audio.getQueue();
     await audio.pause();
 
-    await addQueue([song('x'), song('y'), song('z')], 1, '1');
+    await addQueue([song('1'), song('2'), song('3')], 1, '2');
     await flush();
 
     expect(await audio.getQueue()).toEqual(before);
@@ -70,11 +70,38 @@ describe('addQueue', () => {
     expect(fakeAudio.state).toBe(State.Playing);
   });
 
-  it('does nothing when the id is queued but no index is given', async () => {
+  it('does nothing when the same list is queued but no index is given', async () => {
     await addQueue(list, 2, '3');
-    await addQueue([song('x')], undefined, '1');
+    await addQueue(list, undefined, '1');
     expect(await queueIds()).toEqual(['1', '2', '3']);
     expect(fakeAudio.activeTrack?.id).toBe('3');
+  });
+
+  // Two lists that number their songs alike: a popular song 2 and a library record 2.
+  it.each([
+    {
+      name: 'same ids, other songs',
+      other: [
+        { id: '2', url: 'http://library/2.mp3', title: 'Mine' },
+        { id: '5', url: 'http://library/5.mp3', title: 'Also mine' },
+      ],
+      index: 0,
+      id: '2',
+    },
+    {
+      name: 'a longer list that holds the queued ids',
+      other: [...list, song('4')],
+      index: 3,
+      id: '4',
+    },
+  ])('a list of $name replaces the queue instead of jumping into it', async (c) => {
+    await addQueue(list, 0, '1');
+    await addQueue(c.other, c.index, c.id);
+    await flush();
+
+    expect(await queueIds()).toEqual(c.other.map((entry) => entry.id));
+    expect(fakeAudio.activeTrack?.url).toBe(c.other[c.index].url);
+    expect(fakeAudio.state).toBe(State.Playing);
   });
 
   it('replaces an id-less queue when called without id', async () => {

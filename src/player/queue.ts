@@ -26,13 +26,23 @@ function startPlayback(): void {
   audio.play().catch((error: unknown) => logger.warn('[addQueue play]', error));
 }
 
-// Plays `list` from `index`, or jumps to the entry when its id is already queued. The queue is
-// filled from the start position first so that the chosen song is current at once and the songs
-// before it are never loaded on the way.
+// Whether the queue holds exactly this list: ids alone do not tell, since two lists may number
+// their songs alike (a popular song and a library record of the same id).
+function holdsList(queue: Track[], list: TrackItem[]): boolean {
+  return (
+    queue.length === list.length &&
+    queue.every((track, at) => track.id === list[at].id && track.url === (list[at].url ?? ''))
+  );
+}
+
+// Plays `list` from `index`, or jumps to the entry when this list is already queued. The queue
+// is filled from the start position first so that the chosen song is current at once and the
+// songs before it are never loaded on the way.
 export async function addQueue(list: TrackItem[], index?: number, id?: string | number) {
   const queue = await audio.getQueue();
   // An absent id names no entry, so id-less queues (the onboarding song) are still replaced.
-  const queued = id !== undefined && queue.some((track) => track.id === id);
+  const queued =
+    id !== undefined && queue.some((track) => track.id === id) && holdsList(queue, list);
   if (!queued) {
     const start = index ?? 0;
     await audio.setQueue(toTracks(list.slice(start)));
@@ -41,7 +51,7 @@ export async function addQueue(list: TrackItem[], index?: number, id?: string | 
     return;
   }
   if (index !== undefined) {
-    // Callers pass the position in the same list that filled the queue.
+    // The queue is this very list, so the position in the list is the position in the queue.
     await audio.skip(index);
     startPlayback();
   }

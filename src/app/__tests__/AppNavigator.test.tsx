@@ -65,7 +65,11 @@ beforeEach(() => {
   for (const fake of [fakeSettings, fakeAnalytics, fakeLinking, fakePush, fakeLocalNotifications]) {
     fake.reset();
   }
-  useAuthStore.setState({ authStatus: EAuthStatus.AUTH_FAIL, userStatus: undefined });
+  useAuthStore.setState({
+    authStatus: EAuthStatus.AUTH_FAIL,
+    userStatus: undefined,
+    signInFailed: false,
+  });
   useAppStore.setState({ isLoading: false, hasNotifyPermission: false });
   warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
 });
@@ -120,6 +124,24 @@ describe('the auth-failure dialog', () => {
       params: { action: 'on press retry' },
     });
     expect(service.seen('/signin')).toHaveLength(2);
+  });
+
+  it('stays hidden while the first sign-in is still on its way', async () => {
+    service.handle((request) =>
+      request.path === '/signin' ? ('hang' as const) : { status: 404, body: {} },
+    );
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    const view = renderWithProviders(<AppNavigator />, { withNavigation: false });
+    await waitFor(() => expect(service.seen('/signin')).toHaveLength(1));
+    expect(view.queryClient.isFetching()).toBe(1);
+    expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
+    expect(screen.queryByText(dialogText)).toBeNull();
+    expect(screen.queryByText('Sign Fail')).toBeNull();
+
+    // Once a sign-in has failed, the dialog tells so.
+    act(() => useAuthStore.getState().authFail());
+    expect(await screen.findByText('Sign Fail')).toBeTruthy();
+    view.unmount();
   });
 
   it.each([

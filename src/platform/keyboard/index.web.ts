@@ -1,14 +1,10 @@
-import { Keyboard } from 'react-native';
-
 import { createKeyboardHook } from './hook';
-import type { KeyboardSeam } from './types';
+import { createWebKeyboard, type KeyboardWindow } from './web';
 
 export type * from './types';
 
-export const keyboard: KeyboardSeam = {
-  addListener: (event, handler) => Keyboard.addListener(event, handler),
-  dismiss: () => Keyboard.dismiss(),
-  isVisible: () => Keyboard.isVisible(),
-};
+export const keyboard = createWebKeyboard(
+  typeof window === 'undefined' ? undefined : (window as unknown as KeyboardWindow),
+);
 
 export const useKeyboardVisible = createKeyboardHook(keyboard);

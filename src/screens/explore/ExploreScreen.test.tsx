@@ -13,6 +13,7 @@ import type { HotSong } from '@/services/types';
 import { renderWithProviders } from '@test/render';
 import { ExploreScreen } from './ExploreScreen';
 import { buildExploreEntries } from './exploreEntries';
+import { HOT_MUSIC_RETRY_MS } from './useHotMusic';
 
 const hot = (id: number, title = `Hit ${id}`): HotSong => ({
   id,
@@ -108,29 +109,33 @@ describe('ExploreScreen', () => {
 
     expect(await screen.findByText('Loading...')).toBeTruthy();
     await act(async () => fail(new Error('Network Error')));
-    expect(await screen.findByText('No have hot music')).toBeTruthy();
+    expect(await screen.findByText('No hot music yet')).toBeTruthy();
     expect(screen.getByText('s Ai Music')).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
   });
 
   it('lists the same songs on both pages, and a refresh on one changes both', async () => {
+    // Full charts: a short one would be asked for again on its own.
+    const chart = (name: string) =>
+      songs(20).map((song) => ({ ...song, title: `${name} ${song.id}` }));
     const fetch = jest
       .spyOn(ExploreService, 'getHotMusic')
-      .mockResolvedValueOnce([hot(1, 'Old one'), hot(2, 'Old two')])
-      .mockResolvedValueOnce([hot(3, 'Fresh song')]);
+      .mockResolvedValueOnce(chart('Old'))
+      .mockResolvedValueOnce(chart('Fresh'));
     renderExplore();
-    const titles = () => screen.getAllByText(/^(Old|Fresh)/).map((node) => node.props.children[0]);
-    await waitFor(() => expect(titles()).toEqual(['Old one', 'Old two']));
-    await act(async () => addQueue(buildExploreEntries([hot(1, 'Old one')]), 0, '1'));
+    const firstTitle = (index: number) =>
+      within(page(index)).getByTestId('explore-song-0-open').props.accessibilityLabel;
+    await waitFor(() => expect(firstTitle(0)).toBe('Old 1'));
+    await act(async () => addQueue(buildExploreEntries(chart('Old')), 0, '1'));
 
     fireEvent.press(screen.getByTestId('explore-tab-new'));
-    expect(titles()).toEqual(['Old one', 'Old two']);
+    await waitFor(() => expect(firstTitle(1)).toBe('Old 1'));
     const newList = within(page(1)).getByTestId('explore-list');
     await act(async () => newList.props.refreshControl.props.onRefresh());
-    await waitFor(() => expect(titles()).toEqual(['Fresh song']));
+    await waitFor(() => expect(firstTitle(1)).toBe('Fresh 1'));
 
     fireEvent.press(screen.getByTestId('explore-tab-popular'));
-    expect(titles()).toEqual(['Fresh song']);
+    expect(firstTitle(0)).toBe('Fresh 1');
     expect(fetch).toHaveBeenCalledTimes(2);
     // The refresh empties the queue first.
     expect(fakeAudio.activeTrack).toBeUndefined();
@@ -138,6 +143,54 @@ describe('ExploreScreen', () => {
       { name: 'press_tab_bar_explore', params: undefined },
       { name: 'press_tab_bar_explore', params: undefined },
     ]);
+  });
+
+  it('asks again for a chart that is empty or short, until it is full', async () => {
+    const fetch = jest
+      .spyOn(ExploreService, 'getHotMusic')
+      .mockResolvedValueOnce([])
+      .mockResolvedValueOnce(songs(7))
+      .mockResolvedValue(songs(20));
+    renderExplore();
+    await screen.findByText('No hot music yet');
+
+    await act(async () => jest.advanceTimersByTime(HOT_MUSIC_RETRY_MS));
+    await within(page(0)).findByText('Hit 7');
+    await act(async () => jest.advanceTimersByTime(HOT_MUSIC_RETRY_MS));
+    await waitFor(() => expect(within(page(0)).getByTestId('explore-song-0')).toBeTruthy());
+    await waitFor(() => expect(fetch).toHaveBeenCalledTimes(3));
+
+    // A full chart is kept: no more asking.
+    await act(async () => jest.advanceTimersByTime(HOT_MUSIC_RETRY_MS * 5));
+    expect(fetch).toHaveBeenCalledTimes(3);
+  });
+
+  it('draws only the rows near the view of a chart of 5,000 songs', async () => {
+    jest.spyOn(ExploreService, 'getHotMusic').mockResolvedValue(songs(5000));
+    renderExplore();
+    const popular = within(await waitFor(() => page(0)));
+    await popular.findByText('Hit 1');
+    const drawn = popular.getAllByTestId(/^explore-song-\d+$/).length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(100);
+  });
+
+  it('keeps the page out of view out of the focus order and tells which tab is chosen', async () => {
+    jest.spyOn(ExploreService, 'getHotMusic').mockResolvedValue(songs(20));
+    renderExplore();
+    await within(await waitFor(() => page(0))).findByText('Hit 1');
+    const hidden = (index: number) => page(index).props.accessibilityElementsHidden;
+    const tab = (key: string) => screen.getByTestId(`explore-tab-${key}`);
+    expect([hidden(0), hidden(1)]).toEqual([false, true]);
+    expect(tab('popular').props.accessibilityState?.selected).toBe(true);
+    expect(tab('new').props.accessibilityState?.selected).toBe(false);
+
+    // The arrow key moves to the next tab and shows its page.
+    act(() => tab('popular').props.onKeyDown({ key: 'ArrowRight', preventDefault: () => {} }));
+    await waitFor(() => expect([hidden(0), hidden(1)]).toEqual([true, false]));
+    expect(tab('new').props.accessibilityState?.selected).toBe(true);
+    act(() => tab('new').props.onKeyDown({ key: 'ArrowRight', preventDefault: () => {} }));
+    await waitFor(() => expect(tab('popular').props.accessibilityState?.selected).toBe(true));
   });
 
   it('plays from the row play button, jumping when the song is already queued', async () => {
@@ -158,17 +211,32 @@ describe('ExploreScreen', () => {
     });
   });
 
-  it('opens the player without touching the queue when the title is the active one', async () => {
+  it('opens each row its own song, also when two songs share a title', async () => {
     jest.spyOn(ExploreService, 'getHotMusic').mockResolvedValue([hot(1, 'Same'), hot(2, 'Same')]);
     renderExplore();
     const popular = within(await waitFor(() => page(0)));
     await waitFor(() => expect(popular.getAllByText('Same')).toHaveLength(2));
-    await act(async () => addQueue([{ id: 'other', url: 'x', title: 'Same' }], 0, 'other'));
+    // Another list has queued a song of that title, and even of the same id.
+    await act(async () => addQueue([{ id: '2', url: 'x', title: 'Same' }], 0, '2'));
 
     await act(async () => fireEvent.press(popular.getByTestId('explore-song-1')));
-
     expect(await screen.findByText('player 2')).toBeTruthy();
-    expect((await audio.getQueue()).map((track) => track.id)).toEqual(['other']);
+    expect((await audio.getQueue()).map((track) => track.id)).toEqual(['1', '2']);
+    expect(fakeAudio.activeTrack?.url).toMatch(/\/songs\/2\.mp3$/);
+  });
+
+  it('opens the player without touching the queue when the row is the song playing', async () => {
+    jest.spyOn(ExploreService, 'getHotMusic').mockResolvedValue(songs(3));
+    renderExplore();
+    const popular = within(await waitFor(() => page(0)));
+    await popular.findByText('Hit 3');
+    await act(async () => fireEvent.press(popular.getByTestId('explore-song-2-play')));
+    const before = await audio.getQueue();
+
+    await act(async () => fireEvent.press(popular.getByTestId('explore-song-2')));
+    expect(await screen.findByText('player 3')).toBeTruthy();
+    expect(await audio.getQueue()).toEqual(before);
+    expect(fakeAudio.activeTrack?.id).toBe('3');
   });
 
   it('queues the list and opens the player when another song is pressed', async () => {

@@ -1,9 +1,11 @@
-import { useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
+import { tabKeyHandler, tabProps } from '@/components/a11y';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
+import { Inert } from '@/components/Inert';
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 import { NewTab } from './NewTab';
@@ -21,22 +23,33 @@ const routes: ExploreRoute[] = [
 type TabBarProps = SceneRendererProps & { navigationState: NavigationState<ExploreRoute> };
 
 function ExploreTabBar({ navigationState, jumpTo }: TabBarProps) {
+  const items = useRef<(ViewType | null)[]>([]);
+  const { routes: pages } = navigationState;
+  const press = (index: number) => {
+    analytics
+      .logEvent('press_tab_bar_explore')
+      .catch((error: unknown) => logger.warn('[press_tab_bar_explore]', error));
+    jumpTo(pages[index].key);
+  };
   return (
-    <View style={styles.tabBar}>
-      {navigationState.routes.map((route, index) => {
+    <View style={styles.tabBar} accessibilityRole="tablist" testID="explore-tab-list">
+      {pages.map((route, index) => {
         const focused = navigationState.index === index;
         return (
           <Pressable
             key={route.key}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
-            testID={`explore-tab-${route.key}`}
-            onPress={() => {
-              analytics
-                .logEvent('press_tab_bar_explore')
-                .catch((error: unknown) => logger.warn('[press_tab_bar_explore]', error));
-              jumpTo(route.key);
+            ref={(view) => {
+              items.current[index] = view;
             }}
+            {...tabProps(focused)}
+            {...({
+              onKeyDown: tabKeyHandler(index, pages.length, (next) => {
+                items.current[next]?.focus?.();
+                press(next);
+              }),
+            } as object)}
+            testID={`explore-tab-${route.key}`}
+            onPress={() => press(index)}
             style={[styles.tabItem, focused && styles.tabItemFocused]}
           >
             <Text style={[styles.tabLabel, focused && styles.tabLabelFocused]}>{route.title}</Text>
@@ -47,16 +60,14 @@ function ExploreTabBar({ navigationState, jumpTo }: TabBarProps) {
   );
 }
 
-function renderScene({ route }: { route: ExploreRoute }) {
-  return (
-    <View style={styles.page} testID="explore-page">
-      {route.key === 'popular' ? <PopularTab /> : <NewTab />}
-    </View>
-  );
-}
-
 export function ExploreScreen() {
   const [index, setIndex] = useState(0);
+  // The page out of view stays mounted beside the one shown; it takes no focus and is not read.
+  const renderScene = ({ route }: { route: ExploreRoute }) => (
+    <Inert hidden={routes[index].key !== route.key} style={styles.page} testID="explore-page">
+      {route.key === 'popular' ? <PopularTab /> : <NewTab />}
+    </Inert>
+  );
   return (
     <View style={styles.container} testID="explore-screen">
       <HeaderCommon />

@@ -10,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { useBottomSpace } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
@@ -20,6 +21,7 @@ import type { HotSong } from '@/services/types';
 import { buildExploreEntries, RANKED_ROWS } from './exploreEntries';
 
 const { height } = Dimensions.get('window');
+const minFooter = height * 0.2;
 
 export type PlayListSongProps = {
   listSong: HotSong[];
@@ -34,11 +36,20 @@ function play(entries: TrackItem[], index: number) {
   );
 }
 
+// Another list may queue a song under the same id; its address tells the two apart.
+function isSameEntry(track: { id?: unknown; url?: unknown } | undefined, entry: TrackItem) {
+  return track !== undefined && track.id === entry.id && track.url === entry.url;
+}
+
 function EmptyList({ isLoading }: { isLoading: boolean }) {
   if (isLoading) {
     return (
       <View style={styles.empty} testID="explore-loading">
-        <ActivityIndicator size="large" color={colors.primaryColor} />
+        <ActivityIndicator
+          size="large"
+          color={colors.primaryColor}
+          accessibilityLabel="Loading popular songs"
+        />
         <Text style={styles.loadingText}>Loading...</Text>
       </View>
     );
@@ -52,7 +63,7 @@ function EmptyList({ isLoading }: { isLoading: boolean }) {
         color={colors.gray1}
       />
       <View style={styles.emptyTitleRow}>
-        <Text style={styles.emptyTitle}>No have hot music</Text>
+        <Text style={styles.emptyTitle}>No hot music yet</Text>
         <IconGeneral
           type="Ionicons"
           name="musical-notes-outline"
@@ -72,6 +83,7 @@ export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: Pla
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const activeTrack = useActiveTrack();
   const entries = useMemo(() => buildExploreEntries(listSong), [listSong]);
+  const bottomSpace = useBottomSpace();
 
   const onRefresh = () => {
     // A refreshed list may no longer hold what is queued, so playback starts over.
@@ -83,10 +95,12 @@ export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: Pla
     <FlatList
       testID="explore-list"
       data={entries}
-      // The chart is short (the service sends a fixed top list), so every row is drawn at once;
-      // on the web the list did not add rows while scrolling inside the pager.
-      initialNumToRender={Math.max(entries.length, 10)}
-      keyExtractor={(item, index) => `${item.id ?? index}`}
+      // Only the rows near the view are drawn, so a chart of thousands opens as fast as one of 20.
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={7}
+      // Two songs of one id would share a key; the position keeps every row its own.
+      keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
       contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
       refreshControl={
         <RefreshControl
@@ -97,7 +111,8 @@ export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: Pla
         />
       }
       ListEmptyComponent={<EmptyList isLoading={isLoading} />}
-      ListFooterComponent={<View style={styles.footer} />}
+      // The end of the list scrolls clear of the tab bar and the mini player over it.
+      ListFooterComponent={<View style={{ height: Math.max(minFooter, bottomSpace) }} />}
       renderItem={({ item, index }) => (
         <PlayItemSong
           testID={`explore-song-${index}`}
@@ -106,10 +121,10 @@ export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: Pla
           thumbImg={item.artwork || defaultSongThumb}
           showRank={index < RANKED_ROWS}
           rank={index + 1}
-          isPlaying={activeTrack !== undefined && activeTrack.id === item.id}
+          isPlaying={isSameEntry(activeTrack, item)}
           onPress={() => {
-            // Titles, not addresses, tell whether this song is the one already playing.
-            if (!activeTrack || activeTrack.title !== item.title) play(entries, index);
+            // The row's own song, by id: two songs of one title are still two songs.
+            if (!isSameEntry(activeTrack, item)) play(entries, index);
             navigation.navigate('Player', { songId: item.id });
           }}
           onPlay={() => play(entries, index)}
@@ -122,7 +137,6 @@ export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: Pla
 const styles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingTop: 8 },
   emptyContent: { flexGrow: 1, paddingHorizontal: 12 },
-  footer: { height: height * 0.2 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: height * 0.08 },
   loadingText: { marginTop: 12, color: colors.primaryColor, fontSize: 15 },
   emptyTitleRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 16 },

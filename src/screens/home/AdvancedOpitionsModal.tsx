@@ -13,7 +13,9 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '@/components/colors';
+import { chosenProps } from '@/components/a11y';
+import { BACKDROP, colors } from '@/components/colors';
+import { focusedFieldFrame, useFieldFocus } from '@/components/useFieldFocus';
 import { analytics } from '@/platform/analytics';
 import { keyboard } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
@@ -61,10 +63,12 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
   const chosenGender = highlightedGender(value.vocalGender);
   const close = () => setVisible(false);
   const nameField = useRef<TextInput>(null);
+  const field = useFieldFocus();
   // On the web a press inside the name field also reaches the sheet; hiding the keyboard then
   // would take the focus away from the field the user has just tapped.
   const hideKeyboard = (event: GestureResponderEvent) => {
     if (event?.target === (nameField.current as unknown)) return;
+    if (event?.nativeEvent?.target === (nameField.current as unknown)) return;
     keyboard.dismiss();
   };
 
@@ -80,8 +84,14 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
         style={styles.root}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
       >
-        <Pressable style={styles.backdrop} onPress={close} testID="advanced-backdrop" />
-        <Pressable style={styles.sheet} onPress={hideKeyboard} testID="advanced-modal">
+        {/* A tap on the sheet hides the keyboard, but the sheet is no control of its own: it
+            must not be the first thing the focus lands on when the sheet opens. */}
+        <View
+          style={styles.sheet}
+          onStartShouldSetResponder={() => true}
+          onResponderRelease={hideKeyboard}
+          testID="advanced-modal"
+        >
           <Text style={styles.title}>Advanced Options</Text>
 
           <Text style={styles.label}>
@@ -93,7 +103,9 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
             onChangeText={(text) => onChangeValue(text, 'name')}
             placeholder="Type Here"
             placeholderTextColor={colors.gray1}
-            style={styles.input}
+            accessibilityLabel="Song Name"
+            {...field.handlers}
+            style={[styles.input, field.focused && focusedFieldFrame]}
             returnKeyType="done"
             testID="advanced-song-name"
           />
@@ -126,7 +138,7 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
                   }}
                   style={[styles.pill, chosen && styles.pillChosen]}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  {...chosenProps(chosen)}
                 >
                   <Text style={[styles.pillLabel, chosen && styles.pillLabelChosen]}>
                     {gender.label}
@@ -142,7 +154,16 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
               close();
             }}
           />
-        </Pressable>
+        </View>
+        {/* After the sheet, so that the sheet's first control takes the focus on opening. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          focusable={false}
+          testID="advanced-backdrop"
+        />
       </KeyboardAvoidingView>
     </Modal>
   );
@@ -150,8 +171,9 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.18)' },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   sheet: {
+    zIndex: 1,
     width: '100%',
     backgroundColor: colors.black,
     borderTopLeftRadius: 24,
@@ -159,7 +181,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingTop: 20,
     paddingBottom: 34,
-    cursor: 'auto',
   },
   title: {
     color: colors.white,

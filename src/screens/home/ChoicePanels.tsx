@@ -8,6 +8,9 @@ import {
   View,
 } from 'react-native';
 
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { chosenProps } from '@/components/a11y';
 import { colors } from '@/components/colors';
 
 import {
@@ -19,8 +22,12 @@ import {
 } from './homeForm';
 
 const { width } = Dimensions.get('window');
+const GENRE_GAP = 8;
+const PANEL_PADDING = 12;
 // Three to a row: the screen less the column's and the panel's padding, borders and two gaps.
-const genreChipWidth = Math.floor((width - 32 - 28 - 2 - 20) / 3);
+const genreChipWidth = Math.floor((width - 32 - PANEL_PADDING * 2 - 2 - GENRE_GAP * 2) / 3);
+// The widest title shown ("Random Genre") keeps to one line down to a 360-point screen.
+const genreFontSize = genreChipWidth < 100 ? 13 : 14;
 
 export const MORE_LABEL = 'More...';
 
@@ -56,24 +63,37 @@ export function MoodPanel({ mood, onPressMood, onPressMore }: MoodPanelProps) {
       resizeMode="cover"
     >
       <PanelTitle title="Select Mood" />
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        contentContainerStyle={styles.moodRow}
-        testID="mood-chips"
-      >
-        {chips.map((chip) => (
-          <Pressable
-            key={chip.label}
-            onPress={chip.onPress}
-            style={[styles.moodChip, chip.chosen && styles.chosenFill]}
-            accessibilityRole="button"
-            accessibilityState={{ selected: chip.chosen }}
-          >
-            <Text style={[styles.chipLabel, chip.chosen && styles.chosenLabel]}>{chip.label}</Text>
-          </Pressable>
-        ))}
-      </ScrollView>
+      <View style={styles.moodStrip}>
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          contentContainerStyle={styles.moodRow}
+          testID="mood-chips"
+        >
+          {chips.map((chip) => (
+            <Pressable
+              key={chip.label}
+              onPress={chip.onPress}
+              style={[styles.moodChip, chip.chosen && styles.chosenFill]}
+              accessibilityRole="button"
+              {...chosenProps(chip.chosen)}
+            >
+              <Text style={[styles.chipLabel, chip.chosen && styles.chosenLabel]}>
+                {chip.label}
+              </Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+        {/* The row runs on past the panel's edge: it fades out there instead of being cut. */}
+        <LinearGradient
+          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={styles.moodFade}
+          pointerEvents="none"
+          testID="mood-fade"
+        />
+      </View>
     </ImageBackground>
   );
 }
@@ -108,11 +128,12 @@ export function GenrePanel({ genre, onPressGenre, onPressMore }: GenrePanelProps
             onPress={chip.onPress}
             style={[styles.genreChip, chip.chosen && styles.chosenFill]}
             accessibilityRole="button"
-            accessibilityState={{ selected: chip.chosen }}
+            {...chosenProps(chip.chosen)}
           >
             <Text
               style={[styles.chipLabel, styles.genreLabel, chip.chosen && styles.chosenLabel]}
               numberOfLines={2}
+              testID={`genre-chip-label-${chip.label}`}
             >
               {chip.label}
             </Text>
@@ -126,7 +147,7 @@ export function GenrePanel({ genre, onPressGenre, onPressMore }: GenrePanelProps
 const styles = StyleSheet.create({
   panel: {
     marginTop: 18,
-    paddingHorizontal: 14,
+    paddingHorizontal: PANEL_PADDING,
     paddingTop: 14,
     paddingBottom: 16,
     borderRadius: 18,
@@ -138,7 +159,10 @@ const styles = StyleSheet.create({
   panelImage: { borderRadius: 18, width: '100%', height: '100%' },
   panelTitle: { color: colors.white, fontSize: 17, fontWeight: '700', marginBottom: 12 },
   optional: { color: colors.gray2, fontSize: 13, fontWeight: '400' },
-  moodRow: { gap: 8, paddingRight: 4 },
+  moodStrip: { marginHorizontal: -PANEL_PADDING },
+  // Room above and below for the focus ring, and past the fade for the last chip.
+  moodRow: { gap: 8, paddingHorizontal: PANEL_PADDING, paddingVertical: 4, paddingRight: 40 },
+  moodFade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 44 },
   moodChip: {
     paddingHorizontal: 16,
     height: 36,
@@ -153,12 +177,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'center',
-    gap: 10,
+    gap: GENRE_GAP,
+    paddingVertical: 3,
   },
   genreChip: {
     width: genreChipWidth,
     minHeight: 40,
-    paddingHorizontal: 6,
+    paddingHorizontal: 4,
     paddingVertical: 6,
     borderRadius: 20,
     borderWidth: 1,
@@ -166,5 +191,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  genreLabel: { textAlign: 'center' },
+  genreLabel: { textAlign: 'center', fontSize: genreFontSize },
 });

@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import { useBottomSpace } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
 import { HeaderCommon } from '@/components/HeaderCommon';
@@ -36,14 +37,24 @@ import {
 import { useSubmitSong } from './useSubmitSong';
 
 const { height } = Dimensions.get('window');
+const minEnd = height * 0.14;
 
 type ErrorDialog = { visible: boolean; title: string; message: string };
 const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
 
 // A failed answer has no suggestion rather than failing the query over an empty envelope.
 type Inspiration = { prompt?: string } | null;
-const fetchInspiration = async (): Promise<Inspiration> =>
-  (await GenerateSongService.getInspired()) ?? null;
+export async function fetchInspiration(): Promise<Inspiration> {
+  const answer = ((await GenerateSongService.getInspired()) ?? null) as {
+    prompt?: unknown;
+  } | null;
+  const prompt = answer?.prompt;
+  // Whatever is not text cannot go into the text box: it is a bad answer, not a suggestion.
+  if (prompt !== undefined && prompt !== null && typeof prompt !== 'string') {
+    throw new Error('The song service sent a suggestion that is not text.');
+  }
+  return answer ? { prompt: prompt ?? undefined } : null;
+}
 
 export function HomeScreen() {
   const schema = useGenerateSongSchema();
@@ -54,6 +65,7 @@ export function HomeScreen() {
   const form = useWatch({ control }) as GenerateSongForm;
   const isLyric = form.is_lyric ?? false;
 
+  const bottomSpace = useBottomSpace();
   const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
   const [advancedVisible, setAdvancedVisible] = useState(false);
   const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
@@ -146,7 +158,9 @@ export function HomeScreen() {
       <HeaderCommon />
       <ScrollView
         style={styles.scroll}
-        contentContainerStyle={styles.content}
+        // The end of the form scrolls clear of the tab bar and the mini player over it.
+        contentContainerStyle={[styles.content, { paddingBottom: Math.max(minEnd, bottomSpace) }]}
+        testID="home-scroll"
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
       >
@@ -175,11 +189,14 @@ export function HomeScreen() {
           }}
           style={({ pressed }) => [styles.advanced, pressed && styles.pressed]}
           accessibilityRole="button"
+          testID="home-advanced"
         >
           <View style={styles.advancedLabel}>
             <Image
               source={require('../../../assets/image/advanced.png')}
               style={styles.advancedIcon}
+              accessibilityIgnoresInvertColors
+              alt=""
             />
             <Text style={styles.advancedText}>Advanced Options</Text>
           </View>
@@ -232,7 +249,7 @@ const styles = StyleSheet.create({
   // The web draws a background picture at its file's pixel size unless it is told to fill.
   fill: { width: '100%', height: '100%' },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: height * 0.14 },
+  content: { paddingHorizontal: 16, paddingTop: 8 },
   advanced: {
     marginTop: 18,
     height: 54,

@@ -11,7 +11,9 @@ import {
   View,
 } from 'react-native';
 
+import { chosenProps } from '@/components/a11y';
 import { colors } from '@/components/colors';
+import { focusedFieldFrame, useFieldFocus } from '@/components/useFieldFocus';
 import { placeholdDes, placeholdLyrics } from '@/constants/vocabulary';
 
 import { DESCRIPTION_LIMIT } from './homeForm';
@@ -40,6 +42,7 @@ export function RequestBox({
   onChooseLyrics,
 }: Props) {
   const inputRef = useRef<TextInput>(null);
+  const field = useFieldFocus();
   const [boxHeight] = useState(() => new Animated.Value(descriptionHeight));
   const [counterScale] = useState(() => new Animated.Value(0));
 
@@ -69,7 +72,7 @@ export function RequestBox({
 
   return (
     <View>
-      <View style={styles.box}>
+      <View style={[styles.box, field.focused && focusedFieldFrame]} testID="home-request-box">
         <View style={styles.labelLine}>
           <Text style={styles.label}>{isLyric ? 'Enter Lyrics' : 'Describe the Song'}</Text>
           {!isLyric && (
@@ -78,7 +81,11 @@ export function RequestBox({
               style={({ pressed }) => [styles.inspired, pressed && styles.pressed]}
               accessibilityRole="button"
             >
-              <Image source={require('../../../assets/image/sparkle.png')} style={styles.sparkle} />
+              <Image
+                source={require('../../../assets/image/sparkle.png')}
+                style={styles.sparkle}
+                alt=""
+              />
               <Text style={styles.inspiredLabel}>Get Inspired</Text>
             </Pressable>
           )}
@@ -94,6 +101,8 @@ export function RequestBox({
               multiline
               textAlignVertical="top"
               maxLength={isLyric ? undefined : DESCRIPTION_LIMIT}
+              accessibilityLabel={isLyric ? 'Enter Lyrics' : 'Describe the Song'}
+              {...field.handlers}
               style={styles.input}
               testID="home-prompt"
             />
@@ -130,7 +139,7 @@ function ModeButton({
       onPress={onPress}
       style={[styles.mode, active ? styles.modeActive : styles.modeIdle]}
       accessibilityRole="button"
-      accessibilityState={{ selected: active }}
+      {...chosenProps(active)}
     >
       <Text style={[styles.modeLabel, active ? styles.modeLabelActive : styles.modeLabelIdle]}>
         {label}

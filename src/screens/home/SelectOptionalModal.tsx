@@ -13,7 +13,9 @@ import {
   View,
 } from 'react-native';
 
-import { colors } from '@/components/colors';
+import { chosenProps } from '@/components/a11y';
+import { BACKDROP, colors } from '@/components/colors';
+import { focusedFieldFrame, useFieldFocus } from '@/components/useFieldFocus';
 import type { GenreEntry } from '@/constants/vocabulary';
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
@@ -58,12 +60,22 @@ export function SelectOptionalModal({
   selectValue,
   onChange,
 }: Props) {
-  // Kept here, not in the sheet's content, so the text outlives closing and switching modes.
+  // Each opening starts with an empty search, so a search made in one picker never empties the
+  // other one's list, and the chosen genre's offset is that of the full list on screen.
   const [search, setSearch] = useState('');
+  const [openedAs, setOpenedAs] = useState<PickerMode | undefined>(undefined);
+  if (openedAs !== isVisible) {
+    setOpenedAs(isVisible);
+    if (isVisible !== undefined && search !== '') setSearch('');
+  }
+  const field = useFieldFocus();
   const listRef = useRef<FlatList<GenreEntry | string>>(null);
   const isGenre = isVisible === 'genre';
   const modeName = isGenre ? 'genre' : 'mood';
-  const shown = useMemo(() => filterOptions(options, search), [options, search]);
+  const shown = useMemo(
+    () => filterOptions(options, openedAs === isVisible ? search : ''),
+    [options, search, openedAs, isVisible],
+  );
 
   // Each opening in genre mode brings the chosen genre's row to the top.
   const openingOffset = useRef<number | null>(null);
@@ -84,7 +96,6 @@ export function SelectOptionalModal({
   }, [isVisible, options, selectValue, scrollToChosen]);
 
   const close = () => setIsVisible(undefined);
-  // The search text outlives a change of mode, so a search made for genres may match no mood.
   const nothingFound = (
     <Text style={styles.empty}>{`No ${modeName} matches \u201c${search}\u201d`}</Text>
   );
@@ -98,7 +109,6 @@ export function SelectOptionalModal({
       onRequestClose={close}
     >
       <View style={styles.root}>
-        <Pressable style={styles.backdrop} onPress={close} testID="select-optional-backdrop" />
         <View style={styles.sheet} testID="select-optional-modal">
           <View style={styles.header}>
             <Text style={styles.title}>
@@ -115,7 +125,11 @@ export function SelectOptionalModal({
               accessibilityLabel="Close"
               hitSlop={10}
             >
-              <Image source={require('../../../assets/image/close.png')} style={styles.closeMark} />
+              <Image
+                source={require('../../../assets/image/close.png')}
+                style={styles.closeMark}
+                alt=""
+              />
             </Pressable>
           </View>
           <ImageBackground
@@ -127,15 +141,18 @@ export function SelectOptionalModal({
             style={styles.searchBand}
             imageStyle={styles.searchBandImage}
           >
-            <View style={styles.searchField}>
+            <View style={[styles.searchField, field.focused && focusedFieldFrame]}>
               <Image
                 source={require('../../../assets/image/search.png')}
                 style={styles.searchIcon}
+                alt=""
               />
               <TextInput
                 value={search}
                 onChangeText={setSearch}
                 placeholder={`Search ${modeName}`}
+                accessibilityLabel={`Search ${modeName}`}
+                {...field.handlers}
                 placeholderTextColor={colors.gray2}
                 style={styles.searchInput}
                 autoCorrect={false}
@@ -171,7 +188,7 @@ export function SelectOptionalModal({
                     }}
                     style={[styles.row, chosen && styles.rowChosen]}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    {...chosenProps(chosen)}
                   >
                     <Text style={[styles.rowLabel, chosen && styles.labelChosen]} numberOfLines={1}>
                       {titleOf(item)}
@@ -195,7 +212,7 @@ export function SelectOptionalModal({
                     }}
                     style={[styles.mood, chosen && styles.moodChosen]}
                     accessibilityRole="button"
-                    accessibilityState={{ selected: chosen }}
+                    {...chosenProps(chosen)}
                   >
                     <Text style={[styles.moodLabel, chosen && styles.labelChosen]}>{name}</Text>
                   </Pressable>
@@ -211,6 +228,15 @@ export function SelectOptionalModal({
             style={styles.done}
           />
         </View>
+        {/* After the sheet, so that the sheet's first control takes the focus on opening. */}
+        <Pressable
+          style={styles.backdrop}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          focusable={false}
+          testID="select-optional-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -218,8 +244,9 @@ export function SelectOptionalModal({
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.18)' },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   sheet: {
+    zIndex: 1,
     height: height * 0.6,
     backgroundColor: colors.black,
     borderTopLeftRadius: 24,

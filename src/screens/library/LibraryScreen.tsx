@@ -1,5 +1,226 @@
-import { ComingSoonScreen } from '@/components/ComingSoonScreen';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import { colors } from '@/components/colors';
+import { HeaderCommon } from '@/components/HeaderCommon';
+import { IconGeneral } from '@/components/IconGeneral';
+import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
+import { analytics } from '@/platform/analytics';
+import { useActiveTrack } from '@/platform/audio';
+import { logger } from '@/platform/logger';
+import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
+import { recordIdOf } from '@/player/trackId';
+import { getUserCode } from '@/storage/settings';
+import { useAuthStore } from '@/storage/useAuthStore';
+
+import { LibraryEmpty, LibraryLoading } from './LibraryEmpty';
+import { buildLibraryEntries, libraryTracks, type LibraryEntry } from './libraryEntries';
+import { useHistory } from './useHistory';
+
+const { height } = Dimensions.get('window');
+
+export function libraryTitle(username: string | undefined, userCode: string | undefined): string {
+  return `${username ? username : `User${userCode ?? ''}`}'s Library`;
+}
+
+function play(tracks: TrackItem[], index: number) {
+  addQueue(tracks, index, tracks[index]?.id).catch((error: unknown) =>
+    logger.warn('[library addQueue]', error),
+  );
+}
+
+type RowProps = {
+  entry: LibraryEntry;
+  index: number;
+  isPlaying: boolean;
+  onPlay: (index: number) => void;
+  onOpen: (index: number) => void;
+};
+
+// Rows are redrawn only when their own entry or playing flag changes, so a long library stays
+// smooth while it scrolls and while the playing song changes.
+const LibraryRow = memo(function LibraryRow({ entry, index, isPlaying, onPlay, onOpen }: RowProps) {
+  const queued = entry.record.request_status === 'IN_QUEUE';
+  return (
+    <PlayItemSong
+      testID={`library-song-${index}`}
+      title={entry.title}
+      artist={entry.artist}
+      thumbImg={entry.artwork || defaultSongThumb}
+      showRank={false}
+      isPlaying={isPlaying}
+      service_type={entry.record.service_type}
+      modelName={entry.record.model_name}
+      is_streaming={entry.record.is_streaming === true || queued}
+      disabled={queued}
+      onPlay={() => onPlay(index)}
+      onPress={() => onOpen(index)}
+    />
+  );
+});
 
 export function LibraryScreen() {
-  return <ComingSoonScreen route="LibraryHome" title="Your library" />;
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const activeTrack = useActiveTrack();
+  const username = useAuthStore((state) => state.userStatus?.username);
+  const history = useHistory();
+  const { data, isPending, isRefetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } =
+    history;
+
+  const entries = useMemo(() => buildLibraryEntries(data?.pages ?? []), [data]);
+  const activeId = activeTrack?.id;
+  const activeUrl = activeTrack?.url;
+
+  // Row callbacks read the newest list through a ref, so they stay the same functions and a
+  // new page or a new playing song does not redraw every row.
+  const latest = useRef({ entries, activeUrl });
+  useEffect(() => {
+    latest.current = { entries, activeUrl };
+  }, [entries, activeUrl]);
+
+  const onPlay = useCallback((index: number) => {
+    const current = latest.current;
+    if (current.entries[index]?.record.request_status === 'IN_QUEUE') return;
+    play(libraryTracks(current.entries), index);
+  }, []);
+
+  const onOpen = useCallback(
+    (index: number) => {
+      const current = latest.current;
+      const entry = current.entries[index];
+      if (!entry?.id || entry.record.request_status === 'IN_QUEUE') return;
+      if (current.activeUrl === undefined || current.activeUrl !== entry.url) {
+        play(libraryTracks(current.entries), index);
+      }
+      navigation.navigate('Player', { songId: recordIdOf(entry.id) });
+    },
+    [navigation],
+  );
+
+  const onEndReached = useCallback(() => {
+    if (!data || !hasNextPage || isFetchingNextPage) return;
+    fetchNextPage().catch((error: unknown) => logger.warn('[library next page]', error));
+  }, [data, fetchNextPage, hasNextPage, isFetchingNextPage]);
+
+  const onRefresh = useCallback(() => {
+    // The refreshed list may not hold what is queued, so playback starts over.
+    resetQueue();
+    refetch().catch((error: unknown) => logger.warn('[library refresh]', error));
+  }, [refetch]);
+
+  const startCreating = useCallback(() => {
+    analytics
+      .logEvent('action_LibraryHome', { action: 'empty song library, navigate home' })
+      .catch((error: unknown) => logger.debug('[action_LibraryHome]', error));
+    navigation.navigate('Home');
+  }, [navigation]);
+
+  const renderItem = useCallback<ListRenderItem<LibraryEntry>>(
+    ({ item, index }) => (
+      <LibraryRow
+        entry={item}
+        index={index}
+        isPlaying={activeId !== undefined && activeId === item.id}
+        onPlay={onPlay}
+        onOpen={onOpen}
+      />
+    ),
+    [activeId, onOpen, onPlay],
+  );
+
+  const showLoading = isPending && entries.length === 0;
+
+  return (
+    <View style={styles.screen} testID="library-screen">
+      <HeaderCommon />
+      <View style={styles.titleRow}>
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          role="heading"
+          aria-level={1}
+          testID="library-title"
+        >
+          {libraryTitle(username, getUserCode())}
+        </Text>
+        <Pressable
+          onPress={onRefresh}
+          accessibilityRole="button"
+          accessibilityLabel="Refresh library"
+          testID="library-refresh"
+          hitSlop={8}
+          disabled={isRefetching}
+          style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+        >
+          <IconGeneral type="Ionicons" name="refresh" size={20} color={colors.white} />
+        </Pressable>
+      </View>
+      <FlatList
+        testID="library-list"
+        style={styles.list}
+        data={entries}
+        keyExtractor={(item) => item.id}
+        renderItem={renderItem}
+        extraData={activeId}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.5}
+        initialNumToRender={12}
+        maxToRenderPerBatch={10}
+        windowSize={11}
+        contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefetching && !isFetchingNextPage}
+            onRefresh={onRefresh}
+            tintColor={colors.primaryColor}
+            colors={[colors.primaryColor]}
+          />
+        }
+        ListEmptyComponent={
+          showLoading ? <LibraryLoading /> : <LibraryEmpty onStart={startCreating} />
+        }
+        ListFooterComponent={<View style={styles.footer} />}
+      />
+    </View>
+  );
 }
+
+export default LibraryScreen;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.black },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 4,
+    paddingBottom: 8,
+    gap: 12,
+  },
+  title: { flex: 1, color: colors.white, fontSize: 20, fontWeight: 'bold' },
+  refresh: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255,255,255,0.12)',
+  },
+  pressed: { opacity: 0.7 },
+  list: { flex: 1 },
+  content: { paddingHorizontal: 12, paddingTop: 4 },
+  emptyContent: { flexGrow: 1, paddingHorizontal: 12 },
+  // The mini player and the tab bar lie over the list's end.
+  footer: { height: height * 0.22 },
+});

@@ -2,7 +2,7 @@ import { apiBaseUrl } from '@/constants/config';
 import type { HistoryPage, HistoryRecord } from '@/services/types';
 
 import { buildCoverEntry, buildVersionEntries } from '../result/resultEntries';
-import { buildLibraryEntries } from './libraryEntries';
+import { buildLibraryEntries, libraryTracks } from './libraryEntries';
 import { nextHistoryPage } from './useHistory';
 
 const versions = (...list: object[]) => JSON.stringify(list);
@@ -116,7 +116,7 @@ describe('library entries', () => {
     ];
     const entries = buildLibraryEntries(pages);
     expect(entries.map((entry) => entry.title)).toEqual(['First (ver 1)', 'Source']);
-    expect(JSON.parse(entries[1].description ?? '')).toMatchObject({ id: 2 });
+    expect(JSON.parse(libraryTracks(entries)[1].description ?? '')).toMatchObject({ id: 2 });
   });
 });
 

@@ -1,4 +1,3 @@
-import { parseJSONOr } from '@/components/text';
 import type { TrackItem } from '@/player/queue';
 import { emptySongsUrl, toMediaUrl } from '@/services/mediaUrl';
 import type { HistoryPage, HistoryRecord, SongVersion } from '@/services/types';
@@ -6,7 +5,13 @@ import type { HistoryPage, HistoryRecord, SongVersion } from '@/services/types';
 const LISTED_STATUSES = new Set(['COMPLETED', 'IN_QUEUE']);
 const LISTED_TYPES = new Set(['SONG_COVER', 'SONG_GENERATE']);
 
-export type LibraryEntry = TrackItem & { id: string; record: HistoryRecord };
+// A row of the library. What the queue gets adds the record as JSON text (`libraryTracks`), made
+// only when playback starts, so a long history is not encoded again at every new page.
+export type LibraryEntry = Omit<TrackItem, 'description'> & {
+  id: string;
+  url: string;
+  record: HistoryRecord;
+};
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -15,12 +20,23 @@ function hasVersionId(version: SongVersion): boolean {
   return id !== undefined && id !== null && id !== 0 && id !== '';
 }
 
+// The service's JSON text, or undefined when it is not JSON. Any text the parser accepts also
+// passes the quick syntactic check (`isValidJSONString`), and what that check lets through
+// unparsed is refused here too, so parsing alone decides the same at a fraction of the cost.
+function parseJSON(text: unknown): unknown {
+  if (!nonEmpty(text)) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
 // A generation's versions from its `result_data`; anything that is not a JSON list gives none.
 export function songVersionsOf(resultData: unknown): SongVersion[] {
-  if (!nonEmpty(resultData)) return [];
-  const parsed = parseJSONOr<unknown>(resultData, []);
-  if (!Array.isArray(parsed)) return [];
-  return parsed.filter(
+  const list = parseJSON(resultData);
+  if (!Array.isArray(list)) return [];
+  return list.filter(
     (version): version is SongVersion =>
       !!version && typeof version === 'object' && hasVersionId(version as SongVersion),
   );
@@ -28,9 +44,8 @@ export function songVersionsOf(resultData: unknown): SongVersion[] {
 
 // The cover's fallback picture is the first version's thumb even when that version has no id.
 function parseFirstThumb(resultData: unknown): string {
-  if (!nonEmpty(resultData)) return '';
-  const parsed = parseJSONOr<unknown>(resultData, []);
-  const first = Array.isArray(parsed) ? (parsed[0] as SongVersion | undefined) : undefined;
+  const list = parseJSON(resultData);
+  const first = Array.isArray(list) ? (list[0] as SongVersion | undefined) : undefined;
   return first && nonEmpty(first.thumb) ? first.thumb : '';
 }
 
@@ -46,29 +61,41 @@ function titleOf(record: HistoryRecord): string {
   return nonEmpty(record.origin_song?.name) ? record.origin_song.name : '';
 }
 
-function entriesOf(record: HistoryRecord): LibraryEntry[] {
-  const shared = {
-    title: titleOf(record),
-    artist: String(record.user_id ?? ''),
-    genre: record.genre,
-    description: JSON.stringify(record),
-    record,
-  };
+// Written out field by field rather than spread: this runs for every record of every loaded
+// page, and the spread copies cost more than everything else here.
+function pushEntries(record: HistoryRecord, into: LibraryEntry[]): void {
+  const title = titleOf(record);
+  const artist = String(record.user_id ?? '');
   if (record.service_type === 'SONG_COVER') {
     const url = nonEmpty(record.result_data)
       ? record.result_data
       : nonEmpty(record.origin_audio)
         ? record.origin_audio
         : emptySongsUrl();
-    return [{ ...shared, id: String(record.id), url, artwork: coverArtworkOf(record) }];
+    into.push({
+      id: String(record.id),
+      url,
+      title,
+      artist,
+      genre: record.genre,
+      artwork: coverArtworkOf(record),
+      record,
+    });
+    return;
   }
-  return songVersionsOf(record.result_data).map((version, index) => ({
-    ...shared,
-    title: `${shared.title} (ver ${index + 1})`,
-    id: `${record.id}(${version.id})`,
-    url: nonEmpty(version.audio) ? toMediaUrl(version.audio) : emptySongsUrl(),
-    artwork: nonEmpty(version.thumb) ? toMediaUrl(version.thumb) : '',
-  }));
+  const versions = songVersionsOf(record.result_data);
+  for (let index = 0; index < versions.length; index += 1) {
+    const version = versions[index];
+    into.push({
+      id: `${record.id}(${version.id})`,
+      url: nonEmpty(version.audio) ? toMediaUrl(version.audio) : emptySongsUrl(),
+      title: `${title} (ver ${index + 1})`,
+      artist,
+      genre: record.genre,
+      artwork: nonEmpty(version.thumb) ? toMediaUrl(version.thumb) : '',
+      record,
+    });
+  }
 }
 
 // The library's rows from every loaded page, in page order: covers and generations that are
@@ -81,8 +108,14 @@ export function buildLibraryEntries(pages: readonly HistoryPage[]): LibraryEntry
       if (!LISTED_STATUSES.has(record.request_status) || !LISTED_TYPES.has(record.service_type)) {
         continue;
       }
-      for (const entry of entriesOf(record)) entries.push(entry);
+      pushEntries(record, entries);
     }
   }
   return entries;
+}
+
+// The queue's entries for the rows: each carries its whole record as JSON text, which the player
+// reads back.
+export function libraryTracks(entries: readonly LibraryEntry[]): TrackItem[] {
+  return entries.map(({ record, ...track }) => ({ ...track, description: JSON.stringify(record) }));
 }

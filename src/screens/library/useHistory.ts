@@ -2,6 +2,7 @@ import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
 
 import { HISTORY_PAGE_SIZE, historyQueryKey, LibraryService } from '@/services/LibraryService';
 import type { HistoryPage } from '@/services/types';
+import { useAuthStore } from '@/storage/useAuthStore';
 
 export type HistoryPages = InfiniteData<HistoryPage, number>;
 
@@ -29,8 +30,11 @@ export function nextHistoryPage(pages: HistoryPage[]): number | undefined {
 // The user's history, 20 records a page, in the one cache that the library and the song
 // picker share and that the result screens refresh.
 export function useHistory() {
+  // Asked for once the device is signed in; before that the service would refuse it.
+  const signedIn = useAuthStore((state) => state.userStatus !== undefined);
   return useInfiniteQuery({
     queryKey: [historyQueryKey],
+    enabled: signedIn,
     queryFn: ({ pageParam }) => fetchHistoryPage(pageParam),
     initialPageParam: 1,
     getNextPageParam: (_last, pages) => nextHistoryPage(pages),

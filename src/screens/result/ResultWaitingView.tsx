@@ -1,8 +1,9 @@
 import LottieView from 'lottie-react-native';
 import type { ReactNode } from 'react';
-import { Dimensions, Image, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
+import { IconGeneral } from '@/components/IconGeneral';
 
 const { width } = Dimensions.get('window');
 
@@ -21,11 +22,7 @@ export function ResultWaitingView({ footer }: ResultWaitingViewProps) {
         </Text>
         <View style={styles.momentRow}>
           <Text style={styles.moment}>Just a Moment! </Text>
-          <Image
-            source={require('../../../assets/image/sparkle.png')}
-            style={styles.sparkle}
-            accessibilityIgnoresInvertColors
-          />
+          <IconGeneral type="Ionicons" name="sparkles" size={20} color={colors.primaryColor} />
         </View>
         <LottieView
           source={require('../../../assets/animation/waiting.json')}
@@ -59,7 +56,6 @@ const styles = StyleSheet.create({
   title: { color: colors.white, fontSize: 26, fontWeight: 'bold', textAlign: 'center' },
   momentRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   moment: { color: colors.primaryColor, fontSize: 18, fontWeight: '600' },
-  sparkle: { width: 22, height: 22 },
   animation: { width: width * 0.95, height: width * 0.3, marginVertical: 28 },
   letYouKnow: {
     color: colors.white,

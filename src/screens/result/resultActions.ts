@@ -19,12 +19,12 @@ export function logResultAction(routeName: string, action: string): void {
 }
 
 // Back to the library: to the list below when there is one, and in its place when the result
-// was opened by a link and stands alone in the stack.
+// was opened by a link and stands alone in the stack. (A plain navigate would push a second
+// library over the first.)
 export function useBackToLibrary() {
   const navigation = useNavigation();
   return useCallback(() => {
-    if (navigation.canGoBack()) navigation.navigate('LibraryHome' as never);
-    else navigation.dispatch(StackActions.replace('LibraryHome'));
+    navigation.dispatch(StackActions.popTo('LibraryHome'));
   }, [navigation]);
 }
 

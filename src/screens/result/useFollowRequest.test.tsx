@@ -8,6 +8,7 @@ import * as queue from '@/player/queue';
 import { GenerateSongService } from '@/services/GenerateSongService';
 import { HttpError } from '@/services/HttpError';
 import type { RequestStatusRecord } from '@/services/types';
+import { useAuthStore } from '@/storage/useAuthStore';
 import { createTestQueryClient } from '@test/render';
 
 import { useFollowRequest, type FollowRequestOptions } from './useFollowRequest';
@@ -65,6 +66,7 @@ const completion = (requestId?: string) => ({
 
 beforeEach(() => {
   jest.useFakeTimers();
+  useAuthStore.setState({ userStatus: { id: 1, user_code: '731' } });
   answers = [];
   status = jest.spyOn(GenerateSongService, 'getRequestStatus').mockImplementation(async () => {
     const next = answers.length > 1 ? answers.shift()! : answers[0];

@@ -9,6 +9,7 @@ import { GenerateSongService, requestStatusQueryKey } from '@/services/GenerateS
 import { historyQueryKey } from '@/services/LibraryService';
 import type { RequestStatusRecord } from '@/services/types';
 import { authQueryKey } from '@/services/useAuth';
+import { useAuthStore } from '@/storage/useAuthStore';
 
 import {
   FAILED_STATUS,
@@ -44,11 +45,13 @@ export function useFollowRequest(
   const { pollIntervalMs, refetchOnAppStateChange = false } = options;
   const queryClient = useQueryClient();
   const id = requestId ?? '';
+  // A result opened by a link in a fresh app waits for the sign-in before it asks.
+  const signedIn = useAuthStore((state) => state.userStatus !== undefined);
 
   const query = useQuery({
     queryKey: requestStatusQueryKey(id),
     queryFn: () => fetchRequestStatus(id),
-    enabled: id !== '',
+    enabled: id !== '' && signedIn,
     // Failed fetches are asked again by the next poll, message or app-state change.
     retry: false,
     refetchOnWindowFocus: false,
@@ -63,8 +66,8 @@ export function useFollowRequest(
   const { refetch } = query;
 
   const refresh = useCallback(() => {
-    if (id) refetch().catch(warn('[request status]'));
-  }, [id, refetch]);
+    if (id && signedIn) refetch().catch(warn('[request status]'));
+  }, [id, refetch, signedIn]);
 
   useRequestCompleted(
     useCallback(

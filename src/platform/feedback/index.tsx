@@ -1,3 +1,5 @@
+// Named .tsx like its web binding: Metro tries every extension in turn, platform first, so an
+// index.ts here would be picked for the web before index.web.tsx and the web would get Alert.
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
 import type { FeedbackHostComponent, FeedbackSeam } from './types';

@@ -1,0 +1,166 @@
+import type { Page } from '@playwright/test';
+
+import { expectAccessible } from './axe';
+import { expect, saveScreen, test } from './fixtures';
+import {
+  asReturningUser,
+  quietFavicon,
+  seedHistory,
+  signInDevice,
+  someHotSong,
+  type SeedRow,
+} from './libraryKit';
+
+const dataDir = () => {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
+  return dir;
+};
+
+function historyPages(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/users/history-song') pages.push(Number(url.searchParams.get('pageNum')));
+  });
+  return pages;
+}
+
+// Scrolled as a user scrolls: the wheel over the list.
+async function scrollListToEnd(page: Page) {
+  const box = await page.getByTestId('library-list').boundingBox();
+  if (!box) throw new Error('The library list is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 4000);
+}
+
+test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is shown in processing', async ({
+  page,
+  context,
+  baseUrl,
+}) => {
+  test.setTimeout(240_000);
+  const hot = await someHotSong(baseUrl);
+  const user = await signInDevice(baseUrl);
+  const versions = JSON.stringify([
+    { id: 1, audio: hot.audio, thumb: hot.thumb },
+    { id: 2, audio: hot.audio, thumb: hot.thumb },
+  ]);
+  const rows: SeedRow[] = [
+    { service_type: 'SONG_SEPERATE', request_status: 'COMPLETED', name: 'Split Song' },
+    ...Array.from({ length: 43 }, (_, index) => ({
+      service_type: 'SONG_GENERATE' as const,
+      request_status: 'COMPLETED',
+      name: `Song ${String(index + 1).padStart(2, '0')}`,
+      versions,
+    })),
+    {
+      service_type: 'SONG_COVER',
+      request_status: 'IN_QUEUE',
+      name: 'Moonlit',
+      model_name: 'Amber Skye',
+      origin_audio: hot.audio,
+    },
+  ];
+  seedHistory(dataDir(), user.id, rows);
+  await asReturningUser(context, user.deviceId);
+  await quietFavicon(page);
+  const pages = historyPages(page);
+
+  await page.goto(`${baseUrl}/main/library`);
+  await expect(page.getByTestId('library-title')).toHaveText(`User${user.userCode}'s Library`);
+
+  await test.step('a cover in the queue is drawn half transparent, In Processing..., and ignores presses', async () => {
+    const cover = page.getByTestId('library-song-0');
+    await expect(cover.getByText('Moonlit( Amber Skye cover )')).toBeVisible();
+    await expect(cover.getByText('Cover', { exact: true })).toBeVisible();
+    await expect(cover.getByText('In Processing...')).toBeVisible();
+    expect(await cover.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.5');
+    await expect(page.getByTestId('library-song-0-play')).toBeDisabled();
+    await expect(page.getByText('Song 43 (ver 1)')).toBeVisible();
+    await saveScreen(page, 'library-history');
+    await expectAccessible(page, 'the library with a history');
+  });
+
+  await test.step('scrolling to the end loads pages 2 and 3 and no more', async () => {
+    expect(pages).toEqual([1]);
+    for (let round = 0; round < 30 && pages.length < 3; round += 1) {
+      await scrollListToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    // The list draws the rows of the last page as they scroll into view.
+    await expect
+      .poll(async () => {
+        await scrollListToEnd(page);
+        return page.getByText('Song 01 (ver 2)').count();
+      })
+      .toBe(1);
+    for (let round = 0; round < 5; round += 1) {
+      await scrollListToEnd(page);
+      await page.waitForTimeout(300);
+    }
+    expect(pages).toEqual([1, 2, 3]);
+    // The separation is not listed: 43 generations of two versions and the cover.
+    await expect(page.getByText('Split Song', { exact: false })).toHaveCount(0);
+  });
+
+  await test.step('a user name titles the library', async () => {
+    const renamed = await fetch(`${baseUrl}/users/update-username`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+      body: JSON.stringify({ username: 'Mira' }),
+    });
+    expect(renamed.ok).toBe(true);
+    await page.reload();
+    await expect(page.getByTestId('library-title')).toHaveText("Mira's Library");
+  });
+});
+
+test('a new user finds an empty library that leads to Home', async ({ page, context, baseUrl }) => {
+  await asReturningUser(context);
+  await quietFavicon(page);
+  await page.goto(`${baseUrl}/main/library`);
+  await expect(page.getByText('Library is Empty')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('QUILO AI Music', { exact: true })).toBeVisible();
+  await saveScreen(page, 'library-empty');
+  await expectAccessible(page, 'the empty library');
+  await page.getByRole('button', { name: 'Start Creating' }).click();
+  await expect(page.getByText('Describe the Song')).toBeVisible();
+});
+
+test('generation records whose result_data is not JSON, or not a list, give no row and no error', async ({
+  page,
+  context,
+  baseUrl,
+}) => {
+  const hot = await someHotSong(baseUrl);
+  const user = await signInDevice(baseUrl);
+  const versions = JSON.stringify([{ id: 1, audio: hot.audio, thumb: hot.thumb }]);
+  seedHistory(dataDir(), user.id, [
+    { service_type: 'SONG_GENERATE', request_status: 'COMPLETED', name: 'Good Song', versions },
+    { service_type: 'SONG_GENERATE', request_status: 'COMPLETED', name: 'Broken Json', versions },
+    { service_type: 'SONG_GENERATE', request_status: 'COMPLETED', name: 'Not A List', versions },
+  ]);
+  // The local service always writes a list; another service might not.
+  const odd: Record<string, string> = {
+    'Broken Json': '[{"id":1,"audio":"/x.mp3"',
+    'Not A List': '{"id":1,"audio":"/x.mp3"}',
+  };
+  await page.route('**/users/history-song?**', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      data: { records: { name: string; result_data: string }[] };
+    };
+    for (const record of body.data.records) {
+      if (record.name in odd) record.result_data = odd[record.name];
+    }
+    await route.fulfill({ response, json: body });
+  });
+  await asReturningUser(context, user.deviceId);
+  await quietFavicon(page);
+  await page.goto(`${baseUrl}/main/library`);
+  await expect(page.getByText('Good Song (ver 1)')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText('Broken Json', { exact: false })).toHaveCount(0);
+  await expect(page.getByText('Not A List', { exact: false })).toHaveCount(0);
+  await expect(page.locator('[data-testid^="library-song-"][data-testid$="-play"]')).toHaveCount(1);
+});
