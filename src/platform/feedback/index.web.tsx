@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createFeedbackStore, type ShownAlert } from './store';
@@ -64,6 +65,26 @@ function AlertDialog({ alert }: { alert: ShownAlert }) {
   );
 }
 
+// Dialogs of the app (React Native Web's Modal) are drawn in layers of their own at the end of the
+// page; the host draws in a layer above them, so a confirmation asked for from inside a dialog is
+// seen and can be answered.
+function TopLayer({ children }: { children: ReactNode }) {
+  const [layer] = useState(() => {
+    if (typeof document === 'undefined') return undefined;
+    const element = document.createElement('div');
+    element.setAttribute('data-feedback-host', '');
+    element.style.cssText =
+      'position:fixed;inset:0;pointer-events:none;z-index:10001;display:flex;';
+    return element;
+  });
+  useEffect(() => {
+    if (!layer) return undefined;
+    document.body.appendChild(layer);
+    return () => layer.remove();
+  }, [layer]);
+  return layer ? createPortal(children, layer) : <>{children}</>;
+}
+
 export const FeedbackHost: FeedbackHostComponent = () => {
   const { alerts, toasts } = useSyncExternalStore(
     store.subscribe,
@@ -71,8 +92,9 @@ export const FeedbackHost: FeedbackHostComponent = () => {
     store.getSnapshot,
   );
   const alert = alerts[0];
+  if (toasts.length === 0 && !alert) return null;
   return (
-    <>
+    <TopLayer>
       {toasts.length > 0 ? (
         <View pointerEvents="none" style={styles.toastArea}>
           {toasts.map((toast) => (
@@ -83,7 +105,7 @@ export const FeedbackHost: FeedbackHostComponent = () => {
         </View>
       ) : null}
       {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}
-    </>
+    </TopLayer>
   );
 };
 
@@ -98,6 +120,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 10000,
+    // The layer lets the page be used around a toast; a dialog takes the pointer.
+    pointerEvents: 'auto',
   },
   dialog: {
     width: '80%',

@@ -48,7 +48,13 @@ export function OwnSongActions({ isSeparating, hasSeparation, onSeparate, onCove
         />
         {hasSeparation ? (
           <View style={styles.chevron}>
-            <IconGeneral type="Ionicons" name="chevron-forward" size={20} color={colors.white} />
+            <IconGeneral
+              type="Ionicons"
+              name="chevron-forward"
+              size={20}
+              color={colors.white}
+              testID="player-separated-chevron"
+            />
           </View>
         ) : null}
       </Pressable>

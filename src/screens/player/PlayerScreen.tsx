@@ -80,13 +80,13 @@ export function PlayerScreen() {
   const title = titleOf(record, track);
 
   return (
-    <ImageBackground
-      source={require('../../../assets/background/home.png')}
-      style={styles.screen}
-      imageStyle={styles.fill}
-      resizeMode="cover"
-      testID="player-screen"
-    >
+    <View style={styles.screen} testID="player-screen">
+      <ImageBackground
+        source={require('../../../assets/background/home.png')}
+        style={StyleSheet.absoluteFill}
+        imageStyle={styles.fill}
+        resizeMode="cover"
+      />
       <HeaderCommon />
       <Pressable
         onPress={close}
@@ -193,7 +193,7 @@ export function PlayerScreen() {
         setIsVisible={setDetailsVisible}
       />
       <RatingModal {...download.rating} />
-    </ImageBackground>
+    </View>
   );
 }
 

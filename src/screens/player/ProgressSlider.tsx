@@ -45,6 +45,7 @@ export const ProgressSlider = memo(function ProgressSlider() {
 
   const elapsed = Number.isFinite(fraction * duration) ? fraction * duration : 0;
   const total = Number.isFinite(duration) ? Math.round(duration) : 0;
+  const valueText = `${formatSeconds(elapsed)} of ${formatSeconds(total)}`;
 
   return (
     <View style={styles.container} testID="progress-slider">
@@ -61,11 +62,13 @@ export const ProgressSlider = memo(function ProgressSlider() {
         onValueChange={(value) => isDragging.current && setFraction(value)}
         onSlidingComplete={release}
         accessibilityLabel="Seek"
-        accessibilityValue={{
-          min: 0,
-          max: total,
-          now: Math.round(elapsed),
-          text: `${formatSeconds(elapsed)} of ${formatSeconds(total)}`,
+        accessibilityValue={{ min: 0, max: total, now: Math.round(elapsed), text: valueText }}
+        // The web reads the ARIA names; the slider hands them on to its element.
+        {...{
+          'aria-valuemin': 0,
+          'aria-valuemax': total,
+          'aria-valuenow': Math.round(elapsed),
+          'aria-valuetext': valueText,
         }}
         testID="progress-slider-bar"
       />

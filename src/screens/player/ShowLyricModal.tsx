@@ -15,8 +15,8 @@ export type ShowLyricModalProps = {
   setIsVisible: (visible: boolean) => void;
 };
 
-const orUnknown = (value: string | null | undefined) =>
-  value === undefined || value === null ? 'unknown' : value;
+// An empty setting is no setting: the service stores "" for a mood or genre left unchosen.
+const orUnknown = (value: string | null | undefined) => value || 'unknown';
 
 export function instrumentalText(info: InfoSong | undefined): string {
   if (!info || !('make_instrumental' in info) || info.make_instrumental === undefined)
@@ -38,10 +38,13 @@ export function ShowLyricModal({ infoSong, isVisible, setIsVisible }: ShowLyricM
   return (
     <Modal visible={isVisible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop}>
+        {/* A pointer's way out; screen readers and keys have the close button. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={close}
-          accessibilityLabel="Close details"
+          accessible={false}
+          focusable={false}
+          aria-hidden
           testID="lyric-modal-backdrop"
         />
         <View
