@@ -7,9 +7,7 @@ import {
   audioState,
   hotSongsReady,
   makeOwnSong,
-  PICKER_ROWS,
   signInBrowser,
-  TAB_BAR,
   untilCompleted,
   watchAudio,
   type User,
@@ -92,7 +90,7 @@ test('cover a popular song: pick it, listen to it, choose a voice, generate', as
   await expect(page.getByText('Please pick a song to cover', { exact: true })).toBeVisible();
   await expect(page.getByTestId('cover-tab-pick')).toHaveAttribute('aria-selected', 'true');
   await saveScreen(page, 'cover-empty');
-  await expectAccessible(page, 'the cover screen', [TAB_BAR]);
+  await expectAccessible(page, 'the cover screen');
 
   const { sheet, row, title } = await pickFrom(page, 'hot', 2);
   await expect(sheet.getByTestId('picker-tab-hot')).toHaveAttribute('aria-selected', 'true');
@@ -102,7 +100,7 @@ test('cover a popular song: pick it, listen to it, choose a voice, generate', as
   expect((await audioState(page)).src).toMatch(/\/hot\/\d+\.mp3$/);
   await atRest(page, 'select-song-cover-modal');
   await saveScreen(page, 'cover-picker-hot');
-  await expectAccessible(page, 'the song picker', [TAB_BAR, ...PICKER_ROWS]);
+  await expectAccessible(page, 'the song picker');
   await row.click();
   await expect(sheet).toHaveCount(0);
   // Closing the picker stops what it played.
@@ -113,19 +111,22 @@ test('cover a popular song: pick it, listen to it, choose a voice, generate', as
   await saveScreen(page, 'cover-ready');
 
   // Two quick presses make one request.
+  const answered = page.waitForResponse((response) => isCoverRequest(response.request()));
   await page.getByTestId('cover-generate').dblclick();
   await expect(page).toHaveURL(/\/main\/library\/resultCover\/[^/]+$/, { timeout: 15_000 });
+  const { data } = (await (await answered).json()) as { data: { request_id: string } };
   expect(sent).toHaveLength(1);
   const body = sent[0].postDataJSON() as Record<string, unknown>;
   expect(body).toMatchObject({ song_id: -1, title });
   expect(body.audio_url).toMatch(/^\/data-songs\/hot\/\d+\.mp3$/);
   expect(body.model_name).toEqual(expect.any(String));
 
-  // The service makes the cover in the chosen voice.
-  const requestId = new URL(page.url()).pathname.split('/').pop()!;
-  const record = await untilCompleted(page.request, baseUrl, user, decodeURIComponent(requestId));
+  // The service makes the cover in the chosen voice, and the result shows it.
+  const record = await untilCompleted(page.request, baseUrl, user, data.request_id);
   expect(record).toMatchObject({ service_type: 'SONG_COVER', model_name: modelName });
   expect(record.result_data).toMatch(/\/data-songs\/cover\/.+\.mp3$/);
+  await expect(page.getByTestId('result-song-0')).toContainText(`${title}( ${modelName} cover )`);
+  expect(sent).toHaveLength(1);
   await saveScreen(page, 'cover-result-opened');
 });
 
@@ -145,7 +146,7 @@ test('cover an own song from "My song"; the form is empty again afterwards', asy
   await expect(sheet.getByTestId('picker-mine-song-1')).toContainText('Sea Walk (ver 2)');
   await atRest(page, 'select-song-cover-modal');
   await saveScreen(page, 'cover-picker-mine');
-  await expectAccessible(page, 'the song picker on "My song"', [TAB_BAR, ...PICKER_ROWS]);
+  await expectAccessible(page, 'the song picker on "My song"');
   await row.click();
   await expect(page.getByTestId('cover-song-box')).toHaveText('Sea Walk (ver 1)');
 

@@ -140,14 +140,3 @@ export async function atRest(page: Page, testId: string) {
     })
     .toBe(true);
 }
-
-// The tab bar's item roles are mended on another branch (polish); until that is merged the bar is
-// left out of the checks of these screens, which are checked in full.
-export const TAB_BAR = '[data-testid="bottom-tab-bar"]';
-
-// The song row nests its play button inside the row's own button; the row is mended on the same
-// branch, so the picker's rows are left out of the checks until then.
-export const PICKER_ROWS = [
-  'button[data-testid^="picker-hot-song-"]',
-  'button[data-testid^="picker-mine-song-"]',
-];

@@ -3,15 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import {
-  api,
-  audioState,
-  makeOwnSong,
-  signInBrowser,
-  TAB_BAR,
-  untilCompleted,
-  watchAudio,
-} from './coverSupport';
+import { audioState, makeOwnSong, signInBrowser, untilCompleted, watchAudio } from './coverSupport';
 import { expect, saveScreen, test } from './fixtures';
 import { startSongService, type SongService } from './service';
 
@@ -74,27 +66,31 @@ test('a separation waits, then plays, scrubs and downloads each stem; the player
   test.setTimeout(240_000);
   await watchAudio(page);
   const user = await signInBrowser(page, baseUrl);
-  const song = await makeOwnSong(page.request, baseUrl, user, 'Blue Harbour');
-  const [version] = JSON.parse(song.result_data) as { id: number; audio: string }[];
+  await makeOwnSong(page.request, baseUrl, user, 'Blue Harbour');
   const seen = watchRequests(page);
 
-  // The user's own song, separated: the screen is opened at once, as the player opens it.
-  const accepted = await api(page.request, baseUrl, user, 'POST', '/users/separate-song', {
-    song_id: song.id,
-    audio_url: version.audio,
+  // The user's own song, from the library into the player, then "Separated".
+  await page.goto(`${baseUrl}/main/library`);
+  await page.getByTestId('library-song-0').click();
+  const player = page.getByTestId('player-screen');
+  await expect(player.getByTestId('player-title')).toHaveText(/Blue Harbour \(ver ?1\)/, {
+    timeout: 30_000,
   });
-  expect(accepted.success, accepted.message).toBe(true);
-  const requestId: string = accepted.data.request_id;
-  await page.goto(
-    `${baseUrl}/main/library/separateScreen/${song.id}(${version.id})/${encodeURIComponent(version.audio)}/${requestId}`,
+  const answered = page.waitForResponse(
+    (response) => path(response.request()) === '/users/separate-song',
   );
+  await player.getByRole('button', { name: 'Separated' }).click();
+  const accepted = (await (await answered).json()) as { data: { request_id: string } };
+  const requestId = accepted.data.request_id;
+  await expect(page).toHaveURL(new RegExp(`/main/library/separateScreen/.+/${requestId}$`));
+  expect(seen.separations).toBe(1);
   await expect(page.getByText('Song Creation in Progress', { exact: true })).toBeVisible({
     timeout: 30_000,
   });
   await expect(page.getByText('(2-3 Min)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Notify me' })).toBeVisible();
   await saveScreen(page, 'separate-waiting');
-  await expectAccessible(page, 'the separation waiting view', [TAB_BAR]);
+  await expectAccessible(page, 'the separation waiting view');
 
   // No polling: the completion message alone brings the stems, as soon as the service is done.
   await untilCompleted(page.request, baseUrl, user, requestId);
@@ -112,7 +108,7 @@ test('a separation waits, then plays, scrubs and downloads each stem; the player
   const vocalSrc = (await audioState(page)).src;
   await expect(page.getByTestId('stem-vocal-duration')).not.toHaveText('');
   await saveScreen(page, 'separate-vocal');
-  await expectAccessible(page, 'the separation screen', [TAB_BAR]);
+  await expectAccessible(page, 'the separation screen');
 
   // Instrumentals: another file, from its start.
   await page.getByTestId('stem-music-bar').click();
@@ -158,16 +154,17 @@ test('a separation waits, then plays, scrubs and downloads each stem; the player
     await expect(page.getByText('Success', { exact: true })).toBeVisible();
     await expect(page.getByText('Success', { exact: true })).toHaveCount(0);
   }
-  expect(seen.separations).toBe(0);
+  expect(seen.separations).toBe(1);
 
   // The player knows the song has a separation and opens that one, asking for no new one.
-  await page.goto(`${baseUrl}/player?songId=${song.id}`);
-  const separated = page.getByTestId('player-separated');
-  await expect(separated).toBeVisible({ timeout: 30_000 });
-  await separated.click();
+  await page.goto(`${baseUrl}/main/library`);
+  await page.getByTestId('library-song-0').click();
+  await expect(player.getByTestId('player-separated-chevron')).toBeVisible({ timeout: 30_000 });
+  await player.getByRole('button', { name: 'Separated' }).click();
   await expect(page).toHaveURL(new RegExp(`/separateScreen/.*${requestId}$`));
   await expect(page.getByTestId('separate-completed')).toBeVisible();
-  expect(seen.separations).toBe(0);
+  await expect.poll(async () => (await audioState(page)).src).toMatch(/\/vocal\.mp3$/);
+  expect(seen.separations).toBe(1);
   await page.getByTestId('result-close').click();
   await expect(page.getByTestId('SeparateScreen-screen')).toHaveCount(0);
   await expect(page).toHaveURL(/\/main\/library/);
@@ -185,7 +182,7 @@ test('a separation the service does not know ends in a clear failure with a way 
     timeout: 30_000,
   });
   await saveScreen(page, 'separate-unknown');
-  await expectAccessible(page, 'the separation failure view', [TAB_BAR]);
+  await expectAccessible(page, 'the separation failure view');
   await page.getByRole('button', { name: 'Back to Library' }).click();
   await expect(page).toHaveURL(/\/main\/library/);
   await expect(page.getByTestId('SeparateScreen-screen')).toHaveCount(0);
