@@ -139,6 +139,8 @@ test('cover an own song from "My song"; the form is empty again afterwards', asy
   const song = await makeOwnSong(page.request, baseUrl, user, 'Sea Walk');
   const [version] = JSON.parse(song.result_data) as { id: number; audio: string }[];
   const sent = countCoverRequests(page);
+  // A short phone, so the voices scroll under the top block.
+  await page.setViewportSize({ width: 390, height: 480 });
   await openCover(page, baseUrl);
 
   const { sheet, row } = await pickFrom(page, 'mine', 0);
@@ -156,7 +158,20 @@ test('cover an own song from "My song"; the form is empty again afterwards', asy
   await sheet.getByTestId('picker-close').click();
   await expect(sheet).toHaveCount(0);
 
-  await chooseVoice(page, 0, 2);
+  const voice = await chooseVoice(page, 0, 2);
+
+  // Scrolled down, a compact bar keeps the song and the category in view; pressing it goes back up.
+  await page.getByLabel(voice).hover();
+  await page.mouse.wheel(0, 400);
+  const compact = page.getByTestId('cover-compact-bar');
+  await expect(compact).toBeVisible();
+  await expect(compact).toContainText('Sea Walk (ver 1)');
+  await expect(compact).toContainText('Pop Stars');
+  await saveScreen(page, 'cover-compact-bar');
+  await compact.click();
+  await expect(compact).toHaveCount(0);
+  await expect(page.getByTestId('cover-song-box')).toBeInViewport();
+
   await page.getByTestId('cover-generate').click();
   await expect(page).toHaveURL(/\/main\/library\/resultCover\/[^/]+$/, { timeout: 15_000 });
   expect(sent).toHaveLength(1);

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 
 import type { CoverStackParamList } from '@/app/CoverNavigator';
+import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
 import { HeaderCommon } from '@/components/HeaderCommon';
@@ -36,6 +37,7 @@ import { useCoverSubmit } from './useCoverSubmit';
 import { CategoryChips, ModelGrid } from './VoicePicker';
 
 const { width, height } = Dimensions.get('window');
+const GENERATE_HEIGHT = 56;
 
 type ErrorDialog = { visible: boolean; title: string; message: string };
 const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
@@ -60,6 +62,10 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
   const [pickerVisible, setPickerVisible] = useState(false);
   const [keyboardUp, setKeyboardUp] = useState(false);
   const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
+
+  // The button floats above the tab bar and the mini player, however short the screen is.
+  const barsHeight = useBottomSpaceStore((state) => state.tabBar + state.miniPlayer);
+  const generateBottom = keyboardUp ? 0 : Math.max(height * 0.11, barsHeight + 8);
 
   const categories = useQuery({ queryKey: [coverCategoryQueryKey], queryFn: fetchCategories });
   const categoryId = form.category_id;
@@ -144,12 +150,16 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
       </Animated.View>
       <Animated.ScrollView
         ref={scrollRef}
+        style={styles.scroll}
         onScroll={collapsing.onScroll}
         onScrollEndDrag={collapsing.onScrollEndDrag}
         scrollEventThrottle={16}
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: Math.max(height * 0.35, generateBottom + GENERATE_HEIGHT + 24) },
+        ]}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -239,7 +249,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
         testID="cover-generate"
         style={({ pressed }) => [
           styles.generate,
-          { bottom: keyboardUp ? 0 : height * 0.11 },
+          { bottom: generateBottom },
           pressed && styles.pressed,
         ]}
       >
@@ -294,7 +304,8 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryColor,
   },
   compactCategoryText: { color: colors.black, fontSize: 13, fontWeight: '700' },
-  content: { paddingHorizontal: 16, paddingBottom: height * 0.35 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 16 },
   top: { minHeight: TOP_BLOCK, paddingTop: 8 },
   voiceTitleRow: {
     flexDirection: 'row',
@@ -309,8 +320,8 @@ const styles = StyleSheet.create({
     position: 'absolute',
     alignSelf: 'center',
     width: width * 0.95,
-    height: 56,
-    borderRadius: 28,
+    height: GENERATE_HEIGHT,
+    borderRadius: GENERATE_HEIGHT / 2,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
