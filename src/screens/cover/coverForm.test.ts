@@ -14,6 +14,7 @@ import {
   SELECT_VOICE_MESSAGE,
   songFromTrack,
 } from './coverForm';
+import { snapTarget, TOP_BLOCK } from './useCollapsingTop';
 import { coverFormProblem } from './useCoverSubmit';
 
 const model = { id: 4, name: 'Nova', model_name: 'nova-lane', thumbnail: '' };
@@ -204,5 +205,18 @@ describe('"My song" entries', () => {
       ['900(4)', 'Origin (ver 2)', '', ''],
     ]);
     expect(entries[0]).toMatchObject({ artist: '31', genre: 'pop', description: 'sky' });
+  });
+});
+
+describe('the snap after a drag', () => {
+  const H = TOP_BLOCK / 0.22;
+  it.each([
+    ['just past the top', 0.05 * H, TOP_BLOCK],
+    ['most of the way back', 0.15 * H, 0],
+    ['at the collapsed end', 0.22 * H, 0],
+    ['a few points down', 5, undefined],
+    ['below the block', 0.3 * H, undefined],
+  ])('%s stays or snaps', (_what, y, expected) => {
+    expect(snapTarget(y)).toBe(expected);
   });
 });
