@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
+import { StyleSheet } from 'react-native';
 
 import { LibraryScreen } from '@/screens/library/LibraryScreen';
 import { ResultCoverScreen } from '@/screens/library/ResultCoverScreen';
@@ -45,7 +46,12 @@ export default function LibraryNavigator({
   }, [navigation, focusedName]);
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenErrorLayout}>
+    // On the web a stack that fills the page would hand its scrolling to the page, which does
+    // not scroll: each screen keeps to the stack's height and scrolls its own lists.
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, cardStyle: styles.card }}
+      screenLayout={screenErrorLayout}
+    >
       <Stack.Screen name="LibraryHome" component={LibraryScreen} />
       <Stack.Screen name="ResultGenerate" component={ResultGenerateScreen} />
       <Stack.Screen name="SeparateScreen" component={SeparatedScreen} />
@@ -53,3 +59,5 @@ export default function LibraryNavigator({
     </Stack.Navigator>
   );
 }
+
+const styles = StyleSheet.create({ card: { flex: 1 } });
