@@ -100,6 +100,21 @@ async function benchEntries() {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
+  // The floor under the machine's present load: parsing every generation's result_data and nothing else.
+  const floor: number[] = [];
+  for (let run = 0; run < 300; run += 1) {
+    const start = performance.now();
+    for (const page of pages) {
+      for (const record of page.records) {
+        if (record.service_type === 'SONG_GENERATE') JSON.parse(record.result_data);
+      }
+    }
+    floor.push(performance.now() - start);
+  }
+  floor.sort((a, b) => a - b);
+  console.log(
+    `JSON.parse of the generations' result_data alone: median ${quantile(floor, 0.5).toFixed(3)} ms`,
+  );
   console.log(
     `library entries from ${RECORDS} records (${entries} entries), 300 runs: ` +
       `median ${quantile(times, 0.5).toFixed(3)} ms, p95 ${quantile(times, 0.95).toFixed(3)} ms, ` +
@@ -137,9 +152,7 @@ async function benchScrolling() {
     });
     await page.goto(`${service.baseUrl}/main/library`);
     await page.getByText(`Song ${RECORDS} (ver 1)`).waitFor({ timeout: 60_000 });
-    const box = await page.getByTestId('library-list').boundingBox();
-    if (!box) throw new Error('no library list');
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.move(195, 480);
 
     // Load every page first, as a user who has scrolled through the whole library once.
     for (let round = 0; round < 400 && pagesAsked < RECORDS / 20; round += 1) {
@@ -162,11 +175,15 @@ async function benchScrolling() {
     for (let round = 0; round < 600 && !reachedEnd; round += 1) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(16);
-      if (round % 20 === 0) reachedEnd = (await page.getByText('Song 1 (ver 2)').count()) > 0 &&
-        (await page.getByText('Song 1 (ver 2)').isVisible());
+      if (round % 20 === 0)
+        reachedEnd =
+          (await page.getByText('Song 1 (ver 2)').count()) > 0 &&
+          (await page.getByText('Song 1 (ver 2)').isVisible());
     }
     const seconds = (Date.now() - started) / 1000;
-    const longTasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { __longTasks: number[] }).__longTasks,
+    );
     const over100 = longTasks.filter((duration) => duration > 100);
     console.log(
       `scrolling ${RECORDS} loaded records (${pagesAsked} pages) to the end in ${seconds.toFixed(1)} s ` +

@@ -1,3 +1,4 @@
+import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 
 type Probe = { playing: boolean; position: number; src: string };
@@ -85,15 +86,16 @@ test('explore the popular songs, play one and drive it from the mini player', as
   await expect(mini).toBeVisible();
   await expect(mini.getByText(title, { exact: true })).toBeVisible();
   await saveScreen(page, 'explore-mini-player');
+  await expectAccessible(page, 'Explore with the mini player');
 
-  await mini.getByLabel('Pause').click();
+  await mini.getByRole('button', { name: 'Pause', exact: true }).click();
   await expect.poll(async () => (await audioState(page)).playing).toBe(false);
   const pausedAt = (await audioState(page)).position;
-  await mini.getByLabel('Play').click();
+  await mini.getByRole('button', { name: 'Play', exact: true }).click();
   await expect.poll(async () => (await audioState(page)).playing).toBe(true);
   await expect.poll(async () => (await audioState(page)).position).toBeGreaterThan(pausedAt);
 
-  await mini.getByLabel('Close').click();
+  await mini.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(mini).toHaveCount(0);
   expect((await audioState(page)).playing).toBe(false);
   await saveScreen(page, 'explore-closed');

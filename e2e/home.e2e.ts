@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 
 const isMakeSong = (request: Request) =>
@@ -36,6 +37,7 @@ test('describe a song, pick its options and submit it', async ({ page, baseUrl }
     .poll(() => counter.evaluate((element) => getComputedStyle(element).transform))
     .toMatch(/^(none|matrix\(1, 0, 0, 1, 0, 0\))$/);
   await saveScreen(page, 'home');
+  await expectAccessible(page, 'Home');
 
   await prompt(page).fill('a warm song about the first snow in the city');
   await expect(page.getByText('44/128')).toBeVisible();
@@ -59,6 +61,7 @@ test('describe a song, pick its options and submit it', async ({ page, baseUrl }
   await page.getByText('Female 👧', { exact: true }).click();
   await atRest(page, 'advanced-modal');
   await saveScreen(page, 'home-advanced-options');
+  await expectAccessible(page, 'the advanced options');
   await page.getByText('Done', { exact: true }).click();
   await expect(page.getByPlaceholder('Type Here')).toBeHidden();
 

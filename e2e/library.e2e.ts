@@ -28,9 +28,8 @@ function historyPages(page: Page): number[] {
 
 // Scrolled as a user scrolls: the wheel over the list.
 async function scrollListToEnd(page: Page) {
-  const box = await page.getByTestId('library-list').boundingBox();
-  if (!box) throw new Error('The library list is not on the screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  // The middle of the screen is over the list.
+  await page.mouse.move(195, 480);
   await page.mouse.wheel(0, 4000);
 }
 

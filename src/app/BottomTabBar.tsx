@@ -1,13 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Pressable,
-  StyleSheet,
-  View,
-  type View as ViewType,
-} from 'react-native';
+import { useEffect, useState } from 'react';
+import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MINI_PLAYER_GAP, MiniPlayer } from '@/app/MiniPlayer';
@@ -63,19 +56,9 @@ type ItemProps = {
   pulse: Animated.Value;
   onPress: () => void;
   onKeyChoose: (index: number) => void;
-  itemRef: (view: ViewType | null) => void;
 };
 
-function TabItem({
-  index,
-  count,
-  label,
-  focused,
-  pulse,
-  onPress,
-  onKeyChoose,
-  itemRef,
-}: ItemProps) {
+function TabItem({ index, count, label, focused, pulse, onPress, onKeyChoose }: ItemProps) {
   const [focus] = useState(() => new Animated.Value(focused ? 1 : 0));
   useEffect(() => {
     const spring = Animated.spring(focus, {
@@ -92,7 +75,6 @@ function TabItem({
 
   return (
     <Pressable
-      ref={itemRef}
       style={styles.item}
       onPress={onPress}
       {...tabProps(focused)}
@@ -122,7 +104,14 @@ function usePulse() {
   const [pulse] = useState(() => new Animated.Value(0.9));
   useEffect(() => {
     const beat = (toValue: number) =>
-      Animated.timing(pulse, { toValue, duration: 700, useNativeDriver: false });
+      // An endless pulse is no interaction: as one it would hold back every list's rendering
+      // of further rows, which waits for interactions to end.
+      Animated.timing(pulse, {
+        toValue,
+        duration: 700,
+        useNativeDriver: false,
+        isInteraction: false,
+      });
     const loop = Animated.loop(Animated.sequence([beat(1.05), beat(0.9)]));
     loop.start();
     return () => loop.stop();
@@ -137,14 +126,9 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   const activeTrack = useActiveTrack();
   const pulse = usePulse();
   const insets = useSafeAreaInsets();
-  const items = useRef<(ViewType | null)[]>([]);
   const setTabBarSpace = useBottomSpaceStore((store) => store.setTabBar);
-  const setMiniPlayerSpace = useBottomSpaceStore((store) => store.setMiniPlayer);
-  useEffect(() => {
-    if (!keyboardVisible) return;
-    setTabBarSpace(0);
-    setMiniPlayerSpace(0);
-  }, [keyboardVisible, setTabBarSpace, setMiniPlayerSpace]);
+  // The room the screens leave stays while the keyboard hides the bar: the form must not jump
+  // under the finger when the keyboard comes and goes.
   useEffect(() => () => setTabBarSpace(0), [setTabBarSpace]);
 
   if (keyboardVisible) return null;
@@ -201,14 +185,7 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
               focused={focused}
               pulse={pulse}
               onPress={onPress}
-              itemRef={(view) => {
-                items.current[index] = view;
-              }}
-              onKeyChoose={(next) => {
-                // The key moves the focus with the choice, as in any tab list.
-                items.current[next]?.focus?.();
-                pressTab(next);
-              }}
+              onKeyChoose={pressTab}
             />
           );
         })}

@@ -115,13 +115,15 @@ export function MiniPlayer({ onPress, bottom = height * 0.075 }: Props) {
         onPress={onPress}
         accessible={false}
         focusable={false}
+        tabIndex={-1}
         testID="mini-player-strip"
       >
         <Pressable
           style={styles.song}
           onPress={onPress}
           accessibilityRole="button"
-          accessibilityLabel={`Open player, ${title}`}
+          accessibilityLabel={title}
+          accessibilityHint="Opens the player"
           testID="mini-player-open"
         >
           {artwork ? (

@@ -25,6 +25,8 @@ function useBar(delay: number, resting: number, moving: boolean) {
         easing: Easing.inOut(Easing.ease),
         // Height cannot run on the native driver.
         useNativeDriver: false,
+        // Endless: as an interaction it would hold back lists that wait for interactions to end.
+        isInteraction: false,
       });
     height.setValue(0);
     const loop = Animated.loop(Animated.sequence([stroke(BAR_HEIGHT), stroke(0)]));

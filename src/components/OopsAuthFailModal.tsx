@@ -57,6 +57,7 @@ export function OopsAuthFailModal({
             accessibilityRole="button"
             accessibilityLabel="Close"
             focusable={false}
+            tabIndex={-1}
             testID="oops-backdrop"
           />
         ) : (

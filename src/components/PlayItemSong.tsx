@@ -87,6 +87,7 @@ export function PlayItemSong({
       testID={testID}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
       disabled={disabled}
       onPress={press}
       style={[styles.row, { borderColor: rowBorder }, disabled && styles.disabled]}
@@ -146,7 +147,6 @@ export function PlayItemSong({
       </Pressable>
       {showRank ? (
         <View style={styles.rank} pointerEvents="none" testID={`${testID}-rank`}>
-          <View style={styles.triangle} />
           <Text style={styles.rankText}>#{rank}</Text>
         </View>
       ) : null}
@@ -218,22 +218,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   playIcon: { marginLeft: 2 },
-  rank: { position: 'absolute', top: 0, left: 0, width: RANK, height: RANK },
-  triangle: {
-    width: 0,
-    height: 0,
-    borderTopWidth: RANK,
-    borderRightWidth: RANK,
-    borderTopColor: colors.primaryColor,
-    borderRightColor: 'transparent',
-    borderTopLeftRadius: 10,
-  },
-  rankText: {
+  // A tag in the row's corner, drawn as a real background so the rank reads against it.
+  rank: {
     position: 'absolute',
-    top: 2,
-    left: 3,
-    fontSize: 9,
-    fontWeight: 'bold',
-    color: colors.black,
+    top: 0,
+    left: 0,
+    minWidth: RANK,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    borderBottomRightRadius: 8,
+    backgroundColor: colors.primaryColor,
+    alignItems: 'center',
   },
+  rankText: { fontSize: 10, fontWeight: 'bold', color: colors.black },
 });

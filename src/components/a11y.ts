@@ -20,10 +20,17 @@ export function tabProps(selected: boolean): { accessibilityState: Accessibility
   } as { accessibilityState: AccessibilityState };
 }
 
-type KeyEvent = { nativeEvent?: { key?: string }; key?: string; preventDefault?: () => void };
+type TabElement = { parentNode?: { children?: ArrayLike<{ focus?: () => void }> } | null };
+type KeyEvent = {
+  nativeEvent?: { key?: string };
+  key?: string;
+  preventDefault?: () => void;
+  currentTarget?: unknown;
+};
 
 // Keys of a tab list on the web: Space chooses the tab in focus (Enter already presses it), the
-// arrow keys and Home/End move to another tab and choose it.
+// arrow keys and Home/End move the focus to another tab (the tabs are the list's children, in
+// order) and choose it.
 export function tabKeyHandler(
   index: number,
   count: number,
@@ -39,6 +46,8 @@ export function tabKeyHandler(
     else if (key === 'End') next = count - 1;
     if (next === undefined) return;
     event.preventDefault?.();
+    if (next !== index)
+      (event.currentTarget as TabElement)?.parentNode?.children?.[next]?.focus?.();
     choose(next);
   };
 }

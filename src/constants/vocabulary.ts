@@ -147,7 +147,7 @@ export const LIST_INTRO: TrackItem[] = [
 ];
 
 export const placeholdDes =
-  'Describe the music and topic you want (e.g: make a chill song for my biggest regret)';
+  'Describe the music and topic you want (e.g. make a chill song for my biggest regret)';
 
 export const placeholdLyrics = [
   '[Verse 1]',
@@ -156,5 +156,5 @@ export const placeholdLyrics = [
   'Tomatoes, cucumbers, all so fresh,',
   '',
   '[Bridge]',
-  'Thet\u2019s all I want, a bowl of salad',
+  'That\u2019s all I want, a bowl of salad',
 ].join('\n');

@@ -105,6 +105,31 @@ describe('the first route', () => {
   });
 });
 
+describe('a notification pressed while the app was closed', () => {
+  const completion = (service_type: string, request_id: string) => ({
+    type: 'request_completed',
+    data: JSON.stringify({ service_type, request_id }),
+  });
+
+  it.each([
+    ['the push service', 'SONG_GENERATE', 'ResultGenerate {"requestId":"g-9"}'],
+    ['the local-notification service', 'SONG_COVER', 'ResultCover {"requestId":"c-4"}'],
+  ])('opens its result when %s reports it, before the starting link', async (from, type, shown) => {
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    fakeLinking.setInitialURL('zizavidivazi://main/home');
+    const data = completion(type, type === 'SONG_COVER' ? 'c-4' : 'g-9');
+    if (from === 'the push service') fakePush.setInitialNotification({ data });
+    else
+      fakeLocalNotifications.setInitialNotification({
+        id: 'n1',
+        channelId: 'QUILO_AI_MUSIC',
+        data,
+      });
+    await renderRoot();
+    expect(await screen.findByText(shown)).toBeTruthy();
+  });
+});
+
 describe('the auth-failure dialog', () => {
   const dialogText = 'Oops! Something went wrong';
 

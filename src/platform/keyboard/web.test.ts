@@ -86,3 +86,17 @@ it('dismisses by taking the focus from the text field', () => {
   expect(input.blur).toHaveBeenCalled();
   expect(keyboard.isVisible()).toBe(false);
 });
+
+it('keeps the bars away until a press that took the focus from the field is released', () => {
+  const { win, field, focus } = fakeWindow();
+  const keyboard = createWebKeyboard(win);
+  focus(field('TEXTAREA'));
+  win.document.dispatchEvent(new Event('pointerdown'));
+  // The press lands on a button, which takes the focus.
+  focus({ tagName: 'DIV' });
+  jest.runAllTimers();
+  expect(keyboard.isVisible()).toBe(true);
+  win.document.dispatchEvent(new Event('pointerup'));
+  jest.runAllTimers();
+  expect(keyboard.isVisible()).toBe(false);
+});

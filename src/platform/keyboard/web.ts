@@ -35,6 +35,7 @@ export function isTextField(target: unknown): boolean {
 export function createWebKeyboard(win: KeyboardWindow | undefined): KeyboardSeam {
   const handlers = new Map<KeyboardEventName, Set<() => void>>();
   let visible = false;
+  let pressing = false;
 
   const emit = (event: KeyboardEventName) => {
     for (const handler of [...(handlers.get(event) ?? [])]) handler();
@@ -44,6 +45,9 @@ export function createWebKeyboard(win: KeyboardWindow | undefined): KeyboardSeam
   const update = () => {
     const next = isTextField(win?.document.activeElement) || squeezed();
     if (next === visible) return;
+    // A press that takes the focus from a field must not see the bars come back under it
+    // between its press and its release (the release would land on them): they wait for it.
+    if (!next && pressing) return;
     emit(next ? 'keyboardWillShow' : 'keyboardWillHide');
     visible = next;
     emit(next ? 'keyboardDidShow' : 'keyboardDidHide');
@@ -54,6 +58,13 @@ export function createWebKeyboard(win: KeyboardWindow | undefined): KeyboardSeam
     // While focus moves from one field to the next, nothing has the focus for a moment: look
     // once it has landed, so that the bars do not flash in between.
     win.document.addEventListener('focusout', () => setTimeout(update, 0));
+    win.document.addEventListener('pointerdown', () => (pressing = true), true);
+    const released = () => {
+      pressing = false;
+      setTimeout(update, 0);
+    };
+    win.document.addEventListener('pointerup', released, true);
+    win.document.addEventListener('pointercancel', released, true);
     win.visualViewport?.addEventListener('resize', update);
   }
 

@@ -1,5 +1,5 @@
-import { useRef, useState } from 'react';
-import { Dimensions, Pressable, StyleSheet, Text, View, type View as ViewType } from 'react-native';
+import { useState } from 'react';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import { tabKeyHandler, tabProps } from '@/components/a11y';
@@ -23,7 +23,6 @@ const routes: ExploreRoute[] = [
 type TabBarProps = SceneRendererProps & { navigationState: NavigationState<ExploreRoute> };
 
 function ExploreTabBar({ navigationState, jumpTo }: TabBarProps) {
-  const items = useRef<(ViewType | null)[]>([]);
   const { routes: pages } = navigationState;
   const press = (index: number) => {
     analytics
@@ -31,6 +30,7 @@ function ExploreTabBar({ navigationState, jumpTo }: TabBarProps) {
       .catch((error: unknown) => logger.warn('[press_tab_bar_explore]', error));
     jumpTo(pages[index].key);
   };
+
   return (
     <View style={styles.tabBar} accessibilityRole="tablist" testID="explore-tab-list">
       {pages.map((route, index) => {
@@ -38,16 +38,8 @@ function ExploreTabBar({ navigationState, jumpTo }: TabBarProps) {
         return (
           <Pressable
             key={route.key}
-            ref={(view) => {
-              items.current[index] = view;
-            }}
             {...tabProps(focused)}
-            {...({
-              onKeyDown: tabKeyHandler(index, pages.length, (next) => {
-                items.current[next]?.focus?.();
-                press(next);
-              }),
-            } as object)}
+            {...({ onKeyDown: tabKeyHandler(index, pages.length, press) } as object)}
             testID={`explore-tab-${route.key}`}
             onPress={() => press(index)}
             style={[styles.tabItem, focused && styles.tabItemFocused]}

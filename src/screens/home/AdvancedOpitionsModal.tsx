@@ -162,6 +162,7 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
           accessibilityRole="button"
           accessibilityLabel="Close"
           focusable={false}
+          tabIndex={-1}
           testID="advanced-backdrop"
         />
       </KeyboardAvoidingView>

@@ -1,6 +1,7 @@
 import {
   Dimensions,
   ImageBackground,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -22,14 +23,20 @@ import {
 } from './homeForm';
 
 const { width } = Dimensions.get('window');
-const GENRE_GAP = 8;
+const GENRE_GAP = 6;
 const PANEL_PADDING = 12;
 // Three to a row: the screen less the column's and the panel's padding, borders and two gaps.
 const genreChipWidth = Math.floor((width - 32 - PANEL_PADDING * 2 - 2 - GENRE_GAP * 2) / 3);
 // The widest title shown ("Random Genre") keeps to one line down to a 360-point screen.
-const genreFontSize = genreChipWidth < 100 ? 13 : 14;
+const genreFontSize = genreChipWidth < 104 ? 13 : 14;
 
 export const MORE_LABEL = 'More...';
+
+// The row of mood chips runs on past the panel's edge: it fades out there instead of being cut.
+const fadeOutRight = {
+  maskImage: 'linear-gradient(to right, #000 0, #000 calc(100% - 56px), transparent 100%)',
+  WebkitMaskImage: 'linear-gradient(to right, #000 0, #000 calc(100% - 56px), transparent 100%)',
+} as object;
 
 function PanelTitle({ title }: { title: string }) {
   return (
@@ -63,7 +70,7 @@ export function MoodPanel({ mood, onPressMood, onPressMore }: MoodPanelProps) {
       resizeMode="cover"
     >
       <PanelTitle title="Select Mood" />
-      <View style={styles.moodStrip}>
+      <View style={[styles.moodStrip, Platform.OS === 'web' && fadeOutRight]}>
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
@@ -84,16 +91,18 @@ export function MoodPanel({ mood, onPressMood, onPressMore }: MoodPanelProps) {
             </Pressable>
           ))}
         </ScrollView>
-        {/* The row runs on past the panel's edge: it fades out there instead of being cut. */}
+      </View>
+      {Platform.OS !== 'web' ? (
+        // Phones have no mask: the panel darkens towards its edge, top to bottom, instead.
         <LinearGradient
-          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.85)']}
+          colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.7)']}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.moodFade}
           pointerEvents="none"
           testID="mood-fade"
         />
-      </View>
+      ) : null}
     </ImageBackground>
   );
 }
@@ -162,7 +171,7 @@ const styles = StyleSheet.create({
   moodStrip: { marginHorizontal: -PANEL_PADDING },
   // Room above and below for the focus ring, and past the fade for the last chip.
   moodRow: { gap: 8, paddingHorizontal: PANEL_PADDING, paddingVertical: 4, paddingRight: 40 },
-  moodFade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 44 },
+  moodFade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: 56 },
   moodChip: {
     paddingHorizontal: 16,
     height: 36,
@@ -183,7 +192,7 @@ const styles = StyleSheet.create({
   genreChip: {
     width: genreChipWidth,
     minHeight: 40,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     paddingVertical: 6,
     borderRadius: 20,
     borderWidth: 1,

@@ -316,4 +316,17 @@ describe('HomeScreen submission', () => {
     ]);
     expect(draw).toHaveBeenCalledTimes(3);
   });
+
+  it.each([[{ text: 'an object' }], [42], [['a', 'list']]])(
+    'refuses a suggestion that is not text (%j) and keeps the box as typed',
+    async (bad) => {
+      renderHome();
+      await waitFor(() => expect(inspirations).toHaveLength(1));
+      await act(async () => inspirations[0]({ prompt: bad as unknown as string }));
+      typePrompt('my own words');
+      fireEvent.press(screen.getByText('Get Inspired'));
+      expect(prompt().props.value).toBe('my own words');
+      expect(screen.getByText('12/128')).toBeTruthy();
+    },
+  );
 });

@@ -235,6 +235,7 @@ export function SelectOptionalModal({
           accessibilityRole="button"
           accessibilityLabel="Close"
           focusable={false}
+          tabIndex={-1}
           testID="select-optional-backdrop"
         />
       </View>

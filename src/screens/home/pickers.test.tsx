@@ -60,19 +60,40 @@ describe('SelectOptionalModal', () => {
     expect(titles).not.toContain('african folk');
   });
 
-  it('keeps the search text through closing and switching modes', () => {
+  it('starts each opening with an empty search, so one picker never empties the other', () => {
     renderWithProviders(<PickerOwner initialMode="genre" />, { withNavigation: false });
     fireEvent.changeText(screen.getByPlaceholderText('Search genre'), 'rock');
+    expect(genreRows().length).toBeLessThan(LIST_GENRE.length);
     fireEvent.press(screen.getByText('Done'));
     expect(screen.queryByPlaceholderText('Search genre')).toBeNull();
+
     fireEvent.press(screen.getByText('open mood'));
-    expect(screen.getByPlaceholderText('Search mood').props.value).toBe('rock');
-    // No mood has "rock" in it: the sheet says so rather than showing an empty list.
+    expect(screen.getByPlaceholderText('Search mood').props.value).toBe('');
+    for (const mood of LIST_MOOD) expect(screen.getByText(mood)).toBeOnTheScreen();
+    // A search that matches nothing says so rather than showing an empty list.
+    fireEvent.changeText(screen.getByPlaceholderText('Search mood'), 'rock');
     expect(screen.getByText('No mood matches \u201crock\u201d')).toBeOnTheScreen();
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getAllByLabelText('Close')[0]);
+
     fireEvent.press(screen.getByText('open genre'));
-    expect(screen.getByPlaceholderText('Search genre').props.value).toBe('rock');
+    expect(screen.getByPlaceholderText('Search genre').props.value).toBe('');
+    expect(genreRows()).toHaveLength(LIST_GENRE.length);
     expect(actions('select_optional')).toEqual(['on press done', 'on close']);
+  });
+
+  it('brings the chosen genre to the top of the full list after a search', () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    renderWithProviders(<PickerOwner initialMode="genre" initialValue="bossa nova" />, {
+      withNavigation: false,
+    });
+    fireEvent.changeText(screen.getByPlaceholderText('Search genre'), 'bossa');
+    expect(genreRows()).toHaveLength(1);
+    fireEvent.press(screen.getByText('Done'));
+    scroll.mockClear();
+    fireEvent.press(screen.getByText('open genre'));
+    // The offset is that of the chosen row in the list on screen: the full one.
+    expect(genreRows()).toHaveLength(LIST_GENRE.length);
+    expect(scroll).toHaveBeenLastCalledWith({ offset: 45 * 87, animated: false });
   });
 
   it('stays open on a choice, moves the highlight and never clears it', () => {
@@ -216,7 +237,7 @@ describe('AdvancedOpitionsModal', () => {
   it('hides the keyboard on a tap on the sheet', () => {
     renderOptions();
     fakeKeyboard.show();
-    fireEvent.press(screen.getByText('Advanced Options'));
+    fireEvent(screen.getByTestId('advanced-modal'), 'responderRelease', { nativeEvent: {} });
     expect(keyboard.isVisible()).toBe(false);
   });
 

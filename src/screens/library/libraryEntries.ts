@@ -36,10 +36,11 @@ function parseJSON(text: unknown): unknown {
 export function songVersionsOf(resultData: unknown): SongVersion[] {
   const list = parseJSON(resultData);
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (version): version is SongVersion =>
-      !!version && typeof version === 'object' && hasVersionId(version as SongVersion),
-  );
+  const kept: SongVersion[] = [];
+  for (const version of list) {
+    if (version && typeof version === 'object' && hasVersionId(version)) kept.push(version);
+  }
+  return kept;
 }
 
 // The cover's fallback picture is the first version's thumb even when that version has no id.
