@@ -31,7 +31,12 @@ export default function CoverNavigator({
   }, [navigation]);
 
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenErrorLayout}>
+    // The card keeps the screen's height on the web, so the cover form scrolls inside it instead
+    // of growing past the tab bar.
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, cardStyle: { flex: 1 } }}
+      screenLayout={screenErrorLayout}
+    >
       <Stack.Screen name="CoverHome" component={CoverScreen} />
     </Stack.Navigator>
   );

@@ -1,0 +1,139 @@
+import { createStackNavigator } from '@react-navigation/stack';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fakeAnalytics } from '@/platform/analytics/fake';
+import { fakeRemoteConfig } from '@/platform/remoteConfig/fake';
+import { CoverService } from '@/services/CoverService';
+import type { CoverModel } from '@/services/types';
+import { renderWithProviders } from '@test/render';
+
+import { CoverScreen } from './CoverScreen';
+
+const models: Record<number, CoverModel[]> = {
+  1: [{ id: 11, name: 'Amber', model_name: 'amber', thumbnail: '' }],
+  2: [{ id: 21, name: 'Velvet', model_name: 'velvet', thumbnail: '' }],
+};
+
+const Stack = createStackNavigator();
+
+type LibraryParams = { screen?: string; params?: { requestId?: string } };
+function LibraryStandIn({ route }: { route: { params?: LibraryParams } }) {
+  return (
+    <Text>
+      {route.params?.screen} {route.params?.params?.requestId}
+    </Text>
+  );
+}
+
+const handOver = {
+  song_id: '812(3)',
+  audio_url: '/data-songs/gen/r/v1.mp3',
+  song_name: 'Blue Sky (ver 1)',
+  thumbnail: '/data-songs/gen/r/v1.png',
+  lyrics: 'blue blue sky',
+  title: 'Blue Sky (ver 1)',
+};
+
+function renderCover(params?: object) {
+  return renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="CoverHome" component={CoverScreen} initialParams={params} />
+      <Stack.Screen name="Library" component={LibraryStandIn} />
+    </Stack.Navigator>,
+  );
+}
+
+const coverEvents = () =>
+  fakeAnalytics.all.flatMap((entry) =>
+    entry.kind === 'event' && entry.name === 'action_CoverHome' ? [entry.params?.action] : [],
+  );
+
+beforeEach(() => {
+  fakeAnalytics.reset();
+  fakeRemoteConfig.reset();
+  jest.spyOn(CoverService, 'getCoverCategory').mockResolvedValue([
+    { id: 1, category_name: 'Pop Stars' },
+    { id: 2, category_name: 'Soul & Jazz' },
+  ]);
+  jest.spyOn(CoverService, 'getCoverModels').mockImplementation(async (id) => models[id] ?? []);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('CoverScreen', () => {
+  it('sends the song the player handed over once, however often Generate is pressed', async () => {
+    let answer: (value: { request_id: string }) => void = () => undefined;
+    const coverSong = jest
+      .spyOn(CoverService, 'coverSong')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)));
+    renderCover(handOver);
+
+    expect(await screen.findByText('Blue Sky (ver 1)')).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText('Amber'));
+    fireEvent.press(screen.getByTestId('cover-generate'));
+    fireEvent.press(screen.getByTestId('cover-generate'));
+    fireEvent.press(screen.getByTestId('cover-generate'));
+    await waitFor(() => expect(coverSong).toHaveBeenCalledTimes(1));
+    expect(coverSong).toHaveBeenCalledWith({
+      song_id: 812,
+      audio_url: '/data-songs/gen/r/v1.mp3',
+      model_name: 'amber',
+      thumbnail: '/data-songs/gen/r/v1.png',
+      title: 'Blue Sky (ver 1)',
+      lyrics: 'blue blue sky',
+    });
+    await act(async () => answer({ request_id: 'req-9' }));
+    expect(await screen.findByText('ResultCover req-9')).toBeTruthy();
+    expect(coverSong).toHaveBeenCalledTimes(1);
+    expect(coverEvents()).toEqual(['choose model cover ', 'cover submit']);
+  });
+
+  it('shows the service refusal in its own words and stays on the screen', async () => {
+    jest
+      .spyOn(CoverService, 'coverSong')
+      .mockRejectedValue(new Error('You have no credits left for covers today.'));
+    renderCover(handOver);
+    fireEvent.press(await screen.findByLabelText('Amber'));
+    fireEvent.press(screen.getByTestId('cover-generate'));
+    expect(await screen.findByText('You have no credits left for covers today.')).toBeTruthy();
+    expect(screen.getByText('Failed to cover song')).toBeTruthy();
+    expect(screen.queryByText(/ResultCover/)).toBeNull();
+  });
+
+  it('counts a voice of another category as none, and sends nothing', async () => {
+    const coverSong = jest.spyOn(CoverService, 'coverSong');
+    renderCover(handOver);
+    fireEvent.press(await screen.findByLabelText('Amber'));
+    fireEvent.press(screen.getByText('Soul & Jazz'));
+    await screen.findByLabelText('Velvet');
+    fireEvent.press(screen.getByTestId('cover-generate'));
+    expect(await screen.findByText('Please select voice')).toBeTruthy();
+    expect(coverSong).not.toHaveBeenCalled();
+    expect(coverEvents()).toContain('cover submit error');
+    expect(
+      fakeAnalytics.all.find(
+        (entry) => entry.kind === 'event' && entry.params?.action === 'button item category cover',
+      ),
+    ).toMatchObject({ params: { value: 2 } });
+  });
+
+  it('opens on the link tab when the remote flag says so, and clears the song but not the voice', async () => {
+    fakeRemoteConfig.setValue('default_tab_cover', true);
+    jest.spyOn(CoverService, 'coverSong');
+    renderCover();
+    expect(await screen.findByPlaceholderText('Please enter url youtube')).toBeTruthy();
+    fireEvent.press(await screen.findByLabelText('Amber'));
+    fireEvent.changeText(screen.getByTestId('cover-link-input'), 'https://youtu.be/abc');
+    // The tab already shown empties the song all the same.
+    fireEvent.press(screen.getByTestId('cover-tab-link'));
+    expect(screen.getByTestId('cover-link-input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('cover-tab-pick'));
+    expect(screen.getByText('Please pick a song to cover')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cover-generate'));
+    expect(await screen.findByText('Please pick a song')).toBeTruthy();
+    expect(screen.getByLabelText('Amber').props.accessibilityState).toMatchObject({
+      selected: true,
+    });
+  });
+});

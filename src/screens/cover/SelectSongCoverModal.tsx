@@ -1,0 +1,378 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useMemo, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  FlatList,
+  Modal,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { TabView } from 'react-native-tab-view';
+
+import { colors } from '@/components/colors';
+import { IconGeneral } from '@/components/IconGeneral';
+import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
+import { analytics } from '@/platform/analytics';
+import { useActiveTrack } from '@/platform/audio';
+import { logger } from '@/platform/logger';
+import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
+import { ExploreService, hotMusicQueryKey } from '@/services/ExploreService';
+import type { HotSong } from '@/services/types';
+
+import { buildHotEntries, buildMySongEntries } from './coverEntries';
+import { useHistoryPages } from './useHistoryPages';
+
+const { width, height } = Dimensions.get('window');
+
+// Cached lists younger than this are shown without asking the service again.
+export const PICKER_STALE_MS = 180_000;
+// The sheet rises first; the lists may fetch only once it is up.
+export const PICKER_FETCH_DELAY_MS = 800;
+
+export type SelectSongCoverModalProps = {
+  isVisible: boolean;
+  setIsVisible: (visible: boolean) => void;
+  onPress: (track: TrackItem, isHotMusic: boolean) => void;
+  selectValue: string;
+};
+
+type PickerRoute = { key: 'hot' | 'mine'; title: string };
+const ROUTES: PickerRoute[] = [
+  { key: 'hot', title: 'Hot music' },
+  { key: 'mine', title: 'My song' },
+];
+
+function logSheet(action: string) {
+  analytics
+    .logEvent('select_song_cover_modal', { action })
+    .catch((error: unknown) => logger.debug('[select_song_cover_modal]', error));
+}
+
+async function fetchHotMusic(): Promise<HotSong[]> {
+  const list = await ExploreService.getHotMusic();
+  return Array.isArray(list) ? list : [];
+}
+
+function useFetchDelay(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setReady(true), PICKER_FETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return ready;
+}
+
+type SongListProps = {
+  testID: string;
+  entries: TrackItem[];
+  loading: boolean;
+  emptyText: string;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onEndReached?: () => void;
+  selectValue: string;
+  onChoose: (track: TrackItem) => void;
+};
+
+function SongList({
+  testID,
+  entries,
+  loading,
+  emptyText,
+  refreshing,
+  onRefresh,
+  onEndReached,
+  selectValue,
+  onChoose,
+}: SongListProps) {
+  const activeTrack = useActiveTrack();
+  return (
+    <View style={styles.page} testID={testID}>
+      {/* Pull to refresh has no gesture in a browser: the same refresh as a button. */}
+      <Pressable
+        onPress={onRefresh}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh songs"
+        style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+        hitSlop={8}
+      >
+        {refreshing ? (
+          <ActivityIndicator size="small" color={colors.primaryColor} />
+        ) : (
+          <IconGeneral type="Ionicons" name="refresh" size={18} color={colors.primaryColor} />
+        )}
+      </Pressable>
+      <FlatList
+        data={entries}
+        keyExtractor={(item, index) => `${item.id ?? index}`}
+        contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            tintColor={colors.primaryColor}
+            colors={[colors.primaryColor]}
+          />
+        }
+        onEndReached={onEndReached}
+        onEndReachedThreshold={0.3}
+        ListEmptyComponent={
+          loading ? (
+            <View style={styles.empty}>
+              <ActivityIndicator size="large" color={colors.primaryColor} />
+              <Text style={styles.loadingText}>Loading...</Text>
+            </View>
+          ) : (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>{emptyText}</Text>
+            </View>
+          )
+        }
+        renderItem={({ item, index }) => {
+          const playing = activeTrack !== undefined && activeTrack.id === item.id;
+          return (
+            <PlayItemSong
+              testID={`${testID}-song-${index}`}
+              title={item.title}
+              artist={item.artist}
+              thumbImg={item.artwork || defaultSongThumb}
+              isPlaying={playing}
+              isSelected={item.id === selectValue}
+              onPlay={() => {
+                if (playing) resetQueue();
+                else
+                  addQueue([item], 0, item.id).catch((error: unknown) =>
+                    logger.warn('[picker addQueue]', error),
+                  );
+              }}
+              onPress={() => onChoose(item)}
+            />
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+function HotMusicPage({
+  selectValue,
+  onChoose,
+}: {
+  selectValue: string;
+  onChoose: (track: TrackItem, isHot: boolean) => void;
+}) {
+  const ready = useFetchDelay();
+  const query = useQuery({
+    queryKey: [hotMusicQueryKey],
+    queryFn: fetchHotMusic,
+    staleTime: PICKER_STALE_MS,
+    enabled: ready,
+  });
+  const entries = useMemo(() => buildHotEntries(query.data ?? []), [query.data]);
+  return (
+    <SongList
+      testID="picker-hot"
+      entries={entries}
+      loading={!ready || query.isFetching || (query.isError && entries.length === 0)}
+      emptyText="No popular songs yet. Try again in a moment."
+      refreshing={query.isRefetching}
+      onRefresh={() => {
+        // A refreshed list may no longer hold what plays, so playback starts over.
+        resetQueue();
+        query.refetch().catch((error: unknown) => logger.debug('[picker hot-music]', error));
+      }}
+      selectValue={selectValue}
+      onChoose={(track) => onChoose(track, true)}
+    />
+  );
+}
+
+function MySongPage({
+  selectValue,
+  onChoose,
+}: {
+  selectValue: string;
+  onChoose: (track: TrackItem, isHot: boolean) => void;
+}) {
+  const ready = useFetchDelay();
+  const query = useHistoryPages({ enabled: ready, staleTime: PICKER_STALE_MS });
+  const entries = useMemo(() => buildMySongEntries(query.data?.pages), [query.data]);
+  return (
+    <SongList
+      testID="picker-mine"
+      entries={entries}
+      loading={!ready || query.isFetching}
+      emptyText="No songs of your own to cover yet. Create a song with vocals first."
+      refreshing={query.isRefetching && !query.isFetchingNextPage}
+      onRefresh={() => {
+        query.refetch().catch((error: unknown) => logger.debug('[picker history]', error));
+      }}
+      onEndReached={() => {
+        if (query.hasNextPage && !query.isFetchingNextPage) {
+          query.fetchNextPage().catch((error: unknown) => logger.debug('[picker page]', error));
+        }
+      }}
+      selectValue={selectValue}
+      onChoose={(track) => onChoose(track, false)}
+    />
+  );
+}
+
+// The bottom sheet in which the user chooses the song to cover, from the popular songs or their own.
+export function SelectSongCoverModal({
+  isVisible,
+  setIsVisible,
+  onPress,
+  selectValue,
+}: SelectSongCoverModalProps) {
+  // The tab belongs to the sheet, which lives as long as the cover screen: it is kept between
+  // openings. The lists inside are made anew at each opening.
+  const [index, setIndex] = useState(0);
+
+  // Opening or closing the picker stops whatever was playing, and so does the screen's creation.
+  useEffect(() => {
+    resetQueue();
+  }, [isVisible]);
+
+  const close = () => {
+    logSheet('on press close');
+    setIsVisible(false);
+  };
+
+  return (
+    <Modal
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={() => setIsVisible(false)}
+    >
+      <View style={styles.root}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setIsVisible(false)}
+          accessibilityRole="button"
+          accessibilityLabel="Close song picker"
+          focusable={false}
+          testID="picker-backdrop"
+        />
+        <View
+          style={styles.sheet}
+          testID="select-song-cover-modal"
+          accessibilityViewIsModal
+          aria-modal
+          role="dialog"
+          aria-label="Pick a song to cover"
+        >
+          <View style={styles.closeRow}>
+            <Pressable
+              onPress={close}
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              testID="picker-close"
+              hitSlop={10}
+              style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            >
+              <IconGeneral type="Ionicons" name="close" size={24} color={colors.white} />
+            </Pressable>
+          </View>
+          <View style={styles.tabBar} role="tablist">
+            {ROUTES.map((route, i) => {
+              const focused = i === index;
+              return (
+                <Pressable
+                  key={route.key}
+                  role="tab"
+                  aria-selected={focused}
+                  accessibilityState={{ selected: focused }}
+                  testID={`picker-tab-${route.key}`}
+                  onPress={() => {
+                    logSheet('on press tab');
+                    setIndex(i);
+                  }}
+                  style={[styles.tab, focused && styles.tabFocused]}
+                >
+                  <Text style={[styles.tabLabel, focused && styles.tabLabelFocused]}>
+                    {route.title}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          <View style={styles.frame}>
+            <TabView
+              navigationState={{ index, routes: ROUTES }}
+              onIndexChange={setIndex}
+              renderTabBar={() => null}
+              initialLayout={{ width: width - 24 }}
+              swipeEnabled
+              renderScene={({ route }) => {
+                // Only the page in view is drawn, so the hidden one takes no focus.
+                if (ROUTES[index].key !== route.key) return <View style={styles.page} />;
+                return route.key === 'hot' ? (
+                  <HotMusicPage selectValue={selectValue} onChoose={onPress} />
+                ) : (
+                  <MySongPage selectValue={selectValue} onChoose={onPress} />
+                );
+              }}
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export default SelectSongCoverModal;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(255,255,255,0.2)' },
+  sheet: {
+    height: height * 0.8,
+    backgroundColor: colors.black,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingHorizontal: 12,
+    paddingBottom: 16,
+  },
+  closeRow: { flexDirection: 'row', justifyContent: 'flex-end', paddingTop: 10 },
+  close: { padding: 6 },
+  pressed: { opacity: 0.7 },
+  tabBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: 4,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.primaryColor,
+  },
+  tab: {
+    width: (width - 24) / 2 - 4,
+    paddingVertical: 10,
+    alignItems: 'center',
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+  },
+  tabFocused: { backgroundColor: colors.primaryColor },
+  tabLabel: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  tabLabelFocused: { color: colors.black },
+  frame: {
+    flex: 1,
+    borderWidth: 1,
+    borderTopWidth: 0,
+    borderColor: colors.primaryColor,
+    borderBottomLeftRadius: 12,
+    borderBottomRightRadius: 12,
+    overflow: 'hidden',
+  },
+  page: { flex: 1 },
+  refresh: { alignSelf: 'flex-end', padding: 8, marginRight: 4 },
+  content: { paddingHorizontal: 8, paddingBottom: 24 },
+  emptyContent: { flexGrow: 1, paddingHorizontal: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  loadingText: { marginTop: 12, color: colors.primaryColor, fontSize: 15 },
+  emptyText: { color: colors.gray2, fontSize: 15, textAlign: 'center' },
+});

@@ -1,0 +1,58 @@
+import { parseJSONOr } from '@/components/text';
+import type { TrackItem } from '@/player/queue';
+import { toMediaUrl } from '@/services/mediaUrl';
+import type { HistoryPage, HistoryRecord, HotSong, SongVersion } from '@/services/types';
+
+// Popular songs as the picker lists them; the description carries the lyrics sent with a cover.
+export function buildHotEntries(list: readonly HotSong[]): TrackItem[] {
+  return list.map((song) => ({
+    id: String(song.id),
+    url: toMediaUrl(song.audio_url),
+    title: song.title,
+    artist: '',
+    genre: song.genre,
+    artwork: song.thumbnail_url ? toMediaUrl(song.thumbnail_url) : '',
+    description: song.lyrics,
+  }));
+}
+
+// Only finished generations with vocals can be sung again by another voice.
+function coverable(record: HistoryRecord): boolean {
+  return (
+    record.request_status === 'COMPLETED' &&
+    record.service_type === 'SONG_GENERATE' &&
+    record.make_instrumental !== true
+  );
+}
+
+function versionsOf(record: HistoryRecord): SongVersion[] {
+  const list = parseJSONOr<unknown>(record.result_data, []);
+  if (!Array.isArray(list)) return [];
+  return list.filter(
+    (item): item is SongVersion =>
+      !!item && typeof item === 'object' && (item as SongVersion).id !== undefined,
+  );
+}
+
+// One entry per version of each of the user's own songs, titled with its version number.
+export function buildMySongEntries(pages: readonly HistoryPage[] | undefined): TrackItem[] {
+  const entries: TrackItem[] = [];
+  for (const page of pages ?? []) {
+    for (const record of page?.records ?? []) {
+      if (!coverable(record)) continue;
+      const name = record.name || record.origin_song?.name || '';
+      versionsOf(record).forEach((version, index) => {
+        entries.push({
+          id: `${record.id}(${version.id})`,
+          url: version.audio ? toMediaUrl(version.audio) : '',
+          title: `${name} (ver ${index + 1})`,
+          artist: String(record.user_id),
+          genre: record.genre,
+          artwork: version.thumb ? toMediaUrl(version.thumb) : '',
+          description: record.lyrics,
+        });
+      });
+    }
+  }
+  return entries;
+}
