@@ -33,11 +33,14 @@ const MAX_ATTEMPTS = 3;
 const PRIORITY_WAITING = -1;
 const PRIORITY_REQUEST = 0;
 const PRIORITY_CATALOG = 1;
+/** The onboarding's first song is a short one, so it is ready a moment after the last choice. */
+const FIRST_SONG_SECONDS = 45;
 
 export interface QueueSettings {
   generationDelayMs: number;
-  songSeconds: number;
-  hotSongSeconds: number;
+  /** upper bounds on the length of people's songs and of the popular ones; unset, a song's own length */
+  songSeconds?: number;
+  hotSongSeconds?: number;
   kbps: number;
 }
 
@@ -91,6 +94,8 @@ export class SongQueue extends EventEmitter {
   private readonly running = new Map<Promise<void>, boolean>();
   private endGrace: (() => void) | undefined;
   private readonly firstGenWaiters = new Map<number, (() => void)[]>();
+  /** While the service waits for its catalogue before it listens, no worker is kept back for people. */
+  private catalogFirst = false;
 
   constructor(
     private readonly db: Db,
@@ -105,6 +110,38 @@ export class SongQueue extends EventEmitter {
     requeueRunning(this.db);
     this.seedHotSongs();
     this.pump();
+  }
+
+  /**
+   * Resolves once no popular song is waiting to be composed (each is ready, or failed for good), so the
+   * service can list the whole catalogue from its first answer. Until then every worker composes it.
+   */
+  async catalogComplete(): Promise<void> {
+    const pending = () =>
+      (
+        prepared(
+          this.db,
+          "SELECT COUNT(*) AS n FROM tasks WHERE owner_kind = 'hot' AND state IN ('queued', 'running')",
+        ).get() as { n: number }
+      ).n;
+    this.catalogFirst = true;
+    try {
+      while (pending() > 0 && !this.closing && !this.draining) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            this.off('task-finished', done);
+            this.off('task-failed', done);
+            this.off('closing', done);
+            resolve();
+          };
+          this.on('task-finished', done);
+          this.on('task-failed', done);
+          this.on('closing', done);
+        });
+      }
+    } finally {
+      this.catalogFirst = false;
+    }
   }
 
   // ----- accepting work -----
@@ -125,7 +162,7 @@ export class SongQueue extends EventEmitter {
     const genre = input.genre.toLowerCase() === 'random genre' ? '' : input.genre;
     const plan = planGeneration({
       seed,
-      seconds: this.settings.songSeconds,
+      maxSeconds: this.settings.songSeconds,
       prompt: input.prompt,
       isLyric: input.is_lyric,
       mood: input.mood || undefined,
@@ -268,7 +305,8 @@ export class SongQueue extends EventEmitter {
     if (!row) {
       row = this.db.transaction(() => {
         const seed = hashText(key);
-        const { lyrics } = writeLyrics(`a song about ${content}`, mood, seed);
+        // A verse and a chorus: the onboarding plays it a moment after the choice, so it must be quick to make.
+        const { lyrics } = writeLyrics(`a song about ${content}`, mood, seed, 'short');
         const info = prepared(
           this.db,
           "INSERT INTO first_gen (choice_key, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, '', '')",
@@ -283,7 +321,7 @@ export class SongQueue extends EventEmitter {
         );
         const recipe = planSong({
           seed,
-          seconds: this.settings.hotSongSeconds,
+          maxSeconds: Math.min(this.settings.songSeconds ?? FIRST_SONG_SECONDS, FIRST_SONG_SECONDS),
           mood,
           genre,
           lyrics,
@@ -384,7 +422,7 @@ export class SongQueue extends EventEmitter {
         );
         const recipe = planSong({
           seed,
-          seconds: this.settings.hotSongSeconds,
+          maxSeconds: this.settings.hotSongSeconds,
           mood: song.mood,
           genre: song.genre,
           lyrics,
@@ -421,7 +459,7 @@ export class SongQueue extends EventEmitter {
     }
     while (this.pool.idle > 0) {
       // The last idle worker is kept for people's requests while the catalogue is being composed.
-      const reserve = this.pool.idle === 1 && this.pool.size > 1;
+      const reserve = this.pool.idle === 1 && this.pool.size > 1 && !this.catalogFirst;
       const task = claimNextTask(
         this.db,
         Date.now(),
@@ -575,6 +613,7 @@ export class SongQueue extends EventEmitter {
    */
   async close(options: { abort?: boolean; graceMs?: number } = {}): Promise<void> {
     this.draining = true;
+    this.emit('closing');
     if (this.timer) clearTimeout(this.timer);
     const awaited = [...this.running].filter(([, person]) => person).map(([run]) => run);
     if (!options.abort && awaited.length) {
