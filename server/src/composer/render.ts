@@ -352,7 +352,7 @@ function degreeAt(recipe: Recipe, place: BarPlace): number {
 /** How loud the accompaniment plays in each kind of section: the chorus lifts, verses and bridge hold back. */
 const SECTION_LEVEL: Record<BarPlace['kind'], number> = {
   intro: 0.62,
-  verse: 0.6,
+  verse: 0.55,
   prechorus: 0.75,
   chorus: 1,
   bridge: 0.58,
@@ -673,7 +673,7 @@ function planMelody(recipe: Recipe, voice: VoiceSpec, t: Timing, form: SongForm,
     if (!section.phrases.length) return;
     const rng = makeRng((recipe.seed ^ section.melody) >>> 0);
     const lift = MELODY_LIFT[section.kind] ?? 0;
-    const gain = VOICE_LEVEL[section.kind] ?? 0.75;
+    const gain = 1;
     const harmony = section.kind === 'chorus';
     let prevDegree = 0;
     section.phrases.forEach((phrase, p) => {
@@ -932,6 +932,7 @@ function renderVocal(
       prev = prevHarmony = note.midi;
     }
   }
+  levelVoice(mono, t, form);
   const peak = peakOf(mono);
   const norm = peak > 0 ? 0.6 / peak : 0;
   // `out` is silent until here, so the voice is written rather than added.
@@ -947,6 +948,34 @@ function renderVocal(
       break;
     default:
       roomVoice(mono, norm, out);
+  }
+}
+
+/**
+ * Brings each sung section of the voice to its level (the chorus loudest): how loud a line comes out
+ * depends on its vowels, pitch and number of syllables, so the sections are measured, not assumed.
+ */
+function levelVoice(mono: Float32Array, t: Timing, form: SongForm): void {
+  const total = mono.length;
+  const ramp = Math.round(0.05 * SAMPLE_RATE);
+  let bar = 0;
+  let prevGain = -1;
+  for (const section of form.sections) {
+    const from = Math.min(total, stepStart(t, bar * 16));
+    bar += section.bars;
+    const to = Math.min(total, stepStart(t, bar * 16));
+    if (!section.phrases.length || to <= from) continue;
+    let sum = 0;
+    for (let i = from; i < to; i++) sum += mono[i] * mono[i];
+    const rms = Math.sqrt(sum / (to - from));
+    if (rms <= 0) continue;
+    const gain = (VOICE_LEVEL[section.kind] ?? 0.75) / rms;
+    const start = prevGain < 0 ? gain : prevGain;
+    for (let i = from; i < to; i++) {
+      const g = i - from < ramp ? start + ((gain - start) * (i - from)) / ramp : gain;
+      mono[i] *= g;
+    }
+    prevGain = gain;
   }
 }
 
