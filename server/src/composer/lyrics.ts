@@ -220,7 +220,6 @@ export function nounPhrase(words: string[]): string {
   if (
     DETERMINERS.has(first) ||
     /ing$/.test(first) ||
-    BARE_NOUNS.has(first) ||
     (head !== undefined && (isPlural(head) || BARE_NOUNS.has(head)))
   )
     return words.join(' ');
