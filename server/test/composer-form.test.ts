@@ -38,8 +38,8 @@ const base = {
 };
 
 function sung(recipe: Recipe): { label: string; kind: string; text: string }[] {
-  return recipe.form!.sections
-    .filter((s) => s.phrases.length)
+  return recipe
+    .form!.sections.filter((s) => s.phrases.length)
     .map((s) => ({ label: s.label, kind: s.kind, text: s.phrases.join(' ') }));
 }
 
@@ -105,11 +105,20 @@ describe('song form', () => {
           c.kinds,
         );
         // Every written line is sung, none twice within its section.
-        const words = (t: string) => t.toLowerCase().replace(/[^a-z ]/g, '').split(/\s+/).join(' ');
+        const words = (t: string) =>
+          t
+            .toLowerCase()
+            .replace(/[^a-z ]/g, '')
+            .split(/\s+/)
+            .join(' ');
         const writtenLines = plan.lyrics
           .split('\n')
           .filter((l) => l.trim() && !/^\[.*\]$/.test(l.trim()));
-        const sungText = words(sung(recipe).map((s) => s.text).join(' '));
+        const sungText = words(
+          sung(recipe)
+            .map((s) => s.text)
+            .join(' '),
+        );
         for (const line of writtenLines) assert.ok(sungText.includes(words(line)), line);
         assert.ok(
           recipe.seconds >= c.minSeconds && recipe.seconds <= c.maxSeconds,
@@ -128,7 +137,10 @@ describe('song form', () => {
         isLyric: false,
       });
       for (const r of plan.versions)
-        assert.ok(r.seconds >= 120 && r.seconds <= 240, `${mood}: ${r.seconds} s at ${r.tempo} bpm`);
+        assert.ok(
+          r.seconds >= 120 && r.seconds <= 240,
+          `${mood}: ${r.seconds} s at ${r.tempo} bpm`,
+        );
     }
   });
 
@@ -234,7 +246,12 @@ describe('a rendered song follows its form', () => {
   });
 
   it('renders two versions that differ in melody and arrangement', () => {
-    const plan = planGeneration({ ...base, prompt: 'a song about my dog', isLyric: false, maxSeconds: 20 });
+    const plan = planGeneration({
+      ...base,
+      prompt: 'a song about my dog',
+      isLyric: false,
+      maxSeconds: 20,
+    });
     const [one, two] = plan.versions;
     assert.notDeepEqual(
       [one.kick, one.chords, one.chordRhythm, one.progression, one.keyRoot],
@@ -256,37 +273,51 @@ function hasFfmpeg(): boolean {
   }
 }
 
-describe('loudness', { skip: !hasFfmpeg() && 'ffmpeg is not installed (.ci/run installs it)' }, () => {
-  it('delivers −14 LUFS integrated and a true peak under −1 dBTP, as an EBU R128 meter reads the MP3', async () => {
-    // A loud, dense style and a soft one: one gain for all would miss one of them.
-    for (const [mood, genre] of [
-      ['Hard', 'metal'],
-      ['Soft', 'bossa nova'],
-    ]) {
-      const plan = planGeneration({
-        ...base,
-        mood,
-        genre,
-        prompt: 'a song about the city at night',
-        isLyric: false,
-        maxSeconds: 40,
-      });
-      const song = render(plan.versions[0]);
-      const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'loud-')), 'song.mp3');
-      fs.writeFileSync(file, await encodeMp3(song.mix, song.sampleRate, 128));
-      const summary = ffmpegSummary(file);
-      assert.ok(Math.abs(summary.integrated + 14) <= 1, `${mood}: ${summary.integrated} LUFS`);
-      assert.ok(summary.truePeak <= -1, `${mood}: true peak ${summary.truePeak} dBTP`);
-      fs.rmSync(path.dirname(file), { recursive: true, force: true });
-    }
-  });
-});
+describe(
+  'loudness',
+  { skip: !hasFfmpeg() && 'ffmpeg is not installed (.ci/run installs it)' },
+  () => {
+    it('delivers −14 LUFS integrated and a true peak under −1 dBTP, as an EBU R128 meter reads the MP3', async () => {
+      // A loud, dense style and a soft one: one gain for all would miss one of them.
+      for (const [mood, genre] of [
+        ['Hard', 'metal'],
+        ['Soft', 'bossa nova'],
+      ]) {
+        const plan = planGeneration({
+          ...base,
+          mood,
+          genre,
+          prompt: 'a song about the city at night',
+          isLyric: false,
+          maxSeconds: 40,
+        });
+        const song = render(plan.versions[0]);
+        const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'loud-')), 'song.mp3');
+        fs.writeFileSync(file, await encodeMp3(song.mix, song.sampleRate, 128));
+        const summary = ffmpegSummary(file);
+        assert.ok(Math.abs(summary.integrated + 14) <= 1, `${mood}: ${summary.integrated} LUFS`);
+        assert.ok(summary.truePeak <= -1, `${mood}: true peak ${summary.truePeak} dBTP`);
+        fs.rmSync(path.dirname(file), { recursive: true, force: true });
+      }
+    });
+  },
+);
 
 /** ffmpeg's EBU R128 meter: it prints its summary on standard error. */
 function ffmpegSummary(file: string): { integrated: number; truePeak: number } {
   const run = spawnSync(
     'ffmpeg',
-    ['-hide_banner', '-nostats', '-i', file, '-af', 'ebur128=peak=true:framelog=verbose', '-f', 'null', '-'],
+    [
+      '-hide_banner',
+      '-nostats',
+      '-i',
+      file,
+      '-af',
+      'ebur128=peak=true:framelog=verbose',
+      '-f',
+      'null',
+      '-',
+    ],
     { encoding: 'utf8' },
   );
   const summary = run.stderr.slice(run.stderr.lastIndexOf('Summary:'));

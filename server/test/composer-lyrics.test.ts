@@ -11,8 +11,16 @@ const PROMPTS: { prompt: string; mood: string; nouns: string[] }[] = [
   { prompt: 'a happy song about my dog', mood: 'Happy', nouns: ['dog'] },
   { prompt: 'a song about pet', mood: 'Chill', nouns: ['pet'] },
   { prompt: 'make a chill song for my biggest regret', mood: 'Chill', nouns: ['regret'] },
-  { prompt: 'an upbeat pop song about a road trip with friends', mood: 'Uplifting', nouns: ['trip'] },
-  { prompt: 'a dreamy love song for a rainy night in the city', mood: 'Dreamy', nouns: ['night', 'city'] },
+  {
+    prompt: 'an upbeat pop song about a road trip with friends',
+    mood: 'Uplifting',
+    nouns: ['trip'],
+  },
+  {
+    prompt: 'a dreamy love song for a rainy night in the city',
+    mood: 'Dreamy',
+    nouns: ['night', 'city'],
+  },
   { prompt: 'a motivational anthem for my morning run', mood: 'Motivational', nouns: ['run'] },
   { prompt: 'a funny song about my cat stealing socks', mood: 'Whimsical', nouns: ['cat'] },
   { prompt: 'a sad piano ballad about leaving home', mood: 'Melancholic', nouns: [] },
@@ -21,23 +29,29 @@ const PROMPTS: { prompt: string; mood: string; nouns: string[] }[] = [
   { prompt: 'a rock song about breaking free from a boring job', mood: 'Hard', nouns: ['job'] },
   { prompt: 'a calm lullaby about stars and the ocean', mood: 'Soft', nouns: ['ocean'] },
   { prompt: 'a happy birthday song for my best friend', mood: 'Joyful', nouns: ['friend'] },
-  { prompt: 'a dark electronic track about a city that never sleeps', mood: 'Dark', nouns: ['city'] },
+  {
+    prompt: 'a dark electronic track about a city that never sleeps',
+    mood: 'Dark',
+    nouns: ['city'],
+  },
   { prompt: 'a country song about a dusty old truck', mood: 'Happy', nouns: ['truck'] },
   { prompt: 'a romantic song about dancing in the kitchen', mood: 'Romantic', nouns: ['kitchen'] },
-  { prompt: 'a song about my grandmother and her garden', mood: 'Soft', nouns: ['grandmother', 'garden'] },
+  {
+    prompt: 'a song about my grandmother and her garden',
+    mood: 'Soft',
+    nouns: ['grandmother', 'garden'],
+  },
   { prompt: 'song about girlfriend', mood: 'Romantic', nouns: ['girlfriend'] },
   { prompt: 'write me a song about summer vacation', mood: 'Party', nouns: ['vacation'] },
   { prompt: 'My Future Self', mood: 'Motivational', nouns: ['self'] },
 ];
 
-const DETERMINERS = new Set(
-  'a an the my your our his her their this that every each'.split(' '),
-);
+const DETERMINERS = new Set('a an the my your our his her their this that every each'.split(' '));
 
 /** The nouns of `line` that stand bare: no article or possessive before them and their modifiers. */
 function bareNouns(line: string, prompt: string, nouns: string[]): string[] {
-  const words = line.toLowerCase().match(/[a-z']+/g) ?? [];
-  const promptWords = prompt.toLowerCase().match(/[a-z']+/g) ?? [];
+  const words: string[] = line.toLowerCase().match(/[a-z']+/g) ?? [];
+  const promptWords: string[] = prompt.toLowerCase().match(/[a-z']+/g) ?? [];
   const bare: string[] = [];
   words.forEach((word, k) => {
     if (!nouns.includes(word)) return;
@@ -78,7 +92,8 @@ describe('written lyrics', () => {
           assert.match(line, /^[A-Z]/, line);
         }
         // Verses and chorus rhyme in couplets; the bridge closes on one.
-        const pairs = section.kind === 'bridge' ? [2] : [0, 2, 4, 6].filter((i) => i < section.lines.length);
+        const pairs =
+          section.kind === 'bridge' ? [2] : [0, 2, 4, 6].filter((i) => i < section.lines.length);
         for (const i of pairs)
           assert.equal(
             rhyme(section.lines[i]),
@@ -87,7 +102,11 @@ describe('written lyrics', () => {
           );
       }
       // The request's subject is sung about.
-      if (nouns.length) assert.ok(nouns.some((n) => lyrics.toLowerCase().includes(n)), lyrics);
+      if (nouns.length)
+        assert.ok(
+          nouns.some((n) => lyrics.toLowerCase().includes(n)),
+          lyrics,
+        );
     });
   }
 

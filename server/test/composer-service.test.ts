@@ -1,7 +1,14 @@
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
-import { startTestServer, call, signIn, completed, readMp3Frames, type TestServer } from './helpers';
+import {
+  startTestServer,
+  call,
+  signIn,
+  completed,
+  readMp3Frames,
+  type TestServer,
+} from './helpers';
 
 async function mp3Seconds(url: string): Promise<number> {
   const res = await fetch(url);
@@ -21,7 +28,8 @@ describe('first start', () => {
     server = await startTestServer({ songSeconds: undefined, hotSongSeconds: 2 });
     const hot = await call(server.url, 'GET', '/hot-music');
     assert.equal(hot.body.data.length, 20, 'every popular song at the first answer');
-    for (const song of hot.body.data) assert.ok((await mp3Seconds(server.url + song.audio_url)) > 1);
+    for (const song of hot.body.data)
+      assert.ok((await mp3Seconds(server.url + song.audio_url)) > 1);
 
     const started = performance.now();
     const first = await call(server.url, 'GET', '/first-gen/Chill/Rock/My%20Pet');

@@ -169,7 +169,9 @@ export function planForm(lyrics: string, tempo: number, maxSeconds?: number): So
   if (sung.length >= 4) {
     // A song of many sections gets room to breathe: a longer intro and outro, then a break after a chorus.
     const breaks = sung
-      .map((s, i) => (s.kind === 'chorus' && i + 1 < sung.length && sung[i + 1].kind !== 'chorus' ? i : -1))
+      .map((s, i) =>
+        s.kind === 'chorus' && i + 1 < sung.length && sung[i + 1].kind !== 'chorus' ? i : -1,
+      )
       .filter((i) => i >= 0)
       .reverse();
     const steps: (() => void)[] = [

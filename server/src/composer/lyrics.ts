@@ -190,7 +190,9 @@ const BRIDGE_FAMILIES: string[][] = [
 ];
 
 const DETERMINERS = new Set(
-  'a an the my your our his her their this that these those some every each one two three no'.split(' '),
+  'a an the my your our his her their this that these those some every each one two three no'.split(
+    ' ',
+  ),
 );
 /** Nouns that stand without an article ("love", "home"). */
 const BARE_NOUNS = new Set(
@@ -241,11 +243,17 @@ export function topicOf(description: string): { all: string; head: string; tail:
   const song = SONG_WORDS.exec(text);
   if (song) text = text.slice(song.index + song[0].length).trim();
   text = text
-    .replace(/^(that is |that's |which is )?(all )?(about|for|of|on|called|named|to|regarding)\s+/, '')
+    .replace(
+      /^(that is |that's |which is )?(all )?(about|for|of|on|called|named|to|regarding)\s+/,
+      '',
+    )
     .replace(/^(about|for|of)\s+/, '');
   let words = text.split(' ').filter(Boolean).slice(0, 8);
   // The cut may leave a preposition or a conjunction hanging at the end.
-  while (words.length && (PREPOSITIONS.has(words[words.length - 1]) || LOOSE_ENDS.has(words[words.length - 1])))
+  while (
+    words.length &&
+    (PREPOSITIONS.has(words[words.length - 1]) || LOOSE_ENDS.has(words[words.length - 1]))
+  )
     words = words.slice(0, -1);
   if (!words.length) return { all: '', head: '', tail: '' };
   const all = nounPhrase(words);

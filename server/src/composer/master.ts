@@ -190,7 +190,11 @@ const STEP_BLOCKS = 294;
  * Integrated loudness with every block's energy weighted by the square of its gain; `gain(b)` is the gain
  * of block b. Gated as BS.1770-4: absolute at −70 LUFS, relative at 10 LU under the first mean.
  */
-function integrated(energy: Float64Array, gain: (b: number) => number, blockSamples: number): number {
+function integrated(
+  energy: Float64Array,
+  gain: (b: number) => number,
+  blockSamples: number,
+): number {
   const steps = Math.floor(energy.length / STEP_BLOCKS);
   const sub = new Float64Array(Math.max(1, steps));
   for (let j = 0; j < steps; j++) {
@@ -212,7 +216,8 @@ function integrated(energy: Float64Array, gain: (b: number) => number, blockSamp
     powers.push(sum / Math.max(1, energy.length * blockSamples));
   } else {
     const window = 4 * STEP_BLOCKS * blockSamples;
-    for (let j = 0; j + 4 <= steps; j++) powers.push((sub[j] + sub[j + 1] + sub[j + 2] + sub[j + 3]) / window);
+    for (let j = 0; j + 4 <= steps; j++)
+      powers.push((sub[j] + sub[j + 1] + sub[j + 2] + sub[j + 3]) / window);
   }
   const lufs = (p: number) => -0.691 + 10 * Math.log10(p);
   const loud = powers.filter((p) => p > 0 && lufs(p) > -70);

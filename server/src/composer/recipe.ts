@@ -150,10 +150,7 @@ export function planSong(input: SongRequestInput): Recipe {
   const progression = pick(rng, progressions);
   const others = progressions.filter((p) => p !== progression);
   const chorusProgression = pick(rng, others);
-  const bridgeProgression = pick(
-    rng,
-    mode === 'major' ? BRIDGE_MAJOR : BRIDGE_MINOR,
-  );
+  const bridgeProgression = pick(rng, mode === 'major' ? BRIDGE_MAJOR : BRIDGE_MINOR);
   const form = planForm(input.lyrics, tempo, input.maxSeconds);
   const own = formSeconds(form, tempo);
   const seconds =

@@ -394,7 +394,8 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
       (section === 'chorus' && place.inSection % 4 === 3) ||
       (lastBar && (section === 'verse' || section === 'prechorus'));
     const full = section === 'chorus' || section === 'interlude';
-    if (full && place.inSection === 0) addShot(out, crash, stepStart(t, bar * 16), 0.5 * level, -0.3);
+    if (full && place.inSection === 0)
+      addShot(out, crash, stepStart(t, bar * 16), 0.5 * level, -0.3);
     for (let s = 0; s < 16; s++) {
       const at = stepStart(t, bar * 16 + s);
       const k = recipe.kick[s];
@@ -643,7 +644,11 @@ interface SungNote {
   section: number;
 }
 
-const MELODY_LIFT: Partial<Record<BarPlace['kind'], number>> = { chorus: 2, prechorus: 1, bridge: 1 };
+const MELODY_LIFT: Partial<Record<BarPlace['kind'], number>> = {
+  chorus: 2,
+  prechorus: 1,
+  bridge: 1,
+};
 const VOICE_LEVEL: Partial<Record<BarPlace['kind'], number>> = {
   chorus: 1,
   prechorus: 0.85,
@@ -655,7 +660,13 @@ const VOICE_LEVEL: Partial<Record<BarPlace['kind'], number>> = {
  * leans on chord tones. The melody of a section is drawn from its own words, so a chorus sung again is
  * sung to the same tune; the chorus also sits higher, louder, and with a second voice.
  */
-function planMelody(recipe: Recipe, voice: VoiceSpec, t: Timing, form: SongForm, bars: number): SungNote[] {
+function planMelody(
+  recipe: Recipe,
+  voice: VoiceSpec,
+  t: Timing,
+  form: SongForm,
+  bars: number,
+): SungNote[] {
   const scale = SCALES[recipe.mode];
   const notes: SungNote[] = [];
   const lowest = voice.center - voice.range / 2;
@@ -723,7 +734,13 @@ function planMelody(recipe: Recipe, voice: VoiceSpec, t: Timing, form: SongForm,
           section: index,
         };
         notes.push(note);
-        if (harmony) notes.push({ ...note, midi: toMidi(degree + lift + 2), gain: gain * 0.45, harmony: true });
+        if (harmony)
+          notes.push({
+            ...note,
+            midi: toMidi(degree + lift + 2),
+            gain: gain * 0.45,
+            harmony: true,
+          });
       }
     });
   });
