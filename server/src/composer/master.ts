@@ -11,8 +11,8 @@ import type { Stereo } from './render';
 
 /** −14 LUFS as heard: the MP3 encoder’s low-pass takes away about 0.4 LU of the K-weighted highs. */
 export const TARGET_LUFS = -13.6;
-/** −2 dBTP before encoding: a 128 kb/s MP3 adds up to about half a decibel to the peaks. */
-export const CEILING = Math.pow(10, -2 / 20);
+/** −2.5 dBTP before encoding: the halfway reading misses up to half a decibel, and a 128 kb/s MP3 adds about as much. */
+export const CEILING = Math.pow(10, -2.5 / 20);
 export const BLOCK = 15;
 
 export interface MasterCurve {
@@ -62,18 +62,23 @@ function kWeighting(rate: number): [Biquad, Biquad] {
 }
 
 /**
- * Writes the mix (music plus voice) and, block by block, adds up its K-weighted energy over both channels
- * and takes its sample peak: one pass over the song.
+ * Turns the music to its section's level (`musicLevel`, per block) and, block by block, adds up the
+ * K-weighted energy of music plus voice over both channels and takes its sample peak: one pass over the
+ * song. The mix itself is written later, once its gain is known.
+ *
+ * The weighting filters run on every other sample, at half the rate: what lies above the half rate's
+ * Nyquist frequency folds back onto the shelf's flat top, where it weighs the same, so the energy read
+ * differs from the full-rate one by a few hundredths of a decibel, for half the work.
  */
-function mixAndMeasure(
+function levelAndMeasure(
   music: Stereo,
   vocal: Stereo,
-  mix: Stereo,
+  musicLevel: Float32Array,
   rate: number,
   energy: Float64Array,
   peak: Float32Array,
 ): void {
-  const [s, h] = kWeighting(rate);
+  const [s, h] = kWeighting(rate / 2);
   const sb0 = s.b0,
     sb1 = s.b1,
     sb2 = s.b2,
@@ -84,10 +89,8 @@ function mixAndMeasure(
   const ml = music.left,
     mr = music.right,
     vl = vocal.left,
-    vr = vocal.right,
-    xl = mix.left,
-    xr = mix.right;
-  const n = xl.length;
+    vr = vocal.right;
+  const n = ml.length;
   // Filter state of the left (l) and right (r) channels: inputs x, shelf outputs y, high-pass outputs z.
   let lx1 = 0,
     lx2 = 0,
@@ -101,15 +104,24 @@ function mixAndMeasure(
     ry2 = 0,
     rz1 = 0,
     rz2 = 0;
+  const block = BLOCK;
   for (let b = 0, i = 0; i < n; b++) {
-    const end = i + BLOCK < n ? i + BLOCK : n;
+    const end = i + block < n ? i + block : n;
     let sum = 0;
     let top = 0;
+    const level = musicLevel[b];
     for (; i < end; i++) {
-      const l = ml[i] + vl[i];
-      const r = mr[i] + vr[i];
-      xl[i] = l;
-      xr[i] = r;
+      const m = ml[i] * level;
+      const q = mr[i] * level;
+      ml[i] = m;
+      mr[i] = q;
+      const l = m + vl[i];
+      const r = q + vr[i];
+      const al = l < 0 ? -l : l;
+      const ar = r < 0 ? -r : r;
+      if (al > top) top = al;
+      if (ar > top) top = ar;
+      if ((i & 1) !== 0) continue;
       const ly = sb0 * l + sb1 * lx1 + sb2 * lx2 - sa1 * ly1 - sa2 * ly2;
       const lz = ly - 2 * ly1 + ly2 - ha1 * lz1 - ha2 * lz2;
       lx2 = lx1;
@@ -126,57 +138,68 @@ function mixAndMeasure(
       ry1 = ry;
       rz2 = rz1;
       rz1 = rz;
-      sum += lz * lz + rz * rz;
-      const al = l < 0 ? -l : l;
-      const ar = r < 0 ? -r : r;
-      if (al > top) top = al;
-      if (ar > top) top = ar;
+      // Each filtered sample stands for two.
+      sum += 2 * (lz * lz + rz * rz);
     }
     energy[b] = sum;
     peak[b] = top;
   }
 }
 
-/** Hann-windowed sinc taps for the points a quarter, a half and three quarters between two samples. */
-const TAPS = 12;
-const PHASES = [0.25, 0.5, 0.75].map((f) => {
+/** Hann-windowed sinc taps for the point halfway between two samples. */
+const TAPS = 8;
+const HALFWAY = (() => {
   const taps = new Float64Array(TAPS);
   let sum = 0;
   for (let k = 0; k < TAPS; k++) {
-    const x = k - (TAPS / 2 - 1) - f;
-    const sinc = x === 0 ? 1 : Math.sin(Math.PI * x) / (Math.PI * x);
+    const x = k - (TAPS / 2 - 1) - 0.5;
     const w = 0.5 + 0.5 * Math.cos((Math.PI * x) / (TAPS / 2 + 0.5));
-    taps[k] = sinc * w;
+    taps[k] = (Math.sin(Math.PI * x) / (Math.PI * x)) * w;
     sum += taps[k];
   }
   for (let k = 0; k < TAPS; k++) taps[k] /= sum;
   return taps;
-});
+})();
 
 /**
- * Raises the peak of every block whose samples come near `threshold` to its true (inter-sample) peak,
- * read at four times the sample rate. Quieter blocks cannot reach the ceiling between their samples.
+ * Raises the peak of every block whose samples come near `threshold` to the peak between its samples,
+ * read halfway between each pair (twice the sample rate; the ceiling leaves room for what a finer
+ * reading would add). Quieter samples cannot reach the ceiling between them.
  */
-function truePeaks(mix: Stereo, peak: Float32Array, threshold: number): void {
-  const n = mix.left.length;
-  const half = TAPS / 2 - 1;
+function truePeaks(music: Stereo, vocal: Stereo, peak: Float32Array, threshold: number): void {
+  const n = music.left.length;
+  const h0 = HALFWAY[0],
+    h1 = HALFWAY[1],
+    h2 = HALFWAY[2],
+    h3 = HALFWAY[3],
+    h4 = HALFWAY[4],
+    h5 = HALFWAY[5],
+    h6 = HALFWAY[6],
+    h7 = HALFWAY[7];
   for (let b = 0; b < peak.length; b++) {
     if (peak[b] < threshold) continue;
-    const from = b * BLOCK;
-    const to = Math.min(n - 1, from + BLOCK);
+    const from = Math.max(3, b * BLOCK);
+    const to = Math.min(n - 4, b * BLOCK + BLOCK);
     let top = peak[b];
-    for (const channel of [mix.left, mix.right]) {
+    for (const [c, d] of [
+      [music.left, vocal.left],
+      [music.right, vocal.right],
+    ]) {
       for (let i = from; i < to; i++) {
-        if (Math.abs(channel[i]) < threshold && Math.abs(channel[i + 1]) < threshold) continue;
-        for (const taps of PHASES) {
-          let v = 0;
-          for (let k = 0; k < TAPS; k++) {
-            const j = i - half + k;
-            if (j >= 0 && j < n) v += channel[j] * taps[k];
-          }
-          if (v < 0) v = -v;
-          if (v > top) top = v;
-        }
+        const x = c[i] + d[i];
+        const y = c[i + 1] + d[i + 1];
+        if ((x < 0 ? -x : x) < threshold && (y < 0 ? -y : y) < threshold) continue;
+        let v =
+          (c[i - 3] + d[i - 3]) * h0 +
+          (c[i - 2] + d[i - 2]) * h1 +
+          (c[i - 1] + d[i - 1]) * h2 +
+          x * h3 +
+          y * h4 +
+          (c[i + 2] + d[i + 2]) * h5 +
+          (c[i + 3] + d[i + 3]) * h6 +
+          (c[i + 4] + d[i + 4]) * h7;
+        if (v < 0) v = -v;
+        if (v > top) top = v;
       }
     }
     peak[b] = top;
@@ -187,34 +210,38 @@ function truePeaks(mix: Stereo, peak: Float32Array, threshold: number): void {
 const STEP_BLOCKS = 294;
 
 /**
- * Integrated loudness with every block's energy weighted by the square of its gain; `gain(b)` is the gain
- * of block b. Gated as BS.1770-4: absolute at −70 LUFS, relative at 10 LU under the first mean.
+ * Integrated loudness with every block's energy weighted by the square of its gain, `g · a[b] · c[b]`
+ * (`c` may be omitted). Gated as BS.1770-4: absolute at −70 LUFS, relative at 10 LU under the first mean.
  */
 function integrated(
   energy: Float64Array,
-  gain: (b: number) => number,
+  g: number,
+  a: Float32Array,
+  c: Float32Array | null,
   blockSamples: number,
 ): number {
-  const steps = Math.floor(energy.length / STEP_BLOCKS);
-  const sub = new Float64Array(Math.max(1, steps));
-  for (let j = 0; j < steps; j++) {
+  const blocks = energy.length;
+  const steps = Math.floor(blocks / STEP_BLOCKS);
+  const g2 = g * g;
+  const weighted = (from: number, to: number) => {
     let sum = 0;
-    for (let b = j * STEP_BLOCKS, e = b + STEP_BLOCKS; b < e; b++) {
-      const g = gain(b);
-      sum += energy[b] * g * g;
+    if (c) {
+      for (let b = from; b < to; b++) {
+        const w = a[b] * c[b];
+        sum += energy[b] * w * w;
+      }
+    } else {
+      for (let b = from; b < to; b++) sum += energy[b] * a[b] * a[b];
     }
-    sub[j] = sum;
-  }
+    return sum * g2;
+  };
   const powers: number[] = [];
   if (steps < 4) {
     // Shorter than one 400 ms window: the whole of it is the one block.
-    let sum = 0;
-    for (let b = 0; b < energy.length; b++) {
-      const g = gain(b);
-      sum += energy[b] * g * g;
-    }
-    powers.push(sum / Math.max(1, energy.length * blockSamples));
+    powers.push(weighted(0, blocks) / Math.max(1, blocks * blockSamples));
   } else {
+    const sub = new Float64Array(steps);
+    for (let j = 0; j < steps; j++) sub[j] = weighted(j * STEP_BLOCKS, (j + 1) * STEP_BLOCKS);
     const window = 4 * STEP_BLOCKS * blockSamples;
     for (let j = 0; j + 4 <= steps; j++)
       powers.push((sub[j] + sub[j + 1] + sub[j + 2] + sub[j + 3]) / window);
@@ -222,9 +249,9 @@ function integrated(
   const lufs = (p: number) => -0.691 + 10 * Math.log10(p);
   const loud = powers.filter((p) => p > 0 && lufs(p) > -70);
   if (!loud.length) return -Infinity;
-  const mean = loud.reduce((a, p) => a + p, 0) / loud.length;
+  const mean = loud.reduce((x, p) => x + p, 0) / loud.length;
   const gated = loud.filter((p) => lufs(p) > lufs(mean) - 10);
-  return lufs(gated.reduce((a, p) => a + p, 0) / gated.length);
+  return lufs(gated.reduce((x, p) => x + p, 0) / gated.length);
 }
 
 /** Lookahead (attack) and release of the limiter, in blocks. */
@@ -235,16 +262,20 @@ const RELEASE_SECONDS = 0.08;
  * The limiter's gain per block for a master gain `g`: low enough at every block that `g · peak` stays under
  * the ceiling, reached by a ramp over the lookahead and left by an exponential release.
  */
-function limiter(peak: Float32Array, g: number, rate: number, out: Float32Array): void {
+function limiter(
+  peak: Float32Array,
+  g: number,
+  rate: number,
+  out: Float32Array,
+  scratch: { need: Float32Array; ahead: Float32Array; dq: Int32Array },
+): void {
   const n = peak.length;
-  const need = new Float32Array(n);
+  const { need, ahead, dq } = scratch;
   for (let b = 0; b < n; b++) {
     const p = peak[b] * g;
     need[b] = p > CEILING ? CEILING / p : 1;
   }
   // The lowest need over the next LOOKAHEAD blocks (a running minimum with a deque of indices).
-  const ahead = new Float32Array(n);
-  const dq = new Int32Array(n);
   let head = 0,
     tail = 0;
   for (let b = n - 1; b >= 0; b--) {
@@ -269,45 +300,60 @@ function limiter(peak: Float32Array, g: number, rate: number, out: Float32Array)
 }
 
 /**
- * Writes `mix` as music plus voice and answers its master gain curve, with `fade(i)` (in 0…1) the fade in
- * and out at sample i: the gain at each block edge. A sample's gain is the straight line between its
- * block's two edges, which never rises above what the limiter allowed in that block.
+ * Turns the music to `musicLevel` (a gain per block) and answers the master gain curve of music plus
+ * voice, with `fade(i)` (in 0…1) the fade in and out at sample i: the gain at each block edge. A sample's
+ * gain is the straight line between its block's two edges, never above what the limiter allowed there.
  */
 export function masterCurve(
   music: Stereo,
   vocal: Stereo,
-  mix: Stereo,
+  musicLevel: Float32Array,
   rate: number,
   fade: (i: number) => number,
 ): MasterCurve {
-  const n = mix.left.length;
+  const n = music.left.length;
   const blocks = Math.ceil(n / BLOCK);
   const energy = new Float64Array(blocks);
   const peak = new Float32Array(blocks);
-  mixAndMeasure(music, vocal, mix, rate, energy, peak);
+  levelAndMeasure(music, vocal, musicLevel, rate, energy, peak);
   const fades = new Float32Array(blocks);
   for (let b = 0; b < blocks; b++) fades[b] = fade(Math.min(n - 1, b * BLOCK + (BLOCK >> 1)));
-  const before = integrated(energy, (b) => fades[b], BLOCK);
+  const before = integrated(energy, 1, fades, null, BLOCK);
   const edges = new Float32Array(blocks + 1);
   if (!Number.isFinite(before)) {
     edges.fill(1);
     return { edges, before, after: before };
   }
   let g = Math.pow(10, (TARGET_LUFS - before) / 20);
-  // Samples 6 dB under the ceiling cannot reach it between them, even after the gain rises by 3 dB below.
-  truePeaks(mix, peak, CEILING / (g * 2));
+  // Samples 4 dB under the ceiling do not reach it between them, even after the gain rises by 2 dB below.
+  truePeaks(music, vocal, peak, CEILING / (g * 1.6));
   let checkedAt = g;
   const level = new Float32Array(blocks);
+  const scratch = {
+    need: new Float32Array(blocks),
+    ahead: new Float32Array(blocks),
+    dq: new Int32Array(blocks),
+  };
   let after = before;
+  // The limiter takes back some of each rise in gain: the next gain is read off the line through the
+  // last two (gain, loudness) points, which needs two or three rounds.
+  let lastLog = NaN;
+  let lastLoud = NaN;
   for (let round = 0; round < 6; round++) {
-    if (g > checkedAt * 1.41) {
-      truePeaks(mix, peak, CEILING / (g * 2));
+    if (g > checkedAt * 1.26) {
+      truePeaks(music, vocal, peak, CEILING / (g * 1.6));
       checkedAt = g;
     }
-    limiter(peak, g, rate, level);
-    after = integrated(energy, (b) => fades[b] * level[b] * g, BLOCK);
-    if (Math.abs(after - TARGET_LUFS) < 0.1) break;
-    g *= Math.pow(10, (TARGET_LUFS - after) / 20);
+    limiter(peak, g, rate, level, scratch);
+    after = integrated(energy, g, fades, level, BLOCK);
+    if (Math.abs(after - TARGET_LUFS) < 0.15) break;
+    const log = 20 * Math.log10(g);
+    let slope =
+      Number.isFinite(lastLog) && log !== lastLog ? (after - lastLoud) / (log - lastLog) : 1;
+    slope = Math.min(1, Math.max(0.3, slope));
+    lastLog = log;
+    lastLoud = after;
+    g = Math.pow(10, (log + (TARGET_LUFS - after) / slope) / 20);
   }
   for (let b = 0; b <= blocks; b++) {
     const left = b > 0 ? level[b - 1] : level[0];

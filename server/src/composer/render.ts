@@ -8,9 +8,11 @@ import { type Recipe, type VoiceSpec } from './recipe';
 import type { BassInstrument } from './vocabulary';
 import { syllables, type Syllable, type Vowel } from './lyrics';
 import { type BarPlace, type SongForm, barPlaces, planForm } from './form';
-import { masterCurve, BLOCK } from './master';
+import { masterCurve, BLOCK as MASTER_BLOCK } from './master';
 
 export const SAMPLE_RATE = 44100;
+/** The master curve's block: a plain constant here, read in the innermost loops. */
+const BLOCK: number = MASTER_BLOCK;
 const TABLE_SIZE = 4096;
 const TABLE_MASK = TABLE_SIZE - 1;
 
@@ -1091,15 +1093,18 @@ export class RenderBuffers {
   }
 }
 
-/** Scales both stems by the fade times the master gain and writes their sum as the mix. */
+/**
+ * Scales both stems by the master curve times the fade and writes their sum as the mix. Within a block
+ * the gain moves in a straight line between the block's two edges.
+ */
 function scaleAndMix(
   music: Stereo,
   vocal: Stereo,
   mix: Stereo,
-  from: number,
-  to: number,
-  gain: number,
-  ramp: number,
+  edges: Float32Array,
+  fadeIn: number,
+  outFrom: number,
+  fadeOut: number,
 ): void {
   const ml = music.left,
     mr = music.right,
@@ -1107,46 +1112,46 @@ function scaleAndMix(
     vr = vocal.right,
     xl = mix.left,
     xr = mix.right;
-  let g = gain;
-  for (let i = from; i < to; i++) {
-    // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
-    const a = Math.fround(ml[i] * g),
-      b = Math.fround(mr[i] * g),
-      c = Math.fround(vl[i] * g),
-      d = Math.fround(vr[i] * g);
-    ml[i] = a;
-    mr[i] = b;
-    vl[i] = c;
-    vr[i] = d;
-    xl[i] = a + c;
-    xr[i] = b + d;
-    g += ramp;
+  const total = ml.length;
+  const fade = (i: number) =>
+    i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
+  for (let b = 0, from = 0; from < total; b++, from += BLOCK) {
+    const to = from + BLOCK < total ? from + BLOCK : total;
+    let g = edges[b] * fade(from);
+    const ramp = (edges[b + 1] * fade(from + BLOCK) - g) / BLOCK;
+    for (let i = from; i < to; i++) {
+      // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
+      const a = Math.fround(ml[i] * g),
+        c = Math.fround(mr[i] * g),
+        d = Math.fround(vl[i] * g),
+        e = Math.fround(vr[i] * g);
+      ml[i] = a;
+      mr[i] = c;
+      vl[i] = d;
+      vr[i] = e;
+      xl[i] = a + d;
+      xr[i] = c + e;
+      g += ramp;
+    }
   }
 }
 
-/** Turns the accompaniment up and down with the sections, over 30 ms at each change. */
-function applySectionLevels(music: Stereo, t: Timing, bars: number): void {
-  const L = music.left;
-  const R = music.right;
-  const total = L.length;
-  const ramp = Math.round(0.03 * SAMPLE_RATE);
+/** How loud the accompaniment plays in each block of samples, moving over 30 ms at a change of section. */
+function sectionLevels(t: Timing, bars: number, total: number): Float32Array {
+  const blocks = Math.ceil(total / BLOCK);
+  const out = new Float32Array(blocks);
+  const ramp = Math.max(1, Math.round((0.03 * SAMPLE_RATE) / BLOCK));
   let prev = SECTION_LEVEL[t.places[0]?.kind ?? 'verse'];
-  for (let bar = 0; bar < bars; bar++) {
-    const from = Math.min(total, stepStart(t, bar * 16));
-    const to = Math.min(total, stepStart(t, (bar + 1) * 16));
+  let b = 0;
+  for (let bar = 0; bar < bars && b < blocks; bar++) {
+    const end = Math.min(blocks, Math.ceil(stepStart(t, (bar + 1) * 16) / BLOCK));
     const level = SECTION_LEVEL[t.places[bar].kind];
-    const rampEnd = Math.min(to, from + (level === prev ? 0 : ramp));
-    for (let i = from; i < rampEnd; i++) {
-      const g = prev + ((level - prev) * (i - from)) / ramp;
-      L[i] *= g;
-      R[i] *= g;
-    }
-    for (let i = rampEnd; i < to; i++) {
-      L[i] *= level;
-      R[i] *= level;
-    }
-    prev = level;
+    for (let k = 0; b < end; b++, k++)
+      out[b] = k < ramp ? prev + ((level - prev) * k) / ramp : level;
+    if (level !== prev) prev = level;
   }
+  for (; b < blocks; b++) out[b] = prev;
+  return out;
 }
 
 export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffers()): RenderedSong {
@@ -1165,7 +1170,6 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   renderBass(recipe, scratch, t, bars, makeRng(recipe.seed ^ 0x2222));
   renderChords(recipe, music, mix.right, t, bars, makeRng(recipe.seed ^ 0x3333));
   addInstruments(music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive);
-  applySectionLevels(music, t, bars);
   if (recipe.voice) {
     scratch.fill(0);
     renderVocal(
@@ -1187,13 +1191,7 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const outFrom = total - fadeOut;
   const fade = (i: number) =>
     i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
-  const curve = masterCurve(music, vocal, mix, SAMPLE_RATE, fade);
-  const edges = curve.edges;
-  for (let b = 0, from = 0; from < total; b++, from += BLOCK) {
-    const to = Math.min(total, from + BLOCK);
-    const g0 = edges[b] * fade(from);
-    const g1 = edges[b + 1] * fade(to);
-    scaleAndMix(music, vocal, mix, from, to, g0, (g1 - g0) / BLOCK);
-  }
+  const curve = masterCurve(music, vocal, sectionLevels(t, bars, total), SAMPLE_RATE, fade);
+  scaleAndMix(music, vocal, mix, curve.edges, fadeIn, outFrom, fadeOut);
   return { music, vocal, mix, sampleRate: SAMPLE_RATE, lufs: curve.after };
 }
