@@ -37,7 +37,7 @@ describe('first start', () => {
     assert.equal(first.body.success, true, first.body.message);
     assert.ok(waited < 3000, `first song after ${waited.toFixed(0)} ms`);
     const seconds = await mp3Seconds(server.url + first.body.data.audio_url);
-    assert.ok(seconds > 20 && seconds <= 46, `a short song of ${seconds} s`);
+    assert.ok(seconds > 20 && seconds <= 31, `a short song of ${seconds} s`);
     assert.match(first.body.data.lyrics, /\[Chorus\]/);
   });
 });

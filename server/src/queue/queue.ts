@@ -34,7 +34,7 @@ const PRIORITY_WAITING = -1;
 const PRIORITY_REQUEST = 0;
 const PRIORITY_CATALOG = 1;
 /** The onboarding's first song is a short one, so it is ready a moment after the last choice. */
-const FIRST_SONG_SECONDS = 45;
+const FIRST_SONG_SECONDS = 30;
 
 export interface QueueSettings {
   generationDelayMs: number;
