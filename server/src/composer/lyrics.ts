@@ -206,9 +206,21 @@ const BARE_NOUNS = new Set(
 const PREPOSITIONS = new Set(
   (
     'with under on in at by from to into through over for of toward towards near across around after ' +
-    'before beside beneath inside without along behind'
+    'before beside beneath inside without along behind above below until beyond upon among between within'
   ).split(' '),
 );
+
+/** Nouns that end like a verb in -ing. */
+const ING_NOUNS = new Set(
+  (
+    'morning evening spring king ring thing string wing ceiling building wedding feeling darling ending ' +
+    'beginning meeting painting song'
+  ).split(' '),
+);
+
+function isGerund(word: string): boolean {
+  return /ing$/.test(word) && !ING_NOUNS.has(word);
+}
 
 function isPlural(word: string): boolean {
   return /[^su]s$/.test(word) && !/(ss|us|is)$/.test(word);
@@ -221,7 +233,7 @@ export function nounPhrase(words: string[]): string {
   const head = words.find((w, i) => i + 1 === words.length || PREPOSITIONS.has(words[i + 1]));
   if (
     DETERMINERS.has(first) ||
-    /ing$/.test(first) ||
+    isGerund(first) ||
     (head !== undefined && (isPlural(head) || BARE_NOUNS.has(head)))
   )
     return words.join(' ');
@@ -262,9 +274,17 @@ export function topicOf(description: string): { all: string; head: string; tail:
   const rest = words.slice(split + 1);
   const stop = rest.findIndex((w) => PREPOSITIONS.has(w) || w === 'and' || w === 'that');
   const tailWords = stop >= 0 ? rest.slice(0, stop) : rest;
+  // "an army marching", "dreams full": the head ends on its noun, not on what describes it.
+  const headWords = words.slice(0, split);
+  while (
+    headWords.length > 1 &&
+    (isGerund(headWords[headWords.length - 1]) ||
+      /(ed|en)$|^(full|high|fast|free|low|away|far)$/.test(headWords[headWords.length - 1]))
+  )
+    headWords.pop();
   return {
     all,
-    head: nounPhrase(words.slice(0, split)),
+    head: nounPhrase(headWords),
     tail: tailWords.length ? nounPhrase(tailWords) : '',
   };
 }
