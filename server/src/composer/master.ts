@@ -62,9 +62,9 @@ function kWeighting(rate: number): [Biquad, Biquad] {
 }
 
 /**
- * Turns the music to its section's level (`musicLevel`, per block) and, block by block, adds up the
- * K-weighted energy of music plus voice over both channels and takes its sample peak: one pass over the
- * song. The mix itself is written later, once its gain is known.
+ * Block by block, adds up the K-weighted energy of the mix (music at its section's level `musicLevel`,
+ * plus voice) over both channels and takes its sample peak: one pass over the song, which only reads.
+ * The mix itself is written later, once its gain is known.
  *
  * The weighting filters run on every other sample, at half the rate: what lies above the half rate's
  * Nyquist frequency folds back onto the shelf's flat top, where it weighs the same, so the energy read
@@ -111,12 +111,8 @@ function levelAndMeasure(
     let top = 0;
     const level = musicLevel[b];
     for (; i < end; i++) {
-      const m = ml[i] * level;
-      const q = mr[i] * level;
-      ml[i] = m;
-      mr[i] = q;
-      const l = m + vl[i];
-      const r = q + vr[i];
+      const l = ml[i] * level + vl[i];
+      const r = mr[i] * level + vr[i];
       const al = l < 0 ? -l : l;
       const ar = r < 0 ? -r : r;
       if (al > top) top = al;
@@ -166,7 +162,13 @@ const HALFWAY = (() => {
  * read halfway between each pair (twice the sample rate; the ceiling leaves room for what a finer
  * reading would add). Quieter samples cannot reach the ceiling between them.
  */
-function truePeaks(music: Stereo, vocal: Stereo, peak: Float32Array, threshold: number): void {
+function truePeaks(
+  music: Stereo,
+  vocal: Stereo,
+  musicLevel: Float32Array,
+  peak: Float32Array,
+  threshold: number,
+): void {
   const n = music.left.length;
   const h0 = HALFWAY[0],
     h1 = HALFWAY[1],
@@ -181,23 +183,24 @@ function truePeaks(music: Stereo, vocal: Stereo, peak: Float32Array, threshold: 
     const from = Math.max(3, b * BLOCK);
     const to = Math.min(n - 4, b * BLOCK + BLOCK);
     let top = peak[b];
+    const k = musicLevel[b];
     for (const [c, d] of [
       [music.left, vocal.left],
       [music.right, vocal.right],
     ]) {
       for (let i = from; i < to; i++) {
-        const x = c[i] + d[i];
-        const y = c[i + 1] + d[i + 1];
+        const x = c[i] * k + d[i];
+        const y = c[i + 1] * k + d[i + 1];
         if ((x < 0 ? -x : x) < threshold && (y < 0 ? -y : y) < threshold) continue;
         let v =
-          (c[i - 3] + d[i - 3]) * h0 +
-          (c[i - 2] + d[i - 2]) * h1 +
-          (c[i - 1] + d[i - 1]) * h2 +
+          (c[i - 3] * k + d[i - 3]) * h0 +
+          (c[i - 2] * k + d[i - 2]) * h1 +
+          (c[i - 1] * k + d[i - 1]) * h2 +
           x * h3 +
           y * h4 +
-          (c[i + 2] + d[i + 2]) * h5 +
-          (c[i + 3] + d[i + 3]) * h6 +
-          (c[i + 4] + d[i + 4]) * h7;
+          (c[i + 2] * k + d[i + 2]) * h5 +
+          (c[i + 3] * k + d[i + 3]) * h6 +
+          (c[i + 4] * k + d[i + 4]) * h7;
         if (v < 0) v = -v;
         if (v > top) top = v;
       }
@@ -300,8 +303,7 @@ function limiter(
 }
 
 /**
- * Turns the music to `musicLevel` (a gain per block) and answers the master gain curve of music plus
- * voice, with `fade(i)` (in 0…1) the fade in and out at sample i: the gain at each block edge. A sample's
+ * The master gain curve of the mix, music at `musicLevel` (a gain per block) plus voice, with `fade(i)` (in 0…1) the fade in and out at sample i: the gain at each block edge. A sample's
  * gain is the straight line between its block's two edges, never above what the limiter allowed there.
  */
 export function masterCurve(
@@ -326,7 +328,7 @@ export function masterCurve(
   }
   let g = Math.pow(10, (TARGET_LUFS - before) / 20);
   // Samples 4 dB under the ceiling do not reach it between them, even after the gain rises by 2 dB below.
-  truePeaks(music, vocal, peak, CEILING / (g * 1.6));
+  truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6));
   let checkedAt = g;
   const level = new Float32Array(blocks);
   const scratch = {
@@ -341,7 +343,7 @@ export function masterCurve(
   let lastLoud = NaN;
   for (let round = 0; round < 6; round++) {
     if (g > checkedAt * 1.26) {
-      truePeaks(music, vocal, peak, CEILING / (g * 1.6));
+      truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6));
       checkedAt = g;
     }
     limiter(peak, g, rate, level, scratch);

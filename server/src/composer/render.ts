@@ -1094,13 +1094,14 @@ export class RenderBuffers {
 }
 
 /**
- * Scales both stems by the master curve times the fade and writes their sum as the mix. Within a block
- * the gain moves in a straight line between the block's two edges.
+ * Scales both stems by the master curve times the fade (the music also by its section's level) and
+ * writes their sum as the mix. Within a block the gain moves in a straight line between its two edges.
  */
 function scaleAndMix(
   music: Stereo,
   vocal: Stereo,
   mix: Stereo,
+  musicLevel: Float32Array,
   edges: Float32Array,
   fadeIn: number,
   outFrom: number,
@@ -1119,10 +1120,12 @@ function scaleAndMix(
     const to = from + BLOCK < total ? from + BLOCK : total;
     let g = edges[b] * fade(from);
     const ramp = (edges[b + 1] * fade(from + BLOCK) - g) / BLOCK;
+    const level = musicLevel[b];
     for (let i = from; i < to; i++) {
       // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
-      const a = Math.fround(ml[i] * g),
-        c = Math.fround(mr[i] * g),
+      const m = g * level;
+      const a = Math.fround(ml[i] * m),
+        c = Math.fround(mr[i] * m),
         d = Math.fround(vl[i] * g),
         e = Math.fround(vr[i] * g);
       ml[i] = a;
@@ -1191,7 +1194,8 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const outFrom = total - fadeOut;
   const fade = (i: number) =>
     i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
-  const curve = masterCurve(music, vocal, sectionLevels(t, bars, total), SAMPLE_RATE, fade);
-  scaleAndMix(music, vocal, mix, curve.edges, fadeIn, outFrom, fadeOut);
+  const levels = sectionLevels(t, bars, total);
+  const curve = masterCurve(music, vocal, levels, SAMPLE_RATE, fade);
+  scaleAndMix(music, vocal, mix, levels, curve.edges, fadeIn, outFrom, fadeOut);
   return { music, vocal, mix, sampleRate: SAMPLE_RATE, lufs: curve.after };
 }
