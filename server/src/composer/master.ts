@@ -9,8 +9,11 @@
  */
 import type { Stereo } from './render';
 
-/** −14 LUFS as heard: the MP3 encoder’s low-pass takes away about 0.4 LU of the K-weighted highs. */
-export const TARGET_LUFS = -13.6;
+/**
+ * −14 LUFS as heard: the MP3 encoder's low-pass takes about 0.4 LU of the K-weighted highs, and the
+ * quarter-rate reading below reads about 0.1 LU loud.
+ */
+export const TARGET_LUFS = -13.5;
 /** −2.5 dBTP before encoding: the halfway reading misses up to half a decibel, and a 128 kb/s MP3 adds about as much. */
 export const CEILING = Math.pow(10, -2.5 / 20);
 export const BLOCK = 15;
@@ -66,9 +69,10 @@ function kWeighting(rate: number): [Biquad, Biquad] {
  * plus voice) over both channels and takes its sample peak: one pass over the song, which only reads.
  * The mix itself is written later, once its gain is known.
  *
- * The weighting filters run on every other sample, at half the rate: what lies above the half rate's
- * Nyquist frequency folds back onto the shelf's flat top, where it weighs the same, so the energy read
- * differs from the full-rate one by a few hundredths of a decibel, for half the work.
+ * The weighting filters run on every fourth sample: most of what lies above that rate's Nyquist
+ * frequency (5.5 kHz) folds back onto the shelf's flat top, where it weighs the same; what lands under
+ * the shelf (9–13 kHz) reads a little low. Against ffmpeg's meter on the same samples this reads
+ * 0.1–0.15 LU louder than the truth, for a quarter of the work; the target below allows for it.
  */
 function levelAndMeasure(
   music: Stereo,
@@ -78,7 +82,7 @@ function levelAndMeasure(
   energy: Float64Array,
   peak: Float32Array,
 ): void {
-  const [s, h] = kWeighting(rate / 2);
+  const [s, h] = kWeighting(rate / 4);
   const sb0 = s.b0,
     sb1 = s.b1,
     sb2 = s.b2,
@@ -117,7 +121,7 @@ function levelAndMeasure(
       const ar = r < 0 ? -r : r;
       if (al > top) top = al;
       if (ar > top) top = ar;
-      if ((i & 1) !== 0) continue;
+      if ((i & 3) !== 0) continue;
       const ly = sb0 * l + sb1 * lx1 + sb2 * lx2 - sa1 * ly1 - sa2 * ly2;
       const lz = ly - 2 * ly1 + ly2 - ha1 * lz1 - ha2 * lz2;
       lx2 = lx1;
@@ -134,33 +138,49 @@ function levelAndMeasure(
       ry1 = ry;
       rz2 = rz1;
       rz1 = rz;
-      // Each filtered sample stands for two.
-      sum += 2 * (lz * lz + rz * rz);
+      // Each filtered sample stands for four.
+      sum += 4 * (lz * lz + rz * rz);
     }
     energy[b] = sum;
     peak[b] = top;
   }
 }
 
-/** Hann-windowed sinc taps for the point halfway between two samples. */
+/** Hann-windowed sinc taps for the point a fraction `f` of the way from one sample to the next. */
 const TAPS = 8;
-const HALFWAY = (() => {
+function between(f: number): Float64Array {
   const taps = new Float64Array(TAPS);
   let sum = 0;
   for (let k = 0; k < TAPS; k++) {
-    const x = k - (TAPS / 2 - 1) - 0.5;
+    const x = k - (TAPS / 2 - 1) - f;
     const w = 0.5 + 0.5 * Math.cos((Math.PI * x) / (TAPS / 2 + 0.5));
-    taps[k] = (Math.sin(Math.PI * x) / (Math.PI * x)) * w;
+    taps[k] = x === 0 ? 1 : (Math.sin(Math.PI * x) / (Math.PI * x)) * w;
     sum += taps[k];
   }
   for (let k = 0; k < TAPS; k++) taps[k] /= sum;
   return taps;
-})();
+}
+const HALFWAY = between(0.5);
+const QUARTERS = [between(0.25), between(0.75)];
+
+/** The mix (music at level `k` plus voice) read at a point between sample i and i + 1. */
+function readBetween(
+  c: Float32Array,
+  d: Float32Array,
+  k: number,
+  i: number,
+  taps: Float64Array,
+): number {
+  let v = 0;
+  for (let t = 0; t < TAPS; t++) v += (c[i - 3 + t] * k + d[i - 3 + t]) * taps[t];
+  return v < 0 ? -v : v;
+}
 
 /**
  * Raises the peak of every block whose samples come near `threshold` to the peak between its samples,
- * read halfway between each pair (twice the sample rate; the ceiling leaves room for what a finer
- * reading would add). Quieter samples cannot reach the ceiling between them.
+ * read halfway between each pair; blocks that then come within 1 dB of `ceiling` are read at the
+ * quarter points too (four times the sample rate, as a true-peak meter reads). Quieter samples cannot
+ * reach the ceiling between them.
  */
 function truePeaks(
   music: Stereo,
@@ -168,6 +188,7 @@ function truePeaks(
   musicLevel: Float32Array,
   peak: Float32Array,
   threshold: number,
+  ceiling: number,
 ): void {
   const n = music.left.length;
   const h0 = HALFWAY[0],
@@ -203,6 +224,19 @@ function truePeaks(
           (c[i + 4] * k + d[i + 4]) * h7;
         if (v < 0) v = -v;
         if (v > top) top = v;
+      }
+    }
+    if (top > ceiling * 0.89) {
+      for (const [c, d] of [
+        [music.left, vocal.left],
+        [music.right, vocal.right],
+      ]) {
+        for (let i = from; i < to; i++) {
+          for (const taps of QUARTERS) {
+            const v = readBetween(c, d, k, i, taps);
+            if (v > top) top = v;
+          }
+        }
       }
     }
     peak[b] = top;
@@ -328,7 +362,7 @@ export function masterCurve(
   }
   let g = Math.pow(10, (TARGET_LUFS - before) / 20);
   // Samples 4 dB under the ceiling do not reach it between them, even after the gain rises by 2 dB below.
-  truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6));
+  truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6), CEILING / g);
   let checkedAt = g;
   const level = new Float32Array(blocks);
   const scratch = {
@@ -343,7 +377,7 @@ export function masterCurve(
   let lastLoud = NaN;
   for (let round = 0; round < 6; round++) {
     if (g > checkedAt * 1.26) {
-      truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6));
+      truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6), CEILING / g);
       checkedAt = g;
     }
     limiter(peak, g, rate, level, scratch);
