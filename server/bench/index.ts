@@ -96,12 +96,15 @@ async function main(): Promise<void> {
     `The song: "${plan.name}", ${plan.versions[0].form!.sections.map((s) => s.label).join(', ')}; ` +
       `versions of ${songSeconds.map((s) => s.toFixed(1)).join(' s and ')} s at ${plan.versions.map((v) => v.tempo).join(' and ')} bpm`,
   );
-  const reused = median(renderTimes(plan.versions, 10, new RenderBuffers()));
+  const runs = renderTimes(plan.versions, 12, new RenderBuffers());
+  const reused = median(runs);
+  // On a shared machine the fastest run is the one that had a core to itself.
+  const best = Math.min(...runs);
   const fresh = median(renderTimes(plan.versions, 4));
   const mean = (songSeconds[0] + songSeconds[1]) / 2;
   console.log(
     `Synthesis, one version's mix and both stems with the master stage, before encoding, one core: ${((mean * 1000) / reused).toFixed(0)} s of audio per CPU second ` +
-      `(median ${reused.toFixed(0)} ms CPU for ${mean.toFixed(0)} s, buffers kept from song to song as a worker does); ` +
+      `(median ${reused.toFixed(0)} ms CPU for ${mean.toFixed(0)} s, buffers kept from song to song as a worker does; fastest run ${((mean * 1000) / best).toFixed(0)}); ` +
       `${((mean * 1000) / fresh).toFixed(0)} with fresh buffers every time`,
   );
 

@@ -108,20 +108,18 @@ function levelAndMeasure(
     ry2 = 0,
     rz1 = 0,
     rz2 = 0;
-  const block = BLOCK;
   for (let b = 0, i = 0; i < n; b++) {
-    const end = i + block < n ? i + block : n;
-    let sum = 0;
-    let top = 0;
+    const end = i + BLOCK < n ? i + BLOCK : n;
     const level = musicLevel[b];
-    for (; i < end; i++) {
-      const l = ml[i] * level + vl[i];
-      const r = mr[i] * level + vr[i];
-      const al = l < 0 ? -l : l;
-      const ar = r < 0 ? -r : r;
-      if (al > top) top = al;
-      if (ar > top) top = ar;
-      if ((i & 3) !== 0) continue;
+    // Math.max rather than comparisons: a branch per sample mispredicts on music and costs more
+    // than the whole loudness filter.
+    let top = 0;
+    for (let j = i; j < end; j++)
+      top = Math.max(top, Math.abs(ml[j] * level + vl[j]), Math.abs(mr[j] * level + vr[j]));
+    let sum = 0;
+    for (let j = i + ((4 - (i & 3)) & 3); j < end; j += 4) {
+      const l = ml[j] * level + vl[j];
+      const r = mr[j] * level + vr[j];
       const ly = sb0 * l + sb1 * lx1 + sb2 * lx2 - sa1 * ly1 - sa2 * ly2;
       const lz = ly - 2 * ly1 + ly2 - ha1 * lz1 - ha2 * lz2;
       lx2 = lx1;
@@ -143,6 +141,7 @@ function levelAndMeasure(
     }
     energy[b] = sum;
     peak[b] = top;
+    i = end;
   }
 }
 
