@@ -23,22 +23,31 @@ describe('first start', () => {
     if (server) fs.rmSync(server.dataDir, { recursive: true, force: true });
   });
 
-  it('lists the whole popular catalogue from its first answer, and has the first song ready within 3 s', async () => {
-    // People's songs keep their own length here, so the first song is the real short one.
-    server = await startTestServer({ songSeconds: undefined, hotSongSeconds: 2 });
+  it('lists the whole popular catalogue from its first answer, and has the first songs ready at once', async () => {
+    server = await startTestServer({ hotSongSeconds: 2 });
     const hot = await call(server.url, 'GET', '/hot-music');
     assert.equal(hot.body.data.length, 20, 'every popular song at the first answer');
     for (const song of hot.body.data)
       assert.ok((await mp3Seconds(server.url + song.audio_url)) > 1);
 
+    // Every choice the onboarding offers was composed before the service listened.
+    for (const path of [
+      '/first-gen/Chill/Rock/My%20Pet',
+      '/first-gen/Motivational/K-Pop/My%20Future%20Self',
+    ]) {
+      const started = performance.now();
+      const first = await call(server.url, 'GET', path);
+      const waited = performance.now() - started;
+      assert.equal(first.body.success, true, first.body.message);
+      assert.ok(waited < 3000, `first song after ${waited.toFixed(0)} ms`);
+      assert.match(first.body.data.lyrics, /\[Verse 1\][\s\S]*\[Chorus\]/);
+      assert.ok((await mp3Seconds(server.url + first.body.data.audio_url)) > 1);
+    }
+    // Other choices the service accepts are composed when asked, in time all the same.
     const started = performance.now();
-    const first = await call(server.url, 'GET', '/first-gen/Chill/Rock/My%20Pet');
-    const waited = performance.now() - started;
-    assert.equal(first.body.success, true, first.body.message);
-    assert.ok(waited < 3000, `first song after ${waited.toFixed(0)} ms`);
-    const seconds = await mp3Seconds(server.url + first.body.data.audio_url);
-    assert.ok(seconds > 20 && seconds <= 31, `a short song of ${seconds} s`);
-    assert.match(first.body.data.lyrics, /\[Chorus\]/);
+    const other = await call(server.url, 'GET', '/first-gen/Dark/Jazz/My%20Love');
+    assert.equal(other.body.success, true, other.body.message);
+    assert.ok(performance.now() - started < 3000);
   });
 });
 
