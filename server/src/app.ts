@@ -28,6 +28,8 @@ export interface ServerOptions {
   workers?: number;
   songSeconds?: number;
   hotSongSeconds?: number;
+  /** compose the onboarding's first songs with the catalogue at a first start (default true) */
+  firstSongsAhead?: boolean;
   corsOrigins?: string[];
   signInPerDevice?: number;
   signInPerAddress?: number;
@@ -93,6 +95,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     generationDelayMs: Math.max(0, options.generationDelayMs ?? 20000),
     songSeconds: bound(options.songSeconds),
     hotSongSeconds: bound(options.hotSongSeconds),
+    firstSongsAhead: options.firstSongsAhead ?? true,
     kbps: options.kbps ?? 128,
   });
 

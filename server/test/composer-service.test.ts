@@ -7,6 +7,7 @@ import {
   signIn,
   completed,
   readMp3Frames,
+  type Answer,
   type TestServer,
 } from './helpers';
 
@@ -24,7 +25,7 @@ describe('first start', () => {
   });
 
   it('lists the whole popular catalogue from its first answer, and has the first songs ready at once', async () => {
-    server = await startTestServer({ hotSongSeconds: 2 });
+    server = await startTestServer({ hotSongSeconds: 2, firstSongsAhead: true });
     const hot = await call(server.url, 'GET', '/hot-music');
     assert.equal(hot.body.data.length, 20, 'every popular song at the first answer');
     for (const song of hot.body.data)
@@ -36,7 +37,11 @@ describe('first start', () => {
       '/first-gen/Motivational/K-Pop/My%20Future%20Self',
     ]) {
       const started = performance.now();
-      const first = await call(server.url, 'GET', path);
+      const first: Answer<{ lyrics: string; audio_url: string }> = await call(
+        server.url,
+        'GET',
+        path,
+      );
       const waited = performance.now() - started;
       assert.equal(first.body.success, true, first.body.message);
       assert.ok(waited < 3000, `first song after ${waited.toFixed(0)} ms`);

@@ -42,6 +42,8 @@ export interface QueueSettings {
   /** upper bounds on the length of people's songs and of the popular ones; unset, a song's own length */
   songSeconds?: number;
   hotSongSeconds?: number;
+  /** compose the first songs of the onboarding's choices at a first start, before listening */
+  firstSongsAhead?: boolean;
   kbps: number;
 }
 
@@ -379,6 +381,7 @@ export class SongQueue extends EventEmitter {
    * start, so the onboarding's answer is there the moment it asks. Other choices are composed on demand.
    */
   private seedFirstSongs(): void {
+    if (!this.settings.firstSongsAhead) return;
     const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM first_gen').get() as { n: number };
     if (n > 0) return;
     for (const mood of ONBOARDING.moods)
