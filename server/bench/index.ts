@@ -137,12 +137,18 @@ async function main(): Promise<void> {
   });
   try {
     const catalogSeconds = (performance.now() - started) / 1000;
-    const lengths = server.db
-      .prepare('SELECT recipe FROM tracks WHERE owner_user_id IS NULL')
-      .all()
-      .map((r) => (JSON.parse((r as { recipe: string }).recipe) as Recipe).seconds);
+    const lengths = (owner: string) =>
+      server.db
+        .prepare(
+          `SELECT t.recipe FROM tracks t JOIN ${owner} o ON t.audio_path = o.audio_url WHERE t.owner_user_id IS NULL`,
+        )
+        .all()
+        .map((r) => (JSON.parse((r as { recipe: string }).recipe) as Recipe).seconds);
+    const hot = lengths('hot_songs');
+    const first = lengths('first_gen');
+    const minutes = [...hot, ...first].reduce((a, b) => a + b, 0) / 60;
     console.log(
-      `First start: the 20 popular songs at full length (${Math.min(...lengths).toFixed(0)}–${Math.max(...lengths).toFixed(0)} s, ${(lengths.reduce((a, b) => a + b, 0) / 60).toFixed(0)} min in all) composed before the service listens: ${catalogSeconds.toFixed(1)} s on ${os.availableParallelism() - 1} workers`,
+      `First start: the ${hot.length} popular songs at full length (${Math.min(...hot).toFixed(0)}–${Math.max(...hot).toFixed(0)} s) and the ${first.length} first songs of the onboarding's choices (${Math.max(...first).toFixed(0)} s at most), ${minutes.toFixed(0)} min in all, composed before the service listens: ${catalogSeconds.toFixed(1)} s on ${os.availableParallelism() - 1} workers`,
     );
     const signin = await fetch(`${server.url}/signin`, {
       method: 'POST',
