@@ -155,6 +155,14 @@ describe('song form', () => {
     assert.equal(instrumental.versions[0].voice, null);
   });
 
+  it('renders a recipe kept from before songs had a form, at its old length', () => {
+    const recipe = planSong({ ...base, lyrics: CASES[1].prompt, variant: 1 });
+    const { form: _form, chorusProgression: _c, bridgeProgression: _b, ...old } = recipe;
+    const song = render({ ...old, seconds: 5 });
+    assert.equal(song.mix.left.length, 5 * 44100);
+    assert.ok(rms(song.vocal.left, 2, 5) > 0.01, 'sung');
+  });
+
   it('a length bound cuts the song and still reaches the voice', () => {
     const plan = planGeneration({
       ...base,
