@@ -208,21 +208,19 @@ function truePeaks(
       [music.left, vocal.left],
       [music.right, vocal.right],
     ]) {
+      // Every point of a block near the ceiling is read: a test per sample would mispredict more
+      // often than the reading costs.
       for (let i = from; i < to; i++) {
-        const x = c[i] * k + d[i];
-        const y = c[i + 1] * k + d[i + 1];
-        if ((x < 0 ? -x : x) < threshold && (y < 0 ? -y : y) < threshold) continue;
-        let v =
+        const v =
           (c[i - 3] * k + d[i - 3]) * h0 +
           (c[i - 2] * k + d[i - 2]) * h1 +
           (c[i - 1] * k + d[i - 1]) * h2 +
-          x * h3 +
-          y * h4 +
+          (c[i] * k + d[i]) * h3 +
+          (c[i + 1] * k + d[i + 1]) * h4 +
           (c[i + 2] * k + d[i + 2]) * h5 +
           (c[i + 3] * k + d[i + 3]) * h6 +
           (c[i + 4] * k + d[i + 4]) * h7;
-        if (v < 0) v = -v;
-        if (v > top) top = v;
+        top = Math.max(top, Math.abs(v));
       }
     }
     if (top > ceiling * 0.89) {

@@ -990,10 +990,9 @@ function levelVoice(mono: Float32Array, t: Timing, form: SongForm): void {
     if (rms <= 0) continue;
     const gain = (VOICE_LEVEL[section.kind] ?? 0.75) / rms;
     const start = prevGain < 0 ? gain : prevGain;
-    for (let i = from; i < to; i++) {
-      const g = i - from < ramp ? start + ((gain - start) * (i - from)) / ramp : gain;
-      mono[i] *= g;
-    }
+    const rampEnd = Math.min(to, from + ramp);
+    for (let i = from; i < rampEnd; i++) mono[i] *= start + ((gain - start) * (i - from)) / ramp;
+    for (let i = rampEnd; i < to; i++) mono[i] *= gain;
     prevGain = gain;
   }
 }
