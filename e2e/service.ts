@@ -47,6 +47,7 @@ export async function startSongService(env: Record<string, string> = {}): Promis
       WEB_DIR: join(root, 'dist'),
       GENERATION_DELAY_MS: '0',
       HOT_SONG_SECONDS: '15',
+      SONG_SECONDS: '30',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -37,7 +37,7 @@ async function main(): Promise<void> {
     const { lyrics } = writeLyrics(s.description, s.mood, s.seed);
     const recipe = planSong({
       seed: s.seed,
-      seconds: 18,
+      maxSeconds: 18,
       mood: s.mood,
       genre: s.genre,
       lyrics,

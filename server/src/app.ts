@@ -29,6 +29,8 @@ export interface ServerOptions {
   workers?: number;
   songSeconds?: number;
   hotSongSeconds?: number;
+  /** compose the onboarding's first songs with the catalogue at a first start (default true) */
+  firstSongsAhead?: boolean;
   corsOrigins?: string[];
   signInPerDevice?: number;
   signInPerAddress?: number;
@@ -85,14 +87,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(mediaDir, { recursive: true });
   const db = openDatabase(dataDir);
   ensureVoicePictures(mediaDir);
-  const songSeconds = Math.min(60, Math.max(1, options.songSeconds ?? 30));
+  // Length bounds for tests and demos; unset, every song lasts as long as its form.
+  const bound = (seconds?: number) => (seconds === undefined ? undefined : Math.max(1, seconds));
   const workers = Math.max(1, options.workers ?? Math.max(1, os.availableParallelism() - 1));
   const pool = new WorkerPool(workers, mediaDir);
   const hub = new PushHub(db);
   const queue = new SongQueue(db, pool, hub, {
     generationDelayMs: Math.max(0, options.generationDelayMs ?? 20000),
-    songSeconds,
-    hotSongSeconds: Math.min(60, Math.max(1, options.hotSongSeconds ?? 30)),
+    songSeconds: bound(options.songSeconds),
+    hotSongSeconds: bound(options.hotSongSeconds),
+    firstSongsAhead: options.firstSongsAhead ?? true,
     kbps: options.kbps ?? 128,
   });
 
@@ -153,6 +157,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   );
 
   queue.start();
+  // The popular list is answered whole or not at all: on a first start it is composed before listening.
+  await queue.catalogComplete();
   await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (options.port ?? 8080);

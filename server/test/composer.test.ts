@@ -10,7 +10,7 @@ import { readMp3Frames } from './helpers';
 
 const base = {
   seed: 1234,
-  seconds: 4,
+  maxSeconds: 4,
   prompt: 'make a chill song for my biggest regret',
   isLyric: false,
   mood: 'chill',
@@ -55,7 +55,7 @@ describe('composer', () => {
   it('writes lyrics from a description in its own words, and keeps typed lyrics', () => {
     const written = planGeneration(base);
     assert.equal(written.name, 'Biggest Regret');
-    assert.match(written.lyrics, /^Biggest Regret\n\n\[Verse 1\]/);
+    assert.match(written.lyrics, /^\[Verse 1\]\n/);
     assert.ok(!written.lyrics.includes(base.prompt));
     assert.ok(written.lyrics.split('\n').length > 12);
     const typed = planGeneration({
@@ -99,7 +99,7 @@ describe('composer', () => {
   it('gives voices their own range: a cover keeps the music and changes the voice', () => {
     const recipe = planSong({
       seed: 9,
-      seconds: 3,
+      maxSeconds: 3,
       mood: 'happy',
       genre: 'rock',
       lyrics: 'hello my friend\nsing along with me',
@@ -156,7 +156,7 @@ describe(
     after(() => browser?.close());
 
     it('plays back the MP3s, and the decoded stems add up to the decoded mix', async () => {
-      const song = render(planGeneration({ ...base, seconds: 3 }).versions[0]);
+      const song = render(planGeneration({ ...base, maxSeconds: 3 }).versions[0]);
       const files = await Promise.all(
         [song.mix, song.vocal, song.music].map((s) => encodeMp3(s, 44100, 128)),
       );

@@ -22,6 +22,8 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     workers: 3,
     songSeconds: 4,
     hotSongSeconds: 2,
+    // 36 short songs more at every start: only the tests of the first start want them.
+    firstSongsAhead: false,
     webDir: path.join(dataDir, 'no-web'),
     ...options,
     dataDir,

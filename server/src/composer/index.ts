@@ -6,11 +6,13 @@ import { encodeMp3 } from './mp3';
 import { drawCover } from './picture';
 
 export { render, RenderBuffers, planSong, withVoice, writeLyrics, encodeMp3, drawCover };
+export { lyricSections, planForm, type SongForm, type FormSection } from './form';
 export type { Recipe, RenderedSong };
 
 export interface GenerationInput {
   seed: number;
-  seconds: number;
+  /** an upper bound on the length; unset, each version lasts as long as its form at its tempo */
+  maxSeconds?: number;
   prompt: string;
   isLyric: boolean;
   mood?: string;
@@ -34,7 +36,7 @@ export function planGeneration(input: GenerationInput): PlannedGeneration {
   const versions = [1, 2].map((variant) =>
     planSong({
       seed: input.seed,
-      seconds: input.seconds,
+      maxSeconds: input.maxSeconds,
       mood: input.mood,
       genre: input.genre,
       lyrics,

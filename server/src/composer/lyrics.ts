@@ -1,5 +1,6 @@
 /** Song words: lyrics written from a short description, a title, and the syllables the voice sings. */
 import { type Rng, makeRng, hashText, pick } from './rng';
+import { moodProfile } from './vocabulary';
 
 const STOP_WORDS = new Set(
   (
@@ -12,27 +13,27 @@ const STOP_WORDS = new Set(
 );
 
 const MOOD_IMAGES: Record<string, string[]> = {
-  bright: ['sunlight', 'open road', 'summer sky', 'morning light', 'golden days', 'dancing shoes'],
+  bright: ['sunlight', 'open road', 'summer sky', 'morning light', 'golden fields', 'city park'],
   dark: [
     'midnight rain',
     'empty streets',
     'cold december',
     'fading light',
     'silent rooms',
-    'broken glass',
+    'quiet station',
   ],
   calm: [
     'slow waves',
     'quiet evening',
     'soft breeze',
     'drifting clouds',
-    'warm coffee',
+    'quiet harbor',
     'paper moon',
   ],
   fire: [
     'city lights',
-    'racing hearts',
-    'thunder drums',
+    'crowded streets',
+    'stadium lights',
     'neon nights',
     'burning skies',
     'rising tide',
@@ -68,31 +69,236 @@ const MOOD_TONE: Record<string, keyof typeof MOOD_IMAGES> = {
   ethnic: 'fire',
 };
 
-const VERSE_LINES = [
-  'I keep on thinking about {k}',
-  'Every little moment brings me back to {k}',
-  'Walking through the {img} with {k} on my mind',
-  'Nobody told me {k} could feel this way',
-  'Count the hours, call it {k}',
-  'I wrote your name beside the {img}',
-  'We were young and {k} was all we knew',
-  'Hold the line, the {img} is calling',
-  'Step by step I find my way to {k}',
-  'Turn it up, let {k} fill the room',
-  'All the colors of the {img} tonight',
-  'I carry {k} like a secret in my chest',
+/**
+ * Lines in rhyming families: every line of a family ends on a word that rhymes with the others, and its
+ * gaps stand where a whole noun phrase fits (after a verb or a preposition), so the request's words drop
+ * in with their articles and the sentence stays grammatical. {N} is the song's subject as the request
+ * says it ("my dog", "a road trip with friends"), {H} its head ("a road trip"), {T} what goes with it
+ * ("friends"), {I} a picture of the mood ("the summer sky").
+ */
+const VERSE_FAMILIES: string[][] = [
+  [
+    'I keep on thinking about {N} tonight',
+    'We used to talk about {H} all night',
+    'I found my way to {I} in the morning light',
+    'Holding on to {N} with all my might',
+    'I can see {T} shining bright',
+    'Nothing in the world could feel so right',
+  ],
+  [
+    'I wrote a little song for {N} today',
+    'Everything reminds me of {H} along the way',
+    'I will never let {N} slip away',
+    'We walked beneath {I} the other day',
+    'There is so much more I want to say',
+    'I hope that {T} will always stay',
+  ],
+  [
+    'I carry {N} deep inside my heart',
+    'Every line I write is for {H} right from the start',
+    'Nothing in this world can keep us apart',
+    'We painted {T} like a work of art',
+    'I remember {I} and every little part',
+  ],
+  [
+    'I cannot get {N} out of my mind',
+    'I go looking for {H} and see what I can find',
+    'We left {I} far behind',
+    'A day with {T} is one of a kind',
+    'I keep the thought of {N} close, the gentle kind',
+  ],
+  [
+    'I have been dreaming of {N} all along',
+    'Thinking about {H} makes me strong',
+    'This is where {I} and I belong',
+    'Nothing about {T} could ever feel wrong',
+    'I put {N} in a song',
+  ],
+  [
+    'I hear {N} calling me again',
+    'I will be dancing with {H} in the rain',
+    'Every word about {T} eases the pain',
+    'We will walk beneath {I} once again',
+    'Some of the memories will always remain',
+  ],
+  [
+    'I think of {N} and the sky is clear',
+    'We will find {T} somewhere near',
+    'I have been waiting for {H} all year',
+    'The light above {I} is crystal clear',
+    'I sing about {N} for everyone to hear',
+  ],
+  [
+    'I remember {N} in the morning sun',
+    'We chased {T} and we were on the run',
+    'Every day with {H} is a lot of fun',
+    'Walking through {I}, we were having fun',
+    'The story of {N} has just begun',
+  ],
 ];
 
-const CHORUS_LINES = [
-  'Oh {t}, stay with me tonight',
-  'Sing it loud for {k}',
-  'We light up the {img}',
-  'This is {t}, this is where we start',
-  'Never letting go of {k}',
-  'Hey, hey, {t}',
-  'Carry me home through the {img}',
-  'Oh oh, {k} forever',
+const CHORUS_FAMILIES: string[][] = [
+  [
+    'Sing it out for {N} tonight',
+    'We hold on to {N} tonight',
+    'Everything will be alright',
+    'We are shining oh so bright',
+    'Hold me close and hold me tight',
+  ],
+  [
+    'This one is for {N} all the way',
+    'Let the music play',
+    'We are never gonna fade away',
+    'Sing it out for {N} today',
+    'Here is where we want to stay',
+  ],
+  [
+    'This is our song',
+    'Come on and sing along',
+    'We were made for {N} all along',
+    'With {N} we are strong',
+    'Our hearts are beating strong',
+  ],
+  [
+    'I keep {N} in my heart',
+    'We were golden from the start',
+    'We will never be apart',
+    'Every day is a brand new start',
+  ],
+  [
+    'Oh, I sing about {N} again',
+    'We are dancing in the rain',
+    'Call my name and I will come again',
+    'Nothing here will ever be in vain',
+  ],
 ];
+
+/** The bridge turns away for a moment: four lines, the last two rhyming. */
+const BRIDGE_FAMILIES: string[][] = [
+  [
+    'When the world is quiet, I think of {N}',
+    'And I know that I will find my way to {H}',
+    'So I close my eyes and drift into the night',
+    'And everything is shining in the light',
+  ],
+  [
+    'And if the lights go down, I will remember {N}',
+    'The road is long, but I still have {H}',
+    'Slowly we are drifting far away',
+    'And I will be here at the break of day',
+  ],
+];
+
+const DETERMINERS = new Set(
+  'a an the my your our his her their this that these those some every each one two three no'.split(
+    ' ',
+  ),
+);
+/** Nouns that stand without an article ("love", "home"). */
+const BARE_NOUNS = new Set(
+  (
+    'love life time music rain snow summer winter spring autumn freedom hope peace home christmas coffee ' +
+    'money nature friendship sunshine happiness sadness heartbreak family school work tonight today ' +
+    'everything everyone nothing someone somebody anything midnight sunday monday friday saturday ' +
+    'paradise heaven fire water gold romance memories dreams'
+  ).split(' '),
+);
+const PREPOSITIONS = new Set(
+  (
+    'with under on in at by from to into through over for of toward towards near across around after ' +
+    'before beside beneath inside without along behind above below until beyond upon among between within'
+  ).split(' '),
+);
+
+/** Nouns that end like a verb in -ing. */
+const ING_NOUNS = new Set(
+  (
+    'morning evening spring king ring thing string wing ceiling building wedding feeling darling ending ' +
+    'beginning meeting painting song'
+  ).split(' '),
+);
+
+function isGerund(word: string): boolean {
+  return /ing$/.test(word) && !ING_NOUNS.has(word);
+}
+
+function isPlural(word: string): boolean {
+  return /[^su]s$/.test(word) && !/(ss|us|is)$/.test(word);
+}
+
+/** A noun phrase that can stand where a sentence wants an object: an article added where one belongs. */
+export function nounPhrase(words: string[]): string {
+  if (!words.length) return '';
+  const first = words[0];
+  const head = words.find((w, i) => i + 1 === words.length || PREPOSITIONS.has(words[i + 1]));
+  if (
+    DETERMINERS.has(first) ||
+    isGerund(first) ||
+    (head !== undefined && (isPlural(head) || BARE_NOUNS.has(head)))
+  )
+    return words.join(' ');
+  return ['the', ...words].join(' ');
+}
+
+const SONG_WORDS =
+  /\b(song|songs|track|tune|ballad|anthem|lullaby|melody|piece|jam|banger|hymn|serenade)\b/;
+const LOOSE_ENDS = new Set(['and', 'or', 'but', 'the', 'a', 'an', 'my', 'that', 'who', 'which']);
+
+/** What the song is about, in the request's own words: "a song about my dog" gives "my dog". */
+export function topicOf(description: string): { all: string; head: string; tail: string } {
+  let text = description
+    .toLowerCase()
+    .replace(/[’]/g, "'")
+    .replace(/[^a-z0-9' -]+/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  const song = SONG_WORDS.exec(text);
+  if (song) text = text.slice(song.index + song[0].length).trim();
+  text = text
+    .replace(
+      /^(that is |that's |which is )?(all )?(about|for|of|on|called|named|to|regarding)\s+/,
+      '',
+    )
+    .replace(/^(about|for|of)\s+/, '');
+  let words = text.split(' ').filter(Boolean).slice(0, 8);
+  // The cut may leave a preposition or a conjunction hanging at the end.
+  while (
+    words.length &&
+    (PREPOSITIONS.has(words[words.length - 1]) || LOOSE_ENDS.has(words[words.length - 1]))
+  )
+    words = words.slice(0, -1);
+  if (!words.length) return { all: '', head: '', tail: '' };
+  const all = nounPhrase(words);
+  const split = words.findIndex((w, i) => i > 0 && (PREPOSITIONS.has(w) || w === 'and'));
+  if (split < 0) return { all, head: all, tail: '' };
+  const rest = words.slice(split + 1);
+  const stop = rest.findIndex((w) => PREPOSITIONS.has(w) || w === 'and' || w === 'that');
+  const tailWords = stop >= 0 ? rest.slice(0, stop) : rest;
+  // "an army marching", "dreams full": the head ends on its noun, not on what describes it.
+  const headWords = words.slice(0, split);
+  while (
+    headWords.length > 1 &&
+    (isGerund(headWords[headWords.length - 1]) ||
+      /(ed|en)$|^(full|high|fast|free|low|away|far)$/.test(headWords[headWords.length - 1]))
+  )
+    headWords.pop();
+  return {
+    all,
+    head: nounPhrase(headWords),
+    tail: tailWords.length ? nounPhrase(tailWords) : '',
+  };
+}
+
+function capitalise(line: string): string {
+  return line.charAt(0).toUpperCase() + line.slice(1);
+}
+
+/** Verses of eight lines for songs of a moderate or quick tempo, four for slow and very fast ones. */
+function verseLines(mood: string | undefined): number {
+  const [lo, hi] = moodProfile(mood).tempo;
+  const mid = (lo + hi) / 2;
+  return mid >= 100 && mid < 132 ? 8 : 4;
+}
 
 function titleCase(text: string): string {
   return text
@@ -147,55 +353,101 @@ export interface WrittenLyrics {
   lyrics: string;
 }
 
-/** Lyrics in our own words: a title line, two verses and a chorus built around the description's key words. */
+/**
+ * Lyrics in our own words around the request's subject: verse, chorus, verse, chorus, bridge, chorus
+ * (`short`: one verse and the chorus), in rhyming couplets, the chorus the same each time.
+ */
 export function writeLyrics(
   description: string,
   mood: string | undefined,
   seed: number,
+  form: 'full' | 'short' = 'full',
 ): WrittenLyrics {
   const rng = makeRng(seed ^ hashText(description));
   const title = titleFrom(description, rng);
-  const keys = keywordsOf(description);
-  const moodWord = (mood ?? '').toLowerCase();
-  const nouns = keys.filter((k) => k !== moodWord);
-  // The end of a phrase is usually its noun, so the last key word and the title carry the lines.
-  const words = nouns.length
-    ? [title.toLowerCase(), nouns[nouns.length - 1], title.toLowerCase()]
-    : [title.toLowerCase()];
+  const topic = topicOf(description);
   const tone =
     MOOD_TONE[(mood ?? '').toLowerCase()] ??
     pick(rng, Object.keys(MOOD_IMAGES) as (keyof typeof MOOD_IMAGES)[]);
+  const images = MOOD_IMAGES[tone];
+  const subject = topic.all || `the ${images[0]}`;
+  const used = new Set<string>();
   const fill = (template: string) =>
-    template
-      .replace('{k}', pick(rng, words))
-      .replace('{img}', pick(rng, MOOD_IMAGES[tone]))
-      .replace('{t}', title.toLowerCase());
-  const lines = (pool: string[], count: number) => {
-    const chosen: string[] = [];
-    const left = [...pool];
-    while (chosen.length < count && left.length) {
-      const i = Math.floor(rng() * left.length);
-      chosen.push(fill(left.splice(i, 1)[0]));
-    }
-    return chosen.map((l) => l.charAt(0).toUpperCase() + l.slice(1));
+    capitalise(
+      template
+        .replace(/\{N\}/g, subject)
+        .replace(/\{H\}/g, topic.head || subject)
+        .replace(/\{T\}/g, topic.tail || `the ${pick(rng, images)}`)
+        .replace(/\{I\}/g, () => `the ${pick(rng, images)}`),
+    );
+  /** Two lines of one family that end on different words; the first names the subject when asked. */
+  const couplet = (families: string[][], family: number, subjectFirst: boolean): string[] => {
+    const all = families[family % families.length];
+    const fresh = all.filter((l) => !used.has(l));
+    const pool = fresh.length >= 2 ? fresh : all;
+    // The subject is named once a couplet at most, so it stays a subject and not a refrain.
+    const withSubject = pool.filter((l) => l.includes('{N}'));
+    const without = pool.filter((l) => !l.includes('{N}'));
+    const first =
+      subjectFirst && withSubject.length
+        ? pick(rng, withSubject)
+        : pick(rng, without.length ? without : pool);
+    const rhymes = pool.filter((l) => l !== first && lastWord(l) !== lastWord(first));
+    const plain = rhymes.filter((l) => !l.includes('{N}') && !l.includes('{H}'));
+    const second = plain.length
+      ? pick(rng, plain)
+      : rhymes.length
+        ? pick(rng, rhymes)
+        : all.find((l) => l !== first)!;
+    used.add(first);
+    used.add(second);
+    return [fill(first), fill(second)];
   };
-  const chorus = lines(CHORUS_LINES, 4);
-  const text = [
-    title,
-    '',
-    '[Verse 1]',
-    ...lines(VERSE_LINES, 4),
-    '',
-    '[Chorus]',
-    ...chorus,
-    '',
-    '[Verse 2]',
-    ...lines(VERSE_LINES, 4),
-    '',
-    '[Chorus]',
-    ...chorus,
-  ].join('\n');
+  const order = shuffled(rng, VERSE_FAMILIES.length);
+  let next = 0;
+  const verse = (count: number) => {
+    const out: string[] = [];
+    for (let i = 0; i < count; i += 2)
+      out.push(...couplet(VERSE_FAMILIES, order[next++ % order.length], i === 0));
+    return out;
+  };
+  const chorusOrder = shuffled(rng, CHORUS_FAMILIES.length);
+  const chorus = [
+    ...couplet(CHORUS_FAMILIES, chorusOrder[0], true),
+    ...couplet(CHORUS_FAMILIES, chorusOrder[1], false),
+  ];
+  const bridge = BRIDGE_FAMILIES[Math.floor(rng() * BRIDGE_FAMILIES.length)].map(fill);
+  const count = verseLines(mood);
+  const sections: [string, string[]][] =
+    form === 'short'
+      ? [
+          ['Verse 1', verse(4)],
+          ['Chorus', chorus],
+        ]
+      : [
+          ['Verse 1', verse(count)],
+          ['Chorus', chorus],
+          ['Verse 2', verse(count)],
+          ['Chorus', chorus],
+          ['Bridge', bridge],
+          ['Chorus', chorus],
+        ];
+  const text = sections.map(([label, lines]) => [`[${label}]`, ...lines].join('\n')).join('\n\n');
   return { title, lyrics: text };
+}
+
+function lastWord(template: string): string {
+  const words = template.toLowerCase().match(/[a-z']+/g) ?? [];
+  return words[words.length - 1] ?? '';
+}
+
+function shuffled(rng: Rng, n: number): number[] {
+  const out = Array.from({ length: n }, (_, i) => i);
+  for (let i = n - 1; i > 0; i--) {
+    const j = Math.floor(rng() * (i + 1));
+    [out[i], out[j]] = [out[j], out[i]];
+  }
+  return out;
 }
 
 export type Onset = 'none' | 'plosive' | 'fricative' | 'nasal' | 'liquid';

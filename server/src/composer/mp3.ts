@@ -1,29 +1,27 @@
-/** MP3 encoding through the pure-JS LAME port. The package ships its ES module build only for `import`. */
+/**
+ * MP3 encoding through LAME compiled to WebAssembly (mediabunny's MP3 encoder), about four times the
+ * speed of the pure-JavaScript port. mediabunny runs the encoder in a thread of its own; the calling
+ * worker waits for it, so a pool of N workers still encodes N songs at once.
+ */
 import type { Stereo } from './render';
 
-type Encoder = {
-  encodeBuffer(left: Int16Array, right?: Int16Array): Uint8Array;
-  flush(): Uint8Array;
-};
-type EncoderClass = new (channels: number, sampleRate: number, kbps: number) => Encoder;
+type Mediabunny = typeof import('mediabunny');
 
-let encoderClass: Promise<EncoderClass> | undefined;
+let loaded: Promise<Mediabunny> | undefined;
 
-function loadEncoder(): Promise<EncoderClass> {
-  encoderClass ??= import('@breezystack/lamejs').then((m) => m.Mp3Encoder as EncoderClass);
-  return encoderClass;
+function load(): Promise<Mediabunny> {
+  loaded ??= (async () => {
+    const mediabunny = await import('mediabunny');
+    const { registerMp3Encoder } = await import('@mediabunny/mp3-encoder');
+    // Without a WebCodecs MP3 encoder (none in Node), mediabunny uses the registered one.
+    registerMp3Encoder();
+    return mediabunny;
+  })();
+  return loaded;
 }
 
-const BLOCK = 1152 * 16;
-
-function toInt16(src: Float32Array, from: number, to: number, dst: Int16Array): Int16Array {
-  const n = to - from;
-  for (let i = 0; i < n; i++) {
-    const v = src[from + i];
-    dst[i] = v >= 1 ? 32767 : v <= -1 ? -32768 : Math.round(v * 32767);
-  }
-  return n === dst.length ? dst : dst.subarray(0, n);
-}
+/** Samples handed to the encoder per call: each call is a message to its thread. */
+const BLOCK = 1152 * 128;
 
 export async function encodeMp3(
   audio: Stereo,
@@ -31,27 +29,43 @@ export async function encodeMp3(
   kbps: number,
   mono = false,
 ): Promise<Buffer> {
-  const Mp3Encoder = await loadEncoder();
-  const encoder = new Mp3Encoder(mono ? 1 : 2, sampleRate, kbps);
-  const parts: Uint8Array[] = [];
-  const left = new Int16Array(BLOCK);
-  const right = new Int16Array(BLOCK);
+  const { Output, Mp3OutputFormat, BufferTarget, AudioSampleSource, AudioSample } = await load();
+  const target = new BufferTarget();
+  const output = new Output({ format: new Mp3OutputFormat(), target });
+  const source = new AudioSampleSource({ codec: 'mp3', bitrate: kbps * 1000 });
+  output.addAudioTrack(source);
+  await output.start();
+  const channels = mono ? 1 : 2;
   const total = audio.left.length;
-  const down = mono ? new Float32Array(BLOCK) : null;
-  for (let at = 0; at < total; at += BLOCK) {
-    const end = Math.min(total, at + BLOCK);
-    if (down) {
-      for (let i = at; i < end; i++) down[i - at] = (audio.left[i] + audio.right[i]) * 0.5;
-      parts.push(encoder.encodeBuffer(toInt16(down, 0, end - at, left)));
-    } else {
-      parts.push(
-        encoder.encodeBuffer(
-          toInt16(audio.left, at, end, left),
-          toInt16(audio.right, at, end, right),
-        ),
-      );
+  try {
+    for (let at = 0; at < total; at += BLOCK) {
+      const n = Math.min(BLOCK, total - at);
+      const data = new Float32Array(n * channels);
+      if (mono) {
+        for (let i = 0; i < n; i++) data[i] = (audio.left[at + i] + audio.right[at + i]) * 0.5;
+      } else {
+        data.set(audio.left.subarray(at, at + n), 0);
+        data.set(audio.right.subarray(at, at + n), n);
+      }
+      const sample = new AudioSample({
+        data,
+        format: 'f32-planar',
+        numberOfChannels: channels,
+        sampleRate,
+        timestamp: at / sampleRate,
+      });
+      try {
+        await source.add(sample);
+      } finally {
+        sample.close();
+      }
     }
+    source.close();
+    await output.finalize();
+  } catch (err) {
+    await output.cancel().catch(() => undefined);
+    throw err;
   }
-  parts.push(encoder.flush());
-  return Buffer.concat(parts.map((p) => Buffer.from(p.buffer, p.byteOffset, p.byteLength)));
+  if (!target.buffer) throw new Error('the MP3 encoder produced no output');
+  return Buffer.from(target.buffer);
 }

@@ -1,5 +1,6 @@
 /** A recipe is everything needed to render a song again, sample for sample: it is what the service keeps instead of raw stems. */
 import { type Rng, makeRng, hashText, pick, intBetween, between } from './rng';
+import { type SongForm, planForm, formSeconds } from './form';
 import {
   type Mode,
   type StyleName,
@@ -30,6 +31,7 @@ export interface VoiceSpec {
 
 export interface Recipe {
   seed: number;
+  /** the length rendered: the form's, or less when a length bound cuts it */
   seconds: number;
   mood: string;
   genre: string;
@@ -38,6 +40,10 @@ export interface Recipe {
   keyRoot: number;
   mode: Mode;
   progression: number[];
+  /** the chords of the chorus and of the bridge; recipes kept from before have only `progression` */
+  chorusProgression?: number[];
+  bridgeProgression?: number[];
+  form?: SongForm;
   energy: number;
   kick: string;
   snare: string;
@@ -91,9 +97,22 @@ const MINOR_PROGRESSIONS = [
   [0, 2, 6, 5],
 ];
 
+/** Bridges leave the home chord: they start away from it and lead back. */
+const BRIDGE_MAJOR = [
+  [3, 4, 5, 4],
+  [5, 3, 1, 4],
+  [3, 0, 4, 4],
+];
+const BRIDGE_MINOR = [
+  [5, 6, 3, 4],
+  [3, 6, 5, 4],
+  [2, 5, 6, 4],
+];
+
 export interface SongRequestInput {
   seed: number;
-  seconds: number;
+  /** an upper bound on the length (tests, demos); unset, the song lasts as long as its form */
+  maxSeconds?: number;
   mood?: string;
   genre?: string;
   lyrics: string;
@@ -127,16 +146,28 @@ export function planSong(input: SongRequestInput): Recipe {
   const voice = input.instrumental
     ? null
     : { ...(gender === 'female' ? FEMALE_VOICE : MALE_VOICE) };
+  const progressions = mode === 'major' ? MAJOR_PROGRESSIONS : MINOR_PROGRESSIONS;
+  const progression = pick(rng, progressions);
+  const others = progressions.filter((p) => p !== progression);
+  const chorusProgression = pick(rng, others);
+  const bridgeProgression = pick(rng, mode === 'major' ? BRIDGE_MAJOR : BRIDGE_MINOR);
+  const form = planForm(input.lyrics, tempo, input.maxSeconds);
+  const own = formSeconds(form, tempo);
+  const seconds =
+    input.maxSeconds !== undefined ? Math.max(1, Math.min(own, input.maxSeconds)) : own;
   return {
     seed,
-    seconds: input.seconds,
+    seconds: Math.round(seconds * 1000) / 1000,
     mood: input.mood ?? '',
     genre: input.genre ?? '',
     style: styleName,
     tempo,
     keyRoot: intBetween(rng, 0, 11),
     mode,
-    progression: pick(rng, mode === 'major' ? MAJOR_PROGRESSIONS : MINOR_PROGRESSIONS),
+    progression,
+    chorusProgression,
+    bridgeProgression,
+    form,
     energy: profile.energy,
     kick: choosePattern(rng, style.kick),
     snare: choosePattern(rng, style.snare),

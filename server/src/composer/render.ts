@@ -6,9 +6,13 @@
 import { type Rng, makeRng, pick } from './rng';
 import { type Recipe, type VoiceSpec } from './recipe';
 import type { BassInstrument } from './vocabulary';
-import { syllables, singableLines, type Syllable, type Vowel } from './lyrics';
+import { syllables, type Syllable, type Vowel } from './lyrics';
+import { type BarPlace, type SongForm, barPlaces, planForm } from './form';
+import { masterCurve, BLOCK as MASTER_BLOCK } from './master';
 
 export const SAMPLE_RATE = 44100;
+/** The master curve's block: a plain constant here, read in the innermost loops. */
+const BLOCK: number = MASTER_BLOCK;
 const TABLE_SIZE = 4096;
 const TABLE_MASK = TABLE_SIZE - 1;
 
@@ -22,6 +26,8 @@ export interface RenderedSong {
   vocal: Stereo;
   mix: Stereo;
   sampleRate: number;
+  /** integrated loudness of the mix as the master stage left it, LUFS */
+  lufs: number;
 }
 
 const SCALES = { major: [0, 2, 4, 5, 7, 9, 11], minor: [0, 2, 3, 5, 7, 8, 10] };
@@ -264,8 +270,21 @@ function addInstruments(
   }
 }
 
-function drumShot(kind: 'kick' | 'snare' | 'hat' | 'clap', rng: Rng, style: string): Float32Array {
-  const seconds = kind === 'kick' ? 0.45 : kind === 'snare' ? 0.25 : kind === 'clap' ? 0.3 : 0.07;
+function drumShot(
+  kind: 'kick' | 'snare' | 'hat' | 'clap' | 'crash',
+  rng: Rng,
+  style: string,
+): Float32Array {
+  const seconds =
+    kind === 'kick'
+      ? 0.45
+      : kind === 'snare'
+        ? 0.25
+        : kind === 'clap'
+          ? 0.3
+          : kind === 'crash'
+            ? 1.6
+            : 0.07;
   const n = Math.round(seconds * SAMPLE_RATE);
   const s = new Float32Array(n);
   let phase = 0;
@@ -288,6 +307,10 @@ function drumShot(kind: 'kick' | 'snare' | 'hat' | 'clap', rng: Rng, style: stri
       const bursts = t < 0.03 ? Math.exp(-((t * 1000) % 10) / 3) : Math.exp(-(t - 0.03) * 14);
       lp += (noise - lp) * 0.6;
       s[i] = lp * bursts * 0.8;
+    } else if (kind === 'crash') {
+      const hp = noise - prevNoise;
+      prevNoise = noise;
+      s[i] = hp * 0.3 * Math.exp(-t * 2.8) * Math.min(1, i / 40);
     } else {
       const hp = noise - prevNoise;
       prevNoise = noise;
@@ -310,24 +333,34 @@ function addShot(out: Stereo, shot: Float32Array, at: number, gain: number, pan:
   }
 }
 
-type Section = 'intro' | 'verse' | 'chorus' | 'outro';
-
-/** Short songs get a short intro, so that even a few seconds carry a voice. */
-function introBars(bars: number): number {
-  return bars >= 10 ? 2 : bars >= 5 ? 1 : 0;
-}
-
-function sectionOf(bar: number, bars: number): Section {
-  const intro = introBars(bars);
-  if (bar < intro) return 'intro';
-  if (bar >= bars - 1 && bars > 5) return 'outro';
-  return Math.floor((bar - intro) / 4) % 2 === 0 ? 'verse' : 'chorus';
-}
-
 interface Timing {
   step: number;
   swing: number;
+  /** the section and place of every bar */
+  places: BarPlace[];
 }
+
+/** The chord degree of a bar: each kind of section has its own turn of chords, restarted with it. */
+function degreeAt(recipe: Recipe, place: BarPlace): number {
+  const list =
+    place.kind === 'chorus' || place.kind === 'interlude'
+      ? (recipe.chorusProgression ?? recipe.progression)
+      : place.kind === 'bridge'
+        ? (recipe.bridgeProgression ?? recipe.progression)
+        : recipe.progression;
+  return list[place.inSection % list.length];
+}
+
+/** How loud the accompaniment plays in each kind of section: the chorus lifts, verses and bridge hold back. */
+const SECTION_LEVEL: Record<BarPlace['kind'], number> = {
+  intro: 0.62,
+  verse: 0.55,
+  prechorus: 0.75,
+  chorus: 1,
+  bridge: 0.58,
+  interlude: 0.85,
+  outro: 0.7,
+};
 
 function stepStart(t: Timing, absoluteStep: number): number {
   const base = absoluteStep * t.step;
@@ -354,24 +387,43 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
   );
   const hat = drumShot('hat', rng, recipe.style);
   const level = 0.55 + 0.45 * recipe.energy;
+  const crash = drumShot('crash', rng, recipe.style);
   for (let bar = 0; bar < bars; bar++) {
-    const section = sectionOf(bar, bars);
-    const fill = section === 'chorus' && (bar - introBars(bars)) % 4 === 3;
+    const place = t.places[bar];
+    const section = place.kind;
+    const lastBar = place.inSection === place.of - 1;
+    const fill =
+      (section === 'chorus' && place.inSection % 4 === 3) ||
+      (lastBar && (section === 'verse' || section === 'prechorus'));
+    const full = section === 'chorus' || section === 'interlude';
+    if (full && place.inSection === 0)
+      addShot(out, crash, stepStart(t, bar * 16), 0.5 * level, -0.3);
     for (let s = 0; s < 16; s++) {
       const at = stepStart(t, bar * 16 + s);
       const k = recipe.kick[s];
       const sn = fill && s >= 12 ? 'x' : recipe.snare[s];
       const h = recipe.hat[s];
       const humanize = 0.9 + rng() * 0.1;
-      if (section === 'intro') {
+      if (section === 'intro' || (section === 'outro' && place.inSection >= 2)) {
         if (h !== '.' && s % 4 === 0) addShot(out, hat, at, 0.35 * level, 0.3);
-        if (s === 0 && bar === 1) addShot(out, kick, at, 0.8 * level, 0);
+        if (s === 0 && (place.inSection === place.of - 1 || place.inSection % 2 === 1))
+          addShot(out, kick, at, 0.8 * level, 0);
+        continue;
+      }
+      if (section === 'bridge') {
+        // Half time: the kick on one, the snare on three, the hats on the beat.
+        if (s === 0 || (s === 10 && k !== '.')) addShot(out, kick, at, 0.8 * level * humanize, 0);
+        if (s === 8) addShot(out, snare, at, 0.45 * level * humanize, -0.05);
+        if (s % 4 === 0) addShot(out, hat, at, 0.25 * level * humanize, 0.35);
         continue;
       }
       if (k !== '.') addShot(out, kick, at, (k === 'x' ? 0.95 : 0.5) * level * humanize, 0);
       if (sn !== '.') addShot(out, snare, at, (sn === 'x' ? 0.55 : 0.25) * level * humanize, -0.05);
-      if (h !== '.' && (section === 'chorus' || recipe.energy > 0.4 || s % 2 === 0)) {
-        addShot(out, hat, at, (h === 'x' ? 0.4 : 0.22) * level * humanize, 0.35);
+      if (full) {
+        // The chorus drives: every sixteenth on the hats, and the off-beats of the pattern played too.
+        addShot(out, hat, at, (h === 'x' ? 0.42 : 0.26) * level * humanize, 0.35);
+      } else if (h !== '.' && s % 2 === 0 && (recipe.energy > 0.4 || s % 4 === 0)) {
+        addShot(out, hat, at, (h === 'x' ? 0.36 : 0.2) * level * humanize, 0.35);
       }
     }
   }
@@ -404,12 +456,16 @@ function renderBass(recipe: Recipe, mono: Float32Array, t: Timing, bars: number,
   const hits: number[] = [];
   for (let s = 0; s < 16; s++) if (recipe.bassRhythm[s] !== '.') hits.push(s);
   for (let bar = 0; bar < bars; bar++) {
-    if (sectionOf(bar, bars) === 'intro' && bar === 0) continue;
-    const degree = recipe.progression[bar % recipe.progression.length];
+    const place = t.places[bar];
+    if (place.kind === 'intro' && place.inSection === 0 && place.of > 1) continue;
+    const degree = degreeAt(recipe, place);
     const root = chordNotes(recipe, degree, 2, 1)[0];
-    for (let h = 0; h < hits.length; h++) {
-      const s = hits[h];
-      const nextS = h + 1 < hits.length ? hits[h + 1] : 16;
+    // Bridge and the end of the outro: one long note a bar.
+    const sparse = place.kind === 'bridge' || (place.kind === 'outro' && place.inSection >= 2);
+    const barHits = sparse ? [0] : hits;
+    for (let h = 0; h < barHits.length; h++) {
+      const s = barHits[h];
+      const nextS = h + 1 < barHits.length ? barHits[h + 1] : 16;
       const at = stepStart(t, bar * 16 + s);
       const len = Math.round((nextS - s) * t.step * 0.9);
       const note =
@@ -441,14 +497,31 @@ function renderChords(
   const table =
     instrument === 'organ' ? TABLES.organ : instrument === 'piano' ? TABLES.soft : TABLES.saw;
   for (let bar = 0; bar < bars; bar++) {
-    const section = sectionOf(bar, bars);
-    const degree = recipe.progression[bar % recipe.progression.length];
-    const notes = chordNotes(recipe, degree, 4, section === 'chorus' ? 4 : 3);
+    const place = t.places[bar];
+    const section = place.kind;
+    const full = section === 'chorus' || section === 'interlude';
+    const degree = degreeAt(recipe, place);
+    const notes = chordNotes(recipe, degree, 4, full ? 4 : 3);
     const barStart = stepStart(t, bar * 16);
-    const level = section === 'intro' ? 0.7 : section === 'chorus' ? 1 : 0.85;
+    const level = section === 'intro' ? 0.7 : full ? 1 : 0.85;
     const rhythm =
       instrument === 'guitar' && recipe.chordRhythm === 'arp' ? 'arp' : recipe.chordRhythm;
-    if (rhythm === 'sustain' || section === 'outro') {
+    if (full) {
+      // The chorus is wider: a soft pad an octave above holds the chord on both sides.
+      chordNotes(recipe, degree, 5, 3).forEach((n, i) =>
+        tone(
+          out,
+          barStart,
+          Math.round(barLen),
+          midiToHz(n),
+          TABLES.soft,
+          { attack: 0.08, decay: 1.2, sustain: 0.7, release: 0.25 },
+          0.07,
+          i % 2 ? 0.7 : -0.7,
+        ),
+      );
+    }
+    if (rhythm === 'sustain' || section === 'outro' || section === 'bridge') {
       notes.forEach((n, i) => {
         if (instrument === 'guitar' || instrument === 'pluck')
           pluck(
@@ -566,23 +639,38 @@ interface SungNote {
   length: number;
   midi: number;
   syllable: Syllable;
+  gain: number;
+  /** the second voice of a chorus, a third above the tune */
+  harmony: boolean;
+  /** index of the section in the form */
+  section: number;
 }
 
-/** Places each lyric line over two bars, one syllable per step or two, on a melody that leans on chord tones. */
+const MELODY_LIFT: Partial<Record<BarPlace['kind'], number>> = {
+  chorus: 2,
+  prechorus: 1,
+  bridge: 1,
+};
+const VOICE_LEVEL: Partial<Record<BarPlace['kind'], number>> = {
+  chorus: 1,
+  prechorus: 0.85,
+  bridge: 0.8,
+};
+
+/**
+ * Sings each phrase of a section over `phraseBars` bars, one syllable per step or more, on a melody that
+ * leans on chord tones. The melody of a section is drawn from its own words, so a chorus sung again is
+ * sung to the same tune; the chorus also sits higher, louder, and with a second voice.
+ */
 function planMelody(
   recipe: Recipe,
   voice: VoiceSpec,
   t: Timing,
+  form: SongForm,
   bars: number,
-  rng: Rng,
 ): SungNote[] {
-  const lines = singableLines(recipe.lyrics);
-  if (!lines.length) return [];
   const scale = SCALES[recipe.mode];
   const notes: SungNote[] = [];
-  let lineIndex = 0;
-  let degree = 0;
-  let prevDegree = 0;
   const lowest = voice.center - voice.range / 2;
   const highest = voice.center + voice.range / 2;
   const toMidi = (d: number) => {
@@ -590,49 +678,74 @@ function planMelody(
     const base = 12 * Math.floor((voice.center - recipe.keyRoot) / 12) + recipe.keyRoot;
     return base + 12 * octave + scale[((d % 7) + 7) % 7];
   };
-  for (let bar = introBars(bars); bar < bars; bar += 2) {
-    const section = sectionOf(bar, bars);
-    if (section === 'intro' || section === 'outro') continue;
-    const sylls = syllables(lines[lineIndex % lines.length]).slice(0, 28);
-    lineIndex++;
-    if (!sylls.length) continue;
-    const per = sylls.length * 2 <= 26 ? 2 : 1;
-    const lift = section === 'chorus' ? 2 : 0;
-    const lead = per === 2 && sylls.length * 2 <= 22 ? 2 : 0;
-    for (let i = 0; i < sylls.length; i++) {
-      const step = bar * 16 + lead + i * per;
-      const strong = step % 4 === 0;
-      const chord = recipe.progression[Math.floor(step / 16) % recipe.progression.length];
-      let move = pick(rng, [-2, -1, -1, 0, 1, 1, 2]);
-      if (i === 0) move = 0;
-      degree = prevDegree + move;
-      if (strong) {
-        const tones = [chord, chord + 2, chord + 4, chord - 3, chord + 7];
-        degree = tones.reduce(
-          (best, d) => (Math.abs(d - degree) < Math.abs(best - degree) ? d : best),
-          tones[0],
-        );
+  const stepsPerPhrase = form.phraseBars * 16;
+  let firstBar = 0;
+  form.sections.forEach((section, index) => {
+    const sectionBar = firstBar;
+    firstBar += section.bars;
+    if (!section.phrases.length) return;
+    const rng = makeRng((recipe.seed ^ section.melody) >>> 0);
+    const lift = MELODY_LIFT[section.kind] ?? 0;
+    const gain = 1;
+    const harmony = section.kind === 'chorus';
+    let prevDegree = 0;
+    section.phrases.forEach((phrase, p) => {
+      const bar = sectionBar + p * form.phraseBars;
+      if (bar >= bars) return;
+      const sylls = syllables(phrase).slice(0, stepsPerPhrase - 4);
+      if (!sylls.length) return;
+      const roomy = Math.floor((stepsPerPhrase - 4) / sylls.length);
+      const per = Math.max(1, Math.min(form.phraseBars, roomy));
+      const lead = per >= 2 && sylls.length * per <= stepsPerPhrase - 10 ? 2 : 0;
+      for (let i = 0; i < sylls.length; i++) {
+        const step = bar * 16 + lead + i * per;
+        const strong = step % 4 === 0;
+        const place = t.places[Math.min(t.places.length - 1, Math.floor(step / 16))];
+        const chord = degreeAt(recipe, place);
+        let move = pick(rng, [-2, -1, -1, 0, 1, 1, 2]);
+        if (i === 0) move = 0;
+        let degree = prevDegree + move;
+        if (strong) {
+          const tones = [chord, chord + 2, chord + 4, chord - 3, chord + 7];
+          degree = tones.reduce(
+            (best, d) => (Math.abs(d - degree) < Math.abs(best - degree) ? d : best),
+            tones[0],
+          );
+        }
+        let midi = toMidi(degree + lift);
+        while (midi > highest) {
+          degree -= 7;
+          midi = toMidi(degree + lift);
+        }
+        while (midi < lowest) {
+          degree += 7;
+          midi = toMidi(degree + lift);
+        }
+        prevDegree = degree;
+        const last = i === sylls.length - 1;
+        const steps = last
+          ? Math.max(per, Math.min(3 * form.phraseBars, stepsPerPhrase - 2 - lead - i * per))
+          : per;
+        const note = {
+          start: stepStart(t, step),
+          length: Math.round(steps * t.step * (sylls[i].wordEnd ? 0.95 : 0.88)),
+          midi,
+          syllable: sylls[i],
+          gain,
+          harmony: false,
+          section: index,
+        };
+        notes.push(note);
+        if (harmony)
+          notes.push({
+            ...note,
+            midi: toMidi(degree + lift + 2),
+            gain: gain * 0.45,
+            harmony: true,
+          });
       }
-      let midi = toMidi(degree + lift);
-      while (midi > highest) {
-        degree -= 7;
-        midi = toMidi(degree + lift);
-      }
-      while (midi < lowest) {
-        degree += 7;
-        midi = toMidi(degree + lift);
-      }
-      prevDegree = degree;
-      const last = i === sylls.length - 1;
-      const steps = last ? Math.max(per, Math.min(6, 30 - lead - i * per)) : per;
-      notes.push({
-        start: stepStart(t, step),
-        length: Math.round(steps * t.step * (sylls[i].wordEnd ? 0.95 : 0.88)),
-        midi,
-        syllable: sylls[i],
-      });
-    }
-  }
+    });
+  });
   return notes;
 }
 
@@ -662,6 +775,7 @@ function singNote(
   const start = note.start;
   const length = note.length;
   const end = Math.min(total, start + length + release);
+  const level = note.gain;
   const consonant = note.syllable.onset;
   const noisy = consonant === 'fricative' || consonant === 'plosive';
   const voiceDelay =
@@ -749,7 +863,7 @@ function singNote(
     const o3 = b3 * x - a31 * y3a - a32 * y3b;
     y3b = y3a;
     y3a = o3;
-    out[i] += o1 + o2 + o3;
+    out[i] += (o1 + o2 + o3) * level;
   }
 
   // The vowel, in stretches over which pitch, vibrato depth and loudness each move in a straight line,
@@ -801,7 +915,7 @@ function singNote(
       const o3 = b3 * x - a31 * y3a - a32 * y3b;
       y3b = y3a;
       y3a = o3;
-      out[i] += o1 + o2 + o3;
+      out[i] += (o1 + o2 + o3) * level;
       k++;
       inc += incStep;
       depth += depthStep;
@@ -819,17 +933,25 @@ function renderVocal(
   mono: Float32Array,
   spare: Float32Array,
   t: Timing,
+  form: SongForm,
   bars: number,
   rng: Rng,
 ): void {
-  const notes = planMelody(recipe, voice, t, bars, rng);
+  const notes = planMelody(recipe, voice, t, form, bars);
   if (!notes.length) return;
   let prev = notes[0].midi;
+  let prevHarmony = prev;
   const noiseTab = noiseTable(rng);
   for (const note of notes) {
-    singNote(mono, note, prev, voice, rng, noiseTab);
-    prev = note.midi;
+    if (note.harmony) {
+      singNote(mono, note, prevHarmony, voice, rng, noiseTab);
+      prevHarmony = note.midi;
+    } else {
+      singNote(mono, note, prev, voice, rng, noiseTab);
+      prev = prevHarmony = note.midi;
+    }
   }
+  levelVoice(mono, t, form);
   const peak = peakOf(mono);
   const norm = peak > 0 ? 0.6 / peak : 0;
   // `out` is silent until here, so the voice is written rather than added.
@@ -845,6 +967,33 @@ function renderVocal(
       break;
     default:
       roomVoice(mono, norm, out);
+  }
+}
+
+/**
+ * Brings each sung section of the voice to its level (the chorus loudest): how loud a line comes out
+ * depends on its vowels, pitch and number of syllables, so the sections are measured, not assumed.
+ */
+function levelVoice(mono: Float32Array, t: Timing, form: SongForm): void {
+  const total = mono.length;
+  const ramp = Math.round(0.05 * SAMPLE_RATE);
+  let bar = 0;
+  let prevGain = -1;
+  for (const section of form.sections) {
+    const from = Math.min(total, stepStart(t, bar * 16));
+    bar += section.bars;
+    const to = Math.min(total, stepStart(t, bar * 16));
+    if (!section.phrases.length || to <= from) continue;
+    let sum = 0;
+    for (let i = from; i < to; i++) sum += mono[i] * mono[i];
+    const rms = Math.sqrt(sum / (to - from));
+    if (rms <= 0) continue;
+    const gain = (VOICE_LEVEL[section.kind] ?? 0.75) / rms;
+    const start = prevGain < 0 ? gain : prevGain;
+    const rampEnd = Math.min(to, from + ramp);
+    for (let i = from; i < rampEnd; i++) mono[i] *= start + ((gain - start) * (i - from)) / ramp;
+    for (let i = rampEnd; i < to; i++) mono[i] *= gain;
+    prevGain = gain;
   }
 }
 
@@ -943,40 +1092,19 @@ export class RenderBuffers {
   }
 }
 
-/** Largest absolute sample of `(a + b) * gain` over [from, to), per channel pair. */
-function peakOfSum(
-  music: Stereo,
-  vocal: Stereo,
-  from: number,
-  to: number,
-  gain: number,
-  ramp: number,
-  peak: number,
-): number {
-  const ml = music.left,
-    mr = music.right,
-    vl = vocal.left,
-    vr = vocal.right;
-  let g = gain;
-  for (let i = from; i < to; i++) {
-    const l = Math.abs((ml[i] + vl[i]) * g);
-    const r = Math.abs((mr[i] + vr[i]) * g);
-    if (l > peak) peak = l;
-    if (r > peak) peak = r;
-    g += ramp;
-  }
-  return peak;
-}
-
-/** Scales both stems by the fade times the master gain and writes their sum as the mix. */
+/**
+ * Scales both stems by the master curve times the fade (the music also by its section's level) and
+ * writes their sum as the mix. Within a block the gain moves in a straight line between its two edges.
+ */
 function scaleAndMix(
   music: Stereo,
   vocal: Stereo,
   mix: Stereo,
-  from: number,
-  to: number,
-  gain: number,
-  ramp: number,
+  musicLevel: Float32Array,
+  edges: Float32Array,
+  fadeIn: number,
+  outFrom: number,
+  fadeOut: number,
 ): void {
   const ml = music.left,
     mr = music.right,
@@ -984,28 +1112,57 @@ function scaleAndMix(
     vr = vocal.right,
     xl = mix.left,
     xr = mix.right;
-  let g = gain;
-  for (let i = from; i < to; i++) {
-    // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
-    const a = Math.fround(ml[i] * g),
-      b = Math.fround(mr[i] * g),
-      c = Math.fround(vl[i] * g),
-      d = Math.fround(vr[i] * g);
-    ml[i] = a;
-    mr[i] = b;
-    vl[i] = c;
-    vr[i] = d;
-    xl[i] = a + c;
-    xr[i] = b + d;
-    g += ramp;
+  const total = ml.length;
+  const fade = (i: number) =>
+    i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
+  for (let b = 0, from = 0; from < total; b++, from += BLOCK) {
+    const to = from + BLOCK < total ? from + BLOCK : total;
+    let g = edges[b] * fade(from);
+    const ramp = (edges[b + 1] * fade(from + BLOCK) - g) / BLOCK;
+    const level = musicLevel[b];
+    for (let i = from; i < to; i++) {
+      // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
+      const m = g * level;
+      const a = Math.fround(ml[i] * m),
+        c = Math.fround(mr[i] * m),
+        d = Math.fround(vl[i] * g),
+        e = Math.fround(vr[i] * g);
+      ml[i] = a;
+      mr[i] = c;
+      vl[i] = d;
+      vr[i] = e;
+      xl[i] = a + d;
+      xr[i] = c + e;
+      g += ramp;
+    }
   }
+}
+
+/** How loud the accompaniment plays in each block of samples, moving over 30 ms at a change of section. */
+function sectionLevels(t: Timing, bars: number, total: number): Float32Array {
+  const blocks = Math.ceil(total / BLOCK);
+  const out = new Float32Array(blocks);
+  const ramp = Math.max(1, Math.round((0.03 * SAMPLE_RATE) / BLOCK));
+  let prev = SECTION_LEVEL[t.places[0]?.kind ?? 'verse'];
+  let b = 0;
+  for (let bar = 0; bar < bars && b < blocks; bar++) {
+    const end = Math.min(blocks, Math.ceil(stepStart(t, (bar + 1) * 16) / BLOCK));
+    const level = SECTION_LEVEL[t.places[bar].kind];
+    for (let k = 0; b < end; b++, k++)
+      out[b] = k < ramp ? prev + ((level - prev) * k) / ramp : level;
+    if (level !== prev) prev = level;
+  }
+  for (; b < blocks; b++) out[b] = prev;
+  return out;
 }
 
 export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffers()): RenderedSong {
   const total = Math.round(recipe.seconds * SAMPLE_RATE);
   const step = (SAMPLE_RATE * 60) / recipe.tempo / 4;
-  const t: Timing = { step, swing: recipe.swing };
+  // Recipes kept from before songs had a form: their form follows from their words, cut at their length.
+  const form = recipe.form ?? planForm(recipe.lyrics, recipe.tempo, recipe.seconds);
   const bars = Math.ceil(total / (16 * step)) + 1;
+  const t: Timing = { step, swing: recipe.swing, places: barPlaces(form, bars) };
   const music: Stereo = { left: buffers.take(0, total, true), right: buffers.take(1, total, true) };
   const vocal: Stereo = { left: buffers.take(2, total, true), right: buffers.take(3, total, true) };
   // The mix is written last, so until then its two buffers serve as scratch space for single voices.
@@ -1024,31 +1181,20 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
       scratch,
       mix.right,
       t,
+      form,
       bars,
       makeRng(recipe.seed ^ 0x4444),
     );
   }
 
-  // A short fade in, a longer fade out, then one gain that brings the loudest sample of the mix to 0.89.
+  // A short fade in and a longer fade out, then the master curve: loudness target and true-peak ceiling.
   const fadeIn = Math.min(total, Math.round(0.02 * SAMPLE_RATE));
-  const fadeOut = Math.min(Math.round(2.5 * SAMPLE_RATE), Math.floor(total / 3));
-  const outFrom = Math.min(total, Math.max(fadeIn, total - fadeOut + 1));
-  let peak = peakOfSum(music, vocal, 0, fadeIn, 0, 1 / fadeIn, 0);
-  peak = peakOfSum(music, vocal, fadeIn, outFrom, 1, 0, peak);
-  if (fadeOut > 0)
-    peak = peakOfSum(music, vocal, outFrom, total, (total - outFrom) / fadeOut, -1 / fadeOut, peak);
-  const gain = peak > 0 ? 0.89 / peak : 1;
-  scaleAndMix(music, vocal, mix, 0, fadeIn, 0, gain / fadeIn);
-  scaleAndMix(music, vocal, mix, fadeIn, outFrom, gain, 0);
-  if (fadeOut > 0)
-    scaleAndMix(
-      music,
-      vocal,
-      mix,
-      outFrom,
-      total,
-      (gain * (total - outFrom)) / fadeOut,
-      -gain / fadeOut,
-    );
-  return { music, vocal, mix, sampleRate: SAMPLE_RATE };
+  const fadeOut = Math.max(1, Math.min(Math.round(3 * SAMPLE_RATE), Math.floor(total / 3)));
+  const outFrom = total - fadeOut;
+  const fade = (i: number) =>
+    i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
+  const levels = sectionLevels(t, bars, total);
+  const curve = masterCurve(music, vocal, levels, SAMPLE_RATE, fade);
+  scaleAndMix(music, vocal, mix, levels, curve.edges, fadeIn, outFrom, fadeOut);
+  return { music, vocal, mix, sampleRate: SAMPLE_RATE, lufs: curve.after };
 }

@@ -27,17 +27,23 @@ import type { PushHub, PushMessage } from '../push/hub';
 import type { WorkerPool } from './pool';
 import type { Job, JobResult } from './jobs';
 import { HOT_SONGS } from './catalog';
+import { ONBOARDING } from '../composer/vocabulary';
 
 export const MEDIA_PREFIX = '/data-songs/';
 const MAX_ATTEMPTS = 3;
 const PRIORITY_WAITING = -1;
 const PRIORITY_REQUEST = 0;
 const PRIORITY_CATALOG = 1;
+/** The onboarding's first song is a short one: a taste, quick to make for choices not made in advance. */
+const FIRST_SONG_SECONDS = 30;
 
 export interface QueueSettings {
   generationDelayMs: number;
-  songSeconds: number;
-  hotSongSeconds: number;
+  /** upper bounds on the length of people's songs and of the popular ones; unset, a song's own length */
+  songSeconds?: number;
+  hotSongSeconds?: number;
+  /** compose the first songs of the onboarding's choices at a first start, before listening */
+  firstSongsAhead?: boolean;
   kbps: number;
 }
 
@@ -91,6 +97,8 @@ export class SongQueue extends EventEmitter {
   private readonly running = new Map<Promise<void>, boolean>();
   private endGrace: (() => void) | undefined;
   private readonly firstGenWaiters = new Map<number, (() => void)[]>();
+  /** While the service waits for its catalogue before it listens, no worker is kept back for people. */
+  private catalogFirst = false;
 
   constructor(
     private readonly db: Db,
@@ -104,7 +112,41 @@ export class SongQueue extends EventEmitter {
   start(): void {
     requeueRunning(this.db);
     this.seedHotSongs();
+    this.seedFirstSongs();
     this.pump();
+  }
+
+  /**
+   * Resolves once no popular song and no onboarding first song is waiting to be composed (each is ready,
+   * or failed for good), so the service lists the whole catalogue from its first answer and has every
+   * first song at hand. Until then every worker composes them.
+   */
+  async catalogComplete(): Promise<void> {
+    const pending = () =>
+      (
+        prepared(
+          this.db,
+          "SELECT COUNT(*) AS n FROM tasks WHERE owner_kind IN ('hot', 'first') AND state IN ('queued', 'running')",
+        ).get() as { n: number }
+      ).n;
+    this.catalogFirst = true;
+    try {
+      while (pending() > 0 && !this.closing && !this.draining) {
+        await new Promise<void>((resolve) => {
+          const done = () => {
+            this.off('task-finished', done);
+            this.off('task-failed', done);
+            this.off('closing', done);
+            resolve();
+          };
+          this.on('task-finished', done);
+          this.on('task-failed', done);
+          this.on('closing', done);
+        });
+      }
+    } finally {
+      this.catalogFirst = false;
+    }
   }
 
   // ----- accepting work -----
@@ -125,7 +167,7 @@ export class SongQueue extends EventEmitter {
     const genre = input.genre.toLowerCase() === 'random genre' ? '' : input.genre;
     const plan = planGeneration({
       seed,
-      seconds: this.settings.songSeconds,
+      maxSeconds: this.settings.songSeconds,
       prompt: input.prompt,
       isLyric: input.is_lyric,
       mood: input.mood || undefined,
@@ -266,47 +308,7 @@ export class SongQueue extends EventEmitter {
     let row = prepared(this.db, 'SELECT * FROM first_gen WHERE choice_key = ?').get(key) as
       HotSongRow | undefined;
     if (!row) {
-      row = this.db.transaction(() => {
-        const seed = hashText(key);
-        const { lyrics } = writeLyrics(`a song about ${content}`, mood, seed);
-        const info = prepared(
-          this.db,
-          "INSERT INTO first_gen (choice_key, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, '', '')",
-        ).run(key, content, genre, mood, lyrics);
-        const id = Number(info.lastInsertRowid);
-        const audioFile = `first/${id}.mp3`;
-        const thumbFile = `first/${id}.png`;
-        prepared(this.db, 'UPDATE first_gen SET audio_url = ?, thumbnail_url = ? WHERE id = ?').run(
-          mediaUrl(audioFile),
-          mediaUrl(thumbFile),
-          id,
-        );
-        const recipe = planSong({
-          seed,
-          seconds: this.settings.hotSongSeconds,
-          mood,
-          genre,
-          lyrics,
-          instrumental: false,
-          vocalGender: seed % 2 ? 'female' : 'male',
-          variant: 1,
-        });
-        enqueueTask(this.db, {
-          owner_kind: 'first',
-          owner_id: id,
-          part: 'song',
-          job: {
-            kind: 'song',
-            recipe,
-            audioFile,
-            thumbFile,
-            kbps: this.settings.kbps,
-          } satisfies Job,
-          priority: PRIORITY_WAITING,
-          not_before: 0,
-        });
-        return prepared(this.db, 'SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
-      })();
+      row = this.queueFirstSong(mood, genre, content, PRIORITY_WAITING);
       this.pump();
     }
     if (row.ready) return row;
@@ -323,6 +325,69 @@ export class SongQueue extends EventEmitter {
     });
     const after = prepared(this.db, 'SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
     return after.ready ? after : undefined;
+  }
+
+  /** Adds the first song for one set of onboarding choices and queues its composing. */
+  private queueFirstSong(
+    mood: string,
+    genre: string,
+    content: string,
+    priority: number,
+  ): HotSongRow {
+    const key = `${mood}|${genre}|${content}`.toLowerCase();
+    return this.db.transaction(() => {
+      const seed = hashText(key);
+      // A verse and a chorus: the onboarding plays it a moment after the choice.
+      const { lyrics } = writeLyrics(`a song about ${content}`, mood, seed, 'short');
+      const info = prepared(
+        this.db,
+        "INSERT INTO first_gen (choice_key, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, '', '')",
+      ).run(key, content, genre, mood, lyrics);
+      const id = Number(info.lastInsertRowid);
+      const audioFile = `first/${id}.mp3`;
+      const thumbFile = `first/${id}.png`;
+      prepared(this.db, 'UPDATE first_gen SET audio_url = ?, thumbnail_url = ? WHERE id = ?').run(
+        mediaUrl(audioFile),
+        mediaUrl(thumbFile),
+        id,
+      );
+      const recipe = planSong({
+        seed,
+        maxSeconds: Math.min(
+          this.settings.hotSongSeconds ?? FIRST_SONG_SECONDS,
+          FIRST_SONG_SECONDS,
+        ),
+        mood,
+        genre,
+        lyrics,
+        instrumental: false,
+        vocalGender: seed % 2 ? 'female' : 'male',
+        variant: 1,
+      });
+      enqueueTask(this.db, {
+        owner_kind: 'first',
+        owner_id: id,
+        part: 'song',
+        job: { kind: 'song', recipe, audioFile, thumbFile, kbps: this.settings.kbps } satisfies Job,
+        priority,
+        not_before: 0,
+      });
+      return prepared(this.db, 'SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
+    })();
+  }
+
+  /**
+   * The first songs of every choice the onboarding offers, composed with the catalogue at the first
+   * start, so the onboarding's answer is there the moment it asks. Other choices are composed on demand.
+   */
+  private seedFirstSongs(): void {
+    if (!this.settings.firstSongsAhead) return;
+    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM first_gen').get() as { n: number };
+    if (n > 0) return;
+    for (const mood of ONBOARDING.moods)
+      for (const genre of ONBOARDING.genres)
+        for (const content of ONBOARDING.contents)
+          this.queueFirstSong(mood, genre, content, PRIORITY_CATALOG);
   }
 
   hotSongs(): HotSongRow[] {
@@ -384,7 +449,7 @@ export class SongQueue extends EventEmitter {
         );
         const recipe = planSong({
           seed,
-          seconds: this.settings.hotSongSeconds,
+          maxSeconds: this.settings.hotSongSeconds,
           mood: song.mood,
           genre: song.genre,
           lyrics,
@@ -421,7 +486,7 @@ export class SongQueue extends EventEmitter {
     }
     while (this.pool.idle > 0) {
       // The last idle worker is kept for people's requests while the catalogue is being composed.
-      const reserve = this.pool.idle === 1 && this.pool.size > 1;
+      const reserve = this.pool.idle === 1 && this.pool.size > 1 && !this.catalogFirst;
       const task = claimNextTask(
         this.db,
         Date.now(),
@@ -575,6 +640,7 @@ export class SongQueue extends EventEmitter {
    */
   async close(options: { abort?: boolean; graceMs?: number } = {}): Promise<void> {
     this.draining = true;
+    this.emit('closing');
     if (this.timer) clearTimeout(this.timer);
     const awaited = [...this.running].filter(([, person]) => person).map(([run]) => run);
     if (!options.abort && awaited.length) {

@@ -1,0 +1,397 @@
+/**
+ * The master stage: one gain curve that brings a mix to the streaming services' loudness (−14 LUFS
+ * integrated, ITU-R BS.1770 K-weighting and gating) with its true peak under a ceiling that leaves room
+ * for the MP3 encoder's overshoot. The curve is applied alike to the stems, so they still add up to the
+ * mix: the limiter only ever turns the whole song down for a moment, it never bends one part.
+ *
+ * Everything is worked out on blocks of 15 samples (a 294th of the 100 ms loudness step), so the extra
+ * arrays stay small and a three-minute song costs a few tens of milliseconds.
+ */
+import type { Stereo } from './render';
+
+/**
+ * −14 LUFS as heard: the MP3 encoder's low-pass takes about 0.4 LU of the K-weighted highs, and the
+ * quarter-rate reading below reads about 0.1 LU loud.
+ */
+export const TARGET_LUFS = -13.5;
+/** −2.5 dBTP before encoding: the halfway reading misses up to half a decibel, and a 128 kb/s MP3 adds about as much. */
+export const CEILING = Math.pow(10, -2.5 / 20);
+export const BLOCK = 15;
+
+export interface MasterCurve {
+  /** the gain at the start of each block, and one past the last */
+  edges: Float32Array;
+  /** integrated loudness before and after, LUFS */
+  before: number;
+  after: number;
+}
+
+interface Biquad {
+  b0: number;
+  b1: number;
+  b2: number;
+  a1: number;
+  a2: number;
+}
+
+/** The two K-weighting filters of BS.1770 for any sample rate: a high shelf near 1.7 kHz and a high-pass near 38 Hz. */
+function kWeighting(rate: number): [Biquad, Biquad] {
+  let f0 = 1681.974450955533;
+  const G = 3.999843853973347;
+  let Q = 0.7071752369554196;
+  let K = Math.tan((Math.PI * f0) / rate);
+  const Vh = Math.pow(10, G / 20);
+  const Vb = Math.pow(Vh, 0.4996667741545416);
+  let a0 = 1 + K / Q + K * K;
+  const shelf = {
+    b0: (Vh + (Vb * K) / Q + K * K) / a0,
+    b1: (2 * (K * K - Vh)) / a0,
+    b2: (Vh - (Vb * K) / Q + K * K) / a0,
+    a1: (2 * (K * K - 1)) / a0,
+    a2: (1 - K / Q + K * K) / a0,
+  };
+  f0 = 38.13547087602444;
+  Q = 0.5003270373238773;
+  K = Math.tan((Math.PI * f0) / rate);
+  a0 = 1 + K / Q + K * K;
+  const highPass = {
+    b0: 1,
+    b1: -2,
+    b2: 1,
+    a1: (2 * (K * K - 1)) / a0,
+    a2: (1 - K / Q + K * K) / a0,
+  };
+  return [shelf, highPass];
+}
+
+/**
+ * Block by block, adds up the K-weighted energy of the mix (music at its section's level `musicLevel`,
+ * plus voice) over both channels and takes its sample peak: one pass over the song, which only reads.
+ * The mix itself is written later, once its gain is known.
+ *
+ * The weighting filters run on every fourth sample: most of what lies above that rate's Nyquist
+ * frequency (5.5 kHz) folds back onto the shelf's flat top, where it weighs the same; what lands under
+ * the shelf (9–13 kHz) reads a little low. Against ffmpeg's meter on the same samples this reads
+ * 0.1–0.15 LU louder than the truth, for a quarter of the work; the target below allows for it.
+ */
+function levelAndMeasure(
+  music: Stereo,
+  vocal: Stereo,
+  musicLevel: Float32Array,
+  rate: number,
+  energy: Float64Array,
+  peak: Float32Array,
+): void {
+  const [s, h] = kWeighting(rate / 4);
+  const sb0 = s.b0,
+    sb1 = s.b1,
+    sb2 = s.b2,
+    sa1 = s.a1,
+    sa2 = s.a2,
+    ha1 = h.a1,
+    ha2 = h.a2;
+  const ml = music.left,
+    mr = music.right,
+    vl = vocal.left,
+    vr = vocal.right;
+  const n = ml.length;
+  // Filter state of the left (l) and right (r) channels: inputs x, shelf outputs y, high-pass outputs z.
+  let lx1 = 0,
+    lx2 = 0,
+    ly1 = 0,
+    ly2 = 0,
+    lz1 = 0,
+    lz2 = 0,
+    rx1 = 0,
+    rx2 = 0,
+    ry1 = 0,
+    ry2 = 0,
+    rz1 = 0,
+    rz2 = 0;
+  for (let b = 0, i = 0; i < n; b++) {
+    const end = i + BLOCK < n ? i + BLOCK : n;
+    const level = musicLevel[b];
+    // Math.max rather than comparisons: a branch per sample mispredicts on music and costs more
+    // than the whole loudness filter.
+    let top = 0;
+    for (let j = i; j < end; j++)
+      top = Math.max(top, Math.abs(ml[j] * level + vl[j]), Math.abs(mr[j] * level + vr[j]));
+    let sum = 0;
+    for (let j = i + ((4 - (i & 3)) & 3); j < end; j += 4) {
+      const l = ml[j] * level + vl[j];
+      const r = mr[j] * level + vr[j];
+      const ly = sb0 * l + sb1 * lx1 + sb2 * lx2 - sa1 * ly1 - sa2 * ly2;
+      const lz = ly - 2 * ly1 + ly2 - ha1 * lz1 - ha2 * lz2;
+      lx2 = lx1;
+      lx1 = l;
+      ly2 = ly1;
+      ly1 = ly;
+      lz2 = lz1;
+      lz1 = lz;
+      const ry = sb0 * r + sb1 * rx1 + sb2 * rx2 - sa1 * ry1 - sa2 * ry2;
+      const rz = ry - 2 * ry1 + ry2 - ha1 * rz1 - ha2 * rz2;
+      rx2 = rx1;
+      rx1 = r;
+      ry2 = ry1;
+      ry1 = ry;
+      rz2 = rz1;
+      rz1 = rz;
+      // Each filtered sample stands for four.
+      sum += 4 * (lz * lz + rz * rz);
+    }
+    energy[b] = sum;
+    peak[b] = top;
+    i = end;
+  }
+}
+
+/** Hann-windowed sinc taps for the point a fraction `f` of the way from one sample to the next. */
+const TAPS = 8;
+function between(f: number): Float64Array {
+  const taps = new Float64Array(TAPS);
+  let sum = 0;
+  for (let k = 0; k < TAPS; k++) {
+    const x = k - (TAPS / 2 - 1) - f;
+    const w = 0.5 + 0.5 * Math.cos((Math.PI * x) / (TAPS / 2 + 0.5));
+    taps[k] = x === 0 ? 1 : (Math.sin(Math.PI * x) / (Math.PI * x)) * w;
+    sum += taps[k];
+  }
+  for (let k = 0; k < TAPS; k++) taps[k] /= sum;
+  return taps;
+}
+const HALFWAY = between(0.5);
+const QUARTERS = [between(0.25), between(0.75)];
+
+/** The mix (music at level `k` plus voice) read at a point between sample i and i + 1. */
+function readBetween(
+  c: Float32Array,
+  d: Float32Array,
+  k: number,
+  i: number,
+  taps: Float64Array,
+): number {
+  let v = 0;
+  for (let t = 0; t < TAPS; t++) v += (c[i - 3 + t] * k + d[i - 3 + t]) * taps[t];
+  return v < 0 ? -v : v;
+}
+
+/**
+ * Raises the peak of every block whose samples come near `threshold` to the peak between its samples,
+ * read halfway between each pair; blocks that then come within 1 dB of `ceiling` are read at the
+ * quarter points too (four times the sample rate, as a true-peak meter reads). Quieter samples cannot
+ * reach the ceiling between them.
+ */
+function truePeaks(
+  music: Stereo,
+  vocal: Stereo,
+  musicLevel: Float32Array,
+  peak: Float32Array,
+  threshold: number,
+  ceiling: number,
+): void {
+  const n = music.left.length;
+  const h0 = HALFWAY[0],
+    h1 = HALFWAY[1],
+    h2 = HALFWAY[2],
+    h3 = HALFWAY[3],
+    h4 = HALFWAY[4],
+    h5 = HALFWAY[5],
+    h6 = HALFWAY[6],
+    h7 = HALFWAY[7];
+  for (let b = 0; b < peak.length; b++) {
+    if (peak[b] < threshold) continue;
+    const from = Math.max(3, b * BLOCK);
+    const to = Math.min(n - 4, b * BLOCK + BLOCK);
+    let top = peak[b];
+    const k = musicLevel[b];
+    for (const [c, d] of [
+      [music.left, vocal.left],
+      [music.right, vocal.right],
+    ]) {
+      // Every point of a block near the ceiling is read: a test per sample would mispredict more
+      // often than the reading costs.
+      for (let i = from; i < to; i++) {
+        const v =
+          (c[i - 3] * k + d[i - 3]) * h0 +
+          (c[i - 2] * k + d[i - 2]) * h1 +
+          (c[i - 1] * k + d[i - 1]) * h2 +
+          (c[i] * k + d[i]) * h3 +
+          (c[i + 1] * k + d[i + 1]) * h4 +
+          (c[i + 2] * k + d[i + 2]) * h5 +
+          (c[i + 3] * k + d[i + 3]) * h6 +
+          (c[i + 4] * k + d[i + 4]) * h7;
+        top = Math.max(top, Math.abs(v));
+      }
+    }
+    if (top > ceiling * 0.89) {
+      for (const [c, d] of [
+        [music.left, vocal.left],
+        [music.right, vocal.right],
+      ]) {
+        for (let i = from; i < to; i++) {
+          for (const taps of QUARTERS) {
+            const v = readBetween(c, d, k, i, taps);
+            if (v > top) top = v;
+          }
+        }
+      }
+    }
+    peak[b] = top;
+  }
+}
+
+/** Blocks of 100 ms: the loudness meter steps by one, and measures over four. */
+const STEP_BLOCKS = 294;
+
+/**
+ * Integrated loudness with every block's energy weighted by the square of its gain, `g · a[b] · c[b]`
+ * (`c` may be omitted). Gated as BS.1770-4: absolute at −70 LUFS, relative at 10 LU under the first mean.
+ */
+function integrated(
+  energy: Float64Array,
+  g: number,
+  a: Float32Array,
+  c: Float32Array | null,
+  blockSamples: number,
+): number {
+  const blocks = energy.length;
+  const steps = Math.floor(blocks / STEP_BLOCKS);
+  const g2 = g * g;
+  const weighted = (from: number, to: number) => {
+    let sum = 0;
+    if (c) {
+      for (let b = from; b < to; b++) {
+        const w = a[b] * c[b];
+        sum += energy[b] * w * w;
+      }
+    } else {
+      for (let b = from; b < to; b++) sum += energy[b] * a[b] * a[b];
+    }
+    return sum * g2;
+  };
+  const powers: number[] = [];
+  if (steps < 4) {
+    // Shorter than one 400 ms window: the whole of it is the one block.
+    powers.push(weighted(0, blocks) / Math.max(1, blocks * blockSamples));
+  } else {
+    const sub = new Float64Array(steps);
+    for (let j = 0; j < steps; j++) sub[j] = weighted(j * STEP_BLOCKS, (j + 1) * STEP_BLOCKS);
+    const window = 4 * STEP_BLOCKS * blockSamples;
+    for (let j = 0; j + 4 <= steps; j++)
+      powers.push((sub[j] + sub[j + 1] + sub[j + 2] + sub[j + 3]) / window);
+  }
+  const lufs = (p: number) => -0.691 + 10 * Math.log10(p);
+  const loud = powers.filter((p) => p > 0 && lufs(p) > -70);
+  if (!loud.length) return -Infinity;
+  const mean = loud.reduce((x, p) => x + p, 0) / loud.length;
+  const gated = loud.filter((p) => lufs(p) > lufs(mean) - 10);
+  return lufs(gated.reduce((x, p) => x + p, 0) / gated.length);
+}
+
+/** Lookahead (attack) and release of the limiter, in blocks. */
+const LOOKAHEAD = 9;
+const RELEASE_SECONDS = 0.08;
+
+/**
+ * The limiter's gain per block for a master gain `g`: low enough at every block that `g · peak` stays under
+ * the ceiling, reached by a ramp over the lookahead and left by an exponential release.
+ */
+function limiter(
+  peak: Float32Array,
+  g: number,
+  rate: number,
+  out: Float32Array,
+  scratch: { need: Float32Array; ahead: Float32Array; dq: Int32Array },
+): void {
+  const n = peak.length;
+  const { need, ahead, dq } = scratch;
+  for (let b = 0; b < n; b++) {
+    const p = peak[b] * g;
+    need[b] = p > CEILING ? CEILING / p : 1;
+  }
+  // The lowest need over the next LOOKAHEAD blocks (a running minimum with a deque of indices).
+  let head = 0,
+    tail = 0;
+  for (let b = n - 1; b >= 0; b--) {
+    while (tail > head && need[dq[tail - 1]] >= need[b]) tail--;
+    dq[tail++] = b;
+    while (dq[head] >= b + LOOKAHEAD) head++;
+    ahead[b] = need[dq[head]];
+  }
+  // Its mean over the last LOOKAHEAD blocks: a ramp that reaches each block's need at that block.
+  const release = 1 - Math.exp(-BLOCK / (RELEASE_SECONDS * rate));
+  let sum = 0;
+  // Before the first block the ramp stands at the first window's need, which is no higher than any in it.
+  const start = n ? ahead[0] : 1;
+  let level = start;
+  for (let b = 0; b < n; b++) {
+    sum += ahead[b];
+    if (b >= LOOKAHEAD) sum -= ahead[b - LOOKAHEAD];
+    const smooth = (sum + Math.max(0, LOOKAHEAD - 1 - b) * start) / LOOKAHEAD;
+    level = smooth < level ? smooth : level + (smooth - level) * release;
+    out[b] = level;
+  }
+}
+
+/**
+ * The master gain curve of the mix, music at `musicLevel` (a gain per block) plus voice, with `fade(i)` (in 0…1) the fade in and out at sample i: the gain at each block edge. A sample's
+ * gain is the straight line between its block's two edges, never above what the limiter allowed there.
+ */
+export function masterCurve(
+  music: Stereo,
+  vocal: Stereo,
+  musicLevel: Float32Array,
+  rate: number,
+  fade: (i: number) => number,
+): MasterCurve {
+  const n = music.left.length;
+  const blocks = Math.ceil(n / BLOCK);
+  const energy = new Float64Array(blocks);
+  const peak = new Float32Array(blocks);
+  levelAndMeasure(music, vocal, musicLevel, rate, energy, peak);
+  const fades = new Float32Array(blocks);
+  for (let b = 0; b < blocks; b++) fades[b] = fade(Math.min(n - 1, b * BLOCK + (BLOCK >> 1)));
+  const before = integrated(energy, 1, fades, null, BLOCK);
+  const edges = new Float32Array(blocks + 1);
+  if (!Number.isFinite(before)) {
+    edges.fill(1);
+    return { edges, before, after: before };
+  }
+  let g = Math.pow(10, (TARGET_LUFS - before) / 20);
+  // Samples 4 dB under the ceiling do not reach it between them, even after the gain rises by 2 dB below.
+  truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6), CEILING / g);
+  let checkedAt = g;
+  const level = new Float32Array(blocks);
+  const scratch = {
+    need: new Float32Array(blocks),
+    ahead: new Float32Array(blocks),
+    dq: new Int32Array(blocks),
+  };
+  let after = before;
+  // The limiter takes back some of each rise in gain: the next gain is read off the line through the
+  // last two (gain, loudness) points, which needs two or three rounds.
+  let lastLog = NaN;
+  let lastLoud = NaN;
+  for (let round = 0; round < 6; round++) {
+    if (g > checkedAt * 1.26) {
+      truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6), CEILING / g);
+      checkedAt = g;
+    }
+    limiter(peak, g, rate, level, scratch);
+    after = integrated(energy, g, fades, level, BLOCK);
+    if (Math.abs(after - TARGET_LUFS) < 0.15) break;
+    const log = 20 * Math.log10(g);
+    let slope =
+      Number.isFinite(lastLog) && log !== lastLog ? (after - lastLoud) / (log - lastLog) : 1;
+    slope = Math.min(1, Math.max(0.3, slope));
+    lastLog = log;
+    lastLoud = after;
+    g = Math.pow(10, (log + (TARGET_LUFS - after) / slope) / 20);
+  }
+  for (let b = 0; b <= blocks; b++) {
+    const left = b > 0 ? level[b - 1] : level[0];
+    const right = b < blocks ? level[b] : level[blocks - 1];
+    edges[b] = g * Math.min(left, right);
+  }
+  return { edges, before, after };
+}
