@@ -155,11 +155,17 @@ async function benchScrolling() {
     await page.mouse.move(195, 480);
 
     // Load every page first, as a user who has scrolled through the whole library once.
-    for (let round = 0; round < 400 && pagesAsked < RECORDS / 20; round += 1) {
+    const last = page.getByText('Song 1 (ver 2)');
+    for (let round = 0; round < 300 && (await last.count()) === 0; round += 1) {
       await page.mouse.wheel(0, 6000);
       await page.waitForTimeout(60);
     }
-    await page.getByText('Song 1 (ver 2)').waitFor({ state: 'attached', timeout: 60_000 });
+    if ((await last.count()) === 0) {
+      const where = await page
+        .getByTestId('library-list')
+        .evaluate((list) => `${list.scrollTop}/${list.scrollHeight}/${list.clientHeight}`);
+      throw new Error(`The last record never came (${pagesAsked} pages, list at ${where})`);
+    }
     // Back to the top, then measured: scrolling to the end of 1,000 loaded records.
     for (let round = 0; round < 200; round += 1) await page.mouse.wheel(0, -20_000);
     await page.waitForTimeout(1000);
