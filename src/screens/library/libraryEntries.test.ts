@@ -120,6 +120,19 @@ describe('library entries', () => {
   });
 });
 
+describe('library entries of records seen before', () => {
+  it('are kept for the same record and made again for a changed one', () => {
+    const first = record({ id: 1, name: 'First' });
+    const second = record({ id: 2, name: 'Second' });
+    const before = buildLibraryEntries([{ records: [first, second], total: 2 }]);
+    const renamed = { ...second, name: 'Renamed' };
+    const after = buildLibraryEntries([{ records: [first, renamed], total: 2 }]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1].title).toBe('Renamed (ver 1)');
+  });
+});
+
 describe('history paging', () => {
   const page = (count: number, total = 45): HistoryPage => ({
     records: Array.from({ length: count }, (_, i) => record({ id: i })),

@@ -99,6 +99,22 @@ function pushEntries(record: HistoryRecord, into: LibraryEntry[]): void {
   }
 }
 
+// A record's rows depend on the record alone. The query cache keeps unchanged records as the
+// same objects when a page is added or the history refetched, so their rows are kept with them
+// and only new records are read again.
+const derived = new WeakMap<HistoryRecord, readonly LibraryEntry[]>();
+
+function entriesOfRecord(record: HistoryRecord): readonly LibraryEntry[] {
+  let rows = derived.get(record);
+  if (!rows) {
+    const fresh: LibraryEntry[] = [];
+    pushEntries(record, fresh);
+    rows = fresh;
+    derived.set(record, rows);
+  }
+  return rows;
+}
+
 // The library's rows from every loaded page, in page order: covers and generations that are
 // done or still queued; a generation gives one row per version.
 export function buildLibraryEntries(pages: readonly HistoryPage[]): LibraryEntry[] {
@@ -109,7 +125,7 @@ export function buildLibraryEntries(pages: readonly HistoryPage[]): LibraryEntry
       if (!LISTED_STATUSES.has(record.request_status) || !LISTED_TYPES.has(record.service_type)) {
         continue;
       }
-      pushEntries(record, entries);
+      for (const entry of entriesOfRecord(record)) entries.push(entry);
     }
   }
   return entries;
