@@ -103,7 +103,7 @@ async function benchEntries() {
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
-  // Warm: the same 980 records plus one new page of 20, as when the list reaches its end.
+  // Warm: the same 49 pages plus one new page of 20, as when the list reaches its end.
   const appended: number[] = [];
   for (let run = 0; run < 300; run += 1) {
     const known = pages.slice(0, -1);
@@ -135,7 +135,7 @@ async function benchEntries() {
       `max ${times[times.length - 1].toFixed(3)} ms (cold: records never seen before)`,
   );
   console.log(
-    `library entries after one more page of 20 (980 records already seen), 300 runs: ` +
+    `library entries after one more page of 20 (49 pages already seen), 300 runs: ` +
       `median ${quantile(appended, 0.5).toFixed(3)} ms, p95 ${quantile(appended, 0.95).toFixed(3)} ms`,
   );
 }

@@ -120,13 +120,13 @@ describe('library entries', () => {
   });
 });
 
-describe('library entries of records seen before', () => {
-  it('are kept for the same record and made again for a changed one', () => {
-    const first = record({ id: 1, name: 'First' });
-    const second = record({ id: 2, name: 'Second' });
-    const before = buildLibraryEntries([{ records: [first, second], total: 2 }]);
-    const renamed = { ...second, name: 'Renamed' };
-    const after = buildLibraryEntries([{ records: [first, renamed], total: 2 }]);
+describe('library entries of pages seen before', () => {
+  it('are kept for the same page and made again for a changed one', () => {
+    const first: HistoryPage = { records: [record({ id: 1, name: 'First' })], total: 2 };
+    const second: HistoryPage = { records: [record({ id: 2, name: 'Second' })], total: 2 };
+    const before = buildLibraryEntries([first, second]);
+    const changed: HistoryPage = { ...second, records: [record({ id: 2, name: 'Renamed' })] };
+    const after = buildLibraryEntries([first, changed]);
     expect(after[0]).toBe(before[0]);
     expect(after[1]).not.toBe(before[1]);
     expect(after[1].title).toBe('Renamed (ver 1)');

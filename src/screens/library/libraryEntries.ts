@@ -99,18 +99,24 @@ function pushEntries(record: HistoryRecord, into: LibraryEntry[]): void {
   }
 }
 
-// A record's rows depend on the record alone. The query cache keeps unchanged records as the
-// same objects when a page is added or the history refetched, so their rows are kept with them
-// and only new records are read again.
-const derived = new WeakMap<HistoryRecord, readonly LibraryEntry[]>();
+// A page's rows depend on that page alone. The query cache keeps an unchanged page as the same
+// object when another page is added or the history refetched, so its rows are kept with it and
+// only new or changed pages are read again.
+const derived = new WeakMap<HistoryPage, readonly LibraryEntry[]>();
 
-function entriesOfRecord(record: HistoryRecord): readonly LibraryEntry[] {
-  let rows = derived.get(record);
+function entriesOfPage(page: HistoryPage): readonly LibraryEntry[] {
+  let rows = derived.get(page);
   if (!rows) {
     const fresh: LibraryEntry[] = [];
-    pushEntries(record, fresh);
+    for (const record of Array.isArray(page?.records) ? page.records : []) {
+      if (!record || typeof record !== 'object') continue;
+      if (!LISTED_STATUSES.has(record.request_status) || !LISTED_TYPES.has(record.service_type)) {
+        continue;
+      }
+      pushEntries(record, fresh);
+    }
     rows = fresh;
-    derived.set(record, rows);
+    derived.set(page, rows);
   }
   return rows;
 }
@@ -120,13 +126,7 @@ function entriesOfRecord(record: HistoryRecord): readonly LibraryEntry[] {
 export function buildLibraryEntries(pages: readonly HistoryPage[]): LibraryEntry[] {
   const entries: LibraryEntry[] = [];
   for (const page of pages) {
-    for (const record of page.records) {
-      if (!record || typeof record !== 'object') continue;
-      if (!LISTED_STATUSES.has(record.request_status) || !LISTED_TYPES.has(record.service_type)) {
-        continue;
-      }
-      for (const entry of entriesOfRecord(record)) entries.push(entry);
-    }
+    for (const entry of entriesOfPage(page)) entries.push(entry);
   }
   return entries;
 }
