@@ -92,14 +92,28 @@ async function benchEntries() {
   const buildLibraryEntries = await loadEntryBuilder();
   const pages = history(RECORDS);
   let entries = 0;
-  for (let warm = 0; warm < 50; warm += 1) entries = buildLibraryEntries(pages).length;
+  for (let warm = 0; warm < 50; warm += 1)
+    entries = buildLibraryEntries(structuredClone(pages)).length;
+  // Cold: every run gets records it has never seen (a first load, or a history that changed).
   const times: number[] = [];
   for (let run = 0; run < 300; run += 1) {
+    const fresh = structuredClone(pages);
     const start = performance.now();
-    buildLibraryEntries(pages);
+    buildLibraryEntries(fresh);
     times.push(performance.now() - start);
   }
   times.sort((a, b) => a - b);
+  // Warm: the same 49 pages plus one new page of 20, as when the list reaches its end.
+  const appended: number[] = [];
+  for (let run = 0; run < 300; run += 1) {
+    const known = pages.slice(0, -1);
+    buildLibraryEntries(known);
+    const withNewPage = [...known, structuredClone(pages[pages.length - 1])];
+    const start = performance.now();
+    buildLibraryEntries(withNewPage);
+    appended.push(performance.now() - start);
+  }
+  appended.sort((a, b) => a - b);
   // The floor under the machine's present load: parsing every generation's result_data and nothing else.
   const floor: number[] = [];
   for (let run = 0; run < 300; run += 1) {
@@ -118,7 +132,11 @@ async function benchEntries() {
   console.log(
     `library entries from ${RECORDS} records (${entries} entries), 300 runs: ` +
       `median ${quantile(times, 0.5).toFixed(3)} ms, p95 ${quantile(times, 0.95).toFixed(3)} ms, ` +
-      `max ${times[times.length - 1].toFixed(3)} ms`,
+      `max ${times[times.length - 1].toFixed(3)} ms (cold: records never seen before)`,
+  );
+  console.log(
+    `library entries after one more page of 20 (49 pages already seen), 300 runs: ` +
+      `median ${quantile(appended, 0.5).toFixed(3)} ms, p95 ${quantile(appended, 0.95).toFixed(3)} ms`,
   );
 }
 
@@ -155,11 +173,17 @@ async function benchScrolling() {
     await page.mouse.move(195, 480);
 
     // Load every page first, as a user who has scrolled through the whole library once.
-    for (let round = 0; round < 400 && pagesAsked < RECORDS / 20; round += 1) {
+    const last = page.getByText('Song 1 (ver 2)');
+    for (let round = 0; round < 300 && (await last.count()) === 0; round += 1) {
       await page.mouse.wheel(0, 6000);
       await page.waitForTimeout(60);
     }
-    await page.getByText('Song 1 (ver 2)').waitFor({ state: 'attached', timeout: 60_000 });
+    if ((await last.count()) === 0) {
+      const where = await page
+        .getByTestId('library-list')
+        .evaluate((list) => `${list.scrollTop}/${list.scrollHeight}/${list.clientHeight}`);
+      throw new Error(`The last record never came (${pagesAsked} pages, list at ${where})`);
+    }
     // Back to the top, then measured: scrolling to the end of 1,000 loaded records.
     for (let round = 0; round < 200; round += 1) await page.mouse.wheel(0, -20_000);
     await page.waitForTimeout(1000);

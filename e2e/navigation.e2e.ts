@@ -12,12 +12,17 @@ test('the menu opens from the header and closes again', async ({ page, baseUrl }
   await expect(page).toHaveURL(/\/main\/home$/);
 });
 
-test('a result opened by a link closes onto the library', async ({ page, baseUrl }) => {
-  await page.goto(`${baseUrl}/main/library/resultGenerate/abc123`);
-  await expect(page.getByTestId('ResultGenerate-screen')).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('button', { name: 'Close' }).click();
-  await expect(page.getByTestId('LibraryHome-screen')).toBeVisible();
-  await expect(page).toHaveURL(/\/main\/library\/libraryHome$/);
+test.describe('a result opened by a link', () => {
+  // The request is not this user's: the service answers 404, which the browser logs.
+  test.use({ allowedErrors: [/status of 404 \(Not Found\)/] });
+
+  test('closes onto the library', async ({ page, baseUrl }) => {
+    await page.goto(`${baseUrl}/main/library/resultGenerate/abc123`);
+    await expect(page.getByTestId('result-generate-screen')).toBeVisible({ timeout: 30_000 });
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('library-screen')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/library\/libraryHome$/);
+  });
 });
 
 test('a result opened over the library leaves the library out of the focus order', async ({

@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { InteractionManager, Platform, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -47,6 +47,11 @@ export const queryClient = new QueryClient({
 
 // The launch screen stays until the timer of App hides it.
 launchScreen.preventAutoHide().catch(warn('[launch screen]'));
+
+// On the web, work that waits for interactions to end runs from requestIdleCallback, which a
+// busy page may not call for a long time; lists then stop drawing rows. With a deadline it runs
+// from a timer, a few milliseconds at a time.
+if (Platform.OS === 'web') InteractionManager.setDeadline(8);
 
 export default function App() {
   useEffect(() => {

@@ -175,9 +175,11 @@ export function LibraryScreen() {
         extraData={activeId}
         onEndReached={onEndReached}
         onEndReachedThreshold={0.5}
+        // Small batches: each one is drawn between frames, so scrolling a long library never
+        // stalls on a burst of new rows.
         initialNumToRender={12}
-        maxToRenderPerBatch={10}
-        windowSize={11}
+        maxToRenderPerBatch={5}
+        windowSize={9}
         contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
         refreshControl={
           <RefreshControl

@@ -120,6 +120,19 @@ describe('library entries', () => {
   });
 });
 
+describe('library entries of pages seen before', () => {
+  it('are kept for the same page and made again for a changed one', () => {
+    const first: HistoryPage = { records: [record({ id: 1, name: 'First' })], total: 2 };
+    const second: HistoryPage = { records: [record({ id: 2, name: 'Second' })], total: 2 };
+    const before = buildLibraryEntries([first, second]);
+    const changed: HistoryPage = { ...second, records: [record({ id: 2, name: 'Renamed' })] };
+    const after = buildLibraryEntries([first, changed]);
+    expect(after[0]).toBe(before[0]);
+    expect(after[1]).not.toBe(before[1]);
+    expect(after[1].title).toBe('Renamed (ver 1)');
+  });
+});
+
 describe('history paging', () => {
   const page = (count: number, total = 45): HistoryPage => ({
     records: Array.from({ length: count }, (_, i) => record({ id: i })),

@@ -99,18 +99,34 @@ function pushEntries(record: HistoryRecord, into: LibraryEntry[]): void {
   }
 }
 
+// A page's rows depend on that page alone. The query cache keeps an unchanged page as the same
+// object when another page is added or the history refetched, so its rows are kept with it and
+// only new or changed pages are read again.
+const derived = new WeakMap<HistoryPage, readonly LibraryEntry[]>();
+
+function entriesOfPage(page: HistoryPage): readonly LibraryEntry[] {
+  let rows = derived.get(page);
+  if (!rows) {
+    const fresh: LibraryEntry[] = [];
+    for (const record of Array.isArray(page?.records) ? page.records : []) {
+      if (!record || typeof record !== 'object') continue;
+      if (!LISTED_STATUSES.has(record.request_status) || !LISTED_TYPES.has(record.service_type)) {
+        continue;
+      }
+      pushEntries(record, fresh);
+    }
+    rows = fresh;
+    derived.set(page, rows);
+  }
+  return rows;
+}
+
 // The library's rows from every loaded page, in page order: covers and generations that are
 // done or still queued; a generation gives one row per version.
 export function buildLibraryEntries(pages: readonly HistoryPage[]): LibraryEntry[] {
   const entries: LibraryEntry[] = [];
   for (const page of pages) {
-    for (const record of page.records) {
-      if (!record || typeof record !== 'object') continue;
-      if (!LISTED_STATUSES.has(record.request_status) || !LISTED_TYPES.has(record.service_type)) {
-        continue;
-      }
-      pushEntries(record, entries);
-    }
+    for (const entry of entriesOfPage(page)) entries.push(entry);
   }
   return entries;
 }
