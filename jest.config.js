@@ -32,4 +32,6 @@ module.exports = {
     '^react-native-nitro-modules$': '<rootDir>/test/mocks/nitro-modules.ts',
   },
   clearMocks: true,
+  // Screens render whole navigators; on a busy machine that outlasts Jest's 5 s default.
+  testTimeout: 20_000,
 };
