@@ -1,5 +1,5 @@
 /** Builds and starts the song service: database, worker pool, queue, push topics and the HTTP routes. */
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -11,7 +11,12 @@ import { PushHub } from './push/hub';
 import { registerApi } from './http/api';
 import { registerMedia } from './http/media';
 import { registerPush } from './http/push';
-import { registerWeb } from './http/web';
+import {
+  isServicePath,
+  registerAnswerCompression,
+  registerWeb,
+  type PageFallback,
+} from './http/web';
 import { makeOriginCheck, registerCors } from './http/cors';
 import { refuse } from './http/envelope';
 import { VOICE_MODELS } from './composer/voices';
@@ -95,9 +100,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     kbps: options.kbps ?? 128,
   });
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 64 * 1024, trustProxy: false });
+  // Set once the web routes exist: an address the router cannot even read (a stray "%", an
+  // over-long segment) is still a page of the app, unless it is one of the service's own.
+  let pageFallback: PageFallback | undefined;
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 64 * 1024,
+    trustProxy: false,
+    frameworkErrors: (_err, req, reply) => {
+      if (pageFallback && !isServicePath(req.url)) return void pageFallback(req, reply);
+      void (reply as FastifyReply)
+        .code(400)
+        .send(refuse(`The address ${JSON.stringify(req.url.slice(0, 200))} is not valid.`));
+    },
+  });
   const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
   registerCors(app, allowOrigin);
+  registerAnswerCompression(app);
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation)
       return reply.code(400).send(refuse(`The request is not valid: ${err.message}.`));
@@ -132,7 +151,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   registerMedia(app, mediaDir);
   registerPush(app, hub, allowOrigin);
-  await registerWeb(
+  pageFallback = await registerWeb(
     app,
     path.resolve(options.webDir ?? './dist'),
     path.join(__dirname, '..', 'public'),
