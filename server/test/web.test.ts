@@ -39,7 +39,7 @@ function raw(
         const i = line.indexOf(':');
         headerMap[line.slice(0, i).toLowerCase()] = line.slice(i + 1).trim();
       }
-      let body = all.subarray(split + 4);
+      let body: Buffer = all.subarray(split + 4);
       if (headerMap['transfer-encoding'] === 'chunked') body = unchunk(body);
       resolve({ status, headers: headerMap, body });
     });
