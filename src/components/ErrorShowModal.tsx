@@ -53,8 +53,13 @@ export function ErrorShowModal({
       statusBarTranslucent
       onRequestClose={() => setVisible(false)}
     >
-      {/* Nothing takes a press while the dialog leaves. */}
-      <View style={styles.root} pointerEvents={isVisible ? 'auto' : 'none'}>
+      {/* A dialog on its way out takes no press and is no longer read out. */}
+      <View
+        style={styles.root}
+        pointerEvents={isVisible ? 'auto' : 'none'}
+        aria-hidden={!isVisible}
+        importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      >
         {/* The backdrop fades in place while the card rises over it. */}
         <Animated.View style={[styles.backdrop, { opacity: progress }]} pointerEvents="none" />
         <Pressable

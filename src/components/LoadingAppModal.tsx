@@ -24,6 +24,9 @@ export function LoadingAppModal({ visible }: LoadingAppModalProps) {
         testID="loading-app-modal"
         accessibilityLabel="Loading"
         accessibilityRole="progressbar"
+        // On its way out it is no longer read out.
+        aria-hidden={!visible}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       >
         <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
           {Platform.OS === 'ios' ? (
