@@ -1,14 +1,14 @@
-import { lazy, Suspense, useEffect, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
 
+const PRELOAD_AFTER_MS = 2500;
+
 export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
   /** Starts fetching the screen's code ahead of need; later calls reuse the same fetch. */
-  preload: () => PromiseLike<unknown>;
+  preload: () => PromiseLike<ComponentType<P>>;
 };
-
-const PRELOAD_AFTER_MS = 2500;
 
 export type LazyScreenOptions = {
   /** Screens likely to be opened from this one, fetched a little after it appears. */
@@ -17,23 +17,54 @@ export type LazyScreenOptions = {
 };
 
 /**
- * A screen whose code comes in its own chunk, fetched the first time it is drawn (or earlier,
- * through `preload`). Until it is there the screen's place stays black, the app's own
- * background, so nothing flashes.
+ * A screen whose code comes in a chunk of its own, fetched the first time it is drawn (or
+ * earlier, through `preload`). Until it is there the screen's place stays black, the app's own
+ * background, so nothing flashes. The screen is drawn the moment its code arrives: no Suspense
+ * boundary, whose reveal React holds back for a while to batch it with others.
  */
 export function lazyScreen<P extends object>(
   load: () => PromiseLike<ComponentType<P>>,
   options: LazyScreenOptions = {},
 ): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | undefined;
+  let loading: PromiseLike<ComponentType<P>> | undefined;
+  let loaded: ComponentType<P> | undefined;
   const preload = () => {
-    loading ??= load().then((component) => ({ default: component })) as Promise<{
-      default: ComponentType<P>;
-    }>;
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // A chunk that did not arrive (the network dropped) is asked for again next time.
+        loading = undefined;
+        throw error;
+      },
+    );
     return loading;
   };
-  const Screen = lazy(preload);
+
   function LazyLoadedScreen(props: P) {
+    const [state, setState] = useState<{ Screen?: ComponentType<P>; error?: unknown }>(() => {
+      if (!loaded) void preload();
+      return { Screen: loaded };
+    });
+
+    useEffect(() => {
+      if (state.Screen || state.error) return;
+      let live = true;
+      preload().then(
+        (Screen) => {
+          if (live) setState({ Screen });
+        },
+        (error: unknown) => {
+          if (live) setState({ error });
+        },
+      );
+      return () => {
+        live = false;
+      };
+    }, [state]);
+
     useEffect(() => {
       if (!options.preloadNext) return;
       const timer = setTimeout(
@@ -42,11 +73,11 @@ export function lazyScreen<P extends object>(
       );
       return () => clearTimeout(timer);
     }, []);
-    return (
-      <Suspense fallback={<View style={styles.placeholder} />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+
+    // Left to the screen's error boundary, which offers a retry.
+    if (state.error) throw state.error;
+    const { Screen } = state;
+    return Screen ? <Screen {...props} /> : <View style={styles.placeholder} />;
   }
   return Object.assign(LazyLoadedScreen, { preload });
 }
