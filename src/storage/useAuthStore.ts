@@ -5,6 +5,9 @@ import type { UserStatus } from '@/services/types';
 export enum EAuthStatus {
   AUTH_FAIL = 0,
   GUESS = 1,
+  // No sign-in has ended yet in this run: neither signed in nor failed, so nothing reports a
+  // failure before the first attempt has had its answer.
+  CHECKING = 2,
 }
 
 type AuthState = {
@@ -18,7 +21,7 @@ type AuthState = {
 
 export const useAuthStore = create<AuthState>()((set) => ({
   userStatus: undefined,
-  authStatus: EAuthStatus.AUTH_FAIL,
+  authStatus: EAuthStatus.CHECKING,
   getUserStatus: (userStatus) => set({ userStatus, authStatus: EAuthStatus.GUESS }),
   authFail: () => set({ authStatus: EAuthStatus.AUTH_FAIL }),
 }));
