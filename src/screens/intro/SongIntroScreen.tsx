@@ -69,11 +69,11 @@ function SongCard({ song, listSelect }: { song: HotSong; listSelect: ListSelect 
         resizeMode="cover"
         testID="song-intro-picture"
       />
-      {/* Runs to the card's very edges, rounded with it, so no band of another shade shows
-          between the picture, the shade and the card's border. */}
+      {/* The shade fades in from nothing and runs to the card's rounded edges, so no line or
+          band of another shade shows where it begins. */}
       <LinearGradient
-        colors={['rgba(0,0,0,0.05)', 'rgba(0,0,0,0.7)']}
-        locations={[0, 1]}
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.7)']}
+        locations={[0, 0.25, 1]}
         style={styles.gradient}
       >
         <Text style={styles.songTitle} numberOfLines={1}>
@@ -246,7 +246,7 @@ const styles = StyleSheet.create({
   cardPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', borderRadius: 20 },
   gradient: {
     paddingHorizontal: 16,
-    paddingTop: 36,
+    paddingTop: 56,
     paddingBottom: 14,
     borderBottomLeftRadius: 20,
     borderBottomRightRadius: 20,
