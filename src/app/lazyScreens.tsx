@@ -18,8 +18,10 @@ export const ExploreScreen = lazyScreen(() =>
 export const CoverNavigator = lazyScreen(() =>
   import('./CoverNavigator').then((module) => module.default),
 );
-export const LibraryNavigator = lazyScreen(() =>
-  import('./LibraryNavigator').then((module) => module.default),
+// Built with the tabs (its history is fetched at start), but after Home has been painted.
+export const LibraryNavigator = lazyScreen(
+  () => import('./LibraryNavigator').then((module) => module.default),
+  { afterFirstPaint: true },
 );
 export const PlayerScreen = lazyScreen(() =>
   import('@/screens/player/PlayerScreen').then((module) => module.PlayerScreen),

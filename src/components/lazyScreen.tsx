@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from './colors';
 
@@ -14,7 +14,29 @@ export type LazyScreenOptions = {
   /** Screens likely to be opened from this one, fetched a little after it appears. */
   preloadNext?: () => { preload: () => PromiseLike<unknown> }[];
   preloadAfterMs?: number;
+  /**
+   * Drawn only after the screen around it has been painted once: for a screen that is built at
+   * start but not shown (a tab kept ready behind another), so that it does not hold back the
+   * first frame of the one that is shown.
+   */
+  afterFirstPaint?: boolean;
 };
+
+// The next frame after the current one has been painted.
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 /**
  * A screen whose code comes in a chunk of its own, fetched the first time it is drawn (or
@@ -44,10 +66,14 @@ export function lazyScreen<P extends object>(
   };
 
   function LazyLoadedScreen(props: P) {
+    // Phones have the whole app at hand from the start; only the web waits for its first frame.
+    const [painted, setPainted] = useState(!options.afterFirstPaint || Platform.OS !== 'web');
     const [state, setState] = useState<{ Screen?: ComponentType<P>; error?: unknown }>(() => {
       if (!loaded) void preload();
       return { Screen: loaded };
     });
+
+    useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
 
     useEffect(() => {
       if (state.Screen || state.error) return;
@@ -77,7 +103,7 @@ export function lazyScreen<P extends object>(
     // Left to the screen's error boundary, which offers a retry.
     if (state.error) throw state.error;
     const { Screen } = state;
-    return Screen ? <Screen {...props} /> : <View style={styles.placeholder} />;
+    return Screen && painted ? <Screen {...props} /> : <View style={styles.placeholder} />;
   }
   return Object.assign(LazyLoadedScreen, { preload });
 }
