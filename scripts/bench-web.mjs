@@ -8,6 +8,11 @@
 //   - whether any frame of a returning user's launch shows the sign-in failure dialog.
 //
 //   node scripts/bench-web.mjs [--runs 10] [--throttled-runs 5] [--no-build] [--json out.json]
+//                              [--app-dist DIR] [--server-root DIR]
+//
+// --app-dist measures another build of the app (an older one, say) instead of dist/, and
+// --server-root serves both apps with the song service of another checkout, so that a figure
+// from before a change is taken the same way as one from after it.
 //
 // The blank app is copied from BASELINE_APP_DIR (default /work/shared/baseline-app) into a
 // temporary folder that borrows this project's node_modules; its build never enters the repo.
@@ -85,11 +90,13 @@ function buildBaseline() {
   return dir;
 }
 
+const SERVER_ROOT = option('--server-root', root);
+
 async function startService(dir) {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: SERVER_ROOT,
     env: {
       ...process.env,
       PORT: String(port),
@@ -233,9 +240,10 @@ async function signedInSession(url) {
 }
 
 async function main() {
-  if (!args.includes('--no-build')) ensureWebBuild();
+  const appDir = option('--app-dist', webDir);
+  if (!args.includes('--no-build') && appDir === webDir) ensureWebBuild();
   const baselineDir = buildBaseline();
-  const app = await startService(webDir);
+  const app = await startService(appDir);
   const blank = await startService(join(baselineDir, 'dist'));
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -244,7 +252,7 @@ async function main() {
   });
   try {
     const sites = { app: app.url, blank: blank.url, appSession: {} };
-    const bundles = { app: mainBundle(webDir), blank: mainBundle(join(baselineDir, 'dist')) };
+    const bundles = { app: mainBundle(appDir), blank: mainBundle(join(baselineDir, 'dist')) };
 
     // One unrecorded round first: compiles the server's routes and warms the file caches.
     for (const name of Object.keys(SCENARIOS)) await measure(browser, sites, name);

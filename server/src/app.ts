@@ -108,7 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     bodyLimit: 64 * 1024,
     trustProxy: false,
     frameworkErrors: (_err, req, reply) => {
-      if (pageFallback && !isServicePath(req.url)) return void pageFallback(req, reply);
+      if (pageFallback && !isServicePath(req.url)) return void pageFallback(req, reply, 400);
       void (reply as FastifyReply)
         .code(400)
         .send(refuse(`The address ${JSON.stringify(req.url.slice(0, 200))} is not valid.`));

@@ -111,9 +111,16 @@ describe('web build serving', () => {
       assert.equal(res.headers['cache-control'], 'no-cache', target);
       assert.equal(res.body.toString(), INDEX, target);
     }
-    // A page address is the app's whatever the client says it accepts.
-    const plain = await raw(server.port, '/main/explore/v2.0');
-    assert.equal(plain.body.toString(), INDEX);
+    // A script, picture or fetch asking for a file that is not there gets no page in its place.
+    for (const [target, status] of [
+      ['/missing.js', 404],
+      ['/main/explore/v2.0', 404],
+      ['/%zz/x', 400],
+    ] as const) {
+      const res = await raw(server.port, target, { headers: { Accept: '*/*' } });
+      assert.equal(res.status, status, target);
+      assert.equal(JSON.parse(res.body.toString()).success, false, target);
+    }
 
     const refusals: [string, string, number][] = [
       ['GET', '/users/nothing-here', 404],

@@ -252,11 +252,23 @@ const MISSING_BUILD = `<!doctype html><html><head><meta charset="utf-8"><title>S
 const BUILD_FOLDERS = ['/_expo/', '/assets/'];
 
 /**
- * Answers a request no route took: the app's page for any page address (whatever its
- * characters: dots, stray percent signs, doubled slashes, long segments), a JSON refusal for the
- * service's own paths and for methods other than GET and HEAD.
+ * Answers a request no route took: the app's page for any page address a browser opens (whatever
+ * its characters: dots, stray percent signs, doubled slashes, long segments), a JSON refusal for
+ * the service's own paths, for methods other than GET and HEAD, and for a script, picture or
+ * fetch that asks for a file which is not there (`status`: 404, or 400 for an address that
+ * cannot be read).
  */
-export type PageFallback = (req: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+export type PageFallback = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+  status?: 400 | 404,
+) => Promise<FastifyReply>;
+
+/** A browser opening a page says it takes HTML; scripts, pictures and fetches do not. */
+function wantsPage(req: FastifyRequest): boolean {
+  const accept = req.headers.accept;
+  return typeof accept === 'string' && /\btext\/html\b/i.test(accept);
+}
 
 export async function registerWeb(
   app: FastifyInstance,
@@ -284,19 +296,29 @@ export async function registerWeb(
     );
   }
 
-  const refuseMissing = (req: FastifyRequest, reply: FastifyReply) =>
-    reply.code(404).send(refuse(`Nothing at ${req.method} ${requestPath(req.url)}.`));
+  const refuseMissing = (req: FastifyRequest, reply: FastifyReply, status: 400 | 404 = 404) =>
+    reply
+      .code(status)
+      .send(
+        refuse(
+          status === 400
+            ? `The address ${JSON.stringify(requestPath(req.url).slice(0, 200))} is not valid.`
+            : `Nothing at ${req.method} ${requestPath(req.url).slice(0, 200)}.`,
+        ),
+      );
 
-  const fallback: PageFallback = async (req, reply) => {
+  const fallback: PageFallback = async (req, reply, status = 404) => {
     const p = requestPath(req.url);
     if ((req.method !== 'GET' && req.method !== 'HEAD') || isServicePath(p)) {
-      return refuseMissing(req, reply);
+      return refuseMissing(req, reply, status);
     }
     if (!hasBuild) {
       if (p === '/') return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
-      return refuseMissing(req, reply);
+      return refuseMissing(req, reply, status);
     }
-    if (BUILD_FOLDERS.some((folder) => p.startsWith(folder))) return refuseMissing(req, reply);
+    if (BUILD_FOLDERS.some((folder) => p.startsWith(folder)) || !wantsPage(req)) {
+      return refuseMissing(req, reply, status);
+    }
     return sendWebFile(files, index, REVALIDATE, req, reply);
   };
 
