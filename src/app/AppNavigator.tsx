@@ -10,8 +10,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
-import MainNavigator, { type MainTabParamList } from '@/app/MainNavigator';
-import MenuNavigator, { type MenuStackParamList } from '@/app/MenuNavigator';
+import type { MainTabParamList } from '@/app/MainNavigator';
+import type { MenuStackParamList } from '@/app/MenuNavigator';
 import { colors } from '@/components/colors';
 import { LoadingAppModal } from '@/components/LoadingAppModal';
 import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
@@ -32,12 +32,12 @@ import { resetQueue } from '@/player/queue';
 import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
 import IntroNavigator, { type IntroParamList } from '@/screens/intro/IntroNavigator';
-import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import { authQueryKey, useAuth } from '@/services/useAuth';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
 import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
+import { MainNavigator, MenuNavigator, PlayerScreen } from './lazyScreens';
 import { firstRouteName, linking } from './linking';
 
 export type RootStackParamList = {
