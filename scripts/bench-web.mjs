@@ -210,9 +210,8 @@ async function measure(browser, sites, name, { throttled = false } = {}) {
     await cdp.send('Network.emulateNetworkConditions', THROTTLE);
   }
   const bytes = { total: 0 };
-  page.on('response', async (response) => {
-    const length = Number((await response.allHeaders())['content-length'] ?? 0);
-    bytes.total += length;
+  page.on('response', (response) => {
+    bytes.total += Number(response.headers()['content-length'] ?? 0);
   });
   await page.goto(sites[scenario.site], { waitUntil: 'commit' });
   await page.waitForFunction(() => window.__bench?.usableAt !== undefined, null, {
