@@ -2,7 +2,7 @@ import AntDesign from '@expo/vector-icons/AntDesign';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { lazy, Suspense, type ComponentType } from 'react';
-import { View, type StyleProp, type TextStyle } from 'react-native';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 export type IconFamily =
   | 'Ionicons'
@@ -42,7 +42,11 @@ const later = (load: () => Promise<{ default: unknown }>): Glyph => {
   function LaterGlyph(props: GlyphProps) {
     const box = props.size ?? 12;
     return (
-      <Suspense fallback={<View style={[{ width: box, height: box }, props.style]} />}>
+      <Suspense
+        fallback={
+          <View style={[{ width: box, height: box }, props.style as StyleProp<ViewStyle>]} />
+        }
+      >
         <Family {...props} />
       </Suspense>
     );
