@@ -5,7 +5,7 @@ test('a fresh profile opens on the welcome screen', async ({ page, baseUrl }) =>
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(baseUrl);
   await expect(page.getByText('WELCOME')).toBeVisible();
-  await expect(page.getByText('Just write want the song is about.')).toBeVisible();
+  await expect(page.getByText('Just write what the song is about.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try now' })).toBeVisible();
   await saveScreen(page, 'first-screen');
 });
