@@ -32,7 +32,5 @@ export const MenuNavigator = lazyScreen(() =>
 
 // A returning user opens on the tabs: their chunk is asked for while the root is still being
 // built, instead of after it has drawn.
-if (firstRouteName() === 'Main') {
-  void MainNavigator.preload();
-  void LibraryNavigator.preload();
-}
+// The library's chunk follows once Home has been painted, so it does not compete with it.
+if (firstRouteName() === 'Main') void MainNavigator.preload();

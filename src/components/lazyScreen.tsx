@@ -69,14 +69,15 @@ export function lazyScreen<P extends object>(
     // Phones have the whole app at hand from the start; only the web waits for its first frame.
     const [painted, setPainted] = useState(!options.afterFirstPaint || Platform.OS !== 'web');
     const [state, setState] = useState<{ Screen?: ComponentType<P>; error?: unknown }>(() => {
-      if (!loaded) void preload();
+      // A screen that waits for the first frame does not fetch before it either.
+      if (!loaded && painted) void preload();
       return { Screen: loaded };
     });
 
     useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
 
     useEffect(() => {
-      if (state.Screen || state.error) return;
+      if (!painted || state.Screen || state.error) return;
       let live = true;
       preload().then(
         (Screen) => {
@@ -89,7 +90,7 @@ export function lazyScreen<P extends object>(
       return () => {
         live = false;
       };
-    }, [state]);
+    }, [state, painted]);
 
     useEffect(() => {
       if (!options.preloadNext) return;
