@@ -5,8 +5,7 @@ test('a fresh profile opens on the welcome screen', async ({ page, baseUrl }) =>
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(baseUrl);
   await expect(page.getByText('WELCOME')).toBeVisible();
-  // The sentence is mended on the welcome screen's own branch; either reading is the screen's line.
-  await expect(page.getByText(/^Just write (want|what) the song is about\.$/)).toBeVisible();
+  await expect(page.getByText('Just write what the song is about.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Try now' })).toBeVisible();
   await saveScreen(page, 'first-screen');
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 
 // Neither the web build nor the song service has a favicon yet; the browser's request for it is
@@ -56,6 +57,7 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
   await expect(page.getByText('“Quilo Ai Music” generates songs for you.')).toBeVisible();
   await expect(page.getByText('My Feature Self').first()).toBeVisible();
   await saveScreen(page, 'intro-welcome');
+  await expectAccessible(page, 'the welcome screen');
 
   // The first press loads the samples and plays the page on screen.
   await page.getByRole('button', { name: 'Play', exact: true }).click();
@@ -87,22 +89,47 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
 
   const tryNow = page.getByRole('button', { name: 'Try now' });
   await expect(tryNow).toBeDisabled();
-  await page.getByRole('button', { name: 'Chill' }).click();
+  // Each step starts where the keyboard can go on: on its first option.
+  const chill = page.getByRole('button', { name: 'Chill' });
+  await expect(chill).toBeFocused();
+  await expect(chill).toHaveAttribute('aria-pressed', 'false');
+  await expectAccessible(page, 'the mood step before a choice');
+  await chill.click();
   await expect(page.getByText(typedSentence('Make a Chill'))).toBeVisible();
+  // The choice is announced as chosen; the others as not.
+  await expect(chill).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByRole('button', { name: 'Happy' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
   await saveScreen(page, 'intro-step-mood');
+  await expectAccessible(page, 'the mood step');
   await tryNow.click();
 
-  await page.getByRole('button', { name: 'Rap' }).click();
+  // The genre step, by keyboard alone: Tab to "Rap", Enter chooses it, then on to "Try now".
+  const rap = page.getByRole('button', { name: 'Rap', exact: true });
+  await expect(rap).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(rap).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(typedSentence('Make a Chill & Rap song'))).toBeVisible();
-  await page.getByRole('button', { name: 'Try now' }).click();
+  // The mood step has left: none of its options can be reached any more.
+  await expect(chill).toHaveCount(0);
+  await page.getByRole('button', { name: 'Try now' }).focus();
+  await page.keyboard.press('Enter');
 
   await page.getByRole('button', { name: 'My Pet' }).click();
   await expect(page.getByText(typedSentence('Make a Chill & Rap song for My Pet'))).toBeVisible();
+  await expect(page.getByRole('button', { name: 'My Pet' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await saveScreen(page, 'intro-step-content');
+  await expectAccessible(page, 'the content step');
 
   await page.getByRole('button', { name: 'Create my song' }).click();
   await expect(page.getByText('notifications', { exact: true })).toBeVisible({ timeout: 10_000 });
   await saveScreen(page, 'intro-permission');
+  await expectAccessible(page, 'the permission dialog');
   await page.getByRole('button', { name: 'Okay' }).click();
 
   await expect(page.getByText("Here's Your Song")).toBeVisible();
@@ -112,6 +139,7 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
   await expect.poll(() => playing(page)).not.toMatch(/sample/);
   await expect.poll(() => isSounding(page)).toBe(true);
   await saveScreen(page, 'intro-first-song');
+  await expectAccessible(page, 'the first song');
 
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(page.getByText('QUILO AI MUSIC').first()).toBeVisible();

@@ -1,8 +1,16 @@
 // Builds the web version of the app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, readdirSync, statSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as zlib from 'node:zlib';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webDir = join(root, 'dist');
@@ -37,6 +45,32 @@ export function webBuildIsFresh() {
   return SOURCES.every((source) => newestMtime(join(root, source)) <= built);
 }
 
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|svg|wasm|txt|ttf|otf)$/;
+
+function filesBelow(dir) {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesBelow(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+// The song service sends these instead of compressing at the first request: brotli's best
+// setting takes seconds on the main script, too long to make a first visitor wait.
+export function precompress(dir = webDir) {
+  for (const file of filesBelow(dir).filter((name) => COMPRESSIBLE.test(name))) {
+    const body = readFileSync(file);
+    if (body.length < 1024) continue;
+    const br = zlib.brotliCompressSync(body, {
+      params: {
+        // The best setting for what the first screen waits on; fonts and the decoder come later.
+        [zlib.constants.BROTLI_PARAM_QUALITY]: /\.(js|html|css|json)$/.test(file) ? 11 : 9,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    writeFileSync(`${file}.br`, br);
+    writeFileSync(`${file}.gz`, zlib.gzipSync(body, { level: 9 }));
+  }
+}
+
 export function ensureWebBuild({ force = false } = {}) {
   if (!force && webBuildIsFresh()) {
     console.log('Web build is up to date (dist/).');
@@ -57,6 +91,7 @@ export function ensureWebBuild({ force = false } = {}) {
     join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'),
     join(webDir, 'dotlottie-player.wasm'),
   );
+  precompress(webDir);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

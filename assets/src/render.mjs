@@ -1,5 +1,6 @@
 // Renders the app's drawn pictures (the SVG sources beside this script) to the PNGs the app
 // ships. Run from the repository root: node assets/src/render.mjs
+// The app ships WebP copies of the PNGs: run node assets/src/webp.mjs afterwards.
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

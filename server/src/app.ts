@@ -1,5 +1,5 @@
 /** Builds and starts the song service: database, worker pool, queue, push topics and the HTTP routes. */
-import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
@@ -12,7 +12,12 @@ import { registerApi } from './http/api';
 import { SIGN_IN_PER_ADDRESS, SIGN_IN_PER_DEVICE } from './http/ratelimit';
 import { registerMedia } from './http/media';
 import { registerPush } from './http/push';
-import { registerWeb, sendAppPage, wantsAppPage } from './http/web';
+import {
+  isServicePath,
+  registerAnswerCompression,
+  registerWeb,
+  type PageFallback,
+} from './http/web';
 import { makeOriginCheck, registerCors } from './http/cors';
 import { refuse } from './http/envelope';
 import { VOICE_MODELS } from './composer/voices';
@@ -100,23 +105,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     kbps: options.kbps ?? 128,
   });
 
+  // Set once the web routes exist: an address the router cannot even read (a stray "%", an
+  // over-long segment) is still a page of the app, unless it is one of the service's own.
+  let pageFallback: PageFallback | undefined;
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
     trustProxy: false,
-    // Addresses the router cannot read (broken escapes): the app's page for a browser, a refusal
-    // for anything else.
     frameworkErrors: (_err, req, reply) => {
-      const answer = reply as unknown as FastifyReply;
-      if (wantsAppPage(req as unknown as FastifyRequest)) return void sendAppPage(answer);
-      void answer.code(400).send(refuse('The address of this request is not valid.'));
+      if (pageFallback && !isServicePath(req.url)) return void pageFallback(req, reply, 400);
+      void (reply as FastifyReply)
+        .code(400)
+        .send(refuse(`The address ${JSON.stringify(req.url.slice(0, 200))} is not valid.`));
     },
   });
   const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
   registerCors(app, allowOrigin);
+  registerAnswerCompression(app);
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    // A page address the file server refuses (a "%00", a broken escape) is still a deep link.
-    if (err.statusCode && err.statusCode < 500 && wantsAppPage(req)) return sendAppPage(reply);
     if (err.validation)
       return reply.code(400).send(refuse(`The request is not valid: ${err.message}.`));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
@@ -150,7 +156,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   registerMedia(app, mediaDir);
   registerPush(app, hub, allowOrigin);
-  await registerWeb(
+  pageFallback = await registerWeb(
     app,
     path.resolve(options.webDir ?? './dist'),
     path.join(__dirname, '..', 'public'),

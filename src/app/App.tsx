@@ -1,7 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { InteractionManager, Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { InteractionManager, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { FeedbackHost } from '@/platform/feedback';
@@ -11,7 +10,7 @@ import { remoteConfig } from '@/platform/remoteConfig';
 import { HttpError } from '@/services/HttpError';
 
 import AppNavigator from './AppNavigator';
-import './webAssets';
+import { RootView } from './RootView';
 
 export const LAUNCH_SCREEN_MS = 7000;
 const RETRY_DELAY_MS = 3000;
@@ -67,17 +66,13 @@ export default function App() {
 
   return (
     <QueryClientProvider client={queryClient}>
-      <GestureHandlerRootView style={styles.root}>
+      <RootView>
         {/* Known insets from the first frame, so nothing is drawn twice at start. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppNavigator />
           <FeedbackHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </RootView>
     </QueryClientProvider>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

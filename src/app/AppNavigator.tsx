@@ -11,8 +11,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
-import MainNavigator, { type MainTabParamList } from '@/app/MainNavigator';
-import MenuNavigator, { type MenuStackParamList } from '@/app/MenuNavigator';
+import type { MainTabParamList } from '@/app/MainNavigator';
+import type { MenuStackParamList } from '@/app/MenuNavigator';
 import { colors } from '@/components/colors';
 import { LoadingAppModal } from '@/components/LoadingAppModal';
 import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
@@ -34,7 +34,6 @@ import { resetQueue } from '@/player/queue';
 import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
 import IntroNavigator, { type IntroParamList } from '@/screens/intro/IntroNavigator';
-import { PlayerScreen } from '@/screens/player/PlayerScreen';
 import '@/components/focusRing';
 import { authQueryKey, useAuth } from '@/services/useAuth';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
@@ -42,6 +41,7 @@ import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { goBackInsideApp } from './backPress';
+import { MainNavigator, MenuNavigator, PlayerScreen } from './lazyScreens';
 import { firstRouteName, linking } from './linking';
 
 export type RootStackParamList = {

@@ -3,9 +3,9 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
 import { BottomTabBar } from '@/app/BottomTabBar';
-import CoverNavigator, { type CoverStackParamList } from '@/app/CoverNavigator';
-import LibraryNavigator, { type LibraryStackParamList } from '@/app/LibraryNavigator';
-import { ExploreScreen } from '@/screens/explore/ExploreScreen';
+import type { CoverStackParamList } from '@/app/CoverNavigator';
+import { CoverNavigator, ExploreScreen, LibraryNavigator } from '@/app/lazyScreens';
+import type { LibraryStackParamList } from '@/app/LibraryNavigator';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 
 export type MainTabParamList = {

@@ -1,10 +1,20 @@
-import LottieView from 'lottie-react-native';
-import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
 import { colors } from './colors';
+import { useModalTransition, useShownValue } from './useModalTransition';
 
 const { width, height } = Dimensions.get('window');
 const animationBox = width * 0.25;
@@ -20,17 +30,7 @@ export type ErrorShowModalProps = {
 
 export const DEFAULT_ERROR_TITLE = 'What happen!!!';
 
-function ErrorAnimation() {
-  return (
-    <LottieView
-      source={require('../../assets/animation/error.json')}
-      autoPlay
-      loop={false}
-      style={styles.lottie}
-      testID="error-animation"
-    />
-  );
-}
+const ErrorAnimation = lazy(() => import('./ErrorAnimation'));
 
 export function ErrorShowModal({
   isVisible,
@@ -39,7 +39,14 @@ export function ErrorShowModal({
   errorMessage,
   onPressOk,
 }: ErrorShowModalProps) {
+  const { mounted, progress } = useModalTransition(isVisible);
+  // A closing dialog keeps its words until it is out of sight, even when its owner clears them.
+  const title = useShownValue(errorTitle ?? DEFAULT_ERROR_TITLE, isVisible);
+  const message = useShownValue(errorMessage, isVisible);
+  const rise = progress.interpolate({ inputRange: [0, 1], outputRange: [height * 0.6, 0] });
+
   const pressOk = () => {
+    if (!isVisible) return;
     analytics
       .logEvent('error_show_modal', { action: 'on press done oke' })
       .catch((error: unknown) => logger.debug('[error_show_modal]', error));
@@ -49,29 +56,43 @@ export function ErrorShowModal({
 
   return (
     <Modal
-      visible={isVisible}
+      visible={mounted}
       transparent
-      animationType="slide"
+      animationType="none"
       statusBarTranslucent
       onRequestClose={() => setVisible(false)}
     >
-      <View style={styles.root}>
+      {/* A dialog on its way out takes no press and is no longer read out. */}
+      <View
+        style={styles.root}
+        pointerEvents={isVisible ? 'auto' : 'none'}
+        aria-hidden={!isVisible}
+        importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
+      >
+        {/* The backdrop fades in place while the card rises over it. */}
+        <Animated.View style={[styles.backdrop, { opacity: progress }]} pointerEvents="none" />
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setVisible(false)}
+          accessibilityRole="button"
           accessibilityLabel="Close"
           testID="error-backdrop"
         />
-        <View style={styles.card} testID="error-show-modal">
+        <Animated.View
+          style={[styles.card, { transform: [{ translateY: rise }] }]}
+          testID="error-show-modal"
+        >
           {/* Mounted anew at each showing (the modal drops its content when hidden), so the
               animation plays once per showing. */}
           <View style={styles.animationBox}>
-            <ErrorAnimation />
+            <Suspense fallback={null}>
+              <ErrorAnimation style={styles.lottie} />
+            </Suspense>
           </View>
-          <Text style={styles.title}>{errorTitle ?? DEFAULT_ERROR_TITLE}</Text>
+          <Text style={styles.title}>{title}</Text>
           {/* A long message scrolls inside the card, so OK stays on the screen. */}
           <ScrollView style={styles.messageBox} testID="error-message-scroll">
-            <Text style={styles.message}>{errorMessage}</Text>
+            <Text style={styles.message}>{message}</Text>
           </ScrollView>
           <Pressable
             onPress={pressOk}
@@ -80,7 +101,7 @@ export function ErrorShowModal({
           >
             <Text style={styles.okLabel}>OK</Text>
           </Pressable>
-        </View>
+        </Animated.View>
       </View>
     </Modal>
   );
@@ -90,12 +111,8 @@ export default ErrorShowModal;
 
 const styles = StyleSheet.create({
   messageBox: { alignSelf: 'stretch', flexGrow: 0, maxHeight: height * 0.4 },
-  root: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.18)',
-  },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.18)' },
   card: {
     width: width * 0.9,
     alignItems: 'center',

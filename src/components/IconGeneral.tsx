@@ -1,21 +1,8 @@
-import {
-  AntDesign,
-  Entypo,
-  EvilIcons,
-  Feather,
-  FontAwesome,
-  FontAwesome5,
-  Fontisto,
-  Foundation,
-  Ionicons,
-  MaterialCommunityIcons,
-  MaterialIcons,
-  Octicons,
-  SimpleLineIcons,
-  Zocial,
-} from '@expo/vector-icons';
-import type { ComponentType } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import AntDesign from '@expo/vector-icons/AntDesign';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { lazy, Suspense, type ComponentType } from 'react';
+import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 export type IconFamily =
   | 'Ionicons'
@@ -45,24 +32,45 @@ export type IconGeneralProps = {
 };
 
 type GlyphProps = Omit<IconGeneralProps, 'type'>;
+type Glyph = ComponentType<GlyphProps>;
+
+// Each family carries its glyph table (up to 200 KB of script for Material Community Icons), so
+// only the families of the first screens come with the app; the others are fetched the first
+// time one of their glyphs is drawn.
+const later = (load: () => Promise<{ default: unknown }>): Glyph => {
+  const Family = lazy(() => load().then((module) => ({ default: module.default as Glyph })));
+  function LaterGlyph(props: GlyphProps) {
+    const box = props.size ?? 12;
+    return (
+      <Suspense
+        fallback={
+          <View style={[{ width: box, height: box }, props.style as StyleProp<ViewStyle>]} />
+        }
+      >
+        <Family {...props} />
+      </Suspense>
+    );
+  }
+  return LaterGlyph;
+};
 
 // The Pro set is not shipped with the app; its glyph names are the same as the free set's.
-const families: Record<IconFamily, ComponentType<GlyphProps>> = {
-  Ionicons: Ionicons as ComponentType<GlyphProps>,
-  AntDesign: AntDesign as ComponentType<GlyphProps>,
-  Entypo: Entypo as ComponentType<GlyphProps>,
-  EvilIcons: EvilIcons as ComponentType<GlyphProps>,
-  Feather: Feather as ComponentType<GlyphProps>,
-  FontAwesome: FontAwesome as ComponentType<GlyphProps>,
-  FontAwesome5: FontAwesome5 as ComponentType<GlyphProps>,
-  FontAwesome5Pro: FontAwesome5 as ComponentType<GlyphProps>,
-  Fontisto: Fontisto as ComponentType<GlyphProps>,
-  Foundation: Foundation as ComponentType<GlyphProps>,
-  MaterialCommunityIcons: MaterialCommunityIcons as ComponentType<GlyphProps>,
-  MaterialIcons: MaterialIcons as ComponentType<GlyphProps>,
-  Octicons: Octicons as ComponentType<GlyphProps>,
-  SimpleLineIcons: SimpleLineIcons as ComponentType<GlyphProps>,
-  Zocial: Zocial as ComponentType<GlyphProps>,
+const families: Record<IconFamily, Glyph> = {
+  Ionicons: Ionicons as Glyph,
+  AntDesign: AntDesign as Glyph,
+  FontAwesome5: FontAwesome5 as Glyph,
+  FontAwesome5Pro: FontAwesome5 as Glyph,
+  Entypo: later(() => import('@expo/vector-icons/Entypo')),
+  EvilIcons: later(() => import('@expo/vector-icons/EvilIcons')),
+  Feather: later(() => import('@expo/vector-icons/Feather')),
+  FontAwesome: later(() => import('@expo/vector-icons/FontAwesome')),
+  Fontisto: later(() => import('@expo/vector-icons/Fontisto')),
+  Foundation: later(() => import('@expo/vector-icons/Foundation')),
+  MaterialCommunityIcons: later(() => import('@expo/vector-icons/MaterialCommunityIcons')),
+  MaterialIcons: later(() => import('@expo/vector-icons/MaterialIcons')),
+  Octicons: later(() => import('@expo/vector-icons/Octicons')),
+  SimpleLineIcons: later(() => import('@expo/vector-icons/SimpleLineIcons')),
+  Zocial: later(() => import('@expo/vector-icons/Zocial')),
 };
 
 function familyName(type: string | undefined): IconFamily {

@@ -1,6 +1,7 @@
-import { ActivityIndicator, Dimensions, Modal, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Modal, Platform, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
+import { useModalTransition } from './useModalTransition';
 
 const { width } = Dimensions.get('window');
 const BOX_SIZE = width * 0.35;
@@ -11,12 +12,23 @@ const IOS_LARGE_SPINNER = 37;
 
 export type LoadingAppModalProps = { visible: boolean };
 
-// Blocks the screen while an operation runs; the user cannot dismiss it.
+// Blocks the screen while an operation runs; the user cannot dismiss it. The backdrop fades in
+// place and the box grows a little as it appears, instead of both sliding in together.
 export function LoadingAppModal({ visible }: LoadingAppModalProps) {
+  const { mounted, progress } = useModalTransition(visible);
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
-      <View style={styles.backdrop} testID="loading-app-modal">
-        <View style={styles.box}>
+    <Modal visible={mounted} transparent animationType="none" onRequestClose={() => {}}>
+      <Animated.View
+        style={[styles.backdrop, { opacity: progress }]}
+        testID="loading-app-modal"
+        accessibilityLabel="Loading"
+        accessibilityRole="progressbar"
+        // On its way out it is no longer read out.
+        aria-hidden={!visible}
+        importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      >
+        <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
           {Platform.OS === 'ios' ? (
             <ActivityIndicator
               size="large"
@@ -26,8 +38,8 @@ export function LoadingAppModal({ visible }: LoadingAppModalProps) {
           ) : (
             <ActivityIndicator size={SPINNER_SIZE} color={colors.primaryColor} />
           )}
-        </View>
-      </View>
+        </Animated.View>
+      </Animated.View>
     </Modal>
   );
 }

@@ -1,6 +1,5 @@
 import {
   Dimensions,
-  Image,
   Pressable,
   StyleSheet,
   Text,
@@ -11,6 +10,7 @@ import {
 import { AnimatedPlaySong } from '@/components/AnimatedPlaySong';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { InViewImage } from '@/components/InViewImage';
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
@@ -109,7 +109,7 @@ export function PlayItemSong({
         style={styles.song}
       >
         {picture ? (
-          <Image source={picture} style={styles.picture} testID={`${testID}-picture`} />
+          <InViewImage source={picture} style={styles.picture} testID={`${testID}-picture`} />
         ) : null}
         <View style={styles.middle}>
           <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">

@@ -1,6 +1,7 @@
 // Renders the onboarding pictures from their SVG sources with the machine's Chromium:
 //   node assets/intro/src/render.mjs
 // Each SVG's own width and height give the PNG size (three times the size drawn on screen).
+// The app ships WebP copies of the PNGs: run node assets/src/webp.mjs afterwards.
 import { readFileSync, readdirSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';

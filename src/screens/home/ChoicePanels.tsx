@@ -68,7 +68,7 @@ export function MoodPanel({ mood, onPressMood, onPressMore }: MoodPanelProps) {
   ];
   return (
     <ImageBackground
-      source={require('../../../assets/background/mood.png')}
+      source={require('../../../assets/background/mood.webp')}
       style={styles.panel}
       imageStyle={styles.panelImage}
       resizeMode="cover"
@@ -130,7 +130,7 @@ export function GenrePanel({ genre, onPressGenre, onPressMore }: GenrePanelProps
   ];
   return (
     <ImageBackground
-      source={require('../../../assets/background/genre.png')}
+      source={require('../../../assets/background/genre.webp')}
       style={styles.panel}
       imageStyle={styles.panelImage}
       resizeMode="cover"

@@ -149,7 +149,7 @@ export function HomeScreen() {
 
   return (
     <ImageBackground
-      source={require('../../../assets/background/home.png')}
+      source={require('../../../assets/background/home.webp')}
       style={styles.screen}
       imageStyle={styles.fill}
       resizeMode="cover"

@@ -137,8 +137,8 @@ export function SelectOptionalModal({
           <ImageBackground
             source={
               isGenre
-                ? require('../../../assets/background/picker_genre.png')
-                : require('../../../assets/background/picker_mood.png')
+                ? require('../../../assets/background/picker_genre.webp')
+                : require('../../../assets/background/picker_mood.webp')
             }
             style={styles.searchBand}
             imageStyle={styles.searchBandImage}

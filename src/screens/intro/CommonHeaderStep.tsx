@@ -55,7 +55,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  typing: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  cursor: { fontSize: 22 },
+  typing: { fontSize: 18, lineHeight: 24, fontWeight: 'bold', textAlign: 'center' },
+  // The cursor is a letter of the line, as tall as the text around it: a larger one would stand
+  // out of the line and make it jump while typing.
+  cursor: { fontSize: 18, lineHeight: 24, fontWeight: '400' },
   placeholder: { color: '#d0d0d0', fontSize: 15, textAlign: 'center' },
 });

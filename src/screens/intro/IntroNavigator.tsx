@@ -1,10 +1,20 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+
+import { lazyScreen } from '@/components/lazyScreen';
 
 import { EMPTY_LIST_SELECT, IntroContext, type ListSelect } from './IntroContext';
-import { SongIntroScreen } from './SongIntroScreen';
-import { StepIntroScreen } from './StepIntroScreen';
 import { TrySongScreen } from './TrySongScreen';
+
+// The welcome screen comes with the app; the steps and the song screen follow in their own chunks.
+const StepIntroScreen = lazyScreen(() =>
+  import('./StepIntroScreen').then((module) => module.StepIntroScreen),
+);
+const SongIntroScreen = lazyScreen(() =>
+  import('./SongIntroScreen').then((module) => module.SongIntroScreen),
+);
+// Fetched while the user looks at the welcome screen, so "Try now" opens the steps at once.
+const PRELOAD_AFTER_MS = 1500;
 
 export type IntroParamList = {
   TrySong: undefined;
@@ -18,6 +28,14 @@ const Stack = createStackNavigator<IntroParamList>();
 export default function IntroNavigator() {
   const [listSelect, setListSelect] = useState<ListSelect>(EMPTY_LIST_SELECT);
   const value = useMemo(() => ({ listSelect, setListSelect }), [listSelect]);
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      void StepIntroScreen.preload();
+      void SongIntroScreen.preload();
+    }, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   return (
     <IntroContext.Provider value={value}>

@@ -103,16 +103,20 @@ function createPager(position: Animated.Value) {
   let now = 0;
   let target = 0;
   let onSettle: (virtual: number) => void = () => undefined;
+  let onMoving: (moving: boolean) => void = () => undefined;
 
   const goTo = (virtual: number) => {
     target = virtual;
+    onMoving(true);
     Animated.timing(position, {
       toValue: virtual,
       duration: PAGE_CHANGE_MS,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
     }).start(({ finished }) => {
-      if (finished) onSettle(virtual);
+      if (!finished) return;
+      onMoving(false);
+      onSettle(virtual);
     });
   };
 
@@ -128,6 +132,7 @@ function createPager(position: Animated.Value) {
       Math.abs(dx) > 8 && Math.abs(dx) > Math.abs(dy),
     onPanResponderGrant: () => {
       panning = true;
+      onMoving(true);
       position.stopAnimation();
       start = Math.round(now);
     },
@@ -144,12 +149,15 @@ function createPager(position: Animated.Value) {
         return;
       }
       target = start;
-      Animated.timing(position, { toValue: start, duration: 200, useNativeDriver: false }).start();
+      Animated.timing(position, { toValue: start, duration: 200, useNativeDriver: false }).start(
+        ({ finished }) => finished && onMoving(false),
+      );
     },
     onPanResponderTerminate: () => {
       endPan();
       target = start;
       position.setValue(start);
+      onMoving(false);
     },
   });
 
@@ -161,13 +169,15 @@ function createPager(position: Animated.Value) {
     previous: () => goTo(target - 1),
     next: () => goTo(target + 1),
     // Follows the position while mounted; the returned function lets go of it.
-    attach(handler: (virtual: number) => void) {
+    attach(handler: (virtual: number) => void, movingHandler: (moving: boolean) => void) {
       onSettle = handler;
+      onMoving = movingHandler;
       const id = position.addListener(({ value }) => {
         now = value;
       });
       return () => {
         onSettle = () => undefined;
+        onMoving = () => undefined;
         position.removeListener(id);
         position.stopAnimation();
       };
@@ -183,6 +193,7 @@ export function ListSongIntro() {
   const [position] = useState(() => new Animated.Value(0));
   const [pager] = useState(() => createPager(position));
   const [centre, setCentre] = useState(0);
+  const [moving, setMoving] = useState(false);
   const currentPage = pageOf(centre);
 
   useEffect(
@@ -190,7 +201,7 @@ export function ListSongIntro() {
       pager.attach((virtual) => {
         setCentre(virtual);
         void snapTo(pageOf(virtual));
-      }),
+      }, setMoving),
     [pager, snapTo],
   );
 
@@ -199,7 +210,9 @@ export function ListSongIntro() {
     run();
   };
 
-  const slots = [-2, -1, 0, 1, 2].map((offset) => centre + offset);
+  // At rest only the page and its two neighbours can be seen; the pages beyond come in while the
+  // carousel moves (a page change can bring one of them into view). Fewer pictures to draw first.
+  const slots = (moving ? [-2, -1, 0, 1, 2] : [-1, 0, 1]).map((offset) => centre + offset);
 
   return (
     <View>

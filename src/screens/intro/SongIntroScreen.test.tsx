@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { fakeAudio, fakeClipboard, fakeFeedback } from '@test/fakes';
 import { createTestQueryClient, renderWithProviders } from '@test/render';
 
+import { defaultSongThumb } from '@/components/PlayItemSong';
 import { apiBaseUrl } from '@/constants/config';
 import { audio, State } from '@/platform/audio';
 import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongService';
@@ -111,15 +112,38 @@ describe('SongIntroScreen', () => {
     expect(fakeAudio.state).not.toBe(State.Playing);
   });
 
-  it('with a failed request shows an empty body, and "Continue" still ends the onboarding', async () => {
-    jest.spyOn(GenerateSongService, 'firstGen').mockRejectedValue(new Error('Network Error'));
+  it('with a failed request offers a retry, and "Continue" still ends the onboarding', async () => {
+    const firstGen = jest
+      .spyOn(GenerateSongService, 'firstGen')
+      .mockRejectedValue(new Error('Network Error'));
     renderSongIntro();
     await settle();
 
-    expect(GenerateSongService.firstGen).toHaveBeenCalledWith('Chill', 'Rap', 'My Pet');
+    expect(firstGen).toHaveBeenCalledWith('Chill', 'Rap', 'My Pet');
+    // While the request is still being tried the screen says so, and offers nothing to retry.
+    expect(screen.getByText('Composing your song…')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    for (const wait of [2000, 4000, 8000, 10_000]) await settle(wait);
+    await settle();
+    expect(firstGen).toHaveBeenCalledTimes(5);
+    expect(screen.getByText('Your song could not be made')).toBeTruthy();
     expect(screen.queryByTestId('song-intro-card')).toBeNull();
-    expect(screen.queryByText('Lyrics')).toBeNull();
+    expect(screen.queryByText("Here's Your Song")).toBeTruthy();
     expect(await audio.getQueue()).toEqual([]);
+
+    firstGen.mockResolvedValue(song);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    await settle();
+    expect(firstGen).toHaveBeenCalledTimes(6);
+    expect(screen.getByTestId('song-intro-card')).toBeTruthy();
+    expect(fakeAudio.activeTrack?.title).toBe(song.title);
+  });
+
+  it('"Continue" ends the onboarding also while no song has come', async () => {
+    jest.spyOn(GenerateSongService, 'firstGen').mockRejectedValue(new Error('Network Error'));
+    renderSongIntro();
+    await settle();
     expect(getFirstAccessApp()).toBeUndefined();
 
     fireEvent.press(screen.getByText('Continue'));
@@ -132,6 +156,24 @@ describe('SongIntroScreen', () => {
       params: { fromIntroCome: true },
     });
   });
+
+  it.each([
+    ['an empty', ''],
+    ['a blank', '  '],
+    ['a missing', undefined],
+  ])(
+    'shows the default picture for %s thumbnail, never the bare service address',
+    async (_, thumb) => {
+      const queryClient = createTestQueryClient();
+      queryClient.setQueryData(firstGenQueryKey('My Pet'), { ...song, thumbnail_url: thumb });
+      renderSongIntro(queryClient);
+      await settle();
+      const source = screen.getByTestId('song-intro-picture').props.source;
+      expect(JSON.stringify(source)).not.toContain(`"${apiBaseUrl}"`);
+      expect(source).toEqual(defaultSongThumb);
+      expect(fakeAudio.activeTrack?.artwork).toBeUndefined();
+    },
+  );
 
   it('stays silent when the answer lands after "Continue"', async () => {
     let answer: (value: HotSong) => void = () => undefined;

@@ -1,11 +1,21 @@
 import { CommonActions, useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors } from '@/components/colors';
 import { displayFont } from '@/components/fonts';
 import { IconGeneral } from '@/components/IconGeneral';
+import { defaultSongThumb } from '@/components/PlayItemSong';
 import { State, usePlaybackState } from '@/platform/audio';
 import { clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
@@ -23,6 +33,13 @@ const { width } = Dimensions.get('window');
 const EVENT_NAME = 'action_SongIntroScreen';
 const LEAVE_DELAY_MS = 200;
 
+// A song without a picture shows the default one, never the bare service address.
+function pictureOf(song: HotSong): string | undefined {
+  return typeof song.thumbnail_url === 'string' && song.thumbnail_url.trim() !== ''
+    ? toMediaUrl(song.thumbnail_url)
+    : undefined;
+}
+
 // The entry has no id, so it is never found in the queue: every answer replaces the queue and
 // plays from the start. The lock screen's second line is the song's id.
 export function firstSongTrack(song: HotSong): TrackItem {
@@ -31,7 +48,7 @@ export function firstSongTrack(song: HotSong): TrackItem {
     url: toMediaUrl(song.audio_url),
     artist: String(song.id),
     genre: song.genre,
-    artwork: toMediaUrl(song.thumbnail_url),
+    artwork: pictureOf(song),
     description: song.lyrics,
   };
 }
@@ -43,10 +60,22 @@ function SongCard({ song, listSelect }: { song: HotSong; listSelect: ListSelect 
     logIntroEvent(EVENT_NAME, 'play intro song');
     handlePlay().catch((error: unknown) => logger.warn('[intro song play]', error));
   };
+  const picture = pictureOf(song);
   return (
     <View style={styles.card} testID="song-intro-card">
-      <Image source={{ uri: toMediaUrl(song.thumbnail_url) }} style={StyleSheet.absoluteFill} />
-      <LinearGradient colors={['rgba(0,0,0,0.05)', 'rgba(0,0,0,0.7)']} style={styles.gradient}>
+      <Image
+        source={picture ? { uri: picture } : defaultSongThumb}
+        style={styles.cardPicture}
+        resizeMode="cover"
+        testID="song-intro-picture"
+      />
+      {/* The shade fades in from nothing and runs to the card's rounded edges, so no line or
+          band of another shade shows where it begins. */}
+      <LinearGradient
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.05)', 'rgba(0,0,0,0.7)']}
+        locations={[0, 0.25, 1]}
+        style={styles.gradient}
+      >
         <Text style={styles.songTitle} numberOfLines={1}>
           {song.title}
         </Text>
@@ -97,10 +126,39 @@ function LyricsPanel({ lyrics }: { lyrics: string }) {
   );
 }
 
+// What the body shows while the song is on its way, and when it could not be made.
+function FirstSongPending({ failed, onRetry }: { failed: boolean; onRetry: () => void }) {
+  if (!failed) {
+    return (
+      <View style={styles.pending} testID="song-intro-pending">
+        <ActivityIndicator color={colors.primaryColor} accessibilityLabel="Composing your song" />
+        <Text style={styles.pendingText}>Composing your song…</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.pending} testID="song-intro-failed">
+      <Text style={styles.failedTitle} accessibilityRole="header">
+        Your song could not be made
+      </Text>
+      <Text style={styles.pendingText}>
+        The song service did not answer in time. Try again, or continue and make one from Home.
+      </Text>
+      <Pressable
+        onPress={onRetry}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+      >
+        <Text style={styles.retryText}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 export function SongIntroScreen() {
   const navigation = useNavigation();
   const { listSelect } = useIntroContext();
-  const { data: song } = useFirstGen(listSelect);
+  const { data: song, isError, isFetching, refetch } = useFirstGen(listSelect);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Once "Continue" has stopped the music, an answer that lands before Home opens stays silent.
   const leaving = useRef(false);
@@ -145,7 +203,15 @@ export function SongIntroScreen() {
             <SongCard song={song} listSelect={listSelect} />
             <LyricsPanel lyrics={song.lyrics} />
           </>
-        ) : null}
+        ) : (
+          <FirstSongPending
+            failed={isError && !isFetching}
+            onRetry={() => {
+              logIntroEvent(EVENT_NAME, 'retry first song');
+              void refetch();
+            }}
+          />
+        )}
       </ScrollView>
       <Pressable
         onPress={finish}
@@ -174,10 +240,31 @@ const styles = StyleSheet.create({
     height: width * 0.68,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: colors.gray,
+    backgroundColor: colors.black,
     justifyContent: 'flex-end',
   },
-  gradient: { paddingHorizontal: 16, paddingTop: 36, paddingBottom: 14 },
+  cardPicture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', borderRadius: 20 },
+  gradient: {
+    paddingHorizontal: 16,
+    paddingTop: 56,
+    paddingBottom: 14,
+    borderBottomLeftRadius: 20,
+    borderBottomRightRadius: 20,
+  },
+  pending: { width: width * 0.9, alignItems: 'center', paddingVertical: 48, gap: 14 },
+  pendingText: { color: '#e6e6e6', fontSize: 15, lineHeight: 22, textAlign: 'center' },
+  failedTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  retry: {
+    marginTop: 6,
+    paddingHorizontal: 28,
+    height: 46,
+    borderRadius: 23,
+    borderWidth: 1.5,
+    borderColor: colors.primaryColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  retryText: { color: colors.primaryColor, fontSize: 16, fontWeight: '700' },
   songTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 12 },
   description: { flex: 1, color: '#e6e6e6', fontSize: 13 },

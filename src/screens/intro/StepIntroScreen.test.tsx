@@ -162,9 +162,11 @@ describe('the closing sequence', () => {
       expect(screen.getByTestId('loading-app-modal')).toBeTruthy();
       await advance(2499);
       expect(screen.getByTestId('loading-app-modal')).toBeTruthy();
+      // Hidden at 2500 ms: it fades out within the pause before the dialog.
       await advance(1);
+      await advance(250);
       expect(screen.queryByTestId('loading-app-modal')).toBeNull();
-      await advance(499);
+      await advance(249);
       expect(screen.queryByTestId('done-try-modal')).toBeNull();
       await advance(1);
       expect(screen.getByTestId('done-try-modal')).toBeTruthy();

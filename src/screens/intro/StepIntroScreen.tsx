@@ -1,6 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, { SlideInRight, SlideOutLeft } from 'react-native-reanimated';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { BackgroundIntroLayout } from './BackgroundIntroLayout';
 import { CommonHeaderStep } from './CommonHeaderStep';
@@ -10,34 +9,73 @@ import { StepMoodComponent } from './StepMoodComponent';
 
 type Step = 0 | 1 | 2;
 
+const { width } = Dimensions.get('window');
+const SLIDE_MS = 350;
+
+// The step that leaves slides out to the left while the next one slides in from the right.
+function useStepSlide(step: Step) {
+  const [leaving, setLeaving] = useState<Step | null>(null);
+  const [shownStep, setShownStep] = useState(step);
+  const [shift] = useState(() => new Animated.Value(1));
+
+  if (step !== shownStep) {
+    setLeaving(shownStep);
+    setShownStep(step);
+  }
+
+  useEffect(() => {
+    if (leaving === null) return;
+    shift.setValue(0);
+    const animation = Animated.timing(shift, {
+      toValue: 1,
+      duration: SLIDE_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start(({ finished }) => {
+      if (finished) setLeaving(null);
+    });
+    return () => animation.stop();
+  }, [leaving, shift]);
+
+  const entering = shift.interpolate({ inputRange: [0, 1], outputRange: [width, 0] });
+  const exiting = shift.interpolate({ inputRange: [0, 1], outputRange: [0, -width] });
+  return { leaving, entering, exiting };
+}
+
 // Steps only move forward: there is no way back to change an earlier choice.
 export function StepIntroScreen() {
   const [step, setStep] = useState<Step>(0);
+  const { leaving, entering, exiting } = useStepSlide(step);
+
+  const render = (which: Step): ReactNode => {
+    if (which === 0) return <StepMoodComponent onNext={() => setStep(1)} />;
+    if (which === 1) return <StepGenreScreen onNext={() => setStep(2)} />;
+    return <StepContentScreen />;
+  };
 
   return (
     <BackgroundIntroLayout>
       <CommonHeaderStep step={step} />
       <View style={styles.steps}>
-        {step === 0 ? (
-          <Animated.View key="mood" style={styles.step} exiting={SlideOutLeft.duration(350)}>
-            <StepMoodComponent onNext={() => setStep(1)} />
-          </Animated.View>
-        ) : null}
-        {step === 1 ? (
+        {leaving !== null ? (
+          // On its way out: seen, but neither pressed, focused nor read out.
           <Animated.View
-            key="genre"
-            style={styles.step}
-            entering={SlideInRight.duration(350)}
-            exiting={SlideOutLeft.duration(350)}
+            key={leaving}
+            style={[styles.step, { transform: [{ translateX: exiting }] }]}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
           >
-            <StepGenreScreen onNext={() => setStep(2)} />
+            {render(leaving)}
           </Animated.View>
         ) : null}
-        {step === 2 ? (
-          <Animated.View key="content" style={styles.step} entering={SlideInRight.duration(350)}>
-            <StepContentScreen />
-          </Animated.View>
-        ) : null}
+        <Animated.View
+          key={step}
+          style={[styles.step, leaving !== null && { transform: [{ translateX: entering }] }]}
+        >
+          {render(step)}
+        </Animated.View>
       </View>
     </BackgroundIntroLayout>
   );

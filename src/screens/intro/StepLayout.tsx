@@ -1,4 +1,14 @@
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Dimensions,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors } from '@/components/colors';
 
@@ -32,6 +42,13 @@ export function StepLayout({
 }: Props) {
   const { listSelect, setListSelect } = useIntroContext();
   const chosen = listSelect[config.field];
+  const firstOption = useRef<View>(null);
+
+  // The button that led here is gone with the step before: keyboard and screen-reader users go on
+  // from this step's first option instead of from the top of the page.
+  useEffect(() => {
+    if (Platform.OS === 'web') firstOption.current?.focus();
+  }, []);
 
   const choose = (option: string) => {
     logIntroEvent(config.eventName, config.chooseAction);
@@ -50,17 +67,20 @@ export function StepLayout({
           style={styles.stepTitle}
           resizeMode="contain"
         />
-        <Text style={styles.question}>
+        <Text style={styles.question} accessibilityRole="header">
           What is the <Text style={styles.bold}>{config.word}</Text> of your song?
         </Text>
-        {config.options.map((option) => {
+        {config.options.map((option, index) => {
           const selected = option === chosen;
           return (
             <Pressable
               key={option}
+              ref={index === 0 ? firstOption : undefined}
               onPress={() => choose(option)}
               accessibilityRole="button"
               accessibilityState={{ selected }}
+              // The web drops the selected state above; a pressed toggle is how it hears a choice.
+              {...{ 'aria-pressed': selected }}
               style={({ pressed }) => [
                 styles.option,
                 selected && styles.optionChosen,

@@ -33,7 +33,7 @@ export function TrySongScreen() {
         <FontLogoWelcome />
         <View style={styles.texts}>
           <Text style={styles.lead}>“Quilo Ai Music” generates songs for you.</Text>
-          <Text style={styles.sub}>Just write want the song is about.</Text>
+          <Text style={styles.sub}>Just write what the song is about.</Text>
         </View>
         <Text style={styles.heading}>Songs made with “Quilo Ai Music&quot;:</Text>
         <ListSongIntro />

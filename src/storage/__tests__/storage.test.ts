@@ -54,8 +54,12 @@ describe('stores', () => {
     expect(useAppStore.getState()).toMatchObject({ isLoading: false, hasNotifyPermission: true });
   });
 
-  it('the auth store starts signed out and keeps the last user status when signing out', () => {
-    expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
+  it('the auth store starts with no failure to report and keeps the last user status when signing out', () => {
+    // Signed out, but a launch must not show the sign-in failure before any sign-in has ended.
+    expect(useAuthStore.getState()).toMatchObject({
+      authStatus: EAuthStatus.AUTH_FAIL,
+      signInFailed: false,
+    });
     const user = { id: 1, user_code: 'QX7K2P' };
     useAuthStore.getState().getUserStatus(user);
     expect(useAuthStore.getState()).toMatchObject({

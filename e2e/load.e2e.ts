@@ -1,0 +1,158 @@
+import type { Page, Response } from '@playwright/test';
+
+import { expect, saveScreen, test } from './fixtures';
+
+type Seen = { url: string; path: string; headers: Record<string, string> };
+
+// Every answer the page gets, in order, with its headers.
+function recordResponses(page: Page): Seen[] {
+  const seen: Seen[] = [];
+  page.on('response', (response: Response) => {
+    const url = response.url();
+    seen.push({ url, path: new URL(url).pathname, headers: response.headers() });
+  });
+  return seen;
+}
+
+const scripts = (seen: Seen[]) => seen.filter((s) => s.path.endsWith('.js'));
+const chunk = (seen: Seen[], name: string) =>
+  scripts(seen).some((s) => s.path.includes(`/${name}-`));
+
+// From the first frame on, notes whether the sign-in failure dialog was ever part of the page.
+async function watchForFailureDialog(page: Page) {
+  await page.addInitScript(() => {
+    const state = window as unknown as { __failureSeenAt?: number };
+    new MutationObserver(() => {
+      if (state.__failureSeenAt === undefined && document.body?.textContent?.includes('Sign Fail'))
+        state.__failureSeenAt = performance.now();
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+const failureSeenAt = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __failureSeenAt?: number }).__failureSeenAt ?? null);
+
+test('the welcome screen loads only what it draws, compressed and cached by name', async ({
+  page,
+  baseUrl,
+}) => {
+  const seen = recordResponses(page);
+  await page.goto(baseUrl);
+  await expect(page.getByRole('button', { name: 'Try now' })).toBeVisible();
+  await expect(page.getByText('My Feature Self').first()).toBeVisible();
+
+  const page0 = seen.find((s) => s.path === '/');
+  expect(page0?.headers['cache-control']).toBe('no-cache');
+  const main = scripts(seen).find((s) => /\/index-[0-9a-f]+\.js$/.test(s.path));
+  expect(main, 'the main script').toBeDefined();
+  expect(main?.headers['content-encoding']).toBe('br');
+  expect(main?.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  // What the welcome screen does not draw stays on the server until it is needed.
+  for (const later of ['ErrorAnimation', 'MainNavigator', 'MaterialCommunityIcons', 'PlayerScreen'])
+    expect(chunk(seen, later), later).toBe(false);
+  // Its pictures come as WebP at the size they are drawn.
+  const pictures = seen.filter((s) => /\/assets\/.*\/(home|intro\d|play)[@.]/.test(s.path));
+  expect(pictures.length).toBeGreaterThanOrEqual(3);
+  for (const picture of pictures) {
+    expect(picture.path, picture.path).toMatch(/\.webp$/);
+    expect(picture.headers['content-type']).toBe('image/webp');
+  }
+
+  // The steps come in their own chunk, there when "Try now" is pressed.
+  await page.getByRole('button', { name: 'Try now' }).click();
+  await expect(page.getByRole('button', { name: 'Chill' })).toBeVisible();
+  expect(chunk(seen, 'StepIntroScreen')).toBe(true);
+  expect(chunk(seen, 'ErrorAnimation')).toBe(false);
+});
+
+test.describe('a returning user', () => {
+  test.use({ allowedErrors: [/status of 503/] });
+
+  test('sees Home from its chunk and never a failure dialog before a sign-in has failed', async ({
+    page,
+    baseUrl,
+  }) => {
+    // A fresh service composes its chart first; the journey looks at a whole one.
+    await expect
+      .poll(
+        async () =>
+          ((await (await page.request.get(`${baseUrl}/hot-music`)).json()).data ?? []).length,
+        {
+          timeout: 60_000,
+        },
+      )
+      .toBeGreaterThanOrEqual(10);
+    await page.addInitScript(() => localStorage.setItem('mmkv.default\\firstAccessApp', 'true'));
+    await watchForFailureDialog(page);
+    const seen = recordResponses(page);
+    await page.goto(baseUrl);
+    await expect(page.getByRole('button', { name: 'Create with Description' })).toBeVisible();
+    expect(chunk(seen, 'MainNavigator')).toBe(true);
+    // The sign-in has been answered, and no frame of the launch showed the dialog.
+    await expect.poll(() => seen.some((s) => s.path === '/signin')).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await failureSeenAt(page)).toBeNull();
+    await saveScreen(page, 'load-returning-home');
+
+    // Explore's code and its icons come when the tab is opened.
+    expect(chunk(seen, 'ExploreScreen') && chunk(seen, 'MaterialCommunityIcons')).toBe(false);
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await expect(page.getByTestId('explore-song-0').first()).toBeVisible({ timeout: 20_000 });
+    expect(chunk(seen, 'ExploreScreen')).toBe(true);
+    // Only the covers of rows near the screen are fetched, not the whole chart.
+    await page.waitForTimeout(500);
+    const rows = await page.getByTestId(/^explore-song-\d+$/).count();
+    const covers = new Set(
+      seen.filter((s) => /\/data-songs\/.*\.png$/.test(s.path)).map((s) => s.path),
+    );
+    expect(rows).toBeGreaterThanOrEqual(10);
+    expect(covers.size).toBeGreaterThan(0);
+    expect(covers.size).toBeLessThan(rows);
+    await saveScreen(page, 'load-explore');
+  });
+
+  test('a sign-in that fails shows the dialog only once it has failed', async ({
+    page,
+    baseUrl,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('mmkv.default\\firstAccessApp', 'true'));
+    await watchForFailureDialog(page);
+    let answeredAt = 0;
+    await page.route('**/signin', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      answeredAt = Date.now();
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+    });
+    const started = Date.now();
+    await page.goto(baseUrl);
+    await expect(page.getByRole('button', { name: 'Create with Description' })).toBeVisible();
+    await expect(page.getByText('Sign Fail')).toBeVisible({ timeout: 20_000 });
+    expect(answeredAt).toBeGreaterThan(0);
+    // Nothing before the answer: the dialog came at least the answer's delay after the start.
+    const seenAt = await failureSeenAt(page);
+    expect(seenAt).not.toBeNull();
+    expect(started + (seenAt ?? 0)).toBeGreaterThanOrEqual(answeredAt - 50);
+  });
+});
+
+test.describe('page addresses', () => {
+  // The journey asks for a service path that does not exist, on purpose.
+  test.use({ allowedErrors: [/status of 404/] });
+
+  test('that are not files open the app; service paths keep their JSON', async ({
+    page,
+    baseUrl,
+  }) => {
+    for (const path of ['/main/explore/Mr.%20Blue', '/main/cover/v2.0', '/main/%zz', '//intro']) {
+      const response = await page.goto(baseUrl + path);
+      expect(response?.status(), path).toBe(200);
+      expect(response?.headers()['content-type'], path).toMatch(/^text\/html/);
+      await expect(page.getByText(/WELCOME|QUILO AI MUSIC/).first(), path).toBeVisible();
+    }
+    const answer = await page.evaluate(async () => {
+      const res = await fetch('/users/nothing-here', { headers: { accept: 'text/html' } });
+      return { status: res.status, body: await res.json() };
+    });
+    expect(answer.status).toBe(404);
+    expect(answer.body.success).toBe(false);
+  });
+});

@@ -1,0 +1,18 @@
+import LottieView from 'lottie-react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import '@/app/webAssets';
+
+// Kept apart from the dialog: the vector-animation player is the heaviest piece of the web build,
+// and it is fetched only when a dialog first needs it.
+export default function ErrorAnimation({ style }: { style: StyleProp<ViewStyle> }) {
+  return (
+    <LottieView
+      source={require('../../assets/animation/error.json')}
+      autoPlay
+      loop={false}
+      style={style}
+      testID="error-animation"
+    />
+  );
+}

@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+import { Animated, Easing, Platform } from 'react-native';
+
+const IN_MS = 240;
+const OUT_MS = 200;
+
+/**
+ * Keeps a dialog mounted while it animates out, so it leaves with its content instead of
+ * vanishing or sliding away blank. `progress` runs from 0 (hidden) to 1 (shown): the backdrop
+ * fades with it while the sheet or card moves.
+ */
+export function useModalTransition(visible: boolean) {
+  const [mounted, setMounted] = useState(visible);
+  const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
+
+  // Shown in the same pass that makes it visible, so its first frame is not lost.
+  if (visible && !mounted) setMounted(true);
+
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: visible ? 1 : 0,
+      duration: visible ? IN_MS : OUT_MS,
+      easing: visible ? Easing.out(Easing.cubic) : Easing.in(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    animation.start();
+    // Taken down by the clock rather than by the animation's end, which a native driver may
+    // never report when the app is in the background.
+    const takeDown = visible ? undefined : setTimeout(() => setMounted(false), OUT_MS);
+    return () => {
+      animation.stop();
+      clearTimeout(takeDown);
+    };
+  }, [visible, progress]);
+
+  return { mounted, progress };
+}
+
+/** The last value given while `visible` was true: what a closing dialog keeps showing. */
+export function useShownValue<T>(value: T, visible: boolean): T {
+  const [shown, setShown] = useState(value);
+  if (visible && shown !== value) setShown(value);
+  return visible ? value : shown;
+}
