@@ -1,7 +1,5 @@
-import LottieView from 'lottie-react-native';
+import LottieView from '@/components/LottieView';
 import type { StyleProp, ViewStyle } from 'react-native';
-
-import '@/app/webAssets';
 
 // Kept apart from the dialog: the vector-animation player is the heaviest piece of the web build,
 // and it is fetched only when a dialog first needs it.
