@@ -158,3 +158,29 @@ test('dragging over the stars ends on the star under the pointer', async ({ page
   await expect(pressed(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(pressed(3)).toHaveAttribute('aria-pressed', 'false');
 });
+
+test('the prompt takes the focus on its first star, Escape asks later, the focus goes back', async ({
+  page,
+  baseUrl,
+}) => {
+  const { player, song } = await openPopularSong(page, baseUrl, 1);
+  const confirm = await confirmDownload(page);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const prompt = page.getByTestId('rating-modal');
+  await expect(prompt.getByText('Rate for us')).toBeVisible();
+  await expect(prompt.getByRole('button', { name: '1 star' })).toBeFocused();
+  // The backdrop does nothing when tapped, so it is no stop of the Tab order.
+  for (let press = 0; press < 8; press += 1) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="rating-modal"]') != null,
+    );
+    expect(inside, `Tab ${press + 1} left the prompt`).toBe(true);
+  }
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  expect((await download).suggestedFilename()).toBe(`${song.title}.mp3`);
+  expect(await storedRated(page)).not.toBe('true');
+  await expect(player.getByRole('button', { name: 'Download' })).toBeFocused();
+});
