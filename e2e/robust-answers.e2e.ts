@@ -278,7 +278,7 @@ ROWS.push(
 const shoot = (page: Page, row: Row) =>
   saveScreen(
     page,
-    `robust-${row.endpoint.replace(/\W+/g, '-')}-${row.screen ? `${row.screen}-` : ''}${row.fault.replace(/\W+/g, '-')}`.slice(
+    `robust-${row.endpoint.replace(/\W+/g, '-')}-${row.screen ? `${row.screen.replace(/\W+/g, '-')}-` : ''}${row.fault.replace(/\W+/g, '-')}`.slice(
       0,
       120,
     ),
