@@ -2,6 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { expect, saveScreen, test } from './fixtures';
 import { makeOwnSong, signInBrowser } from './coverSupport';
+import { signInDevice } from './libraryKit';
 import {
   answerFavicon,
   asReturningUser,
@@ -385,7 +386,14 @@ const drivers: Record<string, Driver> = {
     }
   },
   'GET /users/user-status': async (page, baseUrl, row) => {
-    await asReturningUser(page, { accessToken: 'tok-robust-journey-1234', userCode: '424242' });
+    // A token the service knows: the library, built with the tabs, asks for the history with
+    // it, and a made-up token would be refused there and bring on a sign-in of its own.
+    const user = await signInDevice(baseUrl);
+    await asReturningUser(page, {
+      accessToken: user.token,
+      userCode: user.userCode,
+      deviceId: user.deviceId,
+    });
     const requests = countRequests(page);
     await openHome(page, baseUrl);
     await page.waitForTimeout(1_500);
