@@ -169,6 +169,24 @@ test('the prompt takes the focus on its first star, Escape asks later, the focus
   const prompt = page.getByTestId('rating-modal');
   await expect(prompt.getByText('Rate for us')).toBeVisible();
   await expect(prompt.getByRole('button', { name: '1 star' })).toBeFocused();
+  // Once faded in, the card stands whole above its backdrop.
+  await expect
+    .poll(() =>
+      prompt.evaluate((card) => {
+        let opacity = 1;
+        for (let node: Element | null = card; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+  const box = (await prompt.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="rating-modal"]') != null,
+    [box.x + 8, box.y + box.height / 2],
+  );
+  expect(onTop, 'the card is under its backdrop').toBe(true);
+  await saveScreen(page, 'player-rating-prompt-focused');
   // The backdrop does nothing when tapped, so it is no stop of the Tab order.
   for (let press = 0; press < 8; press += 1) {
     await page.keyboard.press('Tab');
