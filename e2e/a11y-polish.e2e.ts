@@ -177,46 +177,52 @@ test('Explore: its pages are a tab list, the hidden page takes no focus, 5,000 s
   await saveScreen(page, 'a11y-explore');
 });
 
-test('the mini player is a named strip beside its own buttons, and passes axe', async ({
-  page,
-  baseUrl,
-}) => {
-  test.setTimeout(180_000);
-  // Songs of the service's own chart, so that what is played is there to play.
-  let real: { audio_url: string }[] = [];
-  await expect
-    .poll(
-      async () => {
-        const answer = await page.request.get(`${baseUrl}/hot-music`);
-        real = ((await answer.json()) as { data?: { audio_url: string }[] }).data ?? [];
-        return real.length;
-      },
-      { timeout: 150_000, intervals: [1000] },
-    )
-    .toBe(20);
-  const chart = real.map((song, index) => ({
-    ...song,
-    id: index + 1,
-    title: `Song number ${index + 1}`,
-  }));
-  await page.route('**/hot-music', (route) =>
-    route.fulfill({ json: { success: true, data: chart, message: '' } }),
-  );
-  await page.goto(`${baseUrl}/main/explore`);
-  const popular = page.getByTestId('explore-page').first();
-  await popular.getByTestId('explore-song-2-play').click();
-  const mini = page.getByTestId('mini-player');
-  await expect(mini).toBeVisible();
-  const open = mini.getByRole('button', { name: 'Song number 3', exact: true });
-  await expect(open).toBeVisible();
-  await expect(mini.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
-  await expect(mini.getByRole('button', { name: 'Close' })).toBeVisible();
-  await expectAccessible(page, 'the mini player over Explore');
-  await saveScreen(page, 'a11y-mini-player');
+test.describe('the mini player', () => {
+  // The player asks for the record of every song it shows; a popular song has none, and
+  // the browser reports the service's 404 for it.
+  test.use({ allowedErrors: [/status of 404 .*\/users\/request-by-id\/\d+\)/] });
 
-  await open.focus();
-  await page.keyboard.press('Enter');
-  await expect(page).toHaveURL(/\/player\?songId=3$/);
-  // Under the player, the tabs take no focus.
-  expect(await tabStopsInside(page, 'bottom-tab-bar', 25)).toEqual([]);
+  test('the mini player is a named strip beside its own buttons, and passes axe', async ({
+    page,
+    baseUrl,
+  }) => {
+    test.setTimeout(180_000);
+    // Songs of the service's own chart, so that what is played is there to play.
+    let real: { audio_url: string }[] = [];
+    await expect
+      .poll(
+        async () => {
+          const answer = await page.request.get(`${baseUrl}/hot-music`);
+          real = ((await answer.json()) as { data?: { audio_url: string }[] }).data ?? [];
+          return real.length;
+        },
+        { timeout: 150_000, intervals: [1000] },
+      )
+      .toBe(20);
+    const chart = real.map((song, index) => ({
+      ...song,
+      id: index + 1,
+      title: `Song number ${index + 1}`,
+    }));
+    await page.route('**/hot-music', (route) =>
+      route.fulfill({ json: { success: true, data: chart, message: '' } }),
+    );
+    await page.goto(`${baseUrl}/main/explore`);
+    const popular = page.getByTestId('explore-page').first();
+    await popular.getByTestId('explore-song-2-play').click();
+    const mini = page.getByTestId('mini-player');
+    await expect(mini).toBeVisible();
+    const open = mini.getByRole('button', { name: 'Song number 3', exact: true });
+    await expect(open).toBeVisible();
+    await expect(mini.getByRole('button', { name: /^(Play|Pause)$/ })).toBeVisible();
+    await expect(mini.getByRole('button', { name: 'Close' })).toBeVisible();
+    await expectAccessible(page, 'the mini player over Explore');
+    await saveScreen(page, 'a11y-mini-player');
+
+    await open.focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/player\?songId=3$/);
+    // Under the player, the tabs take no focus.
+    expect(await tabStopsInside(page, 'bottom-tab-bar', 25)).toEqual([]);
+  });
 });

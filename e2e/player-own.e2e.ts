@@ -97,7 +97,10 @@ test('an own song: touch hint, details, copy, Separated once, then Cover song', 
   await expect(player.getByTestId('player-title')).toHaveText(/Lantern Road \(ver ?2\)/);
   await player.getByRole('button', { name: 'Cover song' }).click();
   await expect(page).toHaveURL(/\/main\/cover\//);
-  await expect(page.getByRole('tab', { name: 'Cover' })).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByRole('tab', { name: 'Cover', exact: true })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
   await expect(page.getByTestId('mini-player')).toHaveCount(0);
   expect((await audioState(page)).playing).toBe(false);
   await saveScreen(page, 'player-own-cover');

@@ -115,42 +115,48 @@ test('each picker opens with its own empty search, the chosen genre at the top',
   await expectAccessible(page, 'the genre picker');
 });
 
-test('two popular songs of one title each open their own song', async ({ page, baseUrl }) => {
-  test.setTimeout(180_000);
-  const songs = await hotSongs(page, baseUrl);
-  // The same title twice in the chart, on two different songs.
-  const twins = songs.map((song, index) =>
-    index === 2 ? { ...song, title: songs[1].title } : song,
-  );
-  await page.route('**/hot-music', (route) =>
-    route.fulfill({ json: { success: true, data: twins, message: '' } }),
-  );
-  // The web player keeps its audio element out of the page: remember each one asked to play.
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    const seen: HTMLMediaElement[] = [];
-    (window as unknown as { __players: HTMLMediaElement[] }).__players = seen;
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!seen.includes(this)) seen.push(this);
-      return play.call(this);
-    };
+test.describe('popular songs in the player', () => {
+  // The player asks for the record of every song it shows; a popular song has none, and
+  // the browser reports the service's 404 for it.
+  test.use({ allowedErrors: [/status of 404 .*\/users\/request-by-id\/\d+\)/] });
+
+  test('two popular songs of one title each open their own song', async ({ page, baseUrl }) => {
+    test.setTimeout(180_000);
+    const songs = await hotSongs(page, baseUrl);
+    // The same title twice in the chart, on two different songs.
+    const twins = songs.map((song, index) =>
+      index === 2 ? { ...song, title: songs[1].title } : song,
+    );
+    await page.route('**/hot-music', (route) =>
+      route.fulfill({ json: { success: true, data: twins, message: '' } }),
+    );
+    // The web player keeps its audio element out of the page: remember each one asked to play.
+    await page.addInitScript(() => {
+      const play = HTMLMediaElement.prototype.play;
+      const seen: HTMLMediaElement[] = [];
+      (window as unknown as { __players: HTMLMediaElement[] }).__players = seen;
+      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+        if (!seen.includes(this)) seen.push(this);
+        return play.call(this);
+      };
+    });
+    await page.goto(`${baseUrl}/main/explore`);
+    const popular = page.getByTestId('explore-page').first();
+    await popular.getByTestId('explore-song-1').click();
+    await expect(page).toHaveURL(new RegExp(`/player\\?songId=${twins[1].id}$`));
+    await page.goBack();
+    await popular.getByTestId('explore-song-2').click();
+    await expect(page).toHaveURL(new RegExp(`/player\\?songId=${twins[2].id}$`));
+    // And what plays is that row's song, not the one of the same title before it.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const seen = (window as unknown as { __players: HTMLMediaElement[] }).__players;
+          return seen[seen.length - 1]?.currentSrc ?? '';
+        }),
+      )
+      .toContain(twins[2].audio_url);
   });
-  await page.goto(`${baseUrl}/main/explore`);
-  const popular = page.getByTestId('explore-page').first();
-  await popular.getByTestId('explore-song-1').click();
-  await expect(page).toHaveURL(new RegExp(`/player\\?songId=${twins[1].id}$`));
-  await page.goBack();
-  await popular.getByTestId('explore-song-2').click();
-  await expect(page).toHaveURL(new RegExp(`/player\\?songId=${twins[2].id}$`));
-  // And what plays is that row's song, not the one of the same title before it.
-  await expect
-    .poll(() =>
-      page.evaluate(() => {
-        const seen = (window as unknown as { __players: HTMLMediaElement[] }).__players;
-        return seen[seen.length - 1]?.currentSrc ?? '';
-      }),
-    )
-    .toContain(twins[2].audio_url);
 });
 
 test.describe('a sign-in that is slow and then fails', () => {

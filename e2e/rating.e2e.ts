@@ -158,3 +158,47 @@ test('dragging over the stars ends on the star under the pointer', async ({ page
   await expect(pressed(2)).toHaveAttribute('aria-pressed', 'true');
   await expect(pressed(3)).toHaveAttribute('aria-pressed', 'false');
 });
+
+test('the prompt takes the focus on its first star, Escape asks later, the focus goes back', async ({
+  page,
+  baseUrl,
+}) => {
+  const { player, song } = await openPopularSong(page, baseUrl, 1);
+  const confirm = await confirmDownload(page);
+  await confirm.getByRole('button', { name: 'OK' }).click();
+  const prompt = page.getByTestId('rating-modal');
+  await expect(prompt.getByText('Rate for us')).toBeVisible();
+  await expect(prompt.getByRole('button', { name: '1 star' })).toBeFocused();
+  // Once faded in, the card stands whole above its backdrop.
+  await expect
+    .poll(() =>
+      prompt.evaluate((card) => {
+        let opacity = 1;
+        for (let node: Element | null = card; node; node = node.parentElement)
+          opacity *= Number(getComputedStyle(node).opacity);
+        return opacity;
+      }),
+    )
+    .toBe(1);
+  const box = (await prompt.boundingBox())!;
+  const onTop = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="rating-modal"]') != null,
+    [box.x + 8, box.y + box.height / 2],
+  );
+  expect(onTop, 'the card is under its backdrop').toBe(true);
+  await saveScreen(page, 'player-rating-prompt-focused');
+  // The backdrop does nothing when tapped, so it is no stop of the Tab order.
+  for (let press = 0; press < 8; press += 1) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(
+      () => document.activeElement?.closest('[data-testid="rating-modal"]') != null,
+    );
+    expect(inside, `Tab ${press + 1} left the prompt`).toBe(true);
+  }
+  const download = page.waitForEvent('download');
+  await page.keyboard.press('Escape');
+  await expect(prompt).toHaveCount(0);
+  expect((await download).suggestedFilename()).toBe(`${song.title}.mp3`);
+  expect(await storedRated(page)).not.toBe('true');
+  await expect(player.getByRole('button', { name: 'Download' })).toBeFocused();
+});

@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, saveScreen, test } from './fixtures';
+import { makeOwnSong, signInBrowser } from './coverSupport';
+import { signInDevice } from './libraryKit';
 import {
   answerFavicon,
   asReturningUser,
@@ -15,12 +17,8 @@ import {
 // browser: the app must stay drawn, answer its controls, sign in at most once per request and
 // never render markup it was sent.
 //
-// A row names the endpoint it breaks, how, and the screen that calls it (a driver below). Rows
-// for screens still to come (library, result screens, player, cover, menu) are added by naming
-// their endpoint and a driver that opens the screen:
-//   GET /users/history-song, GET /users/request-status/:id, GET /users/request-by-id/:id,
-//   GET /cover-category, GET /cover-models/:id, POST /users/cover-song,
-//   POST /users/separate-song, POST /users/update-username.
+// A row names the endpoint it breaks ("/:id" for any id), how, and the screen that calls it (a
+// driver below, by the row's screen when several screens call the endpoint).
 
 // The browser reports every failed answer on its console; those are the faults under test here.
 test.use({ allowedErrors: [/Failed to load resource/] });
@@ -30,10 +28,14 @@ type Reply =
   // The answer never comes.
   | 'hang';
 
+type Answer = { success?: unknown } | undefined;
+
 type Driver = (page: Page, baseUrl: string, row: Row) => Promise<void>;
 
 type Row = {
   endpoint: string;
+  // The screen that calls the endpoint, when it is not the only one.
+  screen?: string;
   fault: string;
   reply: Reply;
   // What the user must be shown, when the row expects a message.
@@ -162,10 +164,125 @@ const ROWS: Row[] = [
   },
 ];
 
+const historyRecord = (fields: object) => ({
+  id: 7,
+  user_id: 1,
+  service_type: 'SONG_GENERATE',
+  request_status: 'COMPLETED',
+  request_id: 'robust-req-7',
+  is_streaming: false,
+  name: 'Harbour',
+  genre: 'pop',
+  mood: 'happy',
+  vocal_gender: 'female',
+  make_instrumental: false,
+  is_lyric: false,
+  prompt: 'a harbour at dawn',
+  lyrics: 'la la',
+  result_data: JSON.stringify([
+    { id: 1, audio_url: '/data-songs/gen/7-1.mp3', image_url: '/data-songs/gen/7-1.png' },
+  ]),
+  ...fields,
+});
+
+// A refusal or failure of a submission is told in a sentence: the service's own or the app's.
+const SENTENCE = /^(The song service .+\.|Boom)$/;
+const submissionRows = (endpoint: string): Row[] =>
+  common(endpoint).map((row) => ({
+    ...row,
+    message: row.reply === 'hang' ? undefined : SENTENCE,
+  }));
+
+// The request status answers of the three screens that follow a request.
+const statusRows = (screen: string): Row[] => [
+  ...common('GET /users/request-status/:id').map((row) => ({ ...row, screen })),
+  {
+    endpoint: 'GET /users/request-status/:id',
+    screen,
+    fault: 'result data that does not parse',
+    reply: envelope(historyRecord({ result_data: '{"vocal":' })),
+  },
+  {
+    endpoint: 'GET /users/request-status/:id',
+    screen,
+    fault: 'markup in the name and a record for a status',
+    reply: envelope(
+      historyRecord({ name: MARKUP, request_status: { a: 1 }, origin_song: { name: MARKUP } }),
+    ),
+  },
+];
+
+ROWS.push(
+  ...common('GET /users/history-song'),
+  {
+    endpoint: 'GET /users/history-song',
+    fault: 'records that are not a list',
+    reply: envelope({ records: { a: 1 }, total: 'x' }),
+  },
+  {
+    endpoint: 'GET /users/history-song',
+    fault: 'a null record, markup names and result data that does not parse',
+    reply: envelope({
+      records: [
+        null,
+        historyRecord({ name: MARKUP }),
+        historyRecord({ id: 8, name: MEGABYTE, result_data: '[{' }),
+        historyRecord({ id: 9, service_type: 'SONG_COVER', result_data: { a: 1 } }),
+      ],
+      total: 4,
+    }),
+  },
+  ...statusRows('generation result'),
+  ...statusRows('cover result'),
+  ...statusRows('separation'),
+  ...common('GET /users/request-by-id/:id'),
+  {
+    endpoint: 'GET /users/request-by-id/:id',
+    fault: 'object lyrics, a markup name and an origin song that is a text',
+    reply: envelope(historyRecord({ lyrics: { a: 1 }, name: MARKUP, origin_song: 'x' })),
+  },
+  ...common('GET /cover-category'),
+  {
+    endpoint: 'GET /cover-category',
+    fault: 'categories that are null, markup and a number',
+    reply: envelope([null, { id: 1, name: MARKUP }, 5, { id: { a: 1 }, name: ['x'] }]),
+  },
+  ...common('GET /cover-models/:id'),
+  {
+    endpoint: 'GET /cover-models/:id',
+    fault: 'models that are null, markup and huge names',
+    reply: envelope([null, { id: 1, name: MARKUP, image: MARKUP }, { id: 2, name: MEGABYTE }]),
+  },
+  ...submissionRows('POST /users/cover-song'),
+  {
+    endpoint: 'POST /users/cover-song',
+    fault: 'a refusal of 10,000 lines',
+    reply: refusal(LONG_REFUSAL),
+    message: /^Reason 1\./,
+  },
+  // The player answers a failed separation with its error sheet, whatever the reason.
+  ...common('POST /users/separate-song'),
+  // A name change answers with no data of its own: null data is the change accepted.
+  ...submissionRows('POST /users/update-username').filter((row) => row.fault !== 'null data'),
+  {
+    endpoint: 'POST /users/update-username',
+    fault: 'an accepted change with null data',
+    reply: envelope(null),
+  },
+  {
+    endpoint: 'POST /users/update-username',
+    fault: 'a refusal whose message is markup',
+    reply: refusal(MARKUP),
+  },
+);
+
 const shoot = (page: Page, row: Row) =>
   saveScreen(
     page,
-    `robust-${row.endpoint.replace(/\W+/g, '-')}-${row.fault.replace(/\W+/g, '-')}`.slice(0, 120),
+    `robust-${row.endpoint.replace(/\W+/g, '-')}-${row.screen ? `${row.screen.replace(/\W+/g, '-')}-` : ''}${row.fault.replace(/\W+/g, '-')}`.slice(
+      0,
+      120,
+    ),
   );
 
 async function serve(route: Route, reply: Reply) {
@@ -178,7 +295,8 @@ async function serve(route: Route, reply: Reply) {
 }
 
 function breakEndpoint(page: Page, baseUrl: string, row: Row) {
-  const [method, path] = row.endpoint.split(' ');
+  const [method, pattern] = row.endpoint.split(' ');
+  const path = pattern.replace(/:id$/, '');
   return page.route(
     (url) => url.origin === new URL(baseUrl).origin && url.pathname.startsWith(path),
     (route) => (route.request().method() === method ? serve(route, row.reply) : route.fallback()),
@@ -268,7 +386,14 @@ const drivers: Record<string, Driver> = {
     }
   },
   'GET /users/user-status': async (page, baseUrl, row) => {
-    await asReturningUser(page, { accessToken: 'tok-robust-journey-1234', userCode: '424242' });
+    // A token the service knows: the library, built with the tabs, asks for the history with
+    // it, and a made-up token would be refused there and bring on a sign-in of its own.
+    const user = await signInDevice(baseUrl);
+    await asReturningUser(page, {
+      accessToken: user.token,
+      userCode: user.userCode,
+      deviceId: user.deviceId,
+    });
     const requests = countRequests(page);
     await openHome(page, baseUrl);
     await page.waitForTimeout(1_500);
@@ -300,13 +425,135 @@ const drivers: Record<string, Driver> = {
   },
 };
 
+// A result screen opened by its link: drawn, and its way out still leads to the library.
+const openResult =
+  (path: (id: string) => string): Driver =>
+  async (page, baseUrl, row) => {
+    await asReturningUser(page);
+    await page.goto(`${baseUrl}${path('robust-req-7')}`);
+    await expect(
+      page.getByTestId('result-close').or(page.getByTestId('result-back')).first(),
+    ).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(1_500);
+    await shoot(page, row);
+    await expectNotBlank(page, row.fault);
+    await page.getByTestId('result-close').or(page.getByTestId('result-back')).first().click();
+    await expect(page.getByTestId('library-screen'), `${row.fault}: no way out`).toBeVisible();
+  };
+
+const openCoverScreen: Driver = async (page, baseUrl, row) => {
+  await asReturningUser(page);
+  await page.goto(`${baseUrl}/main/cover`);
+  await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
+  await page.waitForTimeout(1_500);
+  await shoot(page, row);
+  await expectTabsWork(page, row.fault);
+};
+
+Object.assign(drivers, {
+  'GET /users/history-song': async (page: Page, baseUrl: string, row: Row) => {
+    await asReturningUser(page);
+    await page.goto(`${baseUrl}/main/library/libraryHome`);
+    await expect(page.getByTestId('library-screen')).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(1_500);
+    await shoot(page, row);
+    await expectTabsWork(page, row.fault);
+  },
+  'generation result': openResult((id) => `/main/library/resultGenerate/${id}`),
+  'cover result': openResult((id) => `/main/library/resultCover/${id}`),
+  separation: openResult(
+    (id) => `/main/library/separateScreen/7/${encodeURIComponent('/data-songs/gen/7-1.mp3')}/${id}`,
+  ),
+  'GET /users/request-by-id/:id': async (page: Page, baseUrl: string, row: Row) => {
+    await asReturningUser(page);
+    await page.goto(`${baseUrl}/player?songId=7`);
+    const close = page.getByRole('button', { name: 'Close player' });
+    await expect(close).toBeVisible({ timeout: 30_000 });
+    await page.waitForTimeout(1_500);
+    await shoot(page, row);
+    await expectNotBlank(page, row.fault);
+    await close.click();
+    await expect(
+      page.getByTestId('player-screen'),
+      `${row.fault}: the player did not close`,
+    ).toHaveCount(0);
+  },
+  'GET /cover-category': openCoverScreen,
+  'GET /cover-models/:id': openCoverScreen,
+  'POST /users/cover-song': async (page: Page, baseUrl: string, row: Row) => {
+    await asReturningUser(page);
+    // The song as the player hands it over.
+    const audio = encodeURIComponent('/data-songs/hot/1.mp3');
+    await page.goto(`${baseUrl}/main/cover/coverHome/-1/${audio}/Blue%20Sky`);
+    await expect(page.getByTestId('cover-song-box')).toHaveText('Blue Sky', { timeout: 30_000 });
+    const voice = page.getByTestId('cover-models').getByRole('button').first();
+    await voice.click();
+    await expect(voice).toHaveAttribute('aria-pressed', 'true');
+    await page.getByTestId('cover-generate').click();
+    if (row.reply === 'hang') {
+      await page.waitForTimeout(1_500);
+      await shoot(page, row);
+    } else {
+      await expectErrorDialog(page, row);
+      await expect(page).toHaveURL(/\/main\/cover/);
+    }
+    await expectTabsWork(page, row.fault);
+  },
+  'POST /users/separate-song': async (page: Page, baseUrl: string, row: Row) => {
+    const user = await signInBrowser(page, baseUrl);
+    await makeOwnSong(page.request, baseUrl, user, 'Quay Song');
+    await page.goto(`${baseUrl}/main/library/libraryHome`);
+    await page.getByTestId('library-song-0').click();
+    const player = page.getByTestId('player-screen');
+    await player.getByRole('button', { name: 'Separated' }).click();
+    if (row.reply !== 'hang') {
+      const sheet = page.getByTestId('oops-auth-fail-modal');
+      await expect(sheet, `${row.fault}: no error sheet`).toBeVisible({ timeout: 20_000 });
+      await shoot(page, row);
+      await page.getByTestId('oops-backdrop').click({ position: { x: 20, y: 20 } });
+      await expect(sheet).toHaveCount(0);
+    } else {
+      await page.waitForTimeout(1_500);
+      await shoot(page, row);
+    }
+    await expect(page).toHaveURL(/\/player/);
+    await expectNotBlank(page, row.fault);
+  },
+  'POST /users/update-username': async (page: Page, baseUrl: string, row: Row) => {
+    await asReturningUser(page);
+    await page.goto(`${baseUrl}/menu/mainMenu`);
+    await page.getByTestId('menu-user-name').click({ timeout: 30_000 });
+    const dialog = page.getByTestId('change-name-modal');
+    await dialog.getByPlaceholder('Enter new username').fill('Aurora Vale');
+    await dialog.getByRole('button', { name: 'Save' }).click();
+    const accepted = row.reply !== 'hang' && (row.reply.json as Answer)?.success === true;
+    if (accepted) {
+      await expect(dialog, `${row.fault}: the accepted change left the dialog open`).toHaveCount(0);
+      await shoot(page, row);
+      return;
+    }
+    if (row.reply !== 'hang') {
+      const error = dialog.getByTestId('change-name-error');
+      await expect(error, `${row.fault}: no message`).not.toBeEmpty({ timeout: 20_000 });
+      const text = (await error.innerText()).trim();
+      expect(text, `${row.fault}: the message`).toMatch(row.message ?? /./);
+      expect(text).not.toMatch(/Network Error|status code|\[object Object\]/);
+    } else {
+      await page.waitForTimeout(1_500);
+    }
+    await shoot(page, row);
+    await expect(dialog).toBeVisible();
+  },
+} satisfies Record<string, Driver>);
+
 for (const row of ROWS) {
-  test(`${row.endpoint} with ${row.fault}`, async ({ page, baseUrl }) => {
+  const on = row.screen ? ` on the ${row.screen}` : '';
+  test(`${row.endpoint}${on} with ${row.fault}`, async ({ page, baseUrl }) => {
     test.setTimeout(120_000);
     await answerFavicon(page);
     await breakEndpoint(page, baseUrl, row);
-    const where = `${row.endpoint} with ${row.fault}`;
-    await drivers[row.endpoint](page, baseUrl, row);
+    const where = `${row.endpoint}${on} with ${row.fault}`;
+    await drivers[row.screen ?? row.endpoint](page, baseUrl, row);
     await expectNotBlank(page, where);
     await expectResponsive(page, where);
     await expectNoMarkupRan(page, where);

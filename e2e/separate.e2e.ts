@@ -50,13 +50,10 @@ async function drag(page: Page, testId: string, from: number, to: number) {
   await page.mouse.up();
 }
 
-// The player stays open below and asks for the record of whatever is queued; the stems are
-// queued under the numbers 0 and 1, which name no record (the player's to mend). The browser
-// also reports the 404 of the request the service does not know, which is that journey's point.
+// The browser reports the 404 of the request the service does not know, which is that
+// journey's point.
 test.use({
-  allowedErrors: [
-    /status of (400 .*\/users\/request-by-id\/[01]|404 .*\/users\/request-status\/no-such-request)\)/,
-  ],
+  allowedErrors: [/status of 404 .*\/users\/request-status\/no-such-request\)/],
 });
 
 test('a separation waits, then plays, scrubs and downloads each stem; the player opens it again', async ({

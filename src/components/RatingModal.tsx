@@ -20,7 +20,7 @@ import { share } from '@/platform/share';
 import { getUserCode, setRatedApp } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
-import { colors } from './colors';
+import { BACKDROP, colors } from './colors';
 import { STAR_PITCH, StarRate } from './StarRate';
 
 const { width } = Dimensions.get('window');
@@ -206,9 +206,11 @@ export function RatingModal({
       transparent
       animationType="fade"
       onRequestClose={onBackPress ?? askLater}
+      // The web's dialog takes its name from here.
+      {...({ 'aria-label': 'Rate for us' } as object)}
     >
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="rating-modal" role="dialog" aria-label="Rate for us">
+      <View style={styles.container}>
+        <View style={styles.card} testID="rating-modal">
           <Text style={styles.title} role="heading">
             Rate for us
           </Text>
@@ -247,6 +249,9 @@ export function RatingModal({
             </Pressable>
           </View>
         </View>
+        {/* After the card, so that its first star takes the focus on opening. Tapping it does
+            nothing, so it is no control. */}
+        <View style={styles.backdrop} testID="rating-backdrop" />
       </View>
     </Modal>
   );
@@ -255,13 +260,10 @@ export function RatingModal({
 export default RatingModal;
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.3)',
-  },
+  container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   card: {
+    zIndex: 1,
     width: width * 0.88,
     maxWidth: 420,
     paddingVertical: 22,

@@ -32,6 +32,16 @@ function buttonTextStyle(button: AlertButton) {
 
 function AlertDialog({ alert }: { alert: ShownAlert }) {
   useEffect(() => {
+    // The control that asked gets the focus back once the dialog is answered, so a dialog opened
+    // by the answer (the rating prompt after a download's OK) returns the focus there in turn.
+    if (typeof document === 'undefined') return undefined;
+    const opener = document.activeElement as HTMLElement | null;
+    return () => {
+      if (opener && opener !== document.body && document.contains(opener)) opener.focus();
+    };
+  }, []);
+
+  useEffect(() => {
     // The browser's Escape answers as the cancel button, when there is one.
     if (typeof document === 'undefined') return undefined;
     const onKey = (event: KeyboardEvent) => {

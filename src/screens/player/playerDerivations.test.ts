@@ -61,7 +61,8 @@ describe('songNumberOf', () => {
   it.each([
     ['a version id', track({ id: '812(3)' }), undefined, 812],
     ['a plain id', track({ id: '57' }), undefined, 57],
-    ['a number id', track({ id: 9 }), undefined, 9],
+    ['a separation stem, numbered, is no record', track({ id: 0 }), undefined, undefined],
+    ['a numbered stem hides the route id too', track({ id: 1 }), '31', undefined],
     ['no entry: the route id', undefined, '31', 31],
     ['no entry and no route id', undefined, undefined, undefined],
     ['an id that is not a number', track({ id: 'abc' }), undefined, undefined],

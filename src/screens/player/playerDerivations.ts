@@ -36,6 +36,9 @@ export function songNumberOf(
   track: Track | undefined,
   songId: number | string | undefined,
 ): number | undefined {
+  // Every list queues its records under text ids; a number is a separation stem's index (0 and
+  // 1), which names no record and must not be looked up as one.
+  if (typeof track?.id === 'number') return undefined;
   const id = track?.id ?? songId;
   if (id === undefined || id === '') return undefined;
   const number = recordIdOf(id);
