@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -19,12 +18,11 @@ import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
 import { analytics } from '@/platform/analytics';
 import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
+import { useHotMusic } from '@/screens/explore/useHotMusic';
+import { useHistory } from '@/screens/library/useHistory';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
-import { ExploreService, hotMusicQueryKey } from '@/services/ExploreService';
-import type { HotSong } from '@/services/types';
 
 import { buildHotEntries, buildMySongEntries } from './coverEntries';
-import { useHistoryPages } from './useHistoryPages';
 
 const { width, height } = Dimensions.get('window');
 
@@ -50,11 +48,6 @@ function logSheet(action: string) {
   analytics
     .logEvent('select_song_cover_modal', { action })
     .catch((error: unknown) => logger.debug('[select_song_cover_modal]', error));
-}
-
-async function fetchHotMusic(): Promise<HotSong[]> {
-  const list = await ExploreService.getHotMusic();
-  return Array.isArray(list) ? list : [];
 }
 
 function useFetchDelay(): boolean {
@@ -166,12 +159,7 @@ function HotMusicPage({
   onChoose: (track: TrackItem, isHot: boolean) => void;
 }) {
   const ready = useFetchDelay();
-  const query = useQuery({
-    queryKey: [hotMusicQueryKey],
-    queryFn: fetchHotMusic,
-    staleTime: PICKER_STALE_MS,
-    enabled: ready,
-  });
+  const query = useHotMusic({ enabled: ready, staleTime: PICKER_STALE_MS });
   const entries = useMemo(() => buildHotEntries(query.data ?? []), [query.data]);
   return (
     <SongList
@@ -199,7 +187,7 @@ function MySongPage({
   onChoose: (track: TrackItem, isHot: boolean) => void;
 }) {
   const ready = useFetchDelay();
-  const query = useHistoryPages({ enabled: ready, staleTime: PICKER_STALE_MS });
+  const query = useHistory({ enabled: ready, staleTime: PICKER_STALE_MS });
   const entries = useMemo(() => buildMySongEntries(query.data?.pages), [query.data]);
   return (
     <SongList

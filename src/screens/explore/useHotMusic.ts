@@ -19,12 +19,14 @@ const isShort = (list: HotSong[] | undefined) => !list || list.length < HOT_MUSI
 // Both explore pages read this one cached answer. A full chart stays fresh until a pull to
 // refresh, so the second page mounting later does not fetch it again; an empty or short one
 // (a service still composing its chart at first start) is asked for again on every visit and
-// while the page is open, so that it fills in without a pull.
-export function useHotMusic() {
+// while the page is open, so that it fills in without a pull. The cover's song picker reads the
+// same answer, holding it back until its sheet is up and keeping a full chart for a while only.
+export function useHotMusic(options: { enabled?: boolean; staleTime?: number } = {}) {
   return useQuery({
     queryKey: [hotMusicQueryKey],
     queryFn: fetchHotMusic,
-    staleTime: (query) => (isShort(query.state.data) ? 0 : Infinity),
+    enabled: options.enabled,
+    staleTime: (query) => (isShort(query.state.data) ? 0 : (options.staleTime ?? Infinity)),
     refetchInterval: (query) =>
       isShort(query.state.data) && query.state.dataUpdateCount <= HOT_MUSIC_RETRIES
         ? HOT_MUSIC_RETRY_MS

@@ -28,13 +28,15 @@ export function nextHistoryPage(pages: HistoryPage[]): number | undefined {
 }
 
 // The user's history, 20 records a page, in the one cache that the library and the song
-// picker share and that the result screens refresh.
-export function useHistory() {
+// picker share and that the result screens refresh. A reader may hold it back further
+// (`enabled`) or let what it holds stay fresh for a while (`staleTime`).
+export function useHistory(options: { enabled?: boolean; staleTime?: number } = {}) {
   // Asked for once the device is signed in; before that the service would refuse it.
   const signedIn = useAuthStore((state) => state.userStatus !== undefined);
   return useInfiniteQuery({
     queryKey: [historyQueryKey],
-    enabled: signedIn,
+    enabled: signedIn && options.enabled !== false,
+    staleTime: options.staleTime,
     queryFn: ({ pageParam }) => fetchHistoryPage(pageParam),
     initialPageParam: 1,
     getNextPageParam: (_last, pages) => nextHistoryPage(pages),
