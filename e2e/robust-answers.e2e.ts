@@ -374,6 +374,10 @@ const drivers: Record<string, Driver> = {
     const requests = countRequests(page);
     await page.goto(`${baseUrl}/main/home`);
     await expect(page.getByText('Sign Fail')).toBeVisible({ timeout: 40_000 });
+    // The library's navigator is built after the first frame; while signed out, its arrival asks
+    // for a sign-in like any navigation does. Counted before Retry, once it is there.
+    await page.getByTestId('library-screen').waitFor({ state: 'attached', timeout: 30_000 });
+    await page.waitForTimeout(1_000);
     // Nothing was stored: no junk token makes later requests fail.
     const token = await page.evaluate(() => localStorage.getItem('mmkv.default\\accessToken'));
     expect(token).toBeNull();
