@@ -55,7 +55,7 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
 
   await expect(page.getByText('WELCOME')).toBeVisible();
   await expect(page.getByText('“Quilo Ai Music” generates songs for you.')).toBeVisible();
-  await expect(page.getByText('My Feature Self').first()).toBeVisible();
+  await expect(page.getByText('My Future Self').first()).toBeVisible();
   await saveScreen(page, 'intro-welcome');
   await expectAccessible(page, 'the welcome screen');
 

@@ -38,7 +38,7 @@ test('the welcome screen loads only what it draws, compressed and cached by name
   const seen = recordResponses(page);
   await page.goto(baseUrl);
   await expect(page.getByRole('button', { name: 'Try now' })).toBeVisible();
-  await expect(page.getByText('My Feature Self').first()).toBeVisible();
+  await expect(page.getByText('My Future Self').first()).toBeVisible();
 
   const page0 = seen.find((s) => s.path === '/');
   expect(page0?.headers['cache-control']).toBe('no-cache');

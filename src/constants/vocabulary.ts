@@ -141,7 +141,7 @@ export const LIST_GENRE: GenreEntry[] = [
 export const RANDOM_GENRE = 'random genre';
 
 export const LIST_INTRO: TrackItem[] = [
-  { id: '340', title: 'My Feature Self', url: require('../../assets/sound/sample1.mp3') },
+  { id: '340', title: 'My Future Self', url: require('../../assets/sound/sample1.mp3') },
   { id: '127', title: 'My Love', url: require('../../assets/sound/sample2.mp3') },
   { id: '186', title: 'My Best Friend', url: require('../../assets/sound/sample3.mp3') },
 ];

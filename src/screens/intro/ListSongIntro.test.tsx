@@ -7,7 +7,7 @@ import { audio, State } from '@/platform/audio';
 
 import { ListSongIntro } from './ListSongIntro';
 
-// Carousel order: page 0 "My Feature Self" (340), page 1 "My Best Friend" (186), page 2 "My Love" (127).
+// Carousel order: page 0 "My Future Self" (340), page 1 "My Best Friend" (186), page 2 "My Love" (127).
 const CAROUSEL_IDS = ['340', '186', '127'];
 
 async function settle(ms = 0) {
@@ -42,7 +42,7 @@ describe('ListSongIntro', () => {
     await press('Play');
 
     expect(await queueIds()).toEqual(CAROUSEL_IDS);
-    expect(fakeAudio.activeTrack?.title).toBe('My Feature Self');
+    expect(fakeAudio.activeTrack?.title).toBe('My Future Self');
     expect(fakeAudio.state).toBe(State.Playing);
     expect(screen.queryByTestId('intro-play-symbol')).toBeNull();
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
@@ -105,10 +105,10 @@ describe('ListSongIntro', () => {
     await settle(600);
 
     expect(await queueIds()).toEqual(CAROUSEL_IDS);
-    expect(fakeAudio.activeTrack?.title).toBe('My Feature Self');
+    expect(fakeAudio.activeTrack?.title).toBe('My Future Self');
     expect(screen.getByTestId('intro-current-page')).toHaveProp(
       'accessibilityLabel',
-      'My Feature Self',
+      'My Future Self',
     );
     // Taps log nothing; only the buttons under the carousel do.
     expect(fakeAnalytics.events).toEqual([]);
