@@ -14,7 +14,7 @@
 // --server-root serves both apps with the song service of another checkout, so that a figure
 // from before a change is taken the same way as one from after it.
 //
-// The blank app is copied from BASELINE_APP_DIR (default /work/shared/baseline-app) into a
+// The blank app is copied from BASELINE_APP_DIR (default ../shared/baseline-app beside the checkout) into a
 // temporary folder that borrows this project's node_modules; its build never enters the repo.
 import { spawn, spawnSync } from 'node:child_process';
 import {
@@ -43,7 +43,7 @@ const option = (name, fallback) => {
 };
 const RUNS = Number(option('--runs', '10'));
 const THROTTLED_RUNS = Number(option('--throttled-runs', '5'));
-const BASELINE_SOURCE = process.env.BASELINE_APP_DIR ?? '/work/shared/baseline-app';
+const BASELINE_SOURCE = process.env.BASELINE_APP_DIR ?? join(root, '..', 'shared', 'baseline-app');
 const VIEWPORT = { width: 390, height: 844 };
 // 9 Mbit/s down, 40 ms round trip: a fair mobile line.
 const THROTTLE = {
