@@ -1,5 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
+import { waitForHotSongs } from './helpers';
 
 type Probe = { playing: boolean; position: number; src: string };
 
@@ -35,17 +36,7 @@ test('explore the popular songs, play one and drive it from the mini player', as
   baseUrl,
 }) => {
   test.setTimeout(180_000);
-  // The song service composes its hot songs at first start.
-  await expect
-    .poll(
-      async () => {
-        const answer = await page.request.get(`${baseUrl}/hot-music`);
-        const body = (await answer.json()) as { data?: unknown[] };
-        return body.data?.length ?? 0;
-      },
-      { timeout: 150_000, intervals: [1000] },
-    )
-    .toBe(20);
+  await waitForHotSongs(page, baseUrl);
 
   await watchAudio(page);
   // The song service has no site icon; the browser's own request for one is not the app's.
