@@ -1,8 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { expect } from './fixtures';
 
 export { atRest } from './helpers';
+
+export const isCoverRequest = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/users/cover-song';
 
 export type User = { token: string; userCode: string; id: number };
 

@@ -1,35 +1,7 @@
 import { expectAccessible } from './axe';
+import { audioState, watchAudio } from './coverSupport';
 import { expect, saveScreen, test } from './fixtures';
 import { waitForHotSongs } from './helpers';
-
-type Probe = { playing: boolean; position: number; src: string };
-
-declare global {
-  interface Window {
-    __players?: HTMLMediaElement[];
-  }
-}
-
-// The web player keeps its audio element out of the page; remember every element that is asked
-// to play so the journey can hear what the app plays.
-async function watchAudio(page: import('@playwright/test').Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    window.__players = [];
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!window.__players!.includes(this)) window.__players!.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-const audioState = (page: import('@playwright/test').Page) =>
-  page.evaluate<Probe>(() => {
-    const element = window.__players?.[window.__players.length - 1];
-    return element
-      ? { playing: !element.paused, position: element.currentTime, src: element.currentSrc }
-      : { playing: false, position: 0, src: '' };
-  });
 
 test('explore the popular songs, play one and drive it from the mini player', async ({
   page,
