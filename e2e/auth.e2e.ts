@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, saveScreen, test } from './fixtures';
+import { storedSetting } from './helpers';
 
 // What the song service is asked for, counted in the browser: sign-ins and user-status calls.
 function countAuthCalls(page: Page) {
@@ -12,16 +13,6 @@ function countAuthCalls(page: Page) {
   });
   return calls;
 }
-
-// The settings store keeps each key in localStorage under its own name behind a store prefix.
-const storedSetting = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const item = localStorage.key(i);
-      if (item && (item === name || item.endsWith(`\\${name}`))) return localStorage.getItem(item);
-    }
-    return null;
-  }, key);
 
 // The browser asks for /favicon.ico on every load, and neither the web build nor the song service
 // has one yet; that 404 is not what these journeys are about.

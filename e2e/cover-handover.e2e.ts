@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test';
 
-import { audioState, makeOwnSong, signInBrowser, watchAudio } from './coverSupport';
+import { audioState, isCoverRequest, makeOwnSong, signInBrowser, watchAudio } from './coverSupport';
 import { expect, saveScreen, test } from './fixtures';
 import { startSongService, type SongService } from './service';
 
@@ -12,9 +12,6 @@ test.afterAll(async () => {
   await service?.stop();
 });
 test.use({ baseUrl: async ({}, use) => use(service.baseUrl) });
-
-const isCoverRequest = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname === '/users/cover-song';
 
 test('the player hands an own song to the cover screen; the cover waits, plays and is listed', async ({
   page,

@@ -6,6 +6,7 @@ import {
   atRest,
   audioState,
   hotSongsReady,
+  isCoverRequest,
   makeOwnSong,
   signInBrowser,
   untilCompleted,
@@ -25,9 +26,6 @@ test.afterAll(async () => {
   await service?.stop();
 });
 test.use({ baseUrl: async ({}, use) => use(service.baseUrl) });
-
-const isCoverRequest = (request: Request) =>
-  request.method() === 'POST' && new URL(request.url()).pathname === '/users/cover-song';
 
 function countCoverRequests(page: Page) {
   const sent: Request[] = [];

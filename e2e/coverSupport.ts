@@ -1,6 +1,11 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
 
 import { expect } from './fixtures';
+
+export { atRest } from './helpers';
+
+export const isCoverRequest = (request: Request) =>
+  request.method() === 'POST' && new URL(request.url()).pathname === '/users/cover-song';
 
 export type User = { token: string; userCode: string; id: number };
 
@@ -127,16 +132,3 @@ export const audioState = (page: Page) =>
         }
       : { playing: false, position: 0, duration: 0, src: '', session: '' };
   });
-
-// Sheets rise from the bottom edge; a picture is taken once one has come to rest.
-export async function atRest(page: Page, testId: string) {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const box = await page.getByTestId(testId).boundingBox();
-      const moved = box?.y !== last;
-      last = box?.y ?? Number.NaN;
-      return !moved;
-    })
-    .toBe(true);
-}

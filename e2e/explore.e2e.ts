@@ -1,51 +1,14 @@
 import { expectAccessible } from './axe';
+import { audioState, watchAudio } from './coverSupport';
 import { expect, saveScreen, test } from './fixtures';
-
-type Probe = { playing: boolean; position: number; src: string };
-
-declare global {
-  interface Window {
-    __players?: HTMLMediaElement[];
-  }
-}
-
-// The web player keeps its audio element out of the page; remember every element that is asked
-// to play so the journey can hear what the app plays.
-async function watchAudio(page: import('@playwright/test').Page) {
-  await page.addInitScript(() => {
-    const play = HTMLMediaElement.prototype.play;
-    window.__players = [];
-    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-      if (!window.__players!.includes(this)) window.__players!.push(this);
-      return play.call(this);
-    };
-  });
-}
-
-const audioState = (page: import('@playwright/test').Page) =>
-  page.evaluate<Probe>(() => {
-    const element = window.__players?.[window.__players.length - 1];
-    return element
-      ? { playing: !element.paused, position: element.currentTime, src: element.currentSrc }
-      : { playing: false, position: 0, src: '' };
-  });
+import { waitForHotSongs } from './helpers';
 
 test('explore the popular songs, play one and drive it from the mini player', async ({
   page,
   baseUrl,
 }) => {
   test.setTimeout(180_000);
-  // The song service composes its hot songs at first start.
-  await expect
-    .poll(
-      async () => {
-        const answer = await page.request.get(`${baseUrl}/hot-music`);
-        const body = (await answer.json()) as { data?: unknown[] };
-        return body.data?.length ?? 0;
-      },
-      { timeout: 150_000, intervals: [1000] },
-    )
-    .toBe(20);
+  await waitForHotSongs(page, baseUrl);
 
   await watchAudio(page);
   // The song service has no site icon; the browser's own request for one is not the app's.

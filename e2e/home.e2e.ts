@@ -2,6 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
+import { atRest } from './helpers';
 
 const isMakeSong = (request: Request) =>
   request.url().endsWith('/users/make-song') && request.method() === 'POST';
@@ -14,19 +15,6 @@ async function openHome(page: Page, baseUrl: string) {
 }
 
 const prompt = (page: Page) => page.getByTestId('home-prompt');
-
-// Dialogs rise from the bottom edge; a picture is taken once one has come to rest.
-async function atRest(page: Page, testId: string) {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const box = await page.getByTestId(testId).boundingBox();
-      const moved = box?.y !== last;
-      last = box?.y ?? Number.NaN;
-      return !moved;
-    })
-    .toBe(true);
-}
 
 test('describe a song, pick its options and submit it', async ({ page, baseUrl }) => {
   await openHome(page, baseUrl);

@@ -2,16 +2,7 @@ import type { Page, Route } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
-
-// The settings store keeps each key in localStorage under its own name behind a store prefix.
-const storedSetting = (page: Page, key: string) =>
-  page.evaluate((name) => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const item = localStorage.key(i);
-      if (item && (item === name || item.endsWith(`\\${name}`))) return localStorage.getItem(item);
-    }
-    return null;
-  }, key);
+import { atRest, storedSetting } from './helpers';
 
 // Holds an answer back until the test lets it go, so a loading state can be seen.
 function holdBack(page: Page, pattern: string) {
@@ -33,19 +24,6 @@ async function openMenu(page: Page, baseUrl: string) {
   // The code line appears once the device has signed in.
   await expect(page.getByRole('button', { name: /^Copy user code / })).toBeVisible();
   return (await storedSetting(page, 'userCode')) ?? '';
-}
-
-// The sheets rise from the bottom edge; a picture is taken once one has come to rest.
-async function atRest(page: Page, testId: string) {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const box = await page.getByTestId(testId).boundingBox();
-      const moved = box?.y !== last;
-      last = box?.y ?? Number.NaN;
-      return !moved;
-    })
-    .toBe(true);
 }
 
 test('the user row shows the invitation and copies exactly the user code', async ({

@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test';
 
-import { expect } from './fixtures';
-
 declare global {
   interface Window {
     __players?: HTMLMediaElement[];
@@ -58,19 +56,7 @@ export const openedLinks = (page: Page) => page.evaluate(() => window.__opened ?
 export const mediaSessionState = (page: Page) =>
   page.evaluate(() => navigator.mediaSession.playbackState);
 
-export async function waitForHotSongs(page: Page, baseUrl: string) {
-  // The song service composes its popular songs at first start.
-  await expect
-    .poll(
-      async () => {
-        const answer = await page.request.get(`${baseUrl}/hot-music`);
-        const body = (await answer.json()) as { data?: unknown[] };
-        return body.data?.length ?? 0;
-      },
-      { timeout: 150_000, intervals: [1000] },
-    )
-    .toBe(20);
-}
+export { waitForHotSongs } from './helpers';
 
 export type HotSong = { id: number; title: string; lyrics: string; audio_url: string };
 

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
+import { atRest, waitForHotSongs } from './helpers';
 
 type HotSong = { id: number; title: string; audio_url: string; thumbnail_url: string };
 
@@ -10,38 +11,11 @@ test.beforeEach(async ({ page }) => {
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
 });
 
-// The shared song service composes its chart at first start; journeys that play wait for it.
-async function hotSongs(page: Page, baseUrl: string): Promise<HotSong[]> {
-  let songs: HotSong[] = [];
-  await expect
-    .poll(
-      async () => {
-        const answer = await page.request.get(`${baseUrl}/hot-music`);
-        songs = ((await answer.json()) as { data?: HotSong[] }).data ?? [];
-        return songs.length;
-      },
-      { timeout: 150_000, intervals: [1000] },
-    )
-    .toBe(20);
-  return songs;
-}
+const hotSongs = (page: Page, baseUrl: string) => waitForHotSongs<HotSong>(page, baseUrl);
 
 async function openHome(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
-}
-
-// Sheets rise from the bottom edge; a check or picture waits until one has come to rest.
-async function atRest(page: Page, testId: string) {
-  let last = Number.NaN;
-  await expect
-    .poll(async () => {
-      const box = await page.getByTestId(testId).boundingBox();
-      const moved = box?.y !== last;
-      last = box?.y ?? Number.NaN;
-      return !moved;
-    })
-    .toBe(true);
 }
 
 for (const size of [

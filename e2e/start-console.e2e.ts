@@ -1,6 +1,7 @@
 import type { ConsoleMessage } from '@playwright/test';
 
 import { expect, test } from './fixtures';
+import { waitForHotSongs } from './helpers';
 
 // The web build the journeys drive is the production build `npm start` serves: a user opening
 // the browser's console there sees nothing of the app's running commentary.
@@ -16,16 +17,7 @@ test('a production build keeps the console quiet through a first visit and playb
     lines.push(`[${message.type()}] ${message.text()}`);
   });
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-  await expect
-    .poll(
-      async () => {
-        const answer = await page.request.get(`${baseUrl}/hot-music`);
-        const body = (await answer.json()) as { data?: unknown[] };
-        return body.data?.length ?? 0;
-      },
-      { timeout: 150_000, intervals: [1000] },
-    )
-    .toBe(20);
+  await waitForHotSongs(page, baseUrl);
 
   // A first visit: sign-in, the onboarding, remote configuration, analytics of every screen.
   await page.goto(baseUrl);

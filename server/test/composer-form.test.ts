@@ -6,6 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { planGeneration, render, encodeMp3, planSong, type Recipe } from '../src/composer';
 import { MOODS } from '../src/composer/vocabulary';
+import { correlation } from './helpers';
 
 const VERSE_1 = [
   'Morning light is breaking on the hill',
@@ -182,18 +183,6 @@ function rms(a: Float32Array, fromSeconds: number, toSeconds: number): number {
   let s = 0;
   for (let i = from; i < to; i++) s += a[i] * a[i];
   return Math.sqrt(s / Math.max(1, to - from));
-}
-
-function correlation(a: Float32Array, b: Float32Array): number {
-  let ab = 0,
-    aa = 0,
-    bb = 0;
-  for (let i = 0; i < Math.min(a.length, b.length); i++) {
-    ab += a[i] * b[i];
-    aa += a[i] * a[i];
-    bb += b[i] * b[i];
-  }
-  return ab / Math.sqrt(aa * bb);
 }
 
 /** Start and end of each section in seconds. */

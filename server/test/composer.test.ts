@@ -6,7 +6,7 @@ import { planGeneration, render, encodeMp3, drawCover, planSong, withVoice } fro
 import { MOODS, GENRES, STYLES, genreStyle, isKnownMood } from '../src/composer/vocabulary';
 import { VOICE_MODELS } from '../src/composer/voices';
 import { makeRng } from '../src/composer/rng';
-import { readMp3Frames } from './helpers';
+import { correlation, readMp3Frames } from './helpers';
 
 const base = {
   seed: 1234,
@@ -23,18 +23,6 @@ function rms(a: Float32Array): number {
   let s = 0;
   for (let i = 0; i < a.length; i++) s += a[i] * a[i];
   return Math.sqrt(s / a.length);
-}
-
-function correlation(a: Float32Array, b: Float32Array): number {
-  let ab = 0,
-    aa = 0,
-    bb = 0;
-  for (let i = 0; i < Math.min(a.length, b.length); i++) {
-    ab += a[i] * b[i];
-    aa += a[i] * a[i];
-    bb += b[i] * b[i];
-  }
-  return ab / Math.sqrt(aa * bb);
 }
 
 describe('composer', () => {

@@ -136,3 +136,16 @@ export function readMp3Frames(buf: Buffer): {
   }
   return { frames, sampleRate, seconds: (frames * 1152) / sampleRate, channels };
 }
+
+/** How alike two signals are, from -1 to 1, over the length they share. */
+export function correlation(a: Float32Array, b: Float32Array): number {
+  let ab = 0,
+    aa = 0,
+    bb = 0;
+  for (let i = 0; i < Math.min(a.length, b.length); i++) {
+    ab += a[i] * b[i];
+    aa += a[i] * a[i];
+    bb += b[i] * b[i];
+  }
+  return ab / Math.sqrt(aa * bb);
+}

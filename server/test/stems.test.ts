@@ -2,23 +2,19 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
-import { startTestServer, call, signIn, completed, SONG, type TestServer } from './helpers';
+import {
+  startTestServer,
+  call,
+  signIn,
+  completed,
+  correlation,
+  SONG,
+  type TestServer,
+} from './helpers';
 
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
 type Decoded = { mix: number; vocalVsOther: number; seconds: number[] };
-
-function correlation(a: Float32Array, b: Float32Array): number {
-  let ab = 0,
-    aa = 0,
-    bb = 0;
-  for (let i = 0; i < Math.min(a.length, b.length); i++) {
-    ab += a[i] * b[i];
-    aa += a[i] * a[i];
-    bb += b[i] * b[i];
-  }
-  return ab / Math.sqrt(aa * bb);
-}
 
 describe(
   'covers and separations as files',

@@ -8,7 +8,7 @@ import { fakeLocalNotifications } from '@/platform/localNotifications/fake';
 import { logger } from '@/platform/logger';
 import { AuthorizationStatus, fakePush } from '@/platform/push/fake';
 import { fakeSettings } from '@/platform/settings/fake';
-import { ok, startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { ok, loopbackForFile } from '@/services/__tests__/loopback';
 import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
@@ -37,22 +37,14 @@ jest.mock('@/screens/intro/IntroNavigator', () => ({
   default: jest.requireActual('./testNavigators').IntroNavigator,
 }));
 
-let service: Loopback;
+const service = loopbackForFile();
 let signInWorks = true;
 
 const USER = { id: 3, user_code: 'QX7K2P', username: 'Ada' };
 
-beforeAll(async () => {
-  service = await startLoopback();
-  process.env.LOOPBACK_BASE_URL = service.baseUrl;
-});
-
-afterAll(() => service.close());
-
 let warnings: jest.SpyInstance;
 
 beforeEach(() => {
-  service.reset();
   signInWorks = true;
   service.handle((request) => {
     if (request.path === '/signin') {

@@ -6,7 +6,7 @@ import { logger } from '@/platform/logger';
 import * as initialTracks from '@/player/QueueInitialTracksService';
 import { addQueue, type TrackItem } from '@/player/queue';
 import { DefaultRepeatMode, playerOptions } from '@/player/SetupService';
-import { ok, startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { ok, loopbackForFile } from '@/services/__tests__/loopback';
 import { renderWithProviders } from '@test/render';
 
 import AppNavigator, { navigationRef } from '../AppNavigator';
@@ -30,17 +30,9 @@ jest.mock('@/screens/intro/IntroNavigator', () => ({
   default: jest.requireActual('./testNavigators').IntroNavigator,
 }));
 
-let service: Loopback;
-
-beforeAll(async () => {
-  service = await startLoopback();
-  process.env.LOOPBACK_BASE_URL = service.baseUrl;
-});
-
-afterAll(() => service.close());
+const service = loopbackForFile();
 
 beforeEach(() => {
-  service.reset();
   service.handle((request) =>
     request.path === '/signin'
       ? ok({ id: 1, user_code: 'QX7K2P', username: '', token: 'tok-1' })

@@ -16,6 +16,7 @@ import {
 } from './coverForm';
 import { snapTarget, TOP_BLOCK } from './useCollapsingTop';
 import { coverFormProblem } from './useCoverSubmit';
+import { historyRecord } from '@test/records';
 
 const model = { id: 4, name: 'Nova', model_name: 'nova-lane', thumbnail: '' };
 
@@ -157,27 +158,16 @@ describe('the form', () => {
   });
 });
 
-const record = (fields: Partial<HistoryRecord>): HistoryRecord => ({
-  id: 812,
-  user_id: 31,
-  service_type: 'SONG_GENERATE',
-  request_status: 'COMPLETED',
-  is_streaming: false,
-  name: 'Blue Sky',
-  genre: 'pop',
-  mood: 'happy',
-  vocal_gender: 'female',
-  make_instrumental: false,
-  is_lyric: false,
-  prompt: '',
-  lyrics: 'sky',
-  result_data: JSON.stringify([
-    { id: 3, audio: '/a3.mp3', thumb: '/a3.png' },
-    { audio: '/skipped.mp3', thumb: '' },
-    { id: 4, audio: '', thumb: '' },
-  ]),
-  ...fields,
-});
+const record = (fields: Partial<HistoryRecord>): HistoryRecord =>
+  historyRecord({
+    lyrics: 'sky',
+    result_data: JSON.stringify([
+      { id: 3, audio: '/a3.mp3', thumb: '/a3.png' },
+      { audio: '/skipped.mp3', thumb: '' },
+      { id: 4, audio: '', thumb: '' },
+    ]),
+    ...fields,
+  });
 
 describe('"My song" entries', () => {
   it('lists each version of each finished song with vocals, and nothing else', () => {

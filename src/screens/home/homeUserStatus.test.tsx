@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { logger } from '@/platform/logger';
-import { ok, startLoopback, type Loopback } from '@/services/__tests__/loopback';
+import { ok, loopbackForFile } from '@/services/__tests__/loopback';
 import { useAuth } from '@/services/useAuth';
 import { useAuthStore } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
@@ -17,18 +17,10 @@ jest.mock('@/constants/config', () => ({
   },
 }));
 
-let service: Loopback;
+const service = loopbackForFile();
 let username = 'Ada';
 
-beforeAll(async () => {
-  service = await startLoopback();
-  process.env.LOOPBACK_BASE_URL = service.baseUrl;
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  service.reset();
   username = 'Ada';
   useAuthStore.setState({ userStatus: undefined });
   service.handle((request) => {

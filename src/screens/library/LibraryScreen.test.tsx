@@ -9,24 +9,16 @@ import { useAuthStore } from '@/storage/useAuthStore';
 
 import { LibraryScreen } from './LibraryScreen';
 import { renderLibraryStack, settle } from './testScreens';
+import { historyRecord } from '@test/records';
 
-const record = (id: number, fields: Partial<HistoryRecord> = {}): HistoryRecord => ({
-  id,
-  user_id: 31,
-  service_type: 'SONG_GENERATE',
-  request_status: 'COMPLETED',
-  is_streaming: false,
-  name: `Song ${id}`,
-  genre: 'pop',
-  mood: '',
-  vocal_gender: 'female',
-  make_instrumental: false,
-  is_lyric: false,
-  prompt: '',
-  lyrics: '',
-  result_data: JSON.stringify([{ id: 1, audio: `/m/${id}.mp3`, thumb: '' }]),
-  ...fields,
-});
+const record = (id: number, fields: Partial<HistoryRecord> = {}): HistoryRecord =>
+  historyRecord({
+    id,
+    name: `Song ${id}`,
+    mood: '',
+    result_data: JSON.stringify([{ id: 1, audio: `/m/${id}.mp3`, thumb: '' }]),
+    ...fields,
+  });
 
 let history: HistoryRecord[];
 let getHistory: jest.SpyInstance;

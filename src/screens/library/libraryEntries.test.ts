@@ -4,26 +4,17 @@ import type { HistoryPage, HistoryRecord } from '@/services/types';
 import { buildCoverEntry, buildVersionEntries } from '../result/resultEntries';
 import { buildLibraryEntries, libraryTracks } from './libraryEntries';
 import { nextHistoryPage } from './useHistory';
+import { historyRecord } from '@test/records';
 
 const versions = (...list: object[]) => JSON.stringify(list);
 
-const record = (fields: Partial<HistoryRecord>): HistoryRecord => ({
-  id: 812,
-  user_id: 31,
-  service_type: 'SONG_GENERATE',
-  request_status: 'COMPLETED',
-  is_streaming: false,
-  name: 'Blue Sky',
-  genre: 'pop',
-  mood: 'happy',
-  vocal_gender: 'female',
-  make_instrumental: false,
-  is_lyric: false,
-  prompt: 'a song',
-  lyrics: 'la la',
-  result_data: versions({ id: 1, audio: '/m/1.mp3', thumb: '/m/1.png' }),
-  ...fields,
-});
+const record = (fields: Partial<HistoryRecord>): HistoryRecord =>
+  historyRecord({
+    prompt: 'a song',
+    lyrics: 'la la',
+    result_data: versions({ id: 1, audio: '/m/1.mp3', thumb: '/m/1.png' }),
+    ...fields,
+  });
 
 const entriesOf = (...records: HistoryRecord[]) =>
   buildLibraryEntries([{ records, total: records.length }]).map(({ id, title, url, artwork }) => ({

@@ -19,6 +19,7 @@ import { renderWithProviders } from '@test/render';
 
 import { PlayerScreen } from './PlayerScreen';
 import { useQueueSnapshot } from './useQueueSnapshot';
+import { historyRecord } from '@test/records';
 
 jest.mock('@/constants/config', () => ({
   apiBaseUrl: 'https://songs.test',
@@ -35,24 +36,15 @@ jest.mock('./useQueueSnapshot', () => {
 const BASE = 'https://songs.test';
 const USER_ID = 3;
 
-const ownRecord = (fields: Partial<HistoryRecord> = {}): HistoryRecord => ({
-  id: 812,
-  user_id: USER_ID,
-  service_type: 'SONG_GENERATE',
-  request_status: 'COMPLETED',
-  is_streaming: false,
-  name: 'Night Drive',
-  genre: 'pop',
-  mood: 'happy',
-  vocal_gender: 'female',
-  make_instrumental: false,
-  is_lyric: false,
-  prompt: 'a drive at night',
-  lyrics: 'Drive on, drive on',
-  result_data: '[]',
-  used_songs: [],
-  ...fields,
-});
+const ownRecord = (fields: Partial<HistoryRecord> = {}): HistoryRecord =>
+  historyRecord({
+    user_id: USER_ID,
+    name: 'Night Drive',
+    prompt: 'a drive at night',
+    lyrics: 'Drive on, drive on',
+    used_songs: [],
+    ...fields,
+  });
 
 const versions: TrackItem[] = [1, 2].map((n) => ({
   id: `812(${n})`,

@@ -11,26 +11,18 @@ import {
   thumbnailPathOf,
   titleOf,
 } from './playerDerivations';
+import { historyRecord } from '@test/records';
 
 const BASE = 'https://songs.example.com';
 
-const record = (fields: Partial<HistoryRecord> = {}): HistoryRecord => ({
-  id: 812,
-  user_id: 3,
-  service_type: 'SONG_GENERATE',
-  request_status: 'COMPLETED',
-  is_streaming: false,
-  name: 'Night Drive',
-  genre: 'pop',
-  mood: 'happy',
-  vocal_gender: 'female',
-  make_instrumental: false,
-  is_lyric: false,
-  prompt: 'a drive at night',
-  lyrics: 'la la',
-  result_data: '[]',
-  ...fields,
-});
+const record = (fields: Partial<HistoryRecord> = {}): HistoryRecord =>
+  historyRecord({
+    user_id: 3,
+    name: 'Night Drive',
+    prompt: 'a drive at night',
+    lyrics: 'la la',
+    ...fields,
+  });
 
 const track = (fields: Partial<Track> = {}): Track => ({
   id: '812(3)',

@@ -3,7 +3,7 @@ import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { HttpUtil } from '../HttpUtil';
 
-import { ok, startLoopback, type Loopback } from './loopback';
+import { ok, loopbackForFile } from './loopback';
 
 // Real HTTP on loopback: the browser build of axios would pick the app's fetch binding, which
 // does not exist under Jest, so the tests take axios's Node transport instead.
@@ -14,20 +14,12 @@ jest.mock('@/constants/config', () => ({
   },
 }));
 
-let service: Loopback;
+const service = loopbackForFile();
 
 const TOKEN = 'tok-old-1234567890';
 const NEW_TOKEN = 'tok-new-0987654321';
 
-beforeAll(async () => {
-  service = await startLoopback();
-  process.env.LOOPBACK_BASE_URL = service.baseUrl;
-});
-
-afterAll(() => service.close());
-
 beforeEach(() => {
-  service.reset();
   fakeSettings.reset();
   useAuthStore.setState({ authStatus: EAuthStatus.AUTH_FAIL, userStatus: undefined });
   jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -10,7 +10,7 @@ import { createTestQueryClient } from '@test/render';
 
 import { AuthService } from '../AuthService';
 import { fetchUserStatus, useAuth } from '../useAuth';
-import { ok, startLoopback, type Loopback, type Reply } from './loopback';
+import { ok, loopbackForFile, type Reply } from './loopback';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/constants/config', () => ({
@@ -19,17 +19,10 @@ jest.mock('@/constants/config', () => ({
   },
 }));
 
-let service: Loopback;
+const service = loopbackForFile();
 
 const SIGNED_IN = { id: 41, user_code: 'QX7K2P', username: '', token: 'tok-abcdefghijkl' };
 const STATUS = { id: 41, user_code: 'QX7K2P', username: 'Ada' };
-
-beforeAll(async () => {
-  service = await startLoopback();
-  process.env.LOOPBACK_BASE_URL = service.baseUrl;
-});
-
-afterAll(() => service.close());
 
 // A fresh run of the app: nothing in memory, whatever is on disk stays.
 function newLaunch() {
@@ -47,7 +40,6 @@ function serve(routes: { signin?: Reply; status?: Reply }) {
 let warnings: jest.SpyInstance;
 
 beforeEach(() => {
-  service.reset();
   fakeSettings.reset();
   fakeDevice.reset();
   newLaunch();

@@ -8,7 +8,7 @@ import { LibraryService } from '../LibraryService';
 import { MenuService } from '../MenuService';
 import { separationOf, songVersionsOf } from '../schemas';
 import { SeparatedService } from '../SeparatedService';
-import { ok, startLoopback, type Loopback } from './loopback';
+import { ok, loopbackForFile } from './loopback';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/constants/config', () => ({
@@ -20,17 +20,9 @@ jest.mock('@/constants/config', () => ({
 // A megabyte of lyrics and 5,000 songs cross real HTTP here; on a busy machine that takes a while.
 jest.setTimeout(20_000);
 
-let service: Loopback;
-
-beforeAll(async () => {
-  service = await startLoopback();
-  process.env.LOOPBACK_BASE_URL = service.baseUrl;
-});
-
-afterAll(() => service.close());
+const service = loopbackForFile();
 
 beforeEach(() => {
-  service.reset();
   fakeSettings.reset();
   fakeSettings.seed({ accessToken: 'tok-1' });
   jest.spyOn(logger, 'warn').mockImplementation(() => {});

@@ -8,7 +8,7 @@ import { LibraryService } from '../LibraryService';
 import { emptySongsUrl, toMediaUrl, toRelativePath } from '../mediaUrl';
 import { MenuService } from '../MenuService';
 import { SeparatedService } from '../SeparatedService';
-import { startLoopback, type Loopback } from './loopback';
+import { loopbackForFile } from './loopback';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/constants/config', () => ({
@@ -17,17 +17,9 @@ jest.mock('@/constants/config', () => ({
   },
 }));
 
-let service: Loopback;
-
-beforeAll(async () => {
-  service = await startLoopback();
-  process.env.LOOPBACK_BASE_URL = service.baseUrl;
-});
-
-afterAll(() => service.close());
+const service = loopbackForFile();
 
 beforeEach(() => {
-  service.reset();
   fakeSettings.reset();
   fakeSettings.seed({ accessToken: 'tok-1' });
   jest.spyOn(logger, 'warn').mockImplementation(() => {});

@@ -108,3 +108,35 @@ export async function startLoopback(): Promise<Loopback> {
     },
   };
 }
+
+// The loopback service for a whole test file: started once, emptied of its requests before each
+// test (hanging answers are let go) and closed at the end. The client finds it through
+// LOOPBACK_BASE_URL, which the file's config mock reads.
+export function loopbackForFile(): Loopback {
+  let current: Loopback | undefined;
+  const live = () => {
+    if (!current) throw new Error('The loopback service is used before it has started');
+    return current;
+  };
+
+  beforeAll(async () => {
+    current = await startLoopback();
+    process.env.LOOPBACK_BASE_URL = current.baseUrl;
+  });
+  afterAll(() => current?.close());
+  beforeEach(() => live().reset());
+
+  return {
+    get baseUrl() {
+      return live().baseUrl;
+    },
+    get requests() {
+      return live().requests;
+    },
+    seen: (path, method) => live().seen(path, method),
+    handle: (handler) => live().handle(handler),
+    waitForRequests: (count) => live().waitForRequests(count),
+    reset: () => live().reset(),
+    close: () => live().close(),
+  };
+}

@@ -1,0 +1,43 @@
+import type { Page } from '@playwright/test';
+
+import { expect } from './fixtures';
+
+// Sheets and dialogs rise from the bottom edge; a check or picture waits until one has come to rest.
+export async function atRest(page: Page, testId: string) {
+  let last = Number.NaN;
+  await expect
+    .poll(async () => {
+      const box = await page.getByTestId(testId).boundingBox();
+      const moved = box?.y !== last;
+      last = box?.y ?? Number.NaN;
+      return !moved;
+    })
+    .toBe(true);
+}
+
+// The settings store keeps each key in localStorage under its own name behind a store prefix.
+export const storedSetting = (page: Page, key: string) =>
+  page.evaluate((name) => {
+    for (let i = 0; i < localStorage.length; i += 1) {
+      const item = localStorage.key(i);
+      if (item && (item === name || item.endsWith(`\\${name}`))) return localStorage.getItem(item);
+    }
+    return null;
+  }, key);
+
+// The song service composes its popular chart of 20 songs at first start; journeys that play wait
+// for it. Hands back the chart as it was last read.
+export async function waitForHotSongs<T = unknown>(page: Page, baseUrl: string): Promise<T[]> {
+  let songs: T[] = [];
+  await expect
+    .poll(
+      async () => {
+        const answer = await page.request.get(`${baseUrl}/hot-music`);
+        songs = ((await answer.json()) as { data?: T[] }).data ?? [];
+        return songs.length;
+      },
+      { timeout: 150_000, intervals: [1000] },
+    )
+    .toBe(20);
+  return songs;
+}
