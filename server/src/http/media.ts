@@ -6,7 +6,10 @@ import { refuse } from './envelope';
 
 const TYPES: Record<string, string> = { '.mp3': 'audio/mpeg', '.png': 'image/png' };
 
-/** Resolves a request path below the media root, or nothing when it tries to leave it. */
+/**
+ * Resolves a request path to a path below `root`, or nothing when it cannot be read, names a
+ * hidden file or tries to leave the root. Media and the web build both serve through it.
+ */
 export function resolveMediaPath(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {

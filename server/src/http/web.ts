@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import * as zlib from 'node:zlib';
 import { refuse } from './envelope';
 import { faviconIco } from './favicon';
+import { resolveMediaPath } from './media';
 
 const API_PREFIXES = [
   '/users/',
@@ -144,17 +145,8 @@ interface WebFile {
 
 /** Resolves a request path to a file below the root, or nothing when it is not one (or tries to leave it). */
 export function resolveWebPath(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0') || decoded.includes('\\')) return undefined;
-  const parts = decoded.split('/').filter(Boolean);
-  if (parts.some((p) => p === '..' || p === '.' || p.startsWith('.'))) return undefined;
-  const full = path.resolve(root, ...parts);
-  if (full !== root && !full.startsWith(root + path.sep)) return undefined;
+  const full = resolveMediaPath(root, urlPath);
+  if (!full) return undefined;
   try {
     return fs.statSync(full).isFile() ? full : undefined;
   } catch {
