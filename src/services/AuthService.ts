@@ -8,7 +8,7 @@ import { useAuthStore } from '@/storage/useAuthStore';
 
 import { HttpError } from './HttpError';
 import { dataOf } from './envelope';
-import { readRecord, SignInAnswerSchema } from './schemas';
+import { answerSchemas } from './answerSchemas';
 import type { UserStatus } from './types';
 
 // Sign-in has no time-out in the HTTP client's sense, but a request that never answers must not
@@ -19,6 +19,7 @@ export const AuthService = {
   // Signs the device in; answers the user record without its token, or false. Never throws.
   async signInWithDeviceId(): Promise<UserStatus | false> {
     try {
+      const { readRecord, SignInAnswerSchema } = await answerSchemas();
       const deviceId = device.getUniqueId();
       const response = await axios.post<unknown>(
         `${apiBaseUrl}/signin`,

@@ -1,7 +1,7 @@
 import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
 import { segment } from './paths';
-import { readAccepted, readCoverCategories, readCoverModels } from './schemas';
+import { answerSchemas } from './answerSchemas';
 import type { CoverCategory, CoverModel, CoverSongBody, RequestAccepted } from './types';
 
 export const coverCategoryQueryKey = 'cover-category';
@@ -10,11 +10,13 @@ export const coverRequestMutationKey = 'coverRequest';
 
 export const CoverService = {
   async getCoverCategory(): Promise<CoverCategory[]> {
+    const { readCoverCategories } = await answerSchemas();
     const answer = await HttpUtil.request({ url: '/cover-category', method: 'GET' });
     return readCoverCategories(dataOf(answer));
   },
 
   async getCoverModels(categoryId: number): Promise<CoverModel[]> {
+    const { readCoverModels } = await answerSchemas();
     const answer = await HttpUtil.request({
       url: `/cover-models/${segment(categoryId)}`,
       method: 'GET',
@@ -24,6 +26,7 @@ export const CoverService = {
 
   // A refusal ("Please choose a voice model.") fails with the service's own words.
   async coverSong(body: CoverSongBody): Promise<RequestAccepted> {
+    const { readAccepted } = await answerSchemas();
     const answer = await HttpUtil.request({
       url: '/users/cover-song',
       method: 'POST',

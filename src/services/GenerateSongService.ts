@@ -2,14 +2,8 @@ import { dataOf, RefusalError } from './envelope';
 import { HttpError } from './HttpError';
 import { HttpUtil } from './HttpUtil';
 import { segment } from './paths';
-import {
-  BadAnswerError,
-  HistoryRecordSchema,
-  InspirationSchema,
-  readAccepted,
-  readHotSong,
-  readRecord,
-} from './schemas';
+import { answerSchemas } from './answerSchemas';
+import { BadAnswerError } from './badAnswer';
 import type { HotSong, MakeSongBody, RequestAccepted, RequestStatusRecord } from './types';
 
 export const makeSongMutationKey = 'make_song';
@@ -61,6 +55,7 @@ function mayHaveArrived(error: unknown): boolean {
 
 export const GenerateSongService = {
   async makeSong(body: MakeSongBody): Promise<RequestAccepted> {
+    const { readAccepted } = await answerSchemas();
     const song = songOf(body);
     try {
       const answer = await HttpUtil.request({
@@ -88,6 +83,7 @@ export const GenerateSongService = {
   },
 
   async getRequestStatus(requestId: string): Promise<RequestStatusRecord> {
+    const { HistoryRecordSchema, readRecord } = await answerSchemas();
     const answer = await HttpUtil.request({
       url: `/users/request-status/${segment(requestId)}`,
       method: 'GET',
@@ -101,6 +97,7 @@ export const GenerateSongService = {
 
   // A suggestion that is not text is no suggestion.
   async getInspired(): Promise<{ prompt: string }> {
+    const { InspirationSchema, readRecord } = await answerSchemas();
     const answer = await HttpUtil.request({ url: '/get-inspired', method: 'GET' });
     const { prompt } = readRecord(
       InspirationSchema,
@@ -113,6 +110,7 @@ export const GenerateSongService = {
   // A song the service has not finished composing comes back as a refusal or without audio;
   // the caller asks again.
   async firstGen(mood: string, genre: string, content: string): Promise<HotSong> {
+    const { readHotSong } = await answerSchemas();
     const answer = await HttpUtil.request({
       url: `/first-gen/${segment(mood)}/${segment(genre)}/${segment(content)}`,
       method: 'GET',

@@ -1,7 +1,7 @@
 import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
 import { segment } from './paths';
-import { HistoryPageSchema, HistoryRecordSchema, readRecord } from './schemas';
+import { answerSchemas } from './answerSchemas';
 import type { HistoryPage, HistoryRecord } from './types';
 
 export const historyQueryKey = 'getHistory';
@@ -10,6 +10,7 @@ export const HISTORY_PAGE_SIZE = 20;
 
 export const LibraryService = {
   async getHistory(pageNum: number, pageSize = HISTORY_PAGE_SIZE): Promise<HistoryPage> {
+    const { HistoryPageSchema, readRecord } = await answerSchemas();
     const answer = await HttpUtil.request({
       url: '/users/history-song',
       method: 'GET',
@@ -21,6 +22,7 @@ export const LibraryService = {
   },
 
   async getRequestById(id: number | string): Promise<HistoryRecord> {
+    const { HistoryRecordSchema, readRecord } = await answerSchemas();
     const answer = await HttpUtil.request({
       url: `/users/request-by-id/${segment(id)}`,
       method: 'GET',

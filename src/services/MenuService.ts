@@ -2,7 +2,7 @@ import { getAccessToken } from '@/storage/settings';
 
 import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
-import { readRecord, UserStatusSchema } from './schemas';
+import { answerSchemas } from './answerSchemas';
 import type { UserStatus } from './types';
 
 export const updateUserNameMutationKey = 'updateUserName';
@@ -10,6 +10,7 @@ export const updateUserNameMutationKey = 'updateUserName';
 export const MenuService = {
   async getUserStatus(): Promise<UserStatus> {
     if (!getAccessToken()) throw new Error('Access token is not found');
+    const { readRecord, UserStatusSchema } = await answerSchemas();
     const answer = await HttpUtil.request({ url: '/users/user-status', method: 'GET' });
     return readRecord(UserStatusSchema, dataOf(answer));
   },

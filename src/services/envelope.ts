@@ -1,5 +1,5 @@
 import { serviceMessage } from './HttpError';
-import { BAD_ANSWER_MESSAGE, BadAnswerError, isRecord } from './schemas';
+import { BAD_ANSWER_MESSAGE, BadAnswerError, isRecord } from './badAnswer';
 
 export const REFUSAL_FALLBACK_MESSAGE =
   'The song service could not do this right now. Please try again in a moment.';

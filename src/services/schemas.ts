@@ -1,5 +1,7 @@
 import * as z from 'zod/mini';
 
+import { BAD_ANSWER_MESSAGE, BadAnswerError, isRecord } from './badAnswer';
+
 import type {
   CoverCategory,
   CoverModel,
@@ -26,16 +28,7 @@ const MAX_LONG_TEXT = 50_000;
 const MAX_PATH = 4_096;
 const MAX_REQUEST_ID = 200;
 
-// A failure whose message is shown to the user unchanged.
-export class BadAnswerError extends Error {
-  constructor(message: string) {
-    super(message);
-    this.name = 'BadAnswerError';
-  }
-}
-
-export const BAD_ANSWER_MESSAGE =
-  'The song service sent an answer the app could not read. Please try again in a moment.';
+export { BAD_ANSWER_MESSAGE, BadAnswerError, isRecord };
 
 const leaf = <T>(read: (value: unknown) => T) => z.pipe(z.optional(z.unknown()), z.transform(read));
 
@@ -89,9 +82,6 @@ function parseJSON(text: string): unknown {
     return undefined;
   }
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 // Items that are not usable records leave the list; the rest keep their order.
 function listOf<S extends z.ZodMiniType, T>(
@@ -313,5 +303,3 @@ export function readAccepted(value: unknown): RequestAccepted {
   }
   return { request_id };
 }
-
-export { isRecord };

@@ -1,0 +1,45 @@
+import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
+import { View } from 'react-native';
+
+import type Player from './LottiePlayer';
+
+type LottieProps = ComponentProps<typeof Player>;
+
+let loading: Promise<ComponentType<LottieProps>> | undefined;
+let loaded: ComponentType<LottieProps> | undefined;
+
+function loadPlayer(): Promise<ComponentType<LottieProps>> {
+  loading ??= import('./LottiePlayer').then(
+    (module) => (loaded = module.default),
+    (error: unknown) => {
+      // A chunk that did not arrive is asked for again by the next animation.
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Every animation of the app goes through here. The player comes in a chunk of its own, fetched
+ * the first time an animation is drawn (its decoder is located before it draws anything); until
+ * then the animation's place is kept empty at its size. An animation is decoration, so one whose
+ * code cannot be fetched stays empty instead of failing the screen around it.
+ */
+export default function LottieView(props: LottieProps) {
+  const [Loaded, setLoaded] = useState(() => loaded);
+  useEffect(() => {
+    if (Loaded) return;
+    let live = true;
+    loadPlayer().then(
+      (component) => {
+        if (live) setLoaded(() => component);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [Loaded]);
+  return Loaded ? <Loaded {...props} /> : <View style={props.style} testID={props.testID} />;
+}

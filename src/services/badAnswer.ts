@@ -1,0 +1,13 @@
+// A failure whose message is shown to the user unchanged.
+export class BadAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BadAnswerError';
+  }
+}
+
+export const BAD_ANSWER_MESSAGE =
+  'The song service sent an answer the app could not read. Please try again in a moment.';
+
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
