@@ -41,6 +41,7 @@ import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { goBackInsideApp } from './backPress';
+import { afterFirstScreen } from './firstScreen';
 import { MainNavigator, MenuNavigator, PlayerScreen } from './lazyScreens';
 import { firstRouteName, linking } from './linking';
 
@@ -106,6 +107,7 @@ export default function AppNavigator() {
 
   useEffect(() => {
     (async () => {
+      await afterFirstScreen();
       const isSetup = await SetupService();
       if (!isSetup) return;
       const queue = await audio.getQueue();
@@ -117,7 +119,7 @@ export default function AppNavigator() {
   }, []);
 
   useEffect(() => {
-    void getFcmToken();
+    void afterFirstScreen().then(getFcmToken);
     const listeners = [
       push.onNotificationOpenedApp((message) => void handlePressNotify(message)),
       push.onMessage((message) => void onMessageReceived(message)),
@@ -135,8 +137,8 @@ export default function AppNavigator() {
       else BackHandler.exitApp();
       return true;
     });
-    push
-      .hasPermission()
+    afterFirstScreen()
+      .then(() => push.hasPermission())
       .then((status) => useAppStore.getState().setHasNotifyPermission(isAllowed(status)))
       .catch((error: unknown) => {
         useAppStore.getState().setHasNotifyPermission(false);

@@ -1,5 +1,3 @@
-import AntDesign from '@expo/vector-icons/AntDesign';
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
@@ -35,7 +33,7 @@ type GlyphProps = Omit<IconGeneralProps, 'type'>;
 type Glyph = ComponentType<GlyphProps>;
 
 // Each family carries its glyph table (up to 200 KB of script for Material Community Icons), so
-// only the families of the first screens come with the app; the others are fetched the first
+// only the family of the first screens comes with the app; the others are fetched the first
 // time one of their glyphs is drawn.
 const later = (load: () => Promise<{ default: unknown }>): Glyph => {
   const Family = lazy(() => load().then((module) => ({ default: module.default as Glyph })));
@@ -54,12 +52,14 @@ const later = (load: () => Promise<{ default: unknown }>): Glyph => {
   return LaterGlyph;
 };
 
+const FontAwesome5 = later(() => import('@expo/vector-icons/FontAwesome5'));
+
 // The Pro set is not shipped with the app; its glyph names are the same as the free set's.
 const families: Record<IconFamily, Glyph> = {
   Ionicons: Ionicons as Glyph,
-  AntDesign: AntDesign as Glyph,
-  FontAwesome5: FontAwesome5 as Glyph,
-  FontAwesome5Pro: FontAwesome5 as Glyph,
+  AntDesign: later(() => import('@expo/vector-icons/AntDesign')),
+  FontAwesome5,
+  FontAwesome5Pro: FontAwesome5,
   Entypo: later(() => import('@expo/vector-icons/Entypo')),
   EvilIcons: later(() => import('@expo/vector-icons/EvilIcons')),
   Feather: later(() => import('@expo/vector-icons/Feather')),

@@ -1,6 +1,8 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { firstScreenCommitted } from '@/app/firstScreen';
+
 import { colors } from './colors';
 
 const PRELOAD_AFTER_MS = 2500;
@@ -100,6 +102,9 @@ export function lazyScreen<P extends object>(
       );
       return () => clearTimeout(timer);
     }, []);
+
+    const drawn = Boolean(state.Screen && painted);
+    useEffect(() => (drawn ? firstScreenCommitted() : undefined), [drawn]);
 
     // Left to the screen's error boundary, which offers a retry.
     if (state.error) throw state.error;

@@ -1,5 +1,6 @@
 import axios from 'axios';
 
+import { afterFirstScreen } from '@/app/firstScreen';
 import { apiBaseUrl } from '@/constants/config';
 import { device } from '@/platform/device';
 import { logger } from '@/platform/logger';
@@ -19,6 +20,7 @@ export const AuthService = {
   // Signs the device in; answers the user record without its token, or false. Never throws.
   async signInWithDeviceId(): Promise<UserStatus | false> {
     try {
+      await afterFirstScreen();
       const { readRecord, SignInAnswerSchema } = await answerSchemas();
       const deviceId = device.getUniqueId();
       const response = await axios.post<unknown>(

@@ -5,6 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
+import { afterFirstScreen } from '@/app/firstScreen';
 import { apiBaseUrl } from '@/constants/config';
 import { logger } from '@/platform/logger';
 import { getAccessToken } from '@/storage/settings';
@@ -73,6 +74,7 @@ export const HttpUtil = {
       headers: options.headers,
     };
     if (options.baseURL) config.baseURL = options.baseURL;
+    await afterFirstScreen();
     try {
       const response = await client.request<T>(config);
       return response.data;

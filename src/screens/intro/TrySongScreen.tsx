@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { useFirstScreenShown } from '@/app/firstScreen';
 import { colors } from '@/components/colors';
 import { resetQueue } from '@/player/queue';
 
@@ -14,6 +15,7 @@ import { logIntroEvent } from './logIntroEvent';
 
 export function TrySongScreen() {
   const navigation = useNavigation<StackNavigationProp<IntroParamList, 'TrySong'>>();
+  useFirstScreenShown();
 
   const tryNow = () => {
     logIntroEvent('action_TrySong', 'next step');
