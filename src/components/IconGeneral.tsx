@@ -1,6 +1,14 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { lazy, Suspense, type ComponentType } from 'react';
 import { View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import {
+  ANTDESIGN_GLYPHS,
+  FirstAntDesign,
+  FirstFontAwesome5,
+  FirstIonicons,
+  FONTAWESOME5_SOLID_GLYPHS,
+  IONICONS_GLYPHS,
+} from './firstGlyphs';
 
 export type IconFamily =
   | 'Ionicons'
@@ -33,8 +41,7 @@ type GlyphProps = Omit<IconGeneralProps, 'type'>;
 type Glyph = ComponentType<GlyphProps>;
 
 // Each family carries its glyph table (up to 200 KB of script for Material Community Icons), so
-// only the family of the first screens comes with the app; the others are fetched the first
-// time one of their glyphs is drawn.
+// no whole family comes with the app: each is fetched the first time one of its glyphs is drawn.
 const later = (load: () => Promise<{ default: unknown }>): Glyph => {
   const Family = lazy(() => load().then((module) => ({ default: module.default as Glyph })));
   function LaterGlyph(props: GlyphProps) {
@@ -52,12 +59,34 @@ const later = (load: () => Promise<{ default: unknown }>): Glyph => {
   return LaterGlyph;
 };
 
-const FontAwesome5 = later(() => import('@expo/vector-icons/FontAwesome5'));
+// A family whose common glyphs come with the app and whose others are fetched when first drawn.
+const firstOr = (first: unknown, glyphs: Record<string, number>, Rest: Glyph): Glyph => {
+  const First = first as Glyph;
+  function Family(props: GlyphProps) {
+    return Object.hasOwn(glyphs, props.name) ? <First {...props} /> : <Rest {...props} />;
+  }
+  return Family;
+};
+
+const Ionicons = firstOr(
+  FirstIonicons,
+  IONICONS_GLYPHS,
+  later(() => import('@expo/vector-icons/Ionicons')),
+);
+const FontAwesome5 = firstOr(
+  FirstFontAwesome5,
+  FONTAWESOME5_SOLID_GLYPHS,
+  later(() => import('@expo/vector-icons/FontAwesome5')),
+);
 
 // The Pro set is not shipped with the app; its glyph names are the same as the free set's.
 const families: Record<IconFamily, Glyph> = {
-  Ionicons: Ionicons as Glyph,
-  AntDesign: later(() => import('@expo/vector-icons/AntDesign')),
+  Ionicons,
+  AntDesign: firstOr(
+    FirstAntDesign,
+    ANTDESIGN_GLYPHS,
+    later(() => import('@expo/vector-icons/AntDesign')),
+  ),
   FontAwesome5,
   FontAwesome5Pro: FontAwesome5,
   Entypo: later(() => import('@expo/vector-icons/Entypo')),

@@ -1,29 +1,58 @@
-import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { renderWithProviders } from '@test/render';
 
+import { ANTDESIGN_GLYPHS, FONTAWESOME5_SOLID_GLYPHS, IONICONS_GLYPHS } from './firstGlyphs';
 import { HeaderCommon } from './HeaderCommon';
 import { IconGeneral } from './IconGeneral';
 
+const GLYPH_MAPS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
+type GlyphMap = Record<string, number>;
+const ionicons: GlyphMap = require(`${GLYPH_MAPS}/Ionicons.json`);
+const antDesign: GlyphMap = require(`${GLYPH_MAPS}/AntDesign.json`);
+const fontAwesome5: GlyphMap = require(`${GLYPH_MAPS}/FontAwesome5Free.json`);
+const materialIcons: GlyphMap = require(`${GLYPH_MAPS}/MaterialIcons.json`);
+
 describe('IconGeneral', () => {
+  // What a user sees of an icon: the glyph's character, in its family's font, at its size and
+  // colour; whether it comes from the glyphs shipped with the app or from the family fetched later.
   it.each([
-    ['MaterialIcons', 'policy', MaterialIcons],
-    ['FontAwesome5', 'user-shield', FontAwesome5],
-    ['FontAwesome5Pro', 'user-shield', FontAwesome5],
-    ['NoSuchFamily', 'mic', Ionicons],
-    [undefined, 'play', Ionicons],
-  ])('draws %p from its family', async (type, name, Family) => {
-    const { UNSAFE_getByType } = renderWithProviders(
-      <IconGeneral type={type} name={name} size={21} color="#123456" />,
-      { withNavigation: false },
-    );
-    // The family loads its font after the first render.
+    ['MaterialIcons', 'policy', materialIcons.policy, 'material'],
+    ['FontAwesome5', 'user-shield', fontAwesome5['user-shield'], 'FontAwesome5Free-Solid'],
+    ['FontAwesome5Pro', 'user-shield', fontAwesome5['user-shield'], 'FontAwesome5Free-Solid'],
+    ['FontAwesome5', 'play', fontAwesome5.play, 'FontAwesome5Free-Solid'],
+    ['AntDesign', 'step-forward', antDesign['step-forward'], 'anticon'],
+    ['Ionicons', 'sparkles', ionicons.sparkles, 'ionicons'],
+    ['Ionicons', 'bug', ionicons.bug, 'ionicons'],
+    ['NoSuchFamily', 'mic', ionicons.mic, 'ionicons'],
+    [undefined, 'play', ionicons.play, 'ionicons'],
+  ])('draws %p %p from its family', async (type, name, code, fontFamily) => {
+    renderWithProviders(<IconGeneral type={type} name={name} size={21} color="#123456" />, {
+      withNavigation: false,
+    });
+    // A family fetched later and the font both arrive after the first render.
     await act(async () => {});
-    expect(UNSAFE_getByType(Family).props).toMatchObject({ name, size: 21, color: '#123456' });
+    const glyph = screen.getByText(String.fromCodePoint(code));
+    expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
+      fontFamily,
+      fontSize: 21,
+      color: '#123456',
+    });
+  });
+
+  it('ships the same glyphs as the full families', () => {
+    const shipped: [GlyphMap, GlyphMap][] = [
+      [IONICONS_GLYPHS, ionicons],
+      [ANTDESIGN_GLYPHS, antDesign],
+      [FONTAWESOME5_SOLID_GLYPHS, fontAwesome5],
+    ];
+    for (const [subset, full] of shipped) {
+      for (const [name, code] of Object.entries(subset))
+        expect([name, code]).toEqual([name, full[name]]);
+    }
   });
 });
 
