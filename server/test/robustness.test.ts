@@ -2,7 +2,15 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
-import { call, signIn, startTestServer, tempDir, SONG, type TestServer } from './helpers';
+import {
+  call,
+  completed,
+  signIn,
+  startTestServer,
+  tempDir,
+  SONG,
+  type TestServer,
+} from './helpers';
 
 const signInAs = (base: string, deviceId: string) =>
   call(base, 'POST', '/signin', {
@@ -112,6 +120,118 @@ describe('a submission sent again under its request key', () => {
     }
     assert.equal(songCount(), before);
   });
+});
+
+describe('a cover or a separation sent again under its request key', () => {
+  let server: TestServer;
+  let token: string;
+  let song: { id: number; audio: [string, string] };
+  const count = (type: string) =>
+    (
+      server.db.prepare('SELECT COUNT(*) AS n FROM requests WHERE service_type = ?').get(type) as {
+        n: number;
+      }
+    ).n;
+  before(async () => {
+    server = await startTestServer({ workers: 2 });
+    token = (await signIn(server.url, 'keyed-submitter')).token;
+    const made = await call(server.url, 'POST', '/users/make-song', { token, body: SONG });
+    await completed(server, made.body.data.id);
+    const status = await call(
+      server.url,
+      'GET',
+      `/users/request-status/${made.body.data.request_id}`,
+      {
+        token,
+      },
+    );
+    const versions = JSON.parse(status.body.data.result_data) as { audio: string }[];
+    song = { id: made.body.data.id, audio: [versions[0].audio, versions[1].audio] };
+    // Nothing more is composed: the requests below only have to be counted.
+    await server.queue.close({ abort: true });
+  });
+  after(() => server.close({ abort: true }));
+
+  const send = (url: string, body: object, key?: string) =>
+    call(server.url, 'POST', url, {
+      token,
+      body,
+      headers: key === undefined ? {} : { 'idempotency-key': key },
+    });
+
+  const endpoints = [
+    {
+      name: 'cover',
+      url: '/users/cover-song',
+      type: 'SONG_COVER',
+      body: () => ({
+        song_id: song.id,
+        audio_url: song.audio[0],
+        model_name: 'robo-rhythm',
+        thumbnail: '',
+        title: 'Mine',
+        lyrics: '',
+      }),
+      // Another voice for the same song is another cover.
+      other: () => ({ song_id: song.id, audio_url: song.audio[0], model_name: 'velvet-ray' }),
+    },
+    {
+      name: 'separation',
+      url: '/users/separate-song',
+      type: 'SONG_SEPERATE',
+      body: () => ({ song_id: song.id, audio_url: song.audio[0] }),
+      other: () => ({ song_id: song.id, audio_url: song.audio[1] }),
+    },
+  ];
+
+  for (const endpoint of endpoints) {
+    it(`${endpoint.name}: one request for every send of one key, another for another key`, async () => {
+      const before = count(endpoint.type);
+      const key = `${endpoint.name}-key-1`;
+      const first = await send(endpoint.url, endpoint.body(), key);
+      assert.equal(first.body.success, true, first.body.message);
+      const again = await Promise.all([
+        send(endpoint.url, endpoint.body(), key),
+        send(endpoint.url, endpoint.body(), key),
+        send(endpoint.url, endpoint.body(), key),
+      ]);
+      for (const answer of again) assert.deepEqual(answer.body.data, first.body.data);
+      assert.equal(count(endpoint.type), before + 1);
+
+      const other = await send(endpoint.url, endpoint.body(), `${endpoint.name}-key-2`);
+      const keyless = await send(endpoint.url, endpoint.body());
+      assert.notEqual(other.body.data.request_id, first.body.data.request_id);
+      assert.notEqual(keyless.body.data.request_id, other.body.data.request_id);
+      assert.equal(count(endpoint.type), before + 3);
+    });
+
+    it(`${endpoint.name}: refuses a key reused for something else, and a key that is not one`, async () => {
+      const key = `${endpoint.name}-key-3`;
+      const first = await send(endpoint.url, endpoint.body(), key);
+      assert.equal(first.body.success, true, first.body.message);
+      const before = count(endpoint.type);
+      const refusals = [
+        await send(endpoint.url, endpoint.other(), key),
+        // The key of a song is no key of this request.
+        await send('/users/make-song', SONG, 'song-key-1').then(() =>
+          send(endpoint.url, endpoint.body(), 'song-key-1'),
+        ),
+      ];
+      for (const answer of refusals) {
+        assert.equal(answer.body.success, false);
+        assert.match(answer.body.message, /already used for a different song/);
+      }
+      for (const bad of ['', 'x'.repeat(129), 'two words']) {
+        const answer = await send(endpoint.url, endpoint.body(), bad);
+        assert.equal(answer.body.success, false, JSON.stringify(bad));
+        assert.match(answer.body.message, /request key/);
+      }
+      assert.equal(count(endpoint.type), before);
+      // The first request is still the key's.
+      const again = await send(endpoint.url, endpoint.body(), key);
+      assert.deepEqual(again.body.data, first.body.data);
+    });
+  }
 });
 
 describe('deep links as pages', () => {

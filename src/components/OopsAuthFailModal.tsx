@@ -94,7 +94,13 @@ const styles = StyleSheet.create({
     backgroundColor: colors.black,
   },
   picture: { width: 130, height: 130 },
-  code: { color: colors.primaryColor, fontWeight: 'bold', fontSize: 16 },
+  code: {
+    color: colors.primaryColor,
+    fontWeight: 'bold',
+    fontSize: 16,
+    textAlign: 'center',
+    paddingHorizontal: 24,
+  },
   message: { color: colors.white, fontSize: 16 },
   retry: {
     width: width * 0.85,

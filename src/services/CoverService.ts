@@ -2,11 +2,15 @@ import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
 import { segment } from './paths';
 import { answerSchemas } from './answerSchemas';
+import { requestKeys } from './requestKeys';
 import type { CoverCategory, CoverModel, CoverSongBody, RequestAccepted } from './types';
 
 export const coverCategoryQueryKey = 'cover-category';
 export const coverModelQueryKey = (categoryId: number) => ['cover-Model', categoryId] as const;
 export const coverRequestMutationKey = 'coverRequest';
+
+export const COVER_UNCERTAIN_MESSAGE =
+  'The song service did not answer in time, so your cover may already be on its way. Check the Library, or press Generate again: it will not make a second cover.';
 
 export const CoverService = {
   async getCoverCategory(): Promise<CoverCategory[]> {
@@ -26,18 +30,34 @@ export const CoverService = {
 
   // A refusal ("Please choose a voice model.") fails with the service's own words.
   async coverSong(body: CoverSongBody): Promise<RequestAccepted> {
+    const data = {
+      ...body,
+      song_id: body.song_id ?? '',
+      lyrics: body.lyrics ?? '',
+      thumbnail: body.thumbnail ?? '',
+      title: body.title ?? '',
+    };
     const { readAccepted } = await answerSchemas();
-    const answer = await HttpUtil.request({
-      url: '/users/cover-song',
-      method: 'POST',
-      data: {
-        ...body,
-        song_id: body.song_id ?? '',
-        lyrics: body.lyrics ?? '',
-        thumbnail: body.thumbnail ?? '',
-        title: body.title ?? '',
+    return requestKeys.submit({
+      submission: JSON.stringify([
+        'cover-song',
+        data.song_id,
+        data.audio_url,
+        data.model_name,
+        data.thumbnail,
+        data.title,
+        data.lyrics,
+      ]),
+      uncertainMessage: COVER_UNCERTAIN_MESSAGE,
+      send: async (headers) => {
+        const answer = await HttpUtil.request({
+          url: '/users/cover-song',
+          method: 'POST',
+          data,
+          headers,
+        });
+        return readAccepted(dataOf(answer));
       },
     });
-    return readAccepted(dataOf(answer));
   },
 };

@@ -114,6 +114,35 @@ export function requestKeyOf(req: FastifyRequest): string | undefined | null {
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db, queue } = ctx;
+
+  /**
+   * Makes a request for a submission once per request key. A client that got no answer sends the
+   * submission again under the key of the first send, and is answered with the request made then;
+   * the same key on a different submission is refused rather than taken for the first one.
+   * `submission` is what makes two sends the same request, endpoint included.
+   */
+  const submitOnce = (
+    req: FastifyRequest,
+    submission: string,
+    make: () => { id: number; request_id: string },
+  ): Envelope<unknown> => {
+    const key = requestKeyOf(req);
+    if (key === null) return refuse('The request key of this submission is not valid.');
+    const userId = req.user!.id;
+    if (key) {
+      const earlier = submissionByKey(db, userId, key);
+      if (earlier && earlier.song !== submission)
+        return refuse(
+          'This request key was already used for a different song. Please send it again.',
+        );
+      const accepted = earlier && requestByRowId(db, earlier.request_row_id);
+      if (accepted) return ok({ request_id: accepted.request_id, id: accepted.id });
+    }
+    const row = make();
+    if (key) rememberSubmission(db, { userId, key, requestRowId: row.id, song: submission });
+    return ok({ request_id: row.request_id, id: row.id });
+  };
+
   const versions = trackChanges(db);
   // Polling clients ask for the same records again and again; reading and decoding the rows costs far more
   // than serving the text they came to. An answer is kept until the next write to the caller's requests.
@@ -267,29 +296,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         const genre = (b.genre ?? '').trim().toLowerCase();
         if (mood.length > 40) return refuse('Please pick a mood from the list.');
         if (genre.length > 60) return refuse('Please pick a genre from the list.');
-        const key = requestKeyOf(req);
-        if (key === null) return refuse('The request key of this submission is not valid.');
         // The voice of an unchosen gender is drawn again at every press; it does not make a
         // different song.
         const song = JSON.stringify([b.is_lyric, b.prompt, mood, genre, b.make_instrumental, name]);
-        if (key) {
-          const earlier = submissionByKey(db, req.user!.id, key);
-          const accepted = earlier && requestByRowId(db, earlier.request_row_id);
-          if (earlier && earlier.song !== song)
-            return refuse('This request key was already used for a different song.');
-          if (accepted) return ok({ request_id: accepted.request_id, id: accepted.id });
-        }
-        const row = queue.submitGeneration(req.user!.id, {
-          prompt: b.prompt,
-          is_lyric: b.is_lyric,
-          mood,
-          genre,
-          make_instrumental: b.make_instrumental,
-          vocal_gender: b.vocal_gender ?? '',
-          name,
-        });
-        if (key) rememberSubmission(db, { userId: req.user!.id, key, requestRowId: row.id, song });
-        return ok({ request_id: row.request_id, id: row.id });
+        return submitOnce(req, song, () =>
+          queue.submitGeneration(req.user!.id, {
+            prompt: b.prompt,
+            is_lyric: b.is_lyric,
+            mood,
+            genre,
+            make_instrumental: b.make_instrumental,
+            vocal_gender: b.vocal_gender ?? '',
+            name,
+          }),
+        );
       },
     );
 
@@ -369,13 +389,16 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         if (track.make_instrumental)
           return refuse('This song is instrumental: it has no vocals for a voice to sing.');
         const sourceRequest = track.request_id ? requestByRowId(db, track.request_id) : undefined;
-        const row = queue.submitCover(
-          req.user!.id,
-          track,
-          { displayName: model.name, spec: model.voice, picture: voicePicture(model.model_name) },
-          originRecord(track, sourceRequest, base),
+        // The song and the voice make the cover; the title and lyrics sent with it are the
+        // client's copy of the song's own.
+        return submitOnce(req, JSON.stringify(['cover', track.audio_path, model.model_name]), () =>
+          queue.submitCover(
+            req.user!.id,
+            track,
+            { displayName: model.name, spec: model.voice, picture: voicePicture(model.model_name) },
+            originRecord(track, sourceRequest, base),
+          ),
         );
-        return ok({ request_id: row.request_id, id: row.id });
       },
     );
 
@@ -400,12 +423,9 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         if (track.make_instrumental)
           return refuse('This song is instrumental: it has no vocals to separate.');
         const sourceRequest = track.request_id ? requestByRowId(db, track.request_id) : undefined;
-        const row = queue.submitSeparation(
-          req.user!.id,
-          track,
-          originRecord(track, sourceRequest, base),
+        return submitOnce(req, JSON.stringify(['separate', track.audio_path]), () =>
+          queue.submitSeparation(req.user!.id, track, originRecord(track, sourceRequest, base)),
         );
-        return ok({ request_id: row.request_id, id: row.id });
       },
     );
   });

@@ -264,6 +264,7 @@ describe('PlayerScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Separated' }));
       await flush();
       expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
+      expect(screen.getByText('This song could not be found.')).toBeOnTheScreen();
       expect(fakeAudio.activeTrack?.id).toBe('812(1)');
       fireEvent.press(screen.getByTestId('oops-backdrop'));
       expect(screen.queryByText('Oops! Something went wrong')).toBeNull();

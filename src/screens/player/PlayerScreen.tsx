@@ -39,6 +39,7 @@ import { useTouchHint } from './useTouchHint';
 
 const { width } = Dimensions.get('window');
 const ARTWORK = width * 0.75;
+const MAX_ERROR_TEXT = 300;
 
 // The full player of whatever the queue has current; when the queue moves on, so does the screen.
 export function PlayerScreen() {
@@ -50,8 +51,15 @@ export function PlayerScreen() {
   const isTouchHintVisible = useTouchHint(params?.isReturnGenerate);
   const [isDetailsVisible, setDetailsVisible] = useState(false);
   const [isErrorVisible, setErrorVisible] = useState(false);
-  const showError = useCallback(() => setErrorVisible(true), []);
-  usePlaybackErrors(showError);
+  // A failed separation says why on the sheet; a playback error has nothing to add.
+  const [errorText, setErrorText] = useState('');
+  const showError = useCallback((text = '') => {
+    // The sheet does not scroll: a long refusal is cut short.
+    setErrorText(text.length > MAX_ERROR_TEXT ? `${text.slice(0, MAX_ERROR_TEXT)}…` : text);
+    setErrorVisible(true);
+  }, []);
+  const showPlaybackError = useCallback(() => showError(), [showError]);
+  usePlaybackErrors(showPlaybackError);
 
   const { record, isLoading } = usePlayerRecord(songNumberOf(track, params?.songId));
   const lyrics = lyricsShown(record, track);
@@ -185,7 +193,11 @@ export function PlayerScreen() {
           </Text>
         </View>
       </ScrollView>
-      <OopsAuthFailModal visible={isErrorVisible} setVisible={setErrorVisible} />
+      <OopsAuthFailModal
+        visible={isErrorVisible}
+        setVisible={setErrorVisible}
+        errorCode={errorText}
+      />
       {download.downloadModal}
       <ShowLyricModal
         infoSong={infoSong}

@@ -20,7 +20,7 @@ type Options = {
   isRecordLoading: boolean;
   track: Track | undefined;
   lyrics: string;
-  onError: () => void;
+  onError: (message?: string) => void;
 };
 
 // "Separated" and "Cover song": both leave the player for another feature, so both stop what
@@ -70,7 +70,7 @@ export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onEr
       openSeparation({ songId: current.id, urlSong, requestId: answer.request_id });
     } catch (error) {
       logger.debug('[er separated:]', error);
-      onError();
+      onError(error instanceof Error ? error.message : undefined);
     } finally {
       inFlight.current = false;
       setSeparating(false);

@@ -44,34 +44,6 @@ describe('makeSong', () => {
     expect(service.seen('/users/make-song', 'POST')[0].body).toEqual(body);
   });
 
-  it('sends a song again under the same request key until an answer comes, then a new one', async () => {
-    const keys = () => service.seen('/users/make-song').map((r) => r.headers['idempotency-key']);
-    service.handle(() => 'drop');
-    await expect(GenerateSongService.makeSong(body)).rejects.toThrow(
-      /may already be on its way.*will not make a second song/,
-    );
-    // The unchosen voice is drawn again at each press: still the same song.
-    answer(true, { request_id: 'req-9' });
-    await GenerateSongService.makeSong({ ...body, vocal_gender: 'male' });
-    await GenerateSongService.makeSong(body);
-    await GenerateSongService.makeSong({ ...body, prompt: 'another song' });
-
-    const [first, retry, next, other] = keys();
-    expect(first).toMatch(/^[\w-]{10,}$/);
-    expect(retry).toBe(first);
-    expect(next).not.toBe(first);
-    expect(other).not.toBe(next);
-  });
-
-  it('a refusal frees the key: it was not accepted', async () => {
-    answer(false, null, 'No.');
-    await expect(GenerateSongService.makeSong(body)).rejects.toThrow('No.');
-    answer(true, { request_id: 'req-9' });
-    await GenerateSongService.makeSong(body);
-    const [refused, sent] = service.seen('/users/make-song');
-    expect(sent.headers['idempotency-key']).not.toBe(refused.headers['idempotency-key']);
-  });
-
   it('fails with exactly the message of a refusal', async () => {
     answer(false, null, 'You have reached the daily limit.');
     await expect(GenerateSongService.makeSong(body)).rejects.toThrow(
@@ -79,6 +51,122 @@ describe('makeSong', () => {
     );
   });
 });
+
+type Submit = (body: object) => Promise<{ request_id: string }>;
+
+// The three submissions, each with a second send that is the same submission (the unchosen voice
+// of a song is drawn again at each press) and one that is another.
+const submissions: [
+  string,
+  string,
+  (services: Services) => Submit,
+  object,
+  object,
+  object,
+  RegExp,
+][] = [
+  [
+    'makeSong',
+    '/users/make-song',
+    (s) => (b) => s.GenerateSongService.makeSong(b as never),
+    { is_lyric: false, prompt: 'rain', make_instrumental: false, vocal_gender: 'female' },
+    { is_lyric: false, prompt: 'rain', make_instrumental: false, vocal_gender: 'male' },
+    { is_lyric: false, prompt: 'snow', make_instrumental: false, vocal_gender: 'female' },
+    /your song may already be on its way.*press Create again: it will not make a second song/,
+  ],
+  [
+    'coverSong',
+    '/users/cover-song',
+    (s) => (b) => s.CoverService.coverSong(b as never),
+    { song_id: 812, audio_url: '/s/1.mp3', model_name: 'ava' },
+    { song_id: 812, audio_url: '/s/1.mp3', model_name: 'ava', lyrics: '' },
+    { song_id: 812, audio_url: '/s/1.mp3', model_name: 'leo' },
+    /your cover may already be on its way.*press Generate again: it will not make a second cover/,
+  ],
+  [
+    'separateSong',
+    '/users/separate-song',
+    (s) => (b) => s.SeparatedService.separateSong(b as never),
+    { song_id: 812, audio_url: '/s/1.mp3' },
+    { song_id: 812, audio_url: '/s/1.mp3' },
+    { song_id: 812, audio_url: '/s/2.mp3' },
+    /your separation may already be on its way.*press Separated again: it will not separate/,
+  ],
+];
+
+type Services = {
+  GenerateSongService: typeof GenerateSongService;
+  CoverService: typeof CoverService;
+  SeparatedService: typeof SeparatedService;
+};
+
+// The app as it starts again: its modules loaded afresh over what the device's store kept.
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh module per launch */
+function reloadedServices(): Services & { store: typeof fakeSettings } {
+  const kept = fakeSettings.snapshot();
+  let services: (Services & { store: typeof fakeSettings }) | undefined;
+  jest.isolateModules(() => {
+    const store = (require('@/platform/settings/fake') as typeof import('@/platform/settings/fake'))
+      .fakeSettings;
+    store.seed(kept);
+    services = {
+      store,
+      GenerateSongService: (
+        require('../GenerateSongService') as typeof import('../GenerateSongService')
+      ).GenerateSongService,
+      CoverService: (require('../CoverService') as typeof import('../CoverService')).CoverService,
+      SeparatedService: (require('../SeparatedService') as typeof import('../SeparatedService'))
+        .SeparatedService,
+    };
+  });
+  return services!;
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+describe.each(submissions)(
+  '%s under a request key',
+  (_name, path, of, body, same, other, uncertain) => {
+    const loaded = { GenerateSongService, CoverService, SeparatedService };
+    const keys = () => service.seen(path, 'POST').map((r) => r.headers['idempotency-key']);
+
+    it('sends a submission again under its key until an answer comes, then under a new one', async () => {
+      service.handle(() => 'drop');
+      await expect(of(loaded)(body)).rejects.toThrow(uncertain);
+      answer(true, { request_id: 'req-9' });
+      await expect(of(loaded)(same)).resolves.toEqual({ request_id: 'req-9' });
+      await of(loaded)(body);
+      await of(loaded)(other);
+
+      const [first, retry, next, another] = keys();
+      expect(first).toMatch(/^[\x21-\x7e]{10,128}$/);
+      expect(retry).toBe(first);
+      expect(next).not.toBe(first);
+      expect(another).not.toBe(next);
+    });
+
+    it('keeps the key of an unanswered submission when the app starts again', async () => {
+      service.handle(() => 'drop');
+      await expect(of(loaded)(body)).rejects.toThrow(uncertain);
+      expect(Object.keys(fakeSettings.snapshot())).toContain('pendingRequestKeys');
+
+      const restarted = reloadedServices();
+      answer(true, { request_id: 'req-9' });
+      await of(restarted)(same);
+      const [first, retry] = keys();
+      expect(retry).toBe(first);
+      expect(restarted.store.snapshot()).not.toHaveProperty('pendingRequestKeys');
+    });
+
+    it('frees the key on a refusal: nothing was made', async () => {
+      answer(false, null, 'No.');
+      await expect(of(loaded)(body)).rejects.toThrow('No.');
+      answer(true, { request_id: 'req-9' });
+      await of(loaded)(body);
+      const [refused, sent] = keys();
+      expect(sent).not.toBe(refused);
+    });
+  },
+);
 
 const SONG = {
   id: 3,
