@@ -98,7 +98,17 @@ describe('the deep-link table', () => {
     ['true', 'Main'],
   ])('a path of no route opens the first route (firstAccessApp %s: %s)', (flag, first) => {
     if (flag) fakeSettings.seed({ firstAccessApp: flag });
-    for (const path of ['nowhere/at/all', '', '../../etc/passwd', 'main/%E0%A4%A/x', 'intro/..']) {
+    const paths = [
+      'nowhere/at/all',
+      '',
+      '/',
+      '?from=mail',
+      '#top',
+      '../../etc/passwd',
+      'main/%E0%A4%A/x',
+      'intro/..',
+    ];
+    for (const path of paths) {
       expect(open(APP_SCHEME + path)).toEqual({ names: [first] });
     }
   });

@@ -151,6 +151,10 @@ function mendRoute(route: PartialRoute): PartialRoute {
 // A path that matches no route opens the first route, so a stale or mistyped link never leaves
 // an empty screen.
 export function resolveDeepLinkPath(path: string): NavigatorState {
+  // The bare address names no screen. It is what nearly every launch opens with, and it is
+  // answered without building the table's matchers, which costs more than the rest of the
+  // first frame's navigation.
+  if (/^\/*(?:[?#].*)?$/.test(path)) return { routes: [{ name: firstRouteName() }] };
   let state: NavigatorState | undefined;
   try {
     state = navigatorStateFromPath<RootStackParamList>(mendPercents(path), config);
