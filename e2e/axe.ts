@@ -31,3 +31,46 @@ export async function expectAccessible(page: Page, where: string, exclude: strin
     );
   expect(grave, `accessibility faults on ${where}`).toEqual([]);
 }
+
+type ModalFault = { html: string; role: string | null };
+
+// A dialog is checked at rest, but it passes through other states while it opens and closes. This
+// records every state the page's markup takes from now on (a mutation observer's callback runs
+// before the browser paints or any other task, such as an axe run, sees the page) in which an
+// element is marked modal without being a dialog, until `faults` is read.
+export async function watchModalMarkup(page: Page) {
+  await page.evaluate(() => {
+    const found: ModalFault[] = [];
+    const dialogRoles = new Set(['dialog', 'alertdialog']);
+    const check = () => {
+      document.querySelectorAll('[aria-modal="true"]').forEach((element) => {
+        const role = element.getAttribute('role');
+        if (!role || !dialogRoles.has(role)) {
+          found.push({ html: element.outerHTML.slice(0, 160), role });
+        }
+      });
+    };
+    const observer = new MutationObserver(check);
+    observer.observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['aria-modal', 'role'],
+    });
+    check();
+    (window as unknown as { __modalWatch: unknown }).__modalWatch = { found, observer };
+  });
+  return {
+    async faults(): Promise<ModalFault[]> {
+      return page.evaluate(() => {
+        const watch = (
+          window as unknown as {
+            __modalWatch?: { found: ModalFault[]; observer: MutationObserver };
+          }
+        ).__modalWatch;
+        watch?.observer.disconnect();
+        return watch?.found ?? [];
+      });
+    },
+  };
+}

@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, watchModalMarkup } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import { asReturningUser, makeSong } from './libraryKit';
 import { audioState, watchPage } from './playerHelpers';
@@ -51,7 +51,9 @@ test('an own song: touch hint, details, copy, Separated once, then Cover song', 
   await copied.getByRole('button', { name: 'OK' }).click();
   await expect(copied).toHaveCount(0);
 
-  // The details of a song made from a description: its settings and the description.
+  // The details of a song made from a description: its settings and the description. No moment
+  // of its opening or closing marks the page modal outside a dialog.
+  const modalMarkup = await watchModalMarkup(page);
   await player.getByText('View Details >>>').click();
   const details = page.getByTestId('show-lyric-modal');
   // Nothing was chosen for mood and genre on Home.
@@ -69,6 +71,7 @@ test('an own song: touch hint, details, copy, Separated once, then Cover song', 
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await details.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(details).toHaveCount(0);
+  expect(await modalMarkup.faults()).toEqual([]);
 
   // Separated: one request, then the separation screen; the music stops.
   await separated.click();
