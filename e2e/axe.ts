@@ -8,9 +8,31 @@ const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
 
+// A check runs on the page at rest: a dialog that slides or fades in is looked at once it is in
+// place, with its colours at full strength (`watchModalMarkup` looks at the states in between).
+// Animations that never end (spinners) are not waited for; one that outlasts the wait is checked
+// as it stands.
+async function settle(page: Page) {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every(
+            (animation) =>
+              animation.playState !== 'running' ||
+              animation.effect?.getTiming().iterations === Infinity,
+          ),
+      undefined,
+      { timeout: 3_000 },
+    )
+    .catch(() => undefined);
+}
+
 // Runs axe-core on what the page shows now and fails on critical or serious faults against
 // WCAG 2.0 A/AA and 2.1 AA. `exclude` leaves out parts that are not the app's (none so far).
 export async function expectAccessible(page: Page, where: string, exclude: string[] = []) {
+  await settle(page);
   await page.evaluate(axeSource);
   const violations = await page.evaluate(async (excluded: string[]) => {
     const axe = (window as unknown as { axe: { run: Function } }).axe;

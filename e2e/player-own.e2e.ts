@@ -55,6 +55,7 @@ test('an own song: touch hint, details, copy, Separated once, then Cover song', 
   // of its opening or closing marks the page modal outside a dialog.
   const modalMarkup = await watchModalMarkup(page);
   await player.getByText('View Details >>>').click();
+  await expect(page.getByRole('dialog', { name: 'Song details' })).toBeVisible();
   const details = page.getByTestId('show-lyric-modal');
   // Nothing was chosen for mood and genre on Home.
   await expect(details.getByText(/^Mood: unknown\s+Genre: unknown$/)).toBeVisible();
