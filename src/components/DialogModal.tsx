@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-restricted-imports -- the one place the bare Modal is wrapped
 import { Modal, type ModalProps } from 'react-native';
 
 export type DialogRole = 'dialog' | 'alertdialog';
