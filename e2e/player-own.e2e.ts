@@ -62,8 +62,9 @@ test('an own song: touch hint, details, copy, Separated once, then Cover song', 
   await expect(details.getByText('Instrumental: no')).toBeVisible();
   await expect(details.getByText(/^Vocal Genre: (male|female)$/)).toBeVisible();
   await expect(details.getByText('a bright song called Lantern Road')).toBeVisible();
-  await saveScreen(page, 'player-own-details');
   await expectAccessible(page, 'the details panel');
+  // After the check, which waits for the sheet to be in place.
+  await saveScreen(page, 'player-own-details');
   await details.getByRole('button', { name: 'Copy description' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Copied to clipboard' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
