@@ -83,6 +83,12 @@ module.exports = defineConfig([
               ],
               message: 'Use the platform seam in src/platform/ instead.',
             },
+            {
+              name: 'react-native',
+              importNames: ['Modal'],
+              message:
+                "Open dialogs in DialogModal from '@/components/DialogModal': the web's bare Modal is marked modal before it is a dialog.",
+            },
           ],
           patterns: [
             relativeUp,

@@ -1,6 +1,6 @@
 import type { Request } from '@playwright/test';
 
-import { expectAccessible } from './axe';
+import { expectAccessible, watchModalMarkup } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import { asReturningUser, makeSong } from './libraryKit';
 import { audioState, watchPage } from './playerHelpers';
@@ -51,16 +51,20 @@ test('an own song: touch hint, details, copy, Separated once, then Cover song', 
   await copied.getByRole('button', { name: 'OK' }).click();
   await expect(copied).toHaveCount(0);
 
-  // The details of a song made from a description: its settings and the description.
+  // The details of a song made from a description: its settings and the description. No moment
+  // of its opening or closing marks the page modal outside a dialog.
+  const modalMarkup = await watchModalMarkup(page);
   await player.getByText('View Details >>>').click();
+  await expect(page.getByRole('dialog', { name: 'Song details' })).toBeVisible();
   const details = page.getByTestId('show-lyric-modal');
   // Nothing was chosen for mood and genre on Home.
   await expect(details.getByText(/^Mood: unknown\s+Genre: unknown$/)).toBeVisible();
   await expect(details.getByText('Instrumental: no')).toBeVisible();
   await expect(details.getByText(/^Vocal Genre: (male|female)$/)).toBeVisible();
   await expect(details.getByText('a bright song called Lantern Road')).toBeVisible();
-  await saveScreen(page, 'player-own-details');
   await expectAccessible(page, 'the details panel');
+  // After the check, which waits for the sheet to be in place.
+  await saveScreen(page, 'player-own-details');
   await details.getByRole('button', { name: 'Copy description' }).click();
   await expect(page.getByRole('alertdialog', { name: 'Copied to clipboard' })).toBeVisible();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
@@ -69,6 +73,7 @@ test('an own song: touch hint, details, copy, Separated once, then Cover song', 
   await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
   await details.getByRole('button', { name: 'Close', exact: true }).click();
   await expect(details).toHaveCount(0);
+  expect(await modalMarkup.faults()).toEqual([]);
 
   // Separated: one request, then the separation screen; the music stops.
   await separated.click();

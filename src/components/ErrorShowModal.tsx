@@ -1,20 +1,12 @@
 import { lazy, Suspense } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Modal,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
 import { colors } from './colors';
 import { useModalTransition, useShownValue } from './useModalTransition';
+import { DialogModal } from './DialogModal';
 
 const { width, height } = Dimensions.get('window');
 const animationBox = width * 0.25;
@@ -55,7 +47,8 @@ export function ErrorShowModal({
   };
 
   return (
-    <Modal
+    <DialogModal
+      label={title}
       visible={mounted}
       transparent
       animationType="none"
@@ -103,7 +96,7 @@ export function ErrorShowModal({
           </Pressable>
         </Animated.View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

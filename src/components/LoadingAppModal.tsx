@@ -1,7 +1,8 @@
-import { ActivityIndicator, Animated, Dimensions, Modal, Platform, StyleSheet } from 'react-native';
+import { ActivityIndicator, Animated, Dimensions, Platform, StyleSheet } from 'react-native';
 
 import { colors } from './colors';
 import { useModalTransition } from './useModalTransition';
+import { DialogModal } from './DialogModal';
 
 const { width } = Dimensions.get('window');
 const BOX_SIZE = width * 0.35;
@@ -18,7 +19,13 @@ export function LoadingAppModal({ visible }: LoadingAppModalProps) {
   const { mounted, progress } = useModalTransition(visible);
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1] });
   return (
-    <Modal visible={mounted} transparent animationType="none" onRequestClose={() => {}}>
+    <DialogModal
+      label="Loading"
+      visible={mounted}
+      transparent
+      animationType="none"
+      onRequestClose={() => {}}
+    >
       <Animated.View
         style={[styles.backdrop, { opacity: progress }]}
         testID="loading-app-modal"
@@ -40,7 +47,7 @@ export function LoadingAppModal({ visible }: LoadingAppModalProps) {
           )}
         </Animated.View>
       </Animated.View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,9 +1,10 @@
-import { Dimensions, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
 import { BACKDROP, colors } from './colors';
+import { DialogModal } from './DialogModal';
 
 const { width, height } = Dimensions.get('window');
 
@@ -31,13 +32,12 @@ export function OopsAuthFailModal({
   };
 
   return (
-    <Modal
+    <DialogModal
       visible={visible}
       transparent
       animationType="slide"
       onRequestClose={close}
-      // The web's dialog takes its name from here.
-      {...({ 'aria-label': 'Oops! Something went wrong' } as object)}
+      label={'Oops! Something went wrong'}
     >
       <View style={styles.container}>
         <View style={styles.sheet} testID="oops-auth-fail-modal">
@@ -71,7 +71,7 @@ export function OopsAuthFailModal({
           <View style={styles.backdrop} testID="oops-backdrop" />
         )}
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

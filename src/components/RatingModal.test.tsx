@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
+// eslint-disable-next-line no-restricted-imports -- found by its type, to ask it to close
 import { Modal } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -22,6 +21,7 @@ import { useAuthStore } from '@/storage/useAuthStore';
 
 import { BACKDROP, colors } from './colors';
 import { STAR_PITCH, StarRate } from './StarRate';
+import { DialogModal } from './DialogModal';
 
 const { width } = Dimensions.get('window');
 
@@ -201,13 +201,12 @@ export function RatingModal({
   };
 
   return (
-    <Modal
+    <DialogModal
       visible={isVisible}
       transparent
       animationType="fade"
       onRequestClose={onBackPress ?? askLater}
-      // The web's dialog takes its name from here.
-      {...({ 'aria-label': 'Rate for us' } as object)}
+      label={'Rate for us'}
     >
       <View style={styles.container}>
         <View style={styles.card} testID="rating-modal">
@@ -253,7 +252,7 @@ export function RatingModal({
             nothing, so it is no control. */}
         <View style={styles.backdrop} testID="rating-backdrop" />
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

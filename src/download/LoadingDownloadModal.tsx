@@ -1,8 +1,9 @@
 import LottieView from '@/components/LottieView';
 import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Modal, StyleSheet, Text, View } from 'react-native';
+import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
+import { DialogModal } from '@/components/DialogModal';
 
 export type DownloadStatus = 'loading' | 'success';
 
@@ -41,15 +42,16 @@ export function LoadingDownloadModal({ visible, status }: LoadingDownloadModalPr
   const success = status === 'success';
   const label = success ? 'Success' : 'Downloading...';
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => {}}>
+    <DialogModal
+      label="Download"
+      role="alertdialog"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => {}}
+    >
       <View style={styles.backdrop}>
-        <View
-          style={styles.box}
-          testID="loading-download-modal"
-          role="alertdialog"
-          aria-label="Download"
-          aria-busy={!success}
-        >
+        <View style={styles.box} testID="loading-download-modal" aria-busy={!success}>
           <BouncingIn key={status} scale={success ? 1.5 : 1.2}>
             <LottieView
               source={
@@ -71,7 +73,7 @@ export function LoadingDownloadModal({ visible, status }: LoadingDownloadModalPr
           </Text>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

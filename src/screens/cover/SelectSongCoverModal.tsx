@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Dimensions,
   FlatList,
-  Modal,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -23,6 +22,7 @@ import { useHistory } from '@/screens/library/useHistory';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
 
 import { buildHotEntries, buildMySongEntries } from './coverEntries';
+import { DialogModal } from '@/components/DialogModal';
 
 const { width, height } = Dimensions.get('window');
 
@@ -232,7 +232,8 @@ export function SelectSongCoverModal({
   };
 
   return (
-    <Modal
+    <DialogModal
+      label="Pick a song to cover"
       visible={isVisible}
       transparent
       animationType="slide"
@@ -248,14 +249,7 @@ export function SelectSongCoverModal({
           focusable={false}
           testID="picker-backdrop"
         />
-        <View
-          style={styles.sheet}
-          testID="select-song-cover-modal"
-          accessibilityViewIsModal
-          aria-modal
-          role="dialog"
-          aria-label="Pick a song to cover"
-        >
+        <View style={styles.sheet} testID="select-song-cover-modal">
           <View style={styles.closeRow}>
             <Pressable
               onPress={close}
@@ -311,7 +305,7 @@ export function SelectSongCoverModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -3,7 +3,6 @@ import {
   Dimensions,
   type GestureResponderEvent,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -21,6 +20,7 @@ import { keyboard } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
 
 import { DoneButton } from './DoneButton';
+import { DialogModal } from '@/components/DialogModal';
 
 const { width } = Dimensions.get('window');
 
@@ -73,14 +73,13 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
   };
 
   return (
-    <Modal
+    <DialogModal
       visible={visible}
       transparent
       animationType="slide"
       statusBarTranslucent
       onRequestClose={close}
-      // The web's dialog takes its name from here; phones read the sheet's title.
-      {...({ 'aria-label': 'Advanced Options' } as object)}
+      label={'Advanced Options'}
     >
       <KeyboardAvoidingView
         style={styles.root}
@@ -168,7 +167,7 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
           testID="advanced-backdrop"
         />
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -4,7 +4,6 @@ import {
   FlatList,
   ImageBackground,
   Image,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -21,6 +20,7 @@ import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
 import { DoneButton } from './DoneButton';
+import { DialogModal } from '@/components/DialogModal';
 
 const { height } = Dimensions.get('window');
 
@@ -101,14 +101,13 @@ export function SelectOptionalModal({
   );
 
   return (
-    <Modal
+    <DialogModal
       visible={isVisible !== undefined}
       transparent
       animationType="slide"
       statusBarTranslucent
       onRequestClose={close}
-      // The web's dialog takes its name from here; phones read the sheet's title.
-      {...({ 'aria-label': `Select ${isGenre ? 'Genre' : 'Mood'}` } as object)}
+      label={`Select ${isGenre ? 'Genre' : 'Mood'}`}
     >
       <View style={styles.root}>
         <View style={styles.sheet} testID="select-optional-modal">
@@ -241,7 +240,7 @@ export function SelectOptionalModal({
           testID="select-optional-backdrop"
         />
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

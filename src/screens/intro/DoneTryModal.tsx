@@ -1,17 +1,9 @@
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Dimensions,
-  Easing,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Dimensions, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { DialogModal } from '@/components/DialogModal';
 
 const { width } = Dimensions.get('window');
 const HIGHLIGHT = '#FFDC62';
@@ -51,7 +43,13 @@ function RingingBell() {
 // Only its button closes it: the back button and a tap outside do nothing.
 export function DoneTryModal({ visible, onOkay }: Props) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => undefined}>
+    <DialogModal
+      label="Allow notifications"
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => undefined}
+    >
       <View style={styles.backdrop}>
         <View style={styles.card} testID="done-try-modal">
           <RingingBell />
@@ -68,7 +66,7 @@ export function DoneTryModal({ visible, onOkay }: Props) {
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useMemo, useState } from 'react';
 
+import { inertGuardedLayout } from '@/app/screenLayout';
 import { lazyScreen } from '@/components/lazyScreen';
 
 import { EMPTY_LIST_SELECT, IntroContext, type ListSelect } from './IntroContext';
@@ -41,6 +42,9 @@ export default function IntroNavigator() {
     <IntroContext.Provider value={value}>
       <Stack.Navigator
         initialRouteName="TrySong"
+        // A fault in one step shows the boundary's retry and a way back to the step before, and the
+        // welcome screen, kept under the steps, takes no focus while it is covered.
+        screenLayout={inertGuardedLayout}
         screenOptions={{
           headerShown: false,
           gestureEnabled: false,

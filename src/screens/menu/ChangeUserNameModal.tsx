@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Dimensions,
   KeyboardAvoidingView,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -18,6 +17,7 @@ import { useAuthStore } from '@/storage/useAuthStore';
 
 import { logMenuEvent } from './logMenuAction';
 import { failureMessage, useUpdateUserName } from './useUpdateUserName';
+import { DialogModal } from '@/components/DialogModal';
 
 const { width } = Dimensions.get('window');
 
@@ -62,7 +62,8 @@ export function ChangeUserNameModal({ visible, setVisible }: ChangeUserNameModal
   };
 
   return (
-    <Modal
+    <DialogModal
+      label="Change my username"
       visible={visible}
       transparent
       animationType="fade"
@@ -129,7 +130,7 @@ export function ChangeUserNameModal({ visible, setVisible }: ChangeUserNameModal
           </Pressable>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -16,6 +15,7 @@ import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { WebView } from '@/platform/webView';
 
 import { logMenuEvent } from './logMenuAction';
+import { DialogModal } from '@/components/DialogModal';
 
 const { width } = Dimensions.get('window');
 const spinnerSize = width * 0.2;
@@ -45,7 +45,13 @@ export function LicenseModal({ visible, setVisible, url, title }: LicenseModalPr
   };
 
   return (
-    <Modal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={hide}>
+    <DialogModal
+      label={title ?? 'License'}
+      visible={visible}
+      animationType="slide"
+      statusBarTranslucent
+      onRequestClose={hide}
+    >
       <View style={[styles.sheet, { paddingTop: statusBarHeight }]} testID="license-modal">
         <View style={styles.bar}>
           <Text style={styles.title} numberOfLines={1} role="heading">
@@ -84,7 +90,7 @@ export function LicenseModal({ visible, setVisible, url, title }: LicenseModalPr
           ) : null}
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,4 +1,4 @@
-import { Dimensions, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -6,6 +6,7 @@ import { IconGeneral } from '@/components/IconGeneral';
 import { copyWithConfirmation } from './confirmCopy';
 import { logEvent } from './logPlayerAction';
 import type { InfoSong } from './playerDerivations';
+import { DialogModal } from '@/components/DialogModal';
 
 const { width } = Dimensions.get('window');
 
@@ -36,7 +37,13 @@ export function ShowLyricModal({ infoSong, isVisible, setIsVisible }: ShowLyricM
   };
 
   return (
-    <Modal visible={isVisible} transparent animationType="slide" onRequestClose={close}>
+    <DialogModal
+      label="Song details"
+      visible={isVisible}
+      transparent
+      animationType="slide"
+      onRequestClose={close}
+    >
       <View style={styles.backdrop}>
         {/* A pointer's way out; screen readers and keys have the close button. */}
         <Pressable
@@ -47,12 +54,7 @@ export function ShowLyricModal({ infoSong, isVisible, setIsVisible }: ShowLyricM
           aria-hidden
           testID="lyric-modal-backdrop"
         />
-        <View
-          style={styles.sheet}
-          testID="show-lyric-modal"
-          role="dialog"
-          aria-label="Song details"
-        >
+        <View style={styles.sheet} testID="show-lyric-modal">
           <View style={styles.header}>
             <View style={styles.spacer} />
             <Text style={styles.name} numberOfLines={2} role="heading">
@@ -114,7 +116,7 @@ export function ShowLyricModal({ infoSong, isVisible, setIsVisible }: ShowLyricM
           </ScrollView>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 
