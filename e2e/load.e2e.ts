@@ -47,8 +47,18 @@ test('the welcome screen loads only what it draws, compressed and cached by name
   expect(main?.headers['content-encoding']).toBe('br');
   expect(main?.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   // What the welcome screen does not draw stays on the server until it is needed.
-  for (const later of ['ErrorAnimation', 'MainNavigator', 'MaterialCommunityIcons', 'PlayerScreen'])
-    expect(chunk(seen, later), later).toBe(false);
+  const later = [
+    'ErrorAnimation',
+    'LottiePlayer',
+    'schemas',
+    'MaterialCommunityIcons',
+    'AntDesign',
+    'FontAwesome5',
+    'Ionicons',
+    'PlayerScreen',
+    'LibraryNavigator',
+  ];
+  for (const name of later) expect(chunk(seen, name), name).toBe(false);
   // Its pictures come as WebP at the size they are drawn.
   const pictures = seen.filter((s) => /\/assets\/.*\/(home|intro\d|play)[@.]/.test(s.path));
   expect(pictures.length).toBeGreaterThanOrEqual(3);
@@ -67,7 +77,7 @@ test('the welcome screen loads only what it draws, compressed and cached by name
 test.describe('a returning user', () => {
   test.use({ allowedErrors: [/status of 503/] });
 
-  test('sees Home from its chunk and never a failure dialog before a sign-in has failed', async ({
+  test('sees Home and never a failure dialog before a sign-in has failed', async ({
     page,
     baseUrl,
   }) => {
@@ -86,7 +96,6 @@ test.describe('a returning user', () => {
     const seen = recordResponses(page);
     await page.goto(baseUrl);
     await expect(page.getByRole('button', { name: 'Create with Description' })).toBeVisible();
-    expect(chunk(seen, 'MainNavigator')).toBe(true);
     // The sign-in has been answered, and no frame of the launch showed the dialog.
     await expect.poll(() => seen.some((s) => s.path === '/signin')).toBe(true);
     await page.waitForTimeout(500);

@@ -42,7 +42,8 @@ import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { goBackInsideApp } from './backPress';
 import { afterFirstScreen } from './firstScreen';
-import { MainNavigator, MenuNavigator, PlayerScreen } from './lazyScreens';
+import { MenuNavigator, PlayerScreen } from './lazyScreens';
+import MainNavigator from './MainNavigator';
 import { firstRouteName, linking } from './linking';
 
 export type RootStackParamList = {

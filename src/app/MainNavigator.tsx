@@ -4,8 +4,15 @@ import type { NavigatorScreenParams } from '@react-navigation/native';
 import { inertGuardedLayout } from '@/app/screenLayout';
 import { BottomTabBar } from '@/app/BottomTabBar';
 import type { CoverStackParamList } from '@/app/CoverNavigator';
-import { CoverNavigator, ExploreScreen, LibraryNavigator } from '@/app/lazyScreens';
+import { useFirstScreenShown } from '@/app/firstScreen';
+import {
+  CoverNavigator,
+  ExploreScreen,
+  LibraryNavigator,
+  NEXT_FROM_TABS,
+} from '@/app/lazyScreens';
 import type { LibraryStackParamList } from '@/app/LibraryNavigator';
+import { usePreloadLater } from '@/components/lazyScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
 
 export type MainTabParamList = {
@@ -16,8 +23,13 @@ export type MainTabParamList = {
 };
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
+const PRELOAD_AFTER_MS = 2500;
 
+// The tabs with Home come with the app: a returning user's first screen is drawn in the same
+// pass as the root, not after a chunk of its own has been fetched.
 export default function MainNavigator() {
+  useFirstScreenShown();
+  usePreloadLater(NEXT_FROM_TABS, PRELOAD_AFTER_MS);
   return (
     <Tab.Navigator
       initialRouteName="Home"

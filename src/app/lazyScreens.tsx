@@ -1,17 +1,9 @@
 import { lazyScreen } from '@/components/lazyScreen';
 
-import { firstRouteName } from './linking';
-
 // Screens that come in chunks of their own, fetched when first drawn: the app's first load
-// carries only the root, the welcome screen and what they share. Navigators import the screens
-// from here rather than from their files, so no static import pulls a chunk back in.
-
-// The main tabs with Home, the first screen of a returning user.
-export const MainNavigator = lazyScreen(
-  () => import('./MainNavigator').then((module) => module.default),
-  // Fetched while the tabs settle, so that a tab, the player or the menu opens at once.
-  { preloadNext: () => [ExploreScreen, CoverNavigator, PlayerScreen, MenuNavigator] },
-);
+// carries the root and the two screens an app opens on, the welcome screen and the tabs with
+// Home. Navigators import the screens from here rather than from their files, so no static
+// import pulls a chunk back in.
 export const ExploreScreen = lazyScreen(() =>
   import('@/screens/explore/ExploreScreen').then((module) => module.ExploreScreen),
 );
@@ -30,7 +22,5 @@ export const MenuNavigator = lazyScreen(() =>
   import('./MenuNavigator').then((module) => module.default),
 );
 
-// A returning user opens on the tabs: their chunk is asked for while the root is still being
-// built, instead of after it has drawn.
-// The library's chunk follows once Home has been painted, so it does not compete with it.
-if (firstRouteName() === 'Main') void MainNavigator.preload();
+// Fetched while the tabs settle, so that a tab, the player or the menu opens at once.
+export const NEXT_FROM_TABS = () => [ExploreScreen, CoverNavigator, PlayerScreen, MenuNavigator];

@@ -1,3 +1,7 @@
+import antDesign from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/AntDesign.json';
+import fontAwesome5 from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json';
+import ionicons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json';
+import materialIcons from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
@@ -9,12 +13,7 @@ import { ANTDESIGN_GLYPHS, FONTAWESOME5_SOLID_GLYPHS, IONICONS_GLYPHS } from './
 import { HeaderCommon } from './HeaderCommon';
 import { IconGeneral } from './IconGeneral';
 
-const GLYPH_MAPS = '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps';
 type GlyphMap = Record<string, number>;
-const ionicons: GlyphMap = require(`${GLYPH_MAPS}/Ionicons.json`);
-const antDesign: GlyphMap = require(`${GLYPH_MAPS}/AntDesign.json`);
-const fontAwesome5: GlyphMap = require(`${GLYPH_MAPS}/FontAwesome5Free.json`);
-const materialIcons: GlyphMap = require(`${GLYPH_MAPS}/MaterialIcons.json`);
 
 describe('IconGeneral', () => {
   // What a user sees of an icon: the glyph's character, in its family's font, at its size and

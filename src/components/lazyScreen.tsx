@@ -5,17 +5,12 @@ import { firstScreenCommitted } from '@/app/firstScreen';
 
 import { colors } from './colors';
 
-const PRELOAD_AFTER_MS = 2500;
-
 export type LazyScreen<P extends object> = ((props: P) => ReactElement) & {
   /** Starts fetching the screen's code ahead of need; later calls reuse the same fetch. */
   preload: () => PromiseLike<ComponentType<P>>;
 };
 
 export type LazyScreenOptions = {
-  /** Screens likely to be opened from this one, fetched a little after it appears. */
-  preloadNext?: () => { preload: () => PromiseLike<unknown> }[];
-  preloadAfterMs?: number;
   /**
    * Drawn only after the screen around it has been painted once: for a screen that is built at
    * start but not shown (a tab kept ready behind another), so that it does not hold back the
@@ -94,15 +89,6 @@ export function lazyScreen<P extends object>(
       };
     }, [state, painted]);
 
-    useEffect(() => {
-      if (!options.preloadNext) return;
-      const timer = setTimeout(
-        () => options.preloadNext?.().forEach((next) => void next.preload()),
-        options.preloadAfterMs ?? PRELOAD_AFTER_MS,
-      );
-      return () => clearTimeout(timer);
-    }, []);
-
     const drawn = Boolean(state.Screen && painted);
     useEffect(() => (drawn ? firstScreenCommitted() : undefined), [drawn]);
 
@@ -112,6 +98,22 @@ export function lazyScreen<P extends object>(
     return Screen && painted ? <Screen {...props} /> : <View style={styles.placeholder} />;
   }
   return Object.assign(LazyLoadedScreen, { preload });
+}
+
+/**
+ * Fetches the code of screens likely to be opened next, a little after the screen that calls it
+ * has appeared, so that they open at once without competing with its first frame.
+ */
+export function usePreloadLater(
+  next: () => { preload: () => PromiseLike<unknown> }[],
+  afterMs: number,
+) {
+  useEffect(() => {
+    const timer = setTimeout(() => next().forEach((screen) => void screen.preload()), afterMs);
+    return () => clearTimeout(timer);
+    // The screens to fetch are fixed for the caller's life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 }
 
 const styles = StyleSheet.create({

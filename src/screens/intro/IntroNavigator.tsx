@@ -1,8 +1,8 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
-import { lazyScreen } from '@/components/lazyScreen';
+import { lazyScreen, usePreloadLater } from '@/components/lazyScreen';
 
 import { EMPTY_LIST_SELECT, IntroContext, type ListSelect } from './IntroContext';
 import { TrySongScreen } from './TrySongScreen';
@@ -30,13 +30,7 @@ export default function IntroNavigator() {
   const [listSelect, setListSelect] = useState<ListSelect>(EMPTY_LIST_SELECT);
   const value = useMemo(() => ({ listSelect, setListSelect }), [listSelect]);
 
-  useEffect(() => {
-    const timer = setTimeout(() => {
-      void StepIntroScreen.preload();
-      void SongIntroScreen.preload();
-    }, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  usePreloadLater(() => [StepIntroScreen, SongIntroScreen], PRELOAD_AFTER_MS);
 
   return (
     <IntroContext.Provider value={value}>
