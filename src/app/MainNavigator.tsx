@@ -5,12 +5,7 @@ import { inertGuardedLayout } from '@/app/screenLayout';
 import { BottomTabBar } from '@/app/BottomTabBar';
 import type { CoverStackParamList } from '@/app/CoverNavigator';
 import { useFirstScreenShown } from '@/app/firstScreen';
-import {
-  CoverNavigator,
-  ExploreScreen,
-  LibraryNavigator,
-  NEXT_FROM_TABS,
-} from '@/app/lazyScreens';
+import { CoverNavigator, ExploreScreen, LibraryNavigator, NEXT_FROM_TABS } from '@/app/lazyScreens';
 import type { LibraryStackParamList } from '@/app/LibraryNavigator';
 import { usePreloadLater } from '@/components/lazyScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
