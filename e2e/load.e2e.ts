@@ -50,7 +50,6 @@ test('the welcome screen loads only what it draws, compressed and cached by name
   const later = [
     'ErrorAnimation',
     'LottiePlayer',
-    'schemas',
     'MaterialCommunityIcons',
     'AntDesign',
     'FontAwesome5',
