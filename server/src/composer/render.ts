@@ -233,7 +233,8 @@ function circulate(
 
 /**
  * Adds the two single-voice instruments to the stereo bus in one pass: the bass in the middle, the
- * plucked chords to one side and, for styles that want grit, through a soft clipper.
+ * plucked chords to one side and, for styles that want grit, through a soft clipper. The bus is then
+ * complete, so its peak in each block of the master stage is noted in `peak` on the way.
  */
 function addInstruments(
   out: Stereo,
@@ -243,6 +244,7 @@ function addInstruments(
   chordGain: number,
   chordPan: number,
   drive: number,
+  peak: Float32Array,
 ): void {
   const bl = bassGain * Math.cos(Math.PI / 4);
   const br = bassGain * Math.sin(Math.PI / 4);
@@ -253,20 +255,32 @@ function addInstruments(
   const n = L.length;
   if (drive > 0) {
     const pre = 1 + drive * 6;
-    for (let i = 0; i < n; i++) {
-      const x = chords[i] * pre;
-      const v = x / (1 + Math.abs(x));
-      const b = bass[i];
-      L[i] += b * bl + v * cl;
-      R[i] += b * br + v * cr;
+    for (let k = 0, from = 0; from < n; k++, from += BLOCK) {
+      const to = from + BLOCK < n ? from + BLOCK : n;
+      let top = 0;
+      for (let i = from; i < to; i++) {
+        const x = chords[i] * pre;
+        const v = x / (1 + Math.abs(x));
+        const b = bass[i];
+        const l = (L[i] += b * bl + v * cl);
+        const r = (R[i] += b * br + v * cr);
+        top = Math.max(top, Math.abs(l), Math.abs(r));
+      }
+      peak[k] = top;
     }
     return;
   }
-  for (let i = 0; i < n; i++) {
-    const b = bass[i];
-    const c = chords[i];
-    L[i] += b * bl + c * cl;
-    R[i] += b * br + c * cr;
+  for (let k = 0, from = 0; from < n; k++, from += BLOCK) {
+    const to = from + BLOCK < n ? from + BLOCK : n;
+    let top = 0;
+    for (let i = from; i < to; i++) {
+      const b = bass[i];
+      const c = chords[i];
+      const l = (L[i] += b * bl + c * cl);
+      const r = (R[i] += b * br + c * cr);
+      top = Math.max(top, Math.abs(l), Math.abs(r));
+    }
+    peak[k] = top;
   }
 }
 
@@ -925,7 +939,10 @@ function singNote(
   }
 }
 
-/** Sings into `mono` (which must be silent), then places the voice in `out` with the voice's effect. */
+/**
+ * Sings into `mono` (which must be silent), then places the voice in `out` with the voice's effect,
+ * noting its peak in each block of the master stage in `peaks`.
+ */
 function renderVocal(
   recipe: Recipe,
   voice: VoiceSpec,
@@ -936,6 +953,7 @@ function renderVocal(
   form: SongForm,
   bars: number,
   rng: Rng,
+  peaks: Float32Array,
 ): void {
   const notes = planMelody(recipe, voice, t, form, bars);
   if (!notes.length) return;
@@ -966,7 +984,22 @@ function renderVocal(
       robotVoice(mono, norm, out);
       break;
     default:
-      roomVoice(mono, norm, out);
+      roomVoice(mono, norm, out, peaks);
+      return;
+  }
+  blockPeaks(out, peaks);
+}
+
+/** The peak of a stereo pair in each block of the master stage. */
+function blockPeaks(s: Stereo, peak: Float32Array): void {
+  const L = s.left;
+  const R = s.right;
+  const n = L.length;
+  for (let k = 0, from = 0; from < n; k++, from += BLOCK) {
+    const to = from + BLOCK < n ? from + BLOCK : n;
+    let top = 0;
+    for (let i = from; i < to; i++) top = Math.max(top, Math.abs(L[i]), Math.abs(R[i]));
+    peak[k] = top;
   }
 }
 
@@ -1053,16 +1086,23 @@ function robotVoice(mono: Float32Array, norm: number, out: Stereo): void {
   }
 }
 
-/** The plain voice with one early reflection, which widens it a little. */
-function roomVoice(mono: Float32Array, norm: number, out: Stereo): void {
+/** The plain voice with one early reflection, which widens it a little; its peaks by block into `peak`. */
+function roomVoice(mono: Float32Array, norm: number, out: Stereo, peak: Float32Array): void {
   const L = out.left;
   const R = out.right;
+  const n = mono.length;
   const slap = Math.round(0.09 * SAMPLE_RATE);
-  for (let i = 0; i < mono.length; i++) {
-    const v = mono[i] * norm;
-    const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
-    L[i] = v + room;
-    R[i] = v - room * 0.5;
+  for (let k = 0, from = 0; from < n; k++, from += BLOCK) {
+    const to = from + BLOCK < n ? from + BLOCK : n;
+    let top = 0;
+    for (let i = from; i < to; i++) {
+      const v = mono[i] * norm;
+      const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
+      const l = (L[i] = v + room);
+      const r = (R[i] = v - room * 0.5);
+      top = Math.max(top, Math.abs(l), Math.abs(r));
+    }
+    peak[k] = top;
   }
 }
 
@@ -1168,10 +1208,13 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   // The mix is written last, so until then its two buffers serve as scratch space for single voices.
   const mix: Stereo = { left: buffers.take(4, total, true), right: buffers.take(5, total, true) };
   const scratch = mix.left;
+  const blocks = Math.ceil(total / BLOCK);
+  const musicPeak = new Float32Array(blocks);
+  const vocalPeak = new Float32Array(blocks);
   renderDrums(recipe, music, t, bars, makeRng(recipe.seed ^ 0x1111));
   renderBass(recipe, scratch, t, bars, makeRng(recipe.seed ^ 0x2222));
   renderChords(recipe, music, mix.right, t, bars, makeRng(recipe.seed ^ 0x3333));
-  addInstruments(music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive);
+  addInstruments(music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive, musicPeak);
   if (recipe.voice) {
     scratch.fill(0);
     renderVocal(
@@ -1184,6 +1227,7 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
       form,
       bars,
       makeRng(recipe.seed ^ 0x4444),
+      vocalPeak,
     );
   }
 
@@ -1194,7 +1238,12 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const fade = (i: number) =>
     i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
   const levels = sectionLevels(t, bars, total);
-  const curve = masterCurve(music, vocal, levels, SAMPLE_RATE, fade);
+  // What the mix can reach in each block, from its two stems' peaks: the master stage reads the mix
+  // itself only where that comes near its ceiling. The peaks were taken of values before their
+  // rounding to 32 bits, hence the margin.
+  const bound = musicPeak;
+  for (let b = 0; b < blocks; b++) bound[b] = (musicPeak[b] * levels[b] + vocalPeak[b]) * 1.000001;
+  const curve = masterCurve(music, vocal, levels, SAMPLE_RATE, fade, bound);
   scaleAndMix(music, vocal, mix, levels, curve.edges, fadeIn, outFrom, fadeOut);
   return { music, vocal, mix, sampleRate: SAMPLE_RATE, lufs: curve.after };
 }
