@@ -26,11 +26,3 @@ const med = times[Math.floor(times.length / 2)];
 console.log(
   `median ${med.toFixed(0)} ms (${((seconds * 1000) / med).toFixed(0)}x), fastest ${times[0].toFixed(0)} ms (${((seconds * 1000) / times[0]).toFixed(0)}x)`,
 );
-const T = (globalThis as { __T?: Record<string, number> }).__T;
-if (T)
-  console.log(
-    Object.entries(T)
-      .map(([k, v]) => `${k} ${(v / (runs + 4)).toFixed(1)}`)
-      .join(', '),
-  );
-console.log((globalThis as { __C?: unknown }).__C);

@@ -9,6 +9,7 @@ import type { BassInstrument } from './vocabulary';
 import { syllables, type Syllable, type Vowel } from './lyrics';
 import { type BarPlace, type SongForm, barPlaces, planForm } from './form';
 import { masterCurve, BLOCK as MASTER_BLOCK } from './master';
+import { makeKernels, type Kernels } from './simd';
 
 export const SAMPLE_RATE = 44100;
 /** The master curve's block: a plain constant here, read in the innermost loops. */
@@ -233,8 +234,7 @@ function circulate(
 
 /**
  * Adds the two single-voice instruments to the stereo bus in one pass: the bass in the middle, the
- * plucked chords to one side and, for styles that want grit, through a soft clipper. The bus is then
- * complete, so its peak in each block of the master stage is noted in `peak` on the way.
+ * plucked chords to one side and, for styles that want grit, through a soft clipper.
  */
 function addInstruments(
   out: Stereo,
@@ -244,7 +244,6 @@ function addInstruments(
   chordGain: number,
   chordPan: number,
   drive: number,
-  peak: Float32Array,
 ): void {
   const bl = bassGain * Math.cos(Math.PI / 4);
   const br = bassGain * Math.sin(Math.PI / 4);
@@ -255,32 +254,20 @@ function addInstruments(
   const n = L.length;
   if (drive > 0) {
     const pre = 1 + drive * 6;
-    for (let k = 0, from = 0; from < n; k++, from += BLOCK) {
-      const to = from + BLOCK < n ? from + BLOCK : n;
-      let top = 0;
-      for (let i = from; i < to; i++) {
-        const x = chords[i] * pre;
-        const v = x / (1 + Math.abs(x));
-        const b = bass[i];
-        const l = (L[i] += b * bl + v * cl);
-        const r = (R[i] += b * br + v * cr);
-        top = Math.max(top, Math.abs(l), Math.abs(r));
-      }
-      peak[k] = top;
+    for (let i = 0; i < n; i++) {
+      const x = chords[i] * pre;
+      const v = x / (1 + Math.abs(x));
+      const b = bass[i];
+      L[i] += b * bl + v * cl;
+      R[i] += b * br + v * cr;
     }
     return;
   }
-  for (let k = 0, from = 0; from < n; k++, from += BLOCK) {
-    const to = from + BLOCK < n ? from + BLOCK : n;
-    let top = 0;
-    for (let i = from; i < to; i++) {
-      const b = bass[i];
-      const c = chords[i];
-      const l = (L[i] += b * bl + c * cl);
-      const r = (R[i] += b * br + c * cr);
-      top = Math.max(top, Math.abs(l), Math.abs(r));
-    }
-    peak[k] = top;
+  for (let i = 0; i < n; i++) {
+    const b = bass[i];
+    const c = chords[i];
+    L[i] += b * bl + c * cl;
+    R[i] += b * br + c * cr;
   }
 }
 
@@ -939,10 +926,7 @@ function singNote(
   }
 }
 
-/**
- * Sings into `mono` (which must be silent), then places the voice in `out` with the voice's effect,
- * noting its peak in each block of the master stage in `peaks`.
- */
+/** Sings into `mono` (which must be silent), then places the voice in `out` with the voice's effect. */
 function renderVocal(
   recipe: Recipe,
   voice: VoiceSpec,
@@ -953,7 +937,6 @@ function renderVocal(
   form: SongForm,
   bars: number,
   rng: Rng,
-  peaks: Float32Array,
 ): void {
   const notes = planMelody(recipe, voice, t, form, bars);
   if (!notes.length) return;
@@ -984,22 +967,7 @@ function renderVocal(
       robotVoice(mono, norm, out);
       break;
     default:
-      roomVoice(mono, norm, out, peaks);
-      return;
-  }
-  blockPeaks(out, peaks);
-}
-
-/** The peak of a stereo pair in each block of the master stage. */
-function blockPeaks(s: Stereo, peak: Float32Array): void {
-  const L = s.left;
-  const R = s.right;
-  const n = L.length;
-  for (let k = 0, from = 0; from < n; k++, from += BLOCK) {
-    const to = from + BLOCK < n ? from + BLOCK : n;
-    let top = 0;
-    for (let i = from; i < to; i++) top = Math.max(top, Math.abs(L[i]), Math.abs(R[i]));
-    peak[k] = top;
+      roomVoice(mono, norm, out);
   }
 }
 
@@ -1086,49 +1054,72 @@ function robotVoice(mono: Float32Array, norm: number, out: Stereo): void {
   }
 }
 
-/** The plain voice with one early reflection, which widens it a little; its peaks by block into `peak`. */
-function roomVoice(mono: Float32Array, norm: number, out: Stereo, peak: Float32Array): void {
+/** The plain voice with one early reflection, which widens it a little. */
+function roomVoice(mono: Float32Array, norm: number, out: Stereo): void {
   const L = out.left;
   const R = out.right;
-  const n = mono.length;
   const slap = Math.round(0.09 * SAMPLE_RATE);
-  for (let k = 0, from = 0; from < n; k++, from += BLOCK) {
-    const to = from + BLOCK < n ? from + BLOCK : n;
-    let top = 0;
-    for (let i = from; i < to; i++) {
-      const v = mono[i] * norm;
-      const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
-      const l = (L[i] = v + room);
-      const r = (R[i] = v - room * 0.5);
-      top = Math.max(top, Math.abs(l), Math.abs(r));
-    }
-    peak[k] = top;
+  for (let i = 0; i < mono.length; i++) {
+    const v = mono[i] * norm;
+    const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
+    L[i] = v + room;
+    R[i] = v - room * 0.5;
   }
 }
+
+/** The sample buffers of a render: both stems, the mix, and a slot for the master stage's small arrays. */
+const SLOTS = 7;
 
 /**
  * The sample buffers of one render, kept by a caller that renders song after song (a worker thread):
  * a fresh buffer of a song's length costs more in page faults than the loop that fills it. The stems and
- * mix that `render` returns are views of these buffers, valid until the next render with them.
+ * mix that `render` returns are views of these buffers, valid until the next render with them. They all
+ * lie in one memory, which the vector kernels work on.
  */
 export class RenderBuffers {
+  private kernels: (Kernels & { grow(bytes: number): void }) | null = null;
   private arrays: Float32Array[] = [];
+  /** samples in each slot */
+  private capacity = 0;
+  /** slots not written since their memory was made, so still silent */
+  private silent = new Set<number>();
+
+  /** Makes room for a song of `n` samples; views taken before are then no longer valid. */
+  prepare(n: number): Kernels {
+    // Room for a slightly longer song next time, so small differences do not reallocate, and for the
+    // peak kernel's reading one sample past the end.
+    const capacity = Math.ceil((n + 64) / 65536) * 65536;
+    if (!this.kernels || capacity > this.capacity) {
+      const bytes = SLOTS * capacity * 4;
+      // A memory that grows keeps what it held; a new one is silent.
+      this.silent = new Set(this.kernels ? [] : Array.from({ length: SLOTS }, (_, i) => i));
+      if (this.kernels) this.kernels.grow(bytes);
+      else this.kernels = makeKernels(bytes);
+      this.capacity = capacity;
+      this.arrays = [];
+    }
+    return this.kernels;
+  }
 
   /** Slot `slot`, `n` samples long, silent when `zero`. */
   take(slot: number, n: number, zero: boolean): Float32Array {
+    const memory = this.kernels?.memory;
     let a = this.arrays[slot];
-    if (!a || a.length < n) {
-      // Room for a slightly longer song next time, so small differences do not reallocate.
-      a = this.arrays[slot] = new Float32Array(Math.ceil(n / 65536) * 65536);
-      return a.subarray(0, n);
+    if (!a) {
+      a = this.arrays[slot] = memory
+        ? new Float32Array(memory.buffer, slot * this.capacity * 4, this.capacity)
+        : new Float32Array(this.capacity);
     }
     const view = a.subarray(0, n);
-    if (zero) view.fill(0);
+    if (zero && !this.silent.has(slot)) view.fill(0);
+    this.silent.delete(slot);
     return view;
   }
 
   release(): void {
+    this.kernels = null;
     this.arrays = [];
+    this.capacity = 0;
   }
 }
 
@@ -1137,44 +1128,50 @@ export class RenderBuffers {
  * writes their sum as the mix. Within a block the gain moves in a straight line between its two edges.
  */
 function scaleAndMix(
+  kernels: Kernels,
   music: Stereo,
   vocal: Stereo,
   mix: Stereo,
   musicLevel: Float32Array,
   edges: Float32Array,
-  fadeIn: number,
-  outFrom: number,
-  fadeOut: number,
+  table: Float32Array,
+  fade: (i: number) => number,
 ): void {
+  const total = music.left.length;
+  const blocks = Math.ceil(total / BLOCK);
+  for (let b = 0, from = 0; b < blocks; b++, from += BLOCK) {
+    const g = edges[b] * fade(from);
+    const ramp = (edges[b + 1] * fade(from + BLOCK) - g) / BLOCK;
+    const level = musicLevel[b];
+    table[4 * b] = g * level;
+    table[4 * b + 1] = ramp * level;
+    table[4 * b + 2] = g;
+    table[4 * b + 3] = ramp;
+  }
+  const whole = Math.floor(total / BLOCK);
   const ml = music.left,
     mr = music.right,
     vl = vocal.left,
     vr = vocal.right,
     xl = mix.left,
     xr = mix.right;
-  const total = ml.length;
-  const fade = (i: number) =>
-    i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
-  for (let b = 0, from = 0; from < total; b++, from += BLOCK) {
-    const to = from + BLOCK < total ? from + BLOCK : total;
-    let g = edges[b] * fade(from);
-    const ramp = (edges[b + 1] * fade(from + BLOCK) - g) / BLOCK;
-    const level = musicLevel[b];
-    for (let i = from; i < to; i++) {
-      // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
-      const m = g * level;
-      const a = Math.fround(ml[i] * m),
-        c = Math.fround(mr[i] * m),
-        d = Math.fround(vl[i] * g),
-        e = Math.fround(vr[i] * g);
-      ml[i] = a;
-      mr[i] = c;
-      vl[i] = d;
-      vr[i] = e;
-      xl[i] = a + d;
-      xr[i] = c + e;
-      g += ramp;
-    }
+  kernels.scaleAndMix(ml, mr, vl, vr, xl, xr, table, whole);
+  // The last, shorter block.
+  for (let i = whole * BLOCK; i < total; i++) {
+    const j = i - whole * BLOCK;
+    const m = table[4 * whole] + table[4 * whole + 1] * j;
+    const v = table[4 * whole + 2] + table[4 * whole + 3] * j;
+    // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
+    const a = Math.fround(ml[i] * m),
+      c = Math.fround(mr[i] * m),
+      d = Math.fround(vl[i] * v),
+      e = Math.fround(vr[i] * v);
+    ml[i] = a;
+    mr[i] = c;
+    vl[i] = d;
+    vr[i] = e;
+    xl[i] = a + d;
+    xr[i] = c + e;
   }
 }
 
@@ -1203,18 +1200,16 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const form = recipe.form ?? planForm(recipe.lyrics, recipe.tempo, recipe.seconds);
   const bars = Math.ceil(total / (16 * step)) + 1;
   const t: Timing = { step, swing: recipe.swing, places: barPlaces(form, bars) };
+  const kernels = buffers.prepare(total);
   const music: Stereo = { left: buffers.take(0, total, true), right: buffers.take(1, total, true) };
   const vocal: Stereo = { left: buffers.take(2, total, true), right: buffers.take(3, total, true) };
   // The mix is written last, so until then its two buffers serve as scratch space for single voices.
   const mix: Stereo = { left: buffers.take(4, total, true), right: buffers.take(5, total, true) };
   const scratch = mix.left;
-  const blocks = Math.ceil(total / BLOCK);
-  const musicPeak = new Float32Array(blocks);
-  const vocalPeak = new Float32Array(blocks);
   renderDrums(recipe, music, t, bars, makeRng(recipe.seed ^ 0x1111));
   renderBass(recipe, scratch, t, bars, makeRng(recipe.seed ^ 0x2222));
   renderChords(recipe, music, mix.right, t, bars, makeRng(recipe.seed ^ 0x3333));
-  addInstruments(music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive, musicPeak);
+  addInstruments(music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive);
   if (recipe.voice) {
     scratch.fill(0);
     renderVocal(
@@ -1227,7 +1222,6 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
       form,
       bars,
       makeRng(recipe.seed ^ 0x4444),
-      vocalPeak,
     );
   }
 
@@ -1239,11 +1233,17 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
     i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
   const levels = sectionLevels(t, bars, total);
   // What the mix can reach in each block, from its two stems' peaks: the master stage reads the mix
-  // itself only where that comes near its ceiling. The peaks were taken of values before their
-  // rounding to 32 bits, hence the margin.
-  const bound = musicPeak;
-  for (let b = 0; b < blocks; b++) bound[b] = (musicPeak[b] * levels[b] + vocalPeak[b]) * 1.000001;
+  // itself only where that comes near its ceiling. The margin covers the rounding of the sum.
+  const blocks = Math.ceil(total / BLOCK);
+  const small = buffers.take(6, 6 * blocks, false);
+  const table = small.subarray(0, 4 * blocks);
+  const bound = small.subarray(4 * blocks, 5 * blocks);
+  const vocalPeak = small.subarray(5 * blocks, 6 * blocks);
+  kernels.blockPeaks(music.left, music.right, bound, blocks);
+  if (recipe.voice) kernels.blockPeaks(vocal.left, vocal.right, vocalPeak, blocks);
+  else vocalPeak.fill(0);
+  for (let b = 0; b < blocks; b++) bound[b] = (bound[b] * levels[b] + vocalPeak[b]) * 1.000001;
   const curve = masterCurve(music, vocal, levels, SAMPLE_RATE, fade, bound);
-  scaleAndMix(music, vocal, mix, levels, curve.edges, fadeIn, outFrom, fadeOut);
+  scaleAndMix(kernels, music, vocal, mix, levels, curve.edges, table, fade);
   return { music, vocal, mix, sampleRate: SAMPLE_RATE, lufs: curve.after };
 }

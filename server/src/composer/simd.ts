@@ -1,0 +1,320 @@
+/**
+ * The two passes over a whole song that do the same thing to every sample, in WebAssembly's 128-bit
+ * vectors (four samples at a time): the peak of each block of the master stage, and the master gain
+ * applied to both stems with their sum written as the mix. JavaScript works one sample at a time, and
+ * on these two passes that is most of the cost of the master stage.
+ *
+ * The module is a few hundred bytes, assembled here: nothing is downloaded or built. Where the engine
+ * has no vectors, the same passes run in JavaScript.
+ */
+
+/** Samples in a block of the master stage (kept equal to master.ts's `BLOCK`). */
+export const BLOCK = 15;
+
+export interface Kernels {
+  /**
+   * The memory every array given to these kernels lies in; null for plain JavaScript arrays. A view
+   * is valid until `grow`.
+   */
+  readonly memory: WebAssembly.Memory | null;
+  /**
+   * In `out[b]`, an upper bound of |a| and |b| over block `b` of `count` blocks: their peak, read up to
+   * one sample past the block (which may lie past the arrays' end, so they need room for it).
+   */
+  blockPeaks(a: Float32Array, b: Float32Array, out: Float32Array, count: number): void;
+  /**
+   * Over `count` whole blocks: music (ml, mr) and voice (vl, vr) scaled in place, each block's gains
+   * starting at `table[4b]` (music) and `table[4b + 2]` (voice) and moving by `table[4b + 1]` and
+   * `table[4b + 3]` a sample, and their sums written to the mix (xl, xr).
+   */
+  scaleAndMix(
+    ml: Float32Array,
+    mr: Float32Array,
+    vl: Float32Array,
+    vr: Float32Array,
+    xl: Float32Array,
+    xr: Float32Array,
+    table: Float32Array,
+    count: number,
+  ): void;
+}
+
+/** Unsigned LEB128. */
+function uleb(n: number): number[] {
+  const out: number[] = [];
+  do {
+    let byte = n & 0x7f;
+    n >>>= 7;
+    if (n) byte |= 0x80;
+    out.push(byte);
+  } while (n);
+  return out;
+}
+
+/** Signed LEB128, for i32.const. */
+function sleb(n: number): number[] {
+  const out: number[] = [];
+  for (;;) {
+    const byte = n & 0x7f;
+    n >>= 7;
+    if ((n === 0 && !(byte & 0x40)) || (n === -1 && byte & 0x40)) {
+      out.push(byte);
+      return out;
+    }
+    out.push(byte | 0x80);
+  }
+}
+
+const I32 = 0x7f;
+const F32 = 0x7d;
+const V128 = 0x7b;
+
+// The instructions used, by their encodings.
+const get = (i: number) => [0x20, ...uleb(i)];
+const set = (i: number) => [0x21, ...uleb(i)];
+const tee = (i: number) => [0x22, ...uleb(i)];
+const i32c = (n: number) => [0x41, ...sleb(n)];
+const I32_ADD = [0x6a];
+const I32_SHL = [0x74];
+const I32_LT_U = [0x49];
+const I32_EQZ = [0x45];
+const F32_ADD = [0x92];
+const F32_MUL = [0x94];
+const F32_MAX = [0x97];
+const f32Load = (offset: number) => [0x2a, 2, ...uleb(offset)];
+const f32Store = (offset: number) => [0x38, 2, ...uleb(offset)];
+const f32c = (v: number) => [0x43, ...new Uint8Array(new Float32Array([v]).buffer)];
+const simd = (op: number, ...rest: number[]) => [0xfd, ...uleb(op), ...rest];
+const vLoad = (offset: number) => simd(0x00, 0, ...uleb(offset));
+const vStore = (offset: number) => simd(0x0b, 0, ...uleb(offset));
+const vConst = (lanes: number[]) => simd(0x0c, ...new Uint8Array(new Float32Array(lanes).buffer));
+const SPLAT = simd(0x13);
+const lane = (i: number) => simd(0x1f, i);
+const VABS = simd(0xe0);
+const VADD = simd(0xe4);
+const VMUL = simd(0xe6);
+const VMAX = simd(0xe9);
+const BLOCK_START = [0x02, 0x40];
+const LOOP_START = [0x03, 0x40];
+const END = [0x0b];
+const brIf = (depth: number) => [0x0d, ...uleb(depth)];
+
+/** blockPeaks(a, b, out, count): byte addresses and a count of blocks. */
+function peaksBody(): number[] {
+  const [A, B, OUT, COUNT, LAST, ACC] = [0, 1, 2, 3, 4, 5];
+  const code: number[] = [];
+  code.push(...get(OUT), ...get(COUNT), ...i32c(2), ...I32_SHL, ...I32_ADD, ...set(LAST));
+  code.push(...BLOCK_START, ...get(COUNT), ...I32_EQZ, ...brIf(0), ...LOOP_START);
+  for (const p of [A, B])
+    for (let k = 0; k < 4; k++) {
+      code.push(...get(p), ...vLoad(16 * k), ...VABS);
+      if (p !== A || k > 0) code.push(...VMAX);
+    }
+  code.push(...set(ACC), ...get(OUT));
+  for (let k = 0; k < 4; k++) {
+    code.push(...get(ACC), ...lane(k));
+    if (k > 0) code.push(...F32_MAX);
+  }
+  code.push(...f32Store(0));
+  for (const [p, step] of [
+    [A, BLOCK * 4],
+    [B, BLOCK * 4],
+    [OUT, 4],
+  ])
+    code.push(...get(p), ...i32c(step), ...I32_ADD, ...set(p));
+  code.push(...get(OUT), ...get(LAST), ...I32_LT_U, ...brIf(0), ...END, ...END);
+  return [...uleb(2), 1, I32, 1, V128, ...code, ...END];
+}
+
+/** scaleAndMix(ml, mr, vl, vr, xl, xr, table, count): byte addresses and a count of blocks. */
+function scaleBody(): number[] {
+  const [ML, MR, VL, VR, XL, XR, TAB, COUNT] = [0, 1, 2, 3, 4, 5, 6, 7];
+  // Locals: the end of the table (i32); gains and their steps (f32); the same by lanes, the four-sample
+  // steps, and the scaled stems (v128).
+  const LAST = 8;
+  const [GM, DM, GV, DV] = [9, 10, 11, 12];
+  const [VGM, VDM, VGV, VDV, A, C, D, E] = [13, 14, 15, 16, 17, 18, 19, 20];
+  const code: number[] = [];
+  code.push(...get(TAB), ...get(COUNT), ...i32c(4), ...I32_SHL, ...I32_ADD, ...set(LAST));
+  code.push(...BLOCK_START, ...get(COUNT), ...I32_EQZ, ...brIf(0), ...LOOP_START);
+  [GM, DM, GV, DV].forEach((l, k) => code.push(...get(TAB), ...f32Load(4 * k), ...set(l)));
+  for (const [g, d, vg, vd] of [
+    [GM, DM, VGM, VDM],
+    [GV, DV, VGV, VDV],
+  ]) {
+    code.push(...get(g), ...SPLAT, ...get(d), ...SPLAT, ...vConst([0, 1, 2, 3]), ...VMUL);
+    code.push(...VADD, ...set(vg));
+    code.push(...get(d), ...f32c(4), ...F32_MUL, ...SPLAT, ...set(vd));
+  }
+  const vectors = Math.floor(BLOCK / 4);
+  for (let k = 0; k < vectors; k++) {
+    const o = 16 * k;
+    for (const [p, g, keep] of [
+      [ML, VGM, A],
+      [MR, VGM, C],
+      [VL, VGV, D],
+      [VR, VGV, E],
+    ])
+      code.push(...get(p), ...get(p), ...vLoad(o), ...get(g), ...VMUL, ...tee(keep), ...vStore(o));
+    code.push(...get(XL), ...get(A), ...get(D), ...VADD, ...vStore(o));
+    code.push(...get(XR), ...get(C), ...get(E), ...VADD, ...vStore(o));
+    code.push(...get(VGM), ...get(VDM), ...VADD, ...set(VGM));
+    code.push(...get(VGV), ...get(VDV), ...VADD, ...set(VGV));
+  }
+  // The rest of the block one sample at a time; the scaled stems are kept in lane 0 of A, C, D, E's
+  // scalar twins, which are the f32 locals below (reusing GM and GV is not possible: they are read).
+  for (let j = vectors * 4; j < BLOCK; j++) {
+    const o = 4 * j;
+    const gain = (g: number, d: number) => [
+      ...get(g),
+      ...get(d),
+      ...f32c(j),
+      ...F32_MUL,
+      ...F32_ADD,
+    ];
+    const [a, c, d, e] = [21, 22, 23, 24];
+    for (const [p, g, dg, keep] of [
+      [ML, GM, DM, a],
+      [MR, GM, DM, c],
+      [VL, GV, DV, d],
+      [VR, GV, DV, e],
+    ])
+      code.push(
+        ...get(p),
+        ...get(p),
+        ...f32Load(o),
+        ...gain(g, dg),
+        ...F32_MUL,
+        ...tee(keep),
+        ...f32Store(o),
+      );
+    code.push(...get(XL), ...get(a), ...get(d), ...F32_ADD, ...f32Store(o));
+    code.push(...get(XR), ...get(c), ...get(e), ...F32_ADD, ...f32Store(o));
+  }
+  for (const p of [ML, MR, VL, VR, XL, XR])
+    code.push(...get(p), ...i32c(BLOCK * 4), ...I32_ADD, ...set(p));
+  code.push(...get(TAB), ...i32c(16), ...I32_ADD, ...tee(TAB), ...get(LAST), ...I32_LT_U);
+  code.push(...brIf(0), ...END, ...END);
+  return [...uleb(4), 1, I32, 4, F32, 8, V128, 4, F32, ...code, ...END];
+}
+
+function section(id: number, body: number[]): number[] {
+  return [id, ...uleb(body.length), ...body];
+}
+
+function name(s: string): number[] {
+  return [...uleb(s.length), ...Array.from(s, (ch) => ch.charCodeAt(0))];
+}
+
+function moduleBytes(): Uint8Array {
+  const peaksType = [0x60, 4, I32, I32, I32, I32, 0];
+  const scaleType = [0x60, 8, I32, I32, I32, I32, I32, I32, I32, I32, 0];
+  const bodies = [peaksBody(), scaleBody()];
+  return new Uint8Array([
+    0x00,
+    0x61,
+    0x73,
+    0x6d,
+    1,
+    0,
+    0,
+    0,
+    ...section(1, [2, ...peaksType, ...scaleType]),
+    ...section(2, [1, ...name('env'), ...name('memory'), 0x02, 0x00, 1]),
+    ...section(3, [2, 0, 1]),
+    ...section(7, [2, ...name('peaks'), 0, 0, ...name('scale'), 0, 1]),
+    ...section(10, [2, ...bodies.flatMap((b) => [...uleb(b.length), ...b])]),
+  ]);
+}
+
+const jsKernels = {
+  blockPeaks(a: Float32Array, b: Float32Array, out: Float32Array, count: number): void {
+    const n = a.length;
+    for (let k = 0, from = 0; k < count; k++, from += BLOCK) {
+      const to = Math.min(n, from + BLOCK + 1);
+      let top = 0;
+      for (let i = from; i < to; i++) top = Math.max(top, Math.abs(a[i]), Math.abs(b[i]));
+      out[k] = top;
+    }
+  },
+  scaleAndMix(
+    ml: Float32Array,
+    mr: Float32Array,
+    vl: Float32Array,
+    vr: Float32Array,
+    xl: Float32Array,
+    xr: Float32Array,
+    table: Float32Array,
+    count: number,
+  ): void {
+    for (let k = 0, from = 0; k < count; k++, from += BLOCK) {
+      const gm = table[4 * k],
+        dm = table[4 * k + 1],
+        gv = table[4 * k + 2],
+        dv = table[4 * k + 3];
+      for (let j = 0; j < BLOCK; j++) {
+        const i = from + j;
+        const a = Math.fround(ml[i] * Math.fround(gm + dm * j)),
+          c = Math.fround(mr[i] * Math.fround(gm + dm * j)),
+          d = Math.fround(vl[i] * Math.fround(gv + dv * j)),
+          e = Math.fround(vr[i] * Math.fround(gv + dv * j));
+        ml[i] = a;
+        mr[i] = c;
+        vl[i] = d;
+        vr[i] = e;
+        xl[i] = a + d;
+        xr[i] = c + e;
+      }
+    }
+  },
+};
+
+let compiled: WebAssembly.Module | null | undefined;
+
+function wasmModule(): WebAssembly.Module | null {
+  if (compiled === undefined) {
+    const bytes = moduleBytes();
+    compiled = WebAssembly.validate(bytes) ? new WebAssembly.Module(bytes) : null;
+  }
+  return compiled;
+}
+
+const PAGE = 65536;
+
+/**
+ * Kernels over arrays that live in one memory of at least `bytes` bytes. The arrays a caller made from
+ * an earlier memory of the same kernels must be made again after a `grow`.
+ */
+export function makeKernels(bytes: number): Kernels & { grow(bytes: number): void } {
+  const mod = wasmModule();
+  if (!mod) {
+    return { memory: null, ...jsKernels, grow: () => undefined };
+  }
+  const memory = new WebAssembly.Memory({ initial: Math.ceil(bytes / PAGE) });
+  const exports = new WebAssembly.Instance(mod, { env: { memory } }).exports as {
+    peaks(a: number, b: number, out: number, count: number): void;
+    scale(...args: number[]): void;
+  };
+  return {
+    memory,
+    grow(need: number) {
+      const have = memory.buffer.byteLength;
+      if (need > have) memory.grow(Math.ceil((need - have) / PAGE));
+    },
+    blockPeaks(a, b, out, count) {
+      exports.peaks(a.byteOffset, b.byteOffset, out.byteOffset, count);
+    },
+    scaleAndMix(ml, mr, vl, vr, xl, xr, table, count) {
+      exports.scale(
+        ml.byteOffset,
+        mr.byteOffset,
+        vl.byteOffset,
+        vr.byteOffset,
+        xl.byteOffset,
+        xr.byteOffset,
+        table.byteOffset,
+        count,
+      );
+    },
+  };
+}
