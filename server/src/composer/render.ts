@@ -178,6 +178,138 @@ function tone(
     oscSegment(L, R, releaseFrom, end, table, inc, gl, gr, releaseMul, 0, vibrato);
 }
 
+/** Phases of the four notes of a chord, its envelope level and its vibrato phase, carried between segments. */
+const CHORD = new Float64Array(6);
+/** Each note's step through the table, and its left and right gains. */
+const CHORD_INC = new Float64Array(4);
+const CHORD_GAIN = new Float64Array(8);
+
+/**
+ * One stretch of up to four notes that share an envelope (`e = e * mul + add`, as in `oscSegment`) and
+ * a vibrato: the stereo bus is read and written once for the whole chord rather than once a note.
+ */
+function chordSegment(
+  L: Float32Array,
+  R: Float32Array,
+  from: number,
+  to: number,
+  table: Float32Array,
+  mul: number,
+  add: number,
+  vibrato: number,
+): void {
+  let p0 = CHORD[0],
+    p1 = CHORD[1],
+    p2 = CHORD[2],
+    p3 = CHORD[3],
+    e = CHORD[4],
+    vib = CHORD[5];
+  const i0 = CHORD_INC[0],
+    i1 = CHORD_INC[1],
+    i2 = CHORD_INC[2],
+    i3 = CHORD_INC[3];
+  const l0 = CHORD_GAIN[0],
+    l1 = CHORD_GAIN[1],
+    l2 = CHORD_GAIN[2],
+    l3 = CHORD_GAIN[3],
+    r0 = CHORD_GAIN[4],
+    r1 = CHORD_GAIN[5],
+    r2 = CHORD_GAIN[6],
+    r3 = CHORD_GAIN[7];
+  if (vibrato) {
+    for (let i = from; i < to; i++) {
+      e = e * mul + add;
+      const a = table[(p0 | 0) & TABLE_MASK],
+        b = table[(p1 | 0) & TABLE_MASK],
+        c = table[(p2 | 0) & TABLE_MASK],
+        d = table[(p3 | 0) & TABLE_MASK];
+      L[i] += (a * l0 + b * l1 + c * l2 + d * l3) * e;
+      R[i] += (a * r0 + b * r1 + c * r2 + d * r3) * e;
+      vib += VIBRATO_INC;
+      const f = 1 + vibrato * SINE_TABLE[(vib | 0) & TABLE_MASK];
+      p0 += i0 * f;
+      p1 += i1 * f;
+      p2 += i2 * f;
+      p3 += i3 * f;
+    }
+  } else {
+    for (let i = from; i < to; i++) {
+      e = e * mul + add;
+      const a = table[(p0 | 0) & TABLE_MASK],
+        b = table[(p1 | 0) & TABLE_MASK],
+        c = table[(p2 | 0) & TABLE_MASK],
+        d = table[(p3 | 0) & TABLE_MASK];
+      L[i] += (a * l0 + b * l1 + c * l2 + d * l3) * e;
+      R[i] += (a * r0 + b * r1 + c * r2 + d * r3) * e;
+      p0 += i0;
+      p1 += i1;
+      p2 += i2;
+      p3 += i3;
+    }
+  }
+  CHORD[0] = p0;
+  CHORD[1] = p1;
+  CHORD[2] = p2;
+  CHORD[3] = p3;
+  CHORD[4] = e;
+  CHORD[5] = vib;
+}
+
+/**
+ * The notes `midis` of a chord on the stereo bus, as `tone` would play each of them, the first to the
+ * left by `pan`, the next to the right, and so on.
+ */
+function chord(
+  out: Stereo,
+  start: number,
+  length: number,
+  midis: number[],
+  table: Float32Array,
+  env: Envelope,
+  gain: number,
+  pan: number,
+  vibrato = 0,
+): void {
+  for (let from = 0; from < midis.length; from += 4) {
+    const L = out.left;
+    const R = out.right;
+    const total = L.length;
+    const attack = Math.max(1, Math.round(env.attack * SAMPLE_RATE));
+    const release = Math.max(1, Math.round(env.release * SAMPLE_RATE));
+    const end = Math.min(total, start + length + release);
+    for (let k = 0; k < 4; k++) {
+      const on = from + k < midis.length;
+      const p = (from + k) % 2 ? pan : -pan;
+      CHORD_GAIN[k] = on ? gain * Math.cos(((p + 1) * Math.PI) / 4) : 0;
+      CHORD_GAIN[4 + k] = on ? gain * Math.sin(((p + 1) * Math.PI) / 4) : 0;
+      CHORD_INC[k] = on ? (midiToHz(midis[from + k]) * TABLE_SIZE) / SAMPLE_RATE : 0;
+      CHORD[k] = 0;
+    }
+    const decayMul = Math.exp(-1 / Math.max(1, env.decay * SAMPLE_RATE));
+    const releaseMul = Math.exp(-6.9 / release);
+    const first = Math.max(0, start);
+    CHORD[4] = (first - start - 1) / attack;
+    CHORD[5] = 0;
+    const attackEnd = Math.min(end, start + attack);
+    const sustainEnd = Math.min(end, start + length);
+    if (first < attackEnd) chordSegment(L, R, first, attackEnd, table, 1, 1 / attack, vibrato);
+    else CHORD[4] = 0;
+    if (attackEnd < sustainEnd)
+      chordSegment(
+        L,
+        R,
+        Math.max(first, attackEnd),
+        sustainEnd,
+        table,
+        decayMul,
+        env.sustain * (1 - decayMul),
+        vibrato,
+      );
+    const releaseFrom = Math.max(first, attackEnd, sustainEnd);
+    if (releaseFrom < end) chordSegment(L, R, releaseFrom, end, table, releaseMul, 0, vibrato);
+  }
+}
+
 /** Karplus-Strong string: a burst of noise in a delay line that loses its highs as it circulates. */
 function pluck(
   out: Float32Array,
@@ -509,22 +641,21 @@ function renderChords(
       instrument === 'guitar' && recipe.chordRhythm === 'arp' ? 'arp' : recipe.chordRhythm;
     if (full) {
       // The chorus is wider: a soft pad an octave above holds the chord on both sides.
-      chordNotes(recipe, degree, 5, 3).forEach((n, i) =>
-        tone(
-          out,
-          barStart,
-          Math.round(barLen),
-          midiToHz(n),
-          TABLES.soft,
-          { attack: 0.08, decay: 1.2, sustain: 0.7, release: 0.25 },
-          0.07,
-          i % 2 ? 0.7 : -0.7,
-        ),
+      chord(
+        out,
+        barStart,
+        Math.round(barLen),
+        chordNotes(recipe, degree, 5, 3),
+        TABLES.soft,
+        { attack: 0.08, decay: 1.2, sustain: 0.7, release: 0.25 },
+        0.07,
+        0.7,
       );
     }
+    const plucked = instrument === 'guitar' || instrument === 'pluck';
     if (rhythm === 'sustain' || section === 'outro' || section === 'bridge') {
-      notes.forEach((n, i) => {
-        if (instrument === 'guitar' || instrument === 'pluck')
+      if (plucked)
+        notes.forEach((n, i) =>
           pluck(
             mono,
             barStart + i * 600,
@@ -533,25 +664,25 @@ function renderChords(
             0.35 * level,
             0.998,
             rng,
-          );
-        else
-          tone(
-            out,
-            barStart,
-            Math.round(barLen * 0.97),
-            midiToHz(n),
-            table,
-            {
-              attack: instrument === 'strings' || instrument === 'pad' ? 0.25 : 0.01,
-              decay: 0.8,
-              sustain: instrument === 'piano' ? 0.25 : 0.8,
-              release: 0.3,
-            },
-            0.2 * level,
-            i % 2 ? 0.45 : -0.45,
-            instrument === 'strings' ? 0.004 : 0,
-          );
-      });
+          ),
+        );
+      else
+        chord(
+          out,
+          barStart,
+          Math.round(barLen * 0.97),
+          notes,
+          table,
+          {
+            attack: instrument === 'strings' || instrument === 'pad' ? 0.25 : 0.01,
+            decay: 0.8,
+            sustain: instrument === 'piano' ? 0.25 : 0.8,
+            release: 0.3,
+          },
+          0.2 * level,
+          0.45,
+          instrument === 'strings' ? 0.004 : 0,
+        );
     } else if (rhythm === 'stab' || rhythm === 'strum') {
       const steps =
         rhythm === 'strum'
@@ -562,31 +693,30 @@ function renderChords(
       for (const s of steps) {
         const at = stepStart(t, bar * 16 + s);
         const len = Math.round(t.step * (rhythm === 'strum' ? 2 : 1.6));
-        notes.forEach((n, i) => {
-          const hz = midiToHz(n - (rhythm === 'strum' ? 12 : 0));
-          if (instrument === 'guitar' || instrument === 'pluck' || rhythm === 'strum') {
+        if (plucked || rhythm === 'strum') {
+          notes.forEach((n, i) => {
+            const hz = midiToHz(n - (rhythm === 'strum' ? 12 : 0));
             pluck(mono, at + i * 300, len, hz, 0.3 * level * (s === 0 ? 1 : 0.75), 0.997, rng);
-          } else {
-            tone(
-              out,
-              at,
-              len,
-              hz,
-              table,
-              { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 },
-              0.18 * level,
-              i % 2 ? 0.4 : -0.4,
-            );
-          }
-        });
+          });
+        } else {
+          chord(
+            out,
+            at,
+            len,
+            notes,
+            table,
+            { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 },
+            0.18 * level,
+            0.4,
+          );
+        }
       }
     } else {
       const arpNotes = [...notes, ...notes.map((n) => n + 12)];
       for (let s = 0; s < 16; s++) {
         const at = stepStart(t, bar * 16 + s);
         const n = arpNotes[(s + bar) % arpNotes.length];
-        if (instrument === 'guitar' || instrument === 'pluck')
-          pluck(mono, at, Math.round(t.step), midiToHz(n), 0.3 * level, 0.996, rng);
+        if (plucked) pluck(mono, at, Math.round(t.step), midiToHz(n), 0.3 * level, 0.996, rng);
         else
           tone(
             out,
@@ -599,17 +729,15 @@ function renderChords(
             s % 2 ? 0.5 : -0.5,
           );
       }
-      notes.forEach((n, i) =>
-        tone(
-          out,
-          barStart,
-          Math.round(barLen),
-          midiToHz(n - 12),
-          TABLES.sine,
-          { attack: 0.3, decay: 1, sustain: 0.6, release: 0.3 },
-          0.08 * level,
-          i % 2 ? 0.6 : -0.6,
-        ),
+      chord(
+        out,
+        barStart,
+        Math.round(barLen),
+        notes.map((n) => n - 12),
+        TABLES.sine,
+        { attack: 0.3, decay: 1, sustain: 0.6, release: 0.3 },
+        0.08 * level,
+        0.6,
       );
     }
   }
