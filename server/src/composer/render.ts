@@ -1056,6 +1056,7 @@ function singNote(
 
 /** Sings into `mono` (which must be silent), then places the voice in `out` with the voice's effect. */
 function renderVocal(
+  kernels: Kernels,
   recipe: Recipe,
   voice: VoiceSpec,
   out: Stereo,
@@ -1080,8 +1081,7 @@ function renderVocal(
       prev = prevHarmony = note.midi;
     }
   }
-  levelVoice(mono, t, form);
-  const peak = peakOf(mono);
+  const peak = levelVoice(kernels, mono, t, form);
   const norm = peak > 0 ? 0.6 / peak : 0;
   // `out` is silent until here, so the voice is written rather than added.
   switch (voice.effect) {
@@ -1095,7 +1095,7 @@ function renderVocal(
       robotVoice(mono, norm, out);
       break;
     default:
-      roomVoice(mono, norm, out);
+      roomVoice(kernels, mono, norm, out);
   }
 }
 
@@ -1103,36 +1103,34 @@ function renderVocal(
  * Brings each sung section of the voice to its level (the chorus loudest): how loud a line comes out
  * depends on its vowels, pitch and number of syllables, so the sections are measured, not assumed.
  */
-function levelVoice(mono: Float32Array, t: Timing, form: SongForm): void {
+function levelVoice(kernels: Kernels, mono: Float32Array, t: Timing, form: SongForm): number {
   const total = mono.length;
   const ramp = Math.round(0.05 * SAMPLE_RATE);
   let bar = 0;
   let prevGain = -1;
+  // The peak of the levelled voice is read on the way, stretches left as they are included.
+  let peak = 0;
+  let done = 0;
   for (const section of form.sections) {
     const from = Math.min(total, stepStart(t, bar * 16));
     bar += section.bars;
     const to = Math.min(total, stepStart(t, bar * 16));
     if (!section.phrases.length || to <= from) continue;
-    let sum = 0;
-    for (let i = from; i < to; i++) sum += mono[i] * mono[i];
-    const rms = Math.sqrt(sum / (to - from));
+    const rms = Math.sqrt(kernels.sumSquares(mono.subarray(from, to)) / (to - from));
     if (rms <= 0) continue;
     const gain = (VOICE_LEVEL[section.kind] ?? 0.75) / rms;
     const start = prevGain < 0 ? gain : prevGain;
     const rampEnd = Math.min(to, from + ramp);
-    for (let i = from; i < rampEnd; i++) mono[i] *= start + ((gain - start) * (i - from)) / ramp;
-    for (let i = rampEnd; i < to; i++) mono[i] *= gain;
+    peak = Math.max(
+      peak,
+      kernels.scalePeak(mono.subarray(done, from), 1, 0),
+      kernels.scalePeak(mono.subarray(from, rampEnd), start, (gain - start) / ramp),
+      kernels.scalePeak(mono.subarray(rampEnd, to), gain, 0),
+    );
+    done = to;
     prevGain = gain;
   }
-}
-
-function peakOf(samples: Float32Array): number {
-  let peak = 0;
-  for (let i = 0; i < samples.length; i++) {
-    const a = Math.abs(samples[i]);
-    if (a > peak) peak = a;
-  }
-  return peak;
+  return Math.max(peak, kernels.scalePeak(mono.subarray(done), 1, 0));
 }
 
 /** Repeats on the off-beat, a little to the left and then to the right. `line` holds the feedback. */
@@ -1183,16 +1181,8 @@ function robotVoice(mono: Float32Array, norm: number, out: Stereo): void {
 }
 
 /** The plain voice with one early reflection, which widens it a little. */
-function roomVoice(mono: Float32Array, norm: number, out: Stereo): void {
-  const L = out.left;
-  const R = out.right;
-  const slap = Math.round(0.09 * SAMPLE_RATE);
-  for (let i = 0; i < mono.length; i++) {
-    const v = mono[i] * norm;
-    const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
-    L[i] = v + room;
-    R[i] = v - room * 0.5;
-  }
+function roomVoice(kernels: Kernels, mono: Float32Array, norm: number, out: Stereo): void {
+  kernels.room(mono, out.left, out.right, Math.round(0.09 * SAMPLE_RATE), norm, norm * 0.12);
 }
 
 /** The sample buffers of a render: both stems, the mix, and a slot for the master stage's small arrays. */
@@ -1341,6 +1331,7 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   if (recipe.voice) {
     scratch.fill(0);
     renderVocal(
+      kernels,
       recipe,
       recipe.voice,
       vocal,

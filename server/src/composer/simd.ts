@@ -8,6 +8,23 @@
  * has no vectors, the same passes run in JavaScript.
  */
 
+/** What this file uses of the engine's WebAssembly API (the server's type library does not describe it). */
+declare namespace WebAssembly {
+  class Memory {
+    constructor(descriptor: { initial: number });
+    readonly buffer: ArrayBuffer;
+    grow(pages: number): number;
+  }
+  class Module {
+    constructor(bytes: Uint8Array);
+  }
+  class Instance {
+    constructor(module: Module, imports: object);
+    readonly exports: unknown;
+  }
+  function validate(bytes: Uint8Array): boolean;
+}
+
 /** Samples in a block of the master stage (kept equal to master.ts's `BLOCK`). */
 export const BLOCK = 15;
 
@@ -36,6 +53,22 @@ export interface Kernels {
     xr: Float32Array,
     table: Float32Array,
     count: number,
+  ): void;
+  /** The sum of the squares of `a`. */
+  sumSquares(a: Float32Array): number;
+  /** Scales `a` in place by a gain that starts at `g` and moves by `step` a sample; answers its peak after. */
+  scalePeak(a: Float32Array, g: number, step: number): number;
+  /**
+   * The voice `mono` at level `norm` with one reflection `slap` samples late, at level `wet`: added on
+   * the left, half of it taken away on the right.
+   */
+  room(
+    mono: Float32Array,
+    L: Float32Array,
+    R: Float32Array,
+    slap: number,
+    norm: number,
+    wet: number,
   ): void;
 }
 
@@ -67,6 +100,7 @@ function sleb(n: number): number[] {
 
 const I32 = 0x7f;
 const F32 = 0x7d;
+const F64 = 0x7c;
 const V128 = 0x7b;
 
 // The instructions used, by their encodings.
@@ -94,6 +128,14 @@ const VABS = simd(0xe0);
 const VADD = simd(0xe4);
 const VMUL = simd(0xe6);
 const VMAX = simd(0xe9);
+const VSUB = simd(0xe5);
+const DADD = simd(0xf0);
+const DMUL = simd(0xf2);
+const dlane = (i: number) => simd(0x21, i);
+const PROMOTE_LOW = simd(0x5f);
+/** The upper two lanes of a vector of four, moved down. */
+const HIGH_HALF = simd(0x0d, 8, 9, 10, 11, 12, 13, 14, 15, 8, 9, 10, 11, 12, 13, 14, 15);
+const F64_ADD = [0xa0];
 const BLOCK_START = [0x02, 0x40];
 const LOOP_START = [0x03, 0x40];
 const END = [0x0b];
@@ -198,6 +240,66 @@ function scaleBody(): number[] {
   return [...uleb(4), 1, I32, 4, F32, 8, V128, 4, F32, ...code, ...END];
 }
 
+/** sumSquares(a, vectors): a byte address and a count of four-sample vectors. */
+function sumSquaresBody(): number[] {
+  const [P, COUNT, LAST, ACC, X, Y] = [0, 1, 2, 3, 4, 5];
+  const code: number[] = [];
+  code.push(...get(P), ...get(COUNT), ...i32c(4), ...I32_SHL, ...I32_ADD, ...set(LAST));
+  code.push(...BLOCK_START, ...get(COUNT), ...I32_EQZ, ...brIf(0), ...LOOP_START);
+  code.push(...get(P), ...vLoad(0), ...set(X));
+  // Squares added up in 64 bits: a section holds millions of samples.
+  for (const half of [false, true]) {
+    code.push(...get(X));
+    if (half) code.push(...get(X), ...HIGH_HALF);
+    code.push(...PROMOTE_LOW, ...tee(Y), ...get(Y), ...DMUL, ...get(ACC), ...DADD, ...set(ACC));
+  }
+  code.push(...get(P), ...i32c(16), ...I32_ADD, ...tee(P), ...get(LAST), ...I32_LT_U);
+  code.push(...brIf(0), ...END, ...END);
+  code.push(...get(ACC), ...dlane(0), ...get(ACC), ...dlane(1), ...F64_ADD);
+  return [...uleb(2), 1, I32, 3, V128, ...code, ...END];
+}
+
+/** scalePeak(a, vectors, g, step) */
+function scalePeakBody(): number[] {
+  const [P, COUNT, G, STEP, LAST, VG, VSTEP, J, TOP, X] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+  const code: number[] = [];
+  code.push(...get(P), ...get(COUNT), ...i32c(4), ...I32_SHL, ...I32_ADD, ...set(LAST));
+  code.push(...get(G), ...SPLAT, ...set(VG), ...get(STEP), ...SPLAT, ...set(VSTEP));
+  code.push(...vConst([0, 1, 2, 3]), ...set(J));
+  code.push(...BLOCK_START, ...get(COUNT), ...I32_EQZ, ...brIf(0), ...LOOP_START);
+  code.push(...get(P), ...get(P), ...vLoad(0), ...get(VG), ...get(VSTEP), ...get(J), ...VMUL);
+  code.push(...VADD, ...VMUL, ...tee(X), ...vStore(0));
+  code.push(...get(TOP), ...get(X), ...VABS, ...VMAX, ...set(TOP));
+  code.push(...get(J), ...vConst([4, 4, 4, 4]), ...VADD, ...set(J));
+  code.push(...get(P), ...i32c(16), ...I32_ADD, ...tee(P), ...get(LAST), ...I32_LT_U);
+  code.push(...brIf(0), ...END, ...END);
+  for (let k = 0; k < 4; k++) {
+    code.push(...get(TOP), ...lane(k));
+    if (k > 0) code.push(...F32_MAX);
+  }
+  return [...uleb(2), 1, I32, 5, V128, ...code, ...END];
+}
+
+/** room(mono, left, right, vectors, slap in bytes, norm, wet) */
+function roomBody(): number[] {
+  const [M, L, R, COUNT, SLAP, NORM, WET, LAST, VN, VW, V, W] = [
+    0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11,
+  ];
+  const code: number[] = [];
+  code.push(...get(M), ...get(COUNT), ...i32c(4), ...I32_SHL, ...I32_ADD, ...set(LAST));
+  code.push(...get(NORM), ...SPLAT, ...set(VN), ...get(WET), ...SPLAT, ...set(VW));
+  code.push(...BLOCK_START, ...get(COUNT), ...I32_EQZ, ...brIf(0), ...LOOP_START);
+  code.push(...get(M), ...vLoad(0), ...get(VN), ...VMUL, ...set(V));
+  code.push(...get(M), ...get(SLAP), ...[0x6b], ...vLoad(0), ...get(VW), ...VMUL, ...set(W));
+  code.push(...get(L), ...get(V), ...get(W), ...VADD, ...vStore(0));
+  code.push(...get(R), ...get(V), ...get(W), ...vConst([0.5, 0.5, 0.5, 0.5]), ...VMUL, ...VSUB);
+  code.push(...vStore(0));
+  for (const p of [L, R]) code.push(...get(p), ...i32c(16), ...I32_ADD, ...set(p));
+  code.push(...get(M), ...i32c(16), ...I32_ADD, ...tee(M), ...get(LAST), ...I32_LT_U);
+  code.push(...brIf(0), ...END, ...END);
+  return [...uleb(2), 1, I32, 4, V128, ...code, ...END];
+}
+
 function section(id: number, body: number[]): number[] {
   return [id, ...uleb(body.length), ...body];
 }
@@ -209,7 +311,11 @@ function name(s: string): number[] {
 function moduleBytes(): Uint8Array {
   const peaksType = [0x60, 4, I32, I32, I32, I32, 0];
   const scaleType = [0x60, 8, I32, I32, I32, I32, I32, I32, I32, I32, 0];
-  const bodies = [peaksBody(), scaleBody()];
+  const sumType = [0x60, 2, I32, I32, 1, F64];
+  const scalePeakType = [0x60, 4, I32, I32, F32, F32, 1, F32];
+  const roomType = [0x60, 7, I32, I32, I32, I32, I32, F32, F32, 0];
+  const bodies = [peaksBody(), scaleBody(), sumSquaresBody(), scalePeakBody(), roomBody()];
+  const exported = ['peaks', 'scale', 'sumSquares', 'scalePeak', 'room'];
   return new Uint8Array([
     0x00,
     0x61,
@@ -219,11 +325,11 @@ function moduleBytes(): Uint8Array {
     0,
     0,
     0,
-    ...section(1, [2, ...peaksType, ...scaleType]),
+    ...section(1, [5, ...peaksType, ...scaleType, ...sumType, ...scalePeakType, ...roomType]),
     ...section(2, [1, ...name('env'), ...name('memory'), 0x02, 0x00, 1]),
-    ...section(3, [2, 0, 1]),
-    ...section(7, [2, ...name('peaks'), 0, 0, ...name('scale'), 0, 1]),
-    ...section(10, [2, ...bodies.flatMap((b) => [...uleb(b.length), ...b])]),
+    ...section(3, [5, 0, 1, 2, 3, 4]),
+    ...section(7, [5, ...exported.flatMap((e, i) => [...name(e), 0, i])]),
+    ...section(10, [5, ...bodies.flatMap((b) => [...uleb(b.length), ...b])]),
   ]);
 }
 
@@ -269,6 +375,39 @@ const jsKernels = {
   },
 };
 
+/** The JavaScript forms of the last three, from sample `from` on (the vector forms leave a few at the end). */
+function sumSquaresFrom(a: Float32Array, from: number): number {
+  let sum = 0;
+  for (let i = from; i < a.length; i++) sum += a[i] * a[i];
+  return sum;
+}
+
+function scalePeakFrom(a: Float32Array, from: number, g: number, step: number): number {
+  let top = 0;
+  for (let i = from; i < a.length; i++) {
+    const v = (a[i] *= g + step * i);
+    top = Math.max(top, Math.abs(v));
+  }
+  return top;
+}
+
+function roomFrom(
+  from: number,
+  mono: Float32Array,
+  L: Float32Array,
+  R: Float32Array,
+  slap: number,
+  norm: number,
+  wet: number,
+): void {
+  for (let i = from; i < mono.length; i++) {
+    const v = mono[i] * norm;
+    const room = i >= slap ? mono[i - slap] * wet : 0;
+    L[i] = v + room;
+    R[i] = v - room * 0.5;
+  }
+}
+
 let compiled: WebAssembly.Module | null | undefined;
 
 function wasmModule(): WebAssembly.Module | null {
@@ -288,12 +427,22 @@ const PAGE = 65536;
 export function makeKernels(bytes: number): Kernels & { grow(bytes: number): void } {
   const mod = wasmModule();
   if (!mod) {
-    return { memory: null, ...jsKernels, grow: () => undefined };
+    return {
+      memory: null,
+      ...jsKernels,
+      sumSquares: (a) => sumSquaresFrom(a, 0),
+      scalePeak: (a, g, step) => scalePeakFrom(a, 0, g, step),
+      room: (mono, L, R, slap, norm, wet) => roomFrom(0, mono, L, R, slap, norm, wet),
+      grow: () => undefined,
+    };
   }
   const memory = new WebAssembly.Memory({ initial: Math.ceil(bytes / PAGE) });
   const exports = new WebAssembly.Instance(mod, { env: { memory } }).exports as {
     peaks(a: number, b: number, out: number, count: number): void;
     scale(...args: number[]): void;
+    sumSquares(a: number, vectors: number): number;
+    scalePeak(a: number, vectors: number, g: number, step: number): number;
+    room(...args: number[]): void;
   };
   return {
     memory,
@@ -315,6 +464,32 @@ export function makeKernels(bytes: number): Kernels & { grow(bytes: number): voi
         table.byteOffset,
         count,
       );
+    },
+    sumSquares(a) {
+      const vectors = a.length >> 2;
+      return exports.sumSquares(a.byteOffset, vectors) + sumSquaresFrom(a, vectors * 4);
+    },
+    scalePeak(a, g, step) {
+      const vectors = a.length >> 2;
+      const top = exports.scalePeak(a.byteOffset, vectors, g, step);
+      return Math.max(top, scalePeakFrom(a, vectors * 4, g, step));
+    },
+    room(mono, L, R, slap, norm, wet) {
+      // The first samples have no reflection yet; the vectors take the rest but a few.
+      const n = mono.length;
+      const head = Math.min(n, slap);
+      roomFrom(0, mono.subarray(0, head), L, R, slap, norm, wet);
+      const vectors = (n - head) >> 2;
+      exports.room(
+        mono.byteOffset + head * 4,
+        L.byteOffset + head * 4,
+        R.byteOffset + head * 4,
+        vectors,
+        slap * 4,
+        norm,
+        wet,
+      );
+      roomFrom(head + vectors * 4, mono, L, R, slap, norm, wet);
     },
   };
 }
