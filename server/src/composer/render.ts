@@ -369,6 +369,7 @@ function circulate(
  * plucked chords to one side and, for styles that want grit, through a soft clipper.
  */
 function addInstruments(
+  kernels: Kernels,
   out: Stereo,
   bass: Float32Array,
   bassGain: number,
@@ -381,26 +382,7 @@ function addInstruments(
   const br = bassGain * Math.sin(Math.PI / 4);
   const cl = chordGain * Math.cos(((chordPan + 1) * Math.PI) / 4);
   const cr = chordGain * Math.sin(((chordPan + 1) * Math.PI) / 4);
-  const L = out.left;
-  const R = out.right;
-  const n = L.length;
-  if (drive > 0) {
-    const pre = 1 + drive * 6;
-    for (let i = 0; i < n; i++) {
-      const x = chords[i] * pre;
-      const v = x / (1 + Math.abs(x));
-      const b = bass[i];
-      L[i] += b * bl + v * cl;
-      R[i] += b * br + v * cr;
-    }
-    return;
-  }
-  for (let i = 0; i < n; i++) {
-    const b = bass[i];
-    const c = chords[i];
-    L[i] += b * bl + c * cl;
-    R[i] += b * br + c * cr;
-  }
+  kernels.spread(out.left, out.right, bass, chords, bl, br, cl, cr, drive > 0 ? 1 + drive * 6 : 0);
 }
 
 function drumShot(
@@ -453,17 +435,31 @@ function drumShot(
   return s;
 }
 
-function addShot(out: Stereo, shot: Float32Array, at: number, gain: number, pan: number): void {
+function addShot(
+  kernels: Kernels,
+  out: Stereo,
+  shot: Float32Array,
+  at: number,
+  gain: number,
+  pan: number,
+): void {
   const gl = gain * Math.cos(((pan + 1) * Math.PI) / 4);
   const gr = gain * Math.sin(((pan + 1) * Math.PI) / 4);
-  const L = out.left;
-  const R = out.right;
-  const end = Math.min(L.length, at + shot.length);
-  for (let i = Math.max(0, at); i < end; i++) {
-    const v = shot[i - at];
-    L[i] += v * gl;
-    R[i] += v * gr;
-  }
+  const from = Math.max(0, at);
+  const end = Math.min(out.left.length, at + shot.length);
+  if (end <= from) return;
+  const hit = shot.subarray(from - at, end - at);
+  kernels.spread(
+    out.left.subarray(from, end),
+    out.right.subarray(from, end),
+    hit,
+    hit,
+    gl,
+    gr,
+    0,
+    0,
+    0,
+  );
 }
 
 interface Timing {
@@ -510,17 +506,42 @@ function chordNotes(recipe: Recipe, degree: number, octave: number, count: numbe
   return notes;
 }
 
-function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: Rng): void {
+/**
+ * The drum kit onto the stereo bus. `room` is space in the kernels' memory for the kit's sounds; where it
+ * is too small, they stay where they are made.
+ */
+function renderDrums(
+  kernels: Kernels,
+  room: Float32Array,
+  recipe: Recipe,
+  out: Stereo,
+  t: Timing,
+  bars: number,
+  rng: Rng,
+): void {
   if (recipe.style === 'classical') return;
-  const kick = drumShot('kick', rng, recipe.style);
-  const snare = drumShot(
-    recipe.style === 'electronic' || recipe.style === 'hiphop' ? 'clap' : 'snare',
-    rng,
-    recipe.style,
-  );
-  const hat = drumShot('hat', rng, recipe.style);
+  const kit = [
+    drumShot('kick', rng, recipe.style),
+    drumShot(
+      recipe.style === 'electronic' || recipe.style === 'hiphop' ? 'clap' : 'snare',
+      rng,
+      recipe.style,
+    ),
+    drumShot('hat', rng, recipe.style),
+  ];
   const level = 0.55 + 0.45 * recipe.energy;
-  const crash = drumShot('crash', rng, recipe.style);
+  kit.push(drumShot('crash', rng, recipe.style));
+  if (kit.reduce((n, shot) => n + shot.length, 0) <= room.length) {
+    let at = 0;
+    kit.forEach((shot, i) => {
+      room.set(shot, at);
+      kit[i] = room.subarray(at, at + shot.length);
+      at += shot.length;
+    });
+  }
+  const [kick, snare, hat, crash] = kit;
+  const hit = (shot: Float32Array, at: number, gain: number, pan: number) =>
+    addShot(kernels, out, shot, at, gain, pan);
   for (let bar = 0; bar < bars; bar++) {
     const place = t.places[bar];
     const section = place.kind;
@@ -529,8 +550,7 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
       (section === 'chorus' && place.inSection % 4 === 3) ||
       (lastBar && (section === 'verse' || section === 'prechorus'));
     const full = section === 'chorus' || section === 'interlude';
-    if (full && place.inSection === 0)
-      addShot(out, crash, stepStart(t, bar * 16), 0.5 * level, -0.3);
+    if (full && place.inSection === 0) hit(crash, stepStart(t, bar * 16), 0.5 * level, -0.3);
     for (let s = 0; s < 16; s++) {
       const at = stepStart(t, bar * 16 + s);
       const k = recipe.kick[s];
@@ -538,25 +558,25 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
       const h = recipe.hat[s];
       const humanize = 0.9 + rng() * 0.1;
       if (section === 'intro' || (section === 'outro' && place.inSection >= 2)) {
-        if (h !== '.' && s % 4 === 0) addShot(out, hat, at, 0.35 * level, 0.3);
+        if (h !== '.' && s % 4 === 0) hit(hat, at, 0.35 * level, 0.3);
         if (s === 0 && (place.inSection === place.of - 1 || place.inSection % 2 === 1))
-          addShot(out, kick, at, 0.8 * level, 0);
+          hit(kick, at, 0.8 * level, 0);
         continue;
       }
       if (section === 'bridge') {
         // Half time: the kick on one, the snare on three, the hats on the beat.
-        if (s === 0 || (s === 10 && k !== '.')) addShot(out, kick, at, 0.8 * level * humanize, 0);
-        if (s === 8) addShot(out, snare, at, 0.45 * level * humanize, -0.05);
-        if (s % 4 === 0) addShot(out, hat, at, 0.25 * level * humanize, 0.35);
+        if (s === 0 || (s === 10 && k !== '.')) hit(kick, at, 0.8 * level * humanize, 0);
+        if (s === 8) hit(snare, at, 0.45 * level * humanize, -0.05);
+        if (s % 4 === 0) hit(hat, at, 0.25 * level * humanize, 0.35);
         continue;
       }
-      if (k !== '.') addShot(out, kick, at, (k === 'x' ? 0.95 : 0.5) * level * humanize, 0);
-      if (sn !== '.') addShot(out, snare, at, (sn === 'x' ? 0.55 : 0.25) * level * humanize, -0.05);
+      if (k !== '.') hit(kick, at, (k === 'x' ? 0.95 : 0.5) * level * humanize, 0);
+      if (sn !== '.') hit(snare, at, (sn === 'x' ? 0.55 : 0.25) * level * humanize, -0.05);
       if (full) {
         // The chorus drives: every sixteenth on the hats, and the off-beats of the pattern played too.
-        addShot(out, hat, at, (h === 'x' ? 0.42 : 0.26) * level * humanize, 0.35);
+        hit(hat, at, (h === 'x' ? 0.42 : 0.26) * level * humanize, 0.35);
       } else if (h !== '.' && s % 2 === 0 && (recipe.energy > 0.4 || s % 4 === 0)) {
-        addShot(out, hat, at, (h === 'x' ? 0.36 : 0.2) * level * humanize, 0.35);
+        hit(hat, at, (h === 'x' ? 0.36 : 0.2) * level * humanize, 0.35);
       }
     }
   }
@@ -1324,10 +1344,18 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   // The mix is written last, so until then its two buffers serve as scratch space for single voices.
   const mix: Stereo = { left: buffers.take(4, total, true), right: buffers.take(5, total, true) };
   const scratch = mix.left;
-  renderDrums(recipe, music, t, bars, makeRng(recipe.seed ^ 0x1111));
+  renderDrums(
+    kernels,
+    buffers.take(6, total, false),
+    recipe,
+    music,
+    t,
+    bars,
+    makeRng(recipe.seed ^ 0x1111),
+  );
   renderBass(recipe, scratch, t, bars, makeRng(recipe.seed ^ 0x2222));
   renderChords(recipe, music, mix.right, t, bars, makeRng(recipe.seed ^ 0x3333));
-  addInstruments(music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive);
+  addInstruments(kernels, music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive);
   if (recipe.voice) {
     scratch.fill(0);
     renderVocal(

@@ -70,6 +70,21 @@ export interface Kernels {
     norm: number,
     wet: number,
   ): void;
+  /**
+   * Adds two single-voice parts to a stereo pair: `b` at gains `bl`, `br` and `c` at `cl`, `cr`, the
+   * latter through the soft clipper `x / (1 + |x|)` of `x = c · pre` when `pre` is above zero.
+   */
+  spread(
+    L: Float32Array,
+    R: Float32Array,
+    b: Float32Array,
+    c: Float32Array,
+    bl: number,
+    br: number,
+    cl: number,
+    cr: number,
+    pre: number,
+  ): void;
 }
 
 /** Unsigned LEB128. */
@@ -129,6 +144,7 @@ const VADD = simd(0xe4);
 const VMUL = simd(0xe6);
 const VMAX = simd(0xe9);
 const VSUB = simd(0xe5);
+const VDIV = simd(0xe7);
 const DADD = simd(0xf0);
 const DMUL = simd(0xf2);
 const dlane = (i: number) => simd(0x21, i);
@@ -300,6 +316,41 @@ function roomBody(): number[] {
   return [...uleb(2), 1, I32, 4, V128, ...code, ...END];
 }
 
+/** spread(L, R, b, c, vectors, bl, br, cl, cr, pre), with the clipper or without. */
+function spreadBody(driven: boolean): number[] {
+  const [L, R, B, C, COUNT, BL, BR, CL, CR, PRE] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
+  const LAST = 10;
+  const [VBL, VBR, VCL, VCR, VPRE, X, Y] = [11, 12, 13, 14, 15, 16, 17];
+  const code: number[] = [];
+  code.push(...get(L), ...get(COUNT), ...i32c(4), ...I32_SHL, ...I32_ADD, ...set(LAST));
+  for (const [f, v] of [
+    [BL, VBL],
+    [BR, VBR],
+    [CL, VCL],
+    [CR, VCR],
+    [PRE, VPRE],
+  ])
+    code.push(...get(f), ...SPLAT, ...set(v));
+  code.push(...BLOCK_START, ...get(COUNT), ...I32_EQZ, ...brIf(0), ...LOOP_START);
+  code.push(...get(B), ...vLoad(0), ...set(X), ...get(C), ...vLoad(0));
+  if (driven) {
+    code.push(...get(VPRE), ...VMUL, ...tee(Y), ...vConst([1, 1, 1, 1]), ...get(Y), ...VABS);
+    code.push(...VADD, ...VDIV);
+  }
+  code.push(...set(Y));
+  for (const [p, gb, gc] of [
+    [L, VBL, VCL],
+    [R, VBR, VCR],
+  ]) {
+    code.push(...get(p), ...get(p), ...vLoad(0), ...get(X), ...get(gb), ...VMUL);
+    code.push(...get(Y), ...get(gc), ...VMUL, ...VADD, ...VADD, ...vStore(0));
+  }
+  for (const p of [R, B, C]) code.push(...get(p), ...i32c(16), ...I32_ADD, ...set(p));
+  code.push(...get(L), ...i32c(16), ...I32_ADD, ...tee(L), ...get(LAST), ...I32_LT_U);
+  code.push(...brIf(0), ...END, ...END);
+  return [...uleb(2), 1, I32, 7, V128, ...code, ...END];
+}
+
 function section(id: number, body: number[]): number[] {
   return [id, ...uleb(body.length), ...body];
 }
@@ -314,8 +365,19 @@ function moduleBytes(): Uint8Array {
   const sumType = [0x60, 2, I32, I32, 1, F64];
   const scalePeakType = [0x60, 4, I32, I32, F32, F32, 1, F32];
   const roomType = [0x60, 7, I32, I32, I32, I32, I32, F32, F32, 0];
-  const bodies = [peaksBody(), scaleBody(), sumSquaresBody(), scalePeakBody(), roomBody()];
-  const exported = ['peaks', 'scale', 'sumSquares', 'scalePeak', 'room'];
+  const spreadType = [0x60, 10, I32, I32, I32, I32, I32, F32, F32, F32, F32, F32, 0];
+  const types = [peaksType, scaleType, sumType, scalePeakType, roomType, spreadType];
+  const bodies = [
+    peaksBody(),
+    scaleBody(),
+    sumSquaresBody(),
+    scalePeakBody(),
+    roomBody(),
+    spreadBody(false),
+    spreadBody(true),
+  ];
+  const exported = ['peaks', 'scale', 'sumSquares', 'scalePeak', 'room', 'spread', 'spreadDriven'];
+  const typeOf = [0, 1, 2, 3, 4, 5, 5];
   return new Uint8Array([
     0x00,
     0x61,
@@ -325,11 +387,11 @@ function moduleBytes(): Uint8Array {
     0,
     0,
     0,
-    ...section(1, [5, ...peaksType, ...scaleType, ...sumType, ...scalePeakType, ...roomType]),
+    ...section(1, [types.length, ...types.flat()]),
     ...section(2, [1, ...name('env'), ...name('memory'), 0x02, 0x00, 1]),
-    ...section(3, [5, 0, 1, 2, 3, 4]),
-    ...section(7, [5, ...exported.flatMap((e, i) => [...name(e), 0, i])]),
-    ...section(10, [5, ...bodies.flatMap((b) => [...uleb(b.length), ...b])]),
+    ...section(3, [typeOf.length, ...typeOf]),
+    ...section(7, [exported.length, ...exported.flatMap((e, i) => [...name(e), 0, i])]),
+    ...section(10, [bodies.length, ...bodies.flatMap((b) => [...uleb(b.length), ...b])]),
   ]);
 }
 
@@ -408,6 +470,42 @@ function roomFrom(
   }
 }
 
+function spreadFrom(
+  from: number,
+  L: Float32Array,
+  R: Float32Array,
+  b: Float32Array,
+  c: Float32Array,
+  bl: number,
+  br: number,
+  cl: number,
+  cr: number,
+  pre: number,
+): void {
+  const n = L.length;
+  if (pre > 0) {
+    for (let i = from; i < n; i++) {
+      const x = c[i] * pre;
+      const v = x / (1 + Math.abs(x));
+      L[i] += b[i] * bl + v * cl;
+      R[i] += b[i] * br + v * cr;
+    }
+    return;
+  }
+  for (let i = from; i < n; i++) {
+    L[i] += b[i] * bl + c[i] * cl;
+    R[i] += b[i] * br + c[i] * cr;
+  }
+}
+
+const plain: Omit<Kernels, 'memory'> = {
+  ...jsKernels,
+  sumSquares: (a) => sumSquaresFrom(a, 0),
+  scalePeak: (a, g, step) => scalePeakFrom(a, 0, g, step),
+  room: (mono, L, R, slap, norm, wet) => roomFrom(0, mono, L, R, slap, norm, wet),
+  spread: (L, R, b, c, bl, br, cl, cr, pre) => spreadFrom(0, L, R, b, c, bl, br, cl, cr, pre),
+};
+
 let compiled: WebAssembly.Module | null | undefined;
 
 function wasmModule(): WebAssembly.Module | null {
@@ -426,16 +524,7 @@ const PAGE = 65536;
  */
 export function makeKernels(bytes: number): Kernels & { grow(bytes: number): void } {
   const mod = wasmModule();
-  if (!mod) {
-    return {
-      memory: null,
-      ...jsKernels,
-      sumSquares: (a) => sumSquaresFrom(a, 0),
-      scalePeak: (a, g, step) => scalePeakFrom(a, 0, g, step),
-      room: (mono, L, R, slap, norm, wet) => roomFrom(0, mono, L, R, slap, norm, wet),
-      grow: () => undefined,
-    };
-  }
+  if (!mod) return { memory: null, ...plain, grow: () => undefined };
   const memory = new WebAssembly.Memory({ initial: Math.ceil(bytes / PAGE) });
   const exports = new WebAssembly.Instance(mod, { env: { memory } }).exports as {
     peaks(a: number, b: number, out: number, count: number): void;
@@ -443,7 +532,11 @@ export function makeKernels(bytes: number): Kernels & { grow(bytes: number): voi
     sumSquares(a: number, vectors: number): number;
     scalePeak(a: number, vectors: number, g: number, step: number): number;
     room(...args: number[]): void;
+    spread(...args: number[]): void;
+    spreadDriven(...args: number[]): void;
   };
+  // Arrays from anywhere else are worked on in JavaScript: an address outside the memory means nothing to the module.
+  const inside = (...arrays: Float32Array[]) => arrays.every((a) => a.buffer === memory.buffer);
   return {
     memory,
     grow(need: number) {
@@ -451,9 +544,12 @@ export function makeKernels(bytes: number): Kernels & { grow(bytes: number): voi
       if (need > have) memory.grow(Math.ceil((need - have) / PAGE));
     },
     blockPeaks(a, b, out, count) {
+      if (!inside(a, b, out)) return plain.blockPeaks(a, b, out, count);
       exports.peaks(a.byteOffset, b.byteOffset, out.byteOffset, count);
     },
     scaleAndMix(ml, mr, vl, vr, xl, xr, table, count) {
+      if (!inside(ml, mr, vl, vr, xl, xr, table))
+        return plain.scaleAndMix(ml, mr, vl, vr, xl, xr, table, count);
       exports.scale(
         ml.byteOffset,
         mr.byteOffset,
@@ -466,15 +562,18 @@ export function makeKernels(bytes: number): Kernels & { grow(bytes: number): voi
       );
     },
     sumSquares(a) {
+      if (!inside(a)) return plain.sumSquares(a);
       const vectors = a.length >> 2;
       return exports.sumSquares(a.byteOffset, vectors) + sumSquaresFrom(a, vectors * 4);
     },
     scalePeak(a, g, step) {
+      if (!inside(a)) return plain.scalePeak(a, g, step);
       const vectors = a.length >> 2;
       const top = exports.scalePeak(a.byteOffset, vectors, g, step);
       return Math.max(top, scalePeakFrom(a, vectors * 4, g, step));
     },
     room(mono, L, R, slap, norm, wet) {
+      if (!inside(mono, L, R)) return plain.room(mono, L, R, slap, norm, wet);
       // The first samples have no reflection yet; the vectors take the rest but a few.
       const n = mono.length;
       const head = Math.min(n, slap);
@@ -490,6 +589,14 @@ export function makeKernels(bytes: number): Kernels & { grow(bytes: number): voi
         wet,
       );
       roomFrom(head + vectors * 4, mono, L, R, slap, norm, wet);
+    },
+    spread(L, R, b, c, bl, br, cl, cr, pre) {
+      if (!inside(L, R, b, c)) return plain.spread(L, R, b, c, bl, br, cl, cr, pre);
+      const vectors = L.length >> 2;
+      const [x, y, u, v] = [L, R, b, c].map((a) => a.byteOffset);
+      if (pre > 0) exports.spreadDriven(x, y, u, v, vectors, bl, br, cl, cr, pre);
+      else exports.spread(x, y, u, v, vectors, bl, br, cl, cr, pre);
+      spreadFrom(vectors * 4, L, R, b, c, bl, br, cl, cr, pre);
     },
   };
 }
