@@ -964,6 +964,7 @@ function singNote(
   const vibStart = Math.round(0.18 * SAMPLE_RATE);
   const vibDepth = Math.pow(2, voice.vibratoDepth / 12) - 1;
   const lpCoef = 0.15 + 0.6 * voice.brightness;
+  const lpKeep = 1 - lpCoef;
   const breath = voice.effect === 'whisper' ? 0.85 : voice.breathiness;
   const voiced = 1 - breath * 0.8;
   const breathGain = breath * 0.5;
@@ -1042,34 +1043,58 @@ function singNote(
     let env = envAt(n, v);
     const envStep = v < attack ? 1 / attack : n < length ? 0 : -1 / release;
     let k = noiseAt + n;
-    for (; i < to; i++) {
-      const noise = noiseTab[k & NOISE_MASK];
-      const step = inc * (1 + depth * SINE_TABLE[vib & TABLE_MASK]);
-      phase += step;
-      if (phase >= 1) phase -= 1;
-      let src = 2 * phase - 1;
-      if (octave) {
+    // The filters' terms are ordered so that each sample waits as little as it can on the one before,
+    // and the voice with a second, lower oscillator has a loop of its own.
+    if (octave) {
+      for (; i < to; i++) {
+        const noise = noiseTab[k & NOISE_MASK];
+        const step = inc * (1 + depth * SINE_TABLE[vib & TABLE_MASK]);
+        phase += step;
+        if (phase >= 1) phase -= 1;
         subPhase += step * 0.5;
         if (subPhase >= 1) subPhase -= 1;
-        src += 0.7 * (2 * subPhase - 1);
+        const src = 2 * phase - 1 + 0.7 * (2 * subPhase - 1);
+        lp = lp * lpKeep + src * lpCoef;
+        const x = (lp * voiced + noise * breathGain) * (env > 0 ? env : 0);
+        const o1 = b1 * x - a12 * y1b - a11 * y1a;
+        y1b = y1a;
+        y1a = o1;
+        const o2 = b2 * x - a22 * y2b - a21 * y2a;
+        y2b = y2a;
+        y2a = o2;
+        const o3 = b3 * x - a32 * y3b - a31 * y3a;
+        y3b = y3a;
+        y3a = o3;
+        out[i] += (o1 + o2 + o3) * level;
+        k++;
+        inc += incStep;
+        depth += depthStep;
+        vib += vibStep;
+        env += envStep;
       }
-      lp += (src - lp) * lpCoef;
-      const x = (lp * voiced + noise * breathGain) * (env > 0 ? env : 0);
-      const o1 = b1 * x - a11 * y1a - a12 * y1b;
-      y1b = y1a;
-      y1a = o1;
-      const o2 = b2 * x - a21 * y2a - a22 * y2b;
-      y2b = y2a;
-      y2a = o2;
-      const o3 = b3 * x - a31 * y3a - a32 * y3b;
-      y3b = y3a;
-      y3a = o3;
-      out[i] += (o1 + o2 + o3) * level;
-      k++;
-      inc += incStep;
-      depth += depthStep;
-      vib += vibStep;
-      env += envStep;
+    } else {
+      for (; i < to; i++) {
+        const noise = noiseTab[k & NOISE_MASK];
+        phase += inc * (1 + depth * SINE_TABLE[vib & TABLE_MASK]);
+        if (phase >= 1) phase -= 1;
+        lp = lp * lpKeep + (2 * phase - 1) * lpCoef;
+        const x = (lp * voiced + noise * breathGain) * (env > 0 ? env : 0);
+        const o1 = b1 * x - a12 * y1b - a11 * y1a;
+        y1b = y1a;
+        y1a = o1;
+        const o2 = b2 * x - a22 * y2b - a21 * y2a;
+        y2b = y2a;
+        y2a = o2;
+        const o3 = b3 * x - a32 * y3b - a31 * y3a;
+        y3b = y3a;
+        y3a = o3;
+        out[i] += (o1 + o2 + o3) * level;
+        k++;
+        inc += incStep;
+        depth += depthStep;
+        vib += vibStep;
+        env += envStep;
+      }
     }
   }
 }
