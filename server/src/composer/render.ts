@@ -1113,7 +1113,11 @@ function renderVocal(
   rng: Rng,
 ): void {
   const notes = planMelody(recipe, voice, t, form, bars);
-  if (!notes.length) return;
+  if (!notes.length) {
+    out.left.fill(0);
+    out.right.fill(0);
+    return;
+  }
   let prev = notes[0].midi;
   let prevHarmony = prev;
   const noiseTab = noiseTable(rng);
@@ -1365,7 +1369,12 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const t: Timing = { step, swing: recipe.swing, places: barPlaces(form, bars) };
   const kernels = buffers.prepare(total);
   const music: Stereo = { left: buffers.take(0, total, true), right: buffers.take(1, total, true) };
-  const vocal: Stereo = { left: buffers.take(2, total, true), right: buffers.take(3, total, true) };
+  // A voice writes every sample of its stem, so only a song without one needs it silenced.
+  const silent = !recipe.voice;
+  const vocal: Stereo = {
+    left: buffers.take(2, total, silent),
+    right: buffers.take(3, total, silent),
+  };
   // The mix is written last, so until then its two buffers serve as scratch space for single voices.
   const mix: Stereo = { left: buffers.take(4, total, true), right: buffers.take(5, total, true) };
   const scratch = mix.left;
