@@ -170,6 +170,9 @@ const QUARTERED = 3;
  */
 class Peaks {
   readonly peak: Float32Array;
+  /** the blocks read between their samples, the only ones the limiter can have to turn down */
+  loud: Int32Array;
+  loudCount = 0;
   private readonly state: Uint8Array;
   /** one channel of the mix around a block, with the filter's reach on both sides */
   private readonly x = new Float64Array(BLOCK + TAPS);
@@ -182,6 +185,7 @@ class Peaks {
   ) {
     this.peak = bound;
     this.state = new Uint8Array(bound.length);
+    this.loud = new Int32Array(1024);
   }
 
   read(threshold: number, ceiling: number): void {
@@ -211,6 +215,12 @@ class Peaks {
           this.between(b, k, mr, vr, false, top),
         );
         state[b] = HALVES;
+        if (this.loudCount === this.loud.length) {
+          const more = new Int32Array(this.loud.length * 2);
+          more.set(this.loud);
+          this.loud = more;
+        }
+        this.loud[this.loudCount++] = b;
       }
       if (state[b] === HALVES && peak[b] > ceiling * 0.89) {
         const top = peak[b];
@@ -331,29 +341,28 @@ const RELEASE_SECONDS = 0.08;
 
 /**
  * The limiter's gain per block for a master gain `g`: low enough at every block that `g · peak` stays under
- * the ceiling, reached by a ramp over the lookahead and left by an exponential release.
+ * the ceiling, reached by a ramp over the lookahead and left by an exponential release. Only the blocks
+ * in `loud` can reach the ceiling (every other one lies under the threshold its peaks were read at,
+ * whose ceiling `g` has not passed), so the others need no turning down.
  */
 function limiter(
   peak: Float32Array,
+  loud: Int32Array,
+  loudCount: number,
   g: number,
   rate: number,
   out: Float32Array,
-  scratch: { need: Float32Array; ahead: Float32Array; dq: Int32Array },
+  ahead: Float32Array,
 ): void {
   const n = peak.length;
-  const { need, ahead, dq } = scratch;
-  for (let b = 0; b < n; b++) {
+  // The lowest need over the next LOOKAHEAD blocks: each loud block lowers the window that ends at it.
+  ahead.fill(1);
+  for (let k = 0; k < loudCount; k++) {
+    const b = loud[k];
     const p = peak[b] * g;
-    need[b] = p > CEILING ? CEILING / p : 1;
-  }
-  // The lowest need over the next LOOKAHEAD blocks (a running minimum with a deque of indices).
-  let head = 0,
-    tail = 0;
-  for (let b = n - 1; b >= 0; b--) {
-    while (tail > head && need[dq[tail - 1]] >= need[b]) tail--;
-    dq[tail++] = b;
-    while (dq[head] >= b + LOOKAHEAD) head++;
-    ahead[b] = need[dq[head]];
+    if (!(p > CEILING)) continue;
+    const need = Math.fround(CEILING / p);
+    for (let j = Math.max(0, b - LOOKAHEAD + 1); j <= b; j++) if (ahead[j] > need) ahead[j] = need;
   }
   // Its mean over the last LOOKAHEAD blocks: a ramp that reaches each block's need at that block.
   const release = 1 - Math.exp(-BLOCK / (RELEASE_SECONDS * rate));
@@ -403,11 +412,7 @@ export function masterCurve(
   peaks.read(CEILING / (g * 1.6), CEILING / g);
   let checkedAt = g;
   const level = new Float32Array(blocks);
-  const scratch = {
-    need: new Float32Array(blocks),
-    ahead: new Float32Array(blocks),
-    dq: new Int32Array(blocks),
-  };
+  const ahead = new Float32Array(blocks);
   let after = before;
   // The limiter takes back some of each rise in gain: the next gain is read off the line through the
   // last two (gain, loudness) points, which needs two or three rounds.
@@ -418,7 +423,7 @@ export function masterCurve(
       peaks.read(CEILING / (g * 1.6), CEILING / g);
       checkedAt = g;
     }
-    limiter(peak, g, rate, level, scratch);
+    limiter(peak, peaks.loud, peaks.loudCount, g, rate, level, ahead);
     after = integrated(energy, g, fades, level, BLOCK);
     if (Math.abs(after - TARGET_LUFS) < 0.15) break;
     const log = 20 * Math.log10(g);
