@@ -275,13 +275,35 @@ class Peaks {
       }
       return top;
     }
+    const [q, r] = QUARTERS;
+    const q0 = q[0],
+      q1 = q[1],
+      q2 = q[2],
+      q3 = q[3],
+      q4 = q[4],
+      q5 = q[5],
+      q6 = q[6],
+      q7 = q[7],
+      r0 = r[0],
+      r1 = r[1],
+      r2 = r[2],
+      r3 = r[3],
+      r4 = r[4],
+      r5 = r[5],
+      r6 = r[6],
+      r7 = r[7];
     for (let j = 0; j < m; j++) {
-      for (const taps of QUARTERS) {
-        let v = 0;
-        for (let t = 0; t < TAPS; t++) v += x[j + t] * taps[t];
-        v = v < 0 ? -v : v;
-        if (v > top) top = v;
-      }
+      const a = x[j],
+        b = x[j + 1],
+        c = x[j + 2],
+        d = x[j + 3],
+        e = x[j + 4],
+        f = x[j + 5],
+        g = x[j + 6],
+        h = x[j + 7];
+      const u = a * q0 + b * q1 + c * q2 + d * q3 + e * q4 + f * q5 + g * q6 + h * q7;
+      const v = a * r0 + b * r1 + c * r2 + d * r3 + e * r4 + f * r5 + g * r6 + h * r7;
+      top = Math.max(top, Math.abs(u), Math.abs(v));
     }
     return top;
   }
