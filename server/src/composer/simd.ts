@@ -1,12 +1,15 @@
 /**
- * The two passes over a whole song that do the same thing to every sample, in WebAssembly's 128-bit
- * vectors (four samples at a time): the peak of each block of the master stage, and the master gain
- * applied to both stems with their sum written as the mix. JavaScript works one sample at a time, and
- * on these two passes that is most of the cost of the master stage.
+ * The passes over a whole song that do the same thing to every sample, in WebAssembly's 128-bit
+ * vectors (four samples at a time): the peak of each block of the master stage, the master gain
+ * applied to both stems with their sum written as the mix, the voice's levelling and reflection, and
+ * the adding of single-voice parts and drum hits to the stereo bus. JavaScript works one sample at a
+ * time, and these passes are then bound by arithmetic rather than by memory.
  *
- * The module is a few hundred bytes, assembled here: nothing is downloaded or built. Where the engine
- * has no vectors, the same passes run in JavaScript.
+ * The module is about a kilobyte, assembled here: nothing is downloaded or built. Where the engine
+ * has no vectors, or an array lies outside the kernels' memory, the same passes run in JavaScript.
  */
+
+import { BLOCK as MASTER_BLOCK } from './master';
 
 /** What this file uses of the engine's WebAssembly API (the server's type library does not describe it). */
 declare namespace WebAssembly {
@@ -25,8 +28,8 @@ declare namespace WebAssembly {
   function validate(bytes: Uint8Array): boolean;
 }
 
-/** Samples in a block of the master stage (kept equal to master.ts's `BLOCK`). */
-export const BLOCK = 15;
+/** Samples in a block of the master stage. */
+const BLOCK: number = MASTER_BLOCK;
 
 export interface Kernels {
   /**
@@ -219,8 +222,7 @@ function scaleBody(): number[] {
     code.push(...get(VGM), ...get(VDM), ...VADD, ...set(VGM));
     code.push(...get(VGV), ...get(VDV), ...VADD, ...set(VGV));
   }
-  // The rest of the block one sample at a time; the scaled stems are kept in lane 0 of A, C, D, E's
-  // scalar twins, which are the f32 locals below (reusing GM and GV is not possible: they are read).
+  // The rest of the block one sample at a time, the scaled samples kept in f32 locals for the mix.
   for (let j = vectors * 4; j < BLOCK; j++) {
     const o = 4 * j;
     const gain = (g: number, d: number) => [
