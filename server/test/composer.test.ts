@@ -2,7 +2,16 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
 import { PNG } from 'pngjs';
-import { planGeneration, render, encodeMp3, drawCover, planSong, withVoice } from '../src/composer';
+import {
+  planGeneration,
+  render,
+  encodeMp3,
+  drawCover,
+  planSong,
+  withVoice,
+  RenderBuffers,
+} from '../src/composer';
+import { makeKernels } from '../src/composer/simd';
 import { MOODS, GENRES, STYLES, genreStyle, isKnownMood } from '../src/composer/vocabulary';
 import { VOICE_MODELS } from '../src/composer/voices';
 import { makeRng } from '../src/composer/rng';
@@ -120,6 +129,110 @@ describe('composer', () => {
     const png = PNG.sync.read(drawCover(7));
     assert.deepEqual([png.width, png.height], [512, 512]);
     assert.notDeepEqual(drawCover(7), drawCover(8));
+  });
+
+  it('renders into buffers kept from song to song exactly as into fresh ones', () => {
+    // A short voiced song, then a longer one (the memory grows and keeps what it held), then an
+    // instrumental, whose vocal stem must still come out silent.
+    const short = planGeneration({ ...base, maxSeconds: 2 }).versions[0];
+    const long = planGeneration(base).versions[1];
+    const instrumental = planGeneration({ ...base, instrumental: true }).versions[0];
+    const kept = new RenderBuffers();
+    for (const recipe of [short, long, instrumental, short]) {
+      const fresh = render(recipe);
+      const again = render(recipe, kept);
+      for (const part of ['mix', 'music', 'vocal'] as const) {
+        assert.deepEqual(again[part].left, fresh[part].left, part);
+        assert.deepEqual(again[part].right, fresh[part].right, part);
+      }
+    }
+    assert.equal(rms(render(instrumental, kept).vocal.right), 0);
+  });
+
+  it('has vector kernels that work out what their plain forms do', () => {
+    // Arrays outside the kernels' memory take the plain JavaScript path of the same kernels.
+    const n = 15 * 41 + 7;
+    const slots = 12;
+    const kernels = makeKernels(slots * (n + 64) * 4);
+    assert.ok(kernels.memory, 'WebAssembly with vectors is there');
+    const rng = makeRng(5);
+    const inMemory = (slot: number, length = n) =>
+      new Float32Array(kernels.memory!.buffer, slot * (n + 64) * 4 + 4, length);
+    const pair = (slot: number) => {
+      const a = inMemory(slot);
+      for (let i = 0; i < n; i++) a[i] = (rng() * 2 - 1) * (1 + (i % 5));
+      return [a, Float32Array.from(a)];
+    };
+    const close = (x: ArrayLike<number>, y: ArrayLike<number>, what: string) => {
+      let worst = 0;
+      for (let i = 0; i < x.length; i++) worst = Math.max(worst, Math.abs(x[i] - y[i]));
+      assert.ok(worst < 1e-5, `${what}: worst difference ${worst}`);
+    };
+    const [a, a2] = pair(0);
+    const [b, b2] = pair(1);
+    const blocks = Math.floor(n / 15);
+    const peaks = inMemory(2, blocks);
+    const plainPeaks = new Float32Array(blocks);
+    kernels.blockPeaks(a, b, peaks, blocks);
+    kernels.blockPeaks(a2, b2, plainPeaks, blocks);
+    for (let k = 0; k < blocks; k++) {
+      let top = 0;
+      for (let i = 15 * k; i < 15 * k + 15; i++)
+        top = Math.max(top, Math.abs(a2[i]), Math.abs(b2[i]));
+      assert.ok(peaks[k] >= top && plainPeaks[k] >= top, `block ${k} is bounded`);
+    }
+    close(peaks, plainPeaks, 'block peaks');
+    assert.ok(
+      Math.abs(kernels.sumSquares(a) / kernels.sumSquares(a2) - 1) < 1e-9,
+      'sum of squares',
+    );
+    const ramp = [0.3, 0.002] as const;
+    close(
+      [kernels.scalePeak(a.subarray(3), ...ramp)],
+      [kernels.scalePeak(a2.subarray(3), ...ramp)],
+      'peak',
+    );
+    close(a, a2, 'scaled in place');
+    const [l, l2] = pair(3);
+    const [r, r2] = pair(4);
+    kernels.room(a, l, r, 101, 0.8, 0.1);
+    kernels.room(a2, l2, r2, 101, 0.8, 0.1);
+    close(l, l2, 'room left');
+    close(r, r2, 'room right');
+    for (const drive of [0, 5.8]) {
+      kernels.spread(l, r, a, b, 0.4, 0.3, 0.2, 0.6, drive);
+      kernels.spread(l2, r2, a2, b2, 0.4, 0.3, 0.2, 0.6, drive);
+      close(l, l2, `spread left, drive ${drive}`);
+      close(r, r2, `spread right, drive ${drive}`);
+    }
+    const table = inMemory(5, 4 * blocks);
+    for (let k = 0; k < table.length; k++) table[k] = k % 2 ? 0.001 * rng() : rng();
+    const stems = [6, 7, 8, 9].map(pair);
+    const [xl, xr] = [inMemory(10), inMemory(11)];
+    const [pl, pr] = [new Float32Array(n), new Float32Array(n)];
+    kernels.scaleAndMix(
+      ...(stems.map((s) => s[0]) as [Float32Array, Float32Array, Float32Array, Float32Array]),
+      xl,
+      xr,
+      table,
+      blocks,
+    );
+    kernels.scaleAndMix(
+      ...(stems.map((s) => s[1]) as [Float32Array, Float32Array, Float32Array, Float32Array]),
+      pl,
+      pr,
+      Float32Array.from(table),
+      blocks,
+    );
+    stems.forEach(([s, s2], k) => close(s, s2, `stem ${k} scaled`));
+    close(xl, pl, 'mix left');
+    close(xr, pr, 'mix right');
+    for (let i = 0; i < blocks * 15; i++)
+      assert.equal(
+        xl[i],
+        Math.fround(stems[0][0][i] + stems[2][0][i]),
+        'the mix is the sum of the stems',
+      );
   });
 });
 

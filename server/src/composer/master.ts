@@ -66,21 +66,20 @@ function kWeighting(rate: number): [Biquad, Biquad] {
 
 /**
  * Block by block, adds up the K-weighted energy of the mix (music at its section's level `musicLevel`,
- * plus voice) over both channels and takes its sample peak: one pass over the song, which only reads.
- * The mix itself is written later, once its gain is known.
+ * plus voice) over both channels: one pass over the song, which only reads. The mix itself is written
+ * later, once its gain is known.
  *
  * The weighting filters run on every fourth sample: most of what lies above that rate's Nyquist
  * frequency (5.5 kHz) folds back onto the shelf's flat top, where it weighs the same; what lands under
  * the shelf (9–13 kHz) reads a little low. Against ffmpeg's meter on the same samples this reads
  * 0.1–0.15 LU louder than the truth, for a quarter of the work; the target below allows for it.
  */
-function levelAndMeasure(
+function measureEnergy(
   music: Stereo,
   vocal: Stereo,
   musicLevel: Float32Array,
   rate: number,
   energy: Float64Array,
-  peak: Float32Array,
 ): void {
   const [s, h] = kWeighting(rate / 4);
   const sb0 = s.b0,
@@ -111,11 +110,6 @@ function levelAndMeasure(
   for (let b = 0, i = 0; i < n; b++) {
     const end = i + BLOCK < n ? i + BLOCK : n;
     const level = musicLevel[b];
-    // Math.max rather than comparisons: a branch per sample mispredicts on music and costs more
-    // than the whole loudness filter.
-    let top = 0;
-    for (let j = i; j < end; j++)
-      top = Math.max(top, Math.abs(ml[j] * level + vl[j]), Math.abs(mr[j] * level + vr[j]));
     let sum = 0;
     for (let j = i + ((4 - (i & 3)) & 3); j < end; j += 4) {
       const l = ml[j] * level + vl[j];
@@ -140,7 +134,6 @@ function levelAndMeasure(
       sum += 4 * (lz * lz + rz * rz);
     }
     energy[b] = sum;
-    peak[b] = top;
     i = end;
   }
 }
@@ -162,81 +155,157 @@ function between(f: number): Float64Array {
 const HALFWAY = between(0.5);
 const QUARTERS = [between(0.25), between(0.75)];
 
-/** The mix (music at level `k` plus voice) read at a point between sample i and i + 1. */
-function readBetween(
-  c: Float32Array,
-  d: Float32Array,
-  k: number,
-  i: number,
-  taps: Float64Array,
-): number {
-  let v = 0;
-  for (let t = 0; t < TAPS; t++) v += (c[i - 3 + t] * k + d[i - 3 + t]) * taps[t];
-  return v < 0 ? -v : v;
-}
+/** How far a block's peak has been read: its bound only, its samples, between them, at the quarters. */
+const BOUND = 0;
+const SAMPLES = 1;
+const HALVES = 2;
+const QUARTERED = 3;
 
 /**
- * Raises the peak of every block whose samples come near `threshold` to the peak between its samples,
- * read halfway between each pair; blocks that then come within 1 dB of `ceiling` are read at the
- * quarter points too (four times the sample rate, as a true-peak meter reads). Quieter samples cannot
- * reach the ceiling between them.
+ * The peaks of the blocks, read only where they matter. Every block starts at an upper bound of its
+ * peak; the limiter leaves any block under `threshold` alone, so only blocks whose bound reaches it are
+ * read, first at their samples and then, if those reach it too, halfway between each pair; blocks that
+ * then come within 1 dB of `ceiling` are read at the quarter points too (four times the sample rate, as
+ * a true-peak meter reads). Quieter samples cannot reach the ceiling between them.
  */
-function truePeaks(
-  music: Stereo,
-  vocal: Stereo,
-  musicLevel: Float32Array,
-  peak: Float32Array,
-  threshold: number,
-  ceiling: number,
-): void {
-  const n = music.left.length;
-  const h0 = HALFWAY[0],
-    h1 = HALFWAY[1],
-    h2 = HALFWAY[2],
-    h3 = HALFWAY[3],
-    h4 = HALFWAY[4],
-    h5 = HALFWAY[5],
-    h6 = HALFWAY[6],
-    h7 = HALFWAY[7];
-  for (let b = 0; b < peak.length; b++) {
-    if (peak[b] < threshold) continue;
+class Peaks {
+  readonly peak: Float32Array;
+  /** the blocks read between their samples, the only ones the limiter can have to turn down */
+  loud: Int32Array;
+  loudCount = 0;
+  private readonly state: Uint8Array;
+  /** one channel of the mix around a block, with the filter's reach on both sides */
+  private readonly x = new Float64Array(BLOCK + TAPS);
+
+  constructor(
+    private readonly music: Stereo,
+    private readonly vocal: Stereo,
+    private readonly musicLevel: Float32Array,
+    bound: Float32Array,
+  ) {
+    this.peak = bound;
+    this.state = new Uint8Array(bound.length);
+    this.loud = new Int32Array(1024);
+  }
+
+  read(threshold: number, ceiling: number): void {
+    const { peak, state, music, vocal, musicLevel } = this;
+    const n = music.left.length;
+    const ml = music.left,
+      mr = music.right,
+      vl = vocal.left,
+      vr = vocal.right;
+    for (let b = 0; b < peak.length; b++) {
+      if (peak[b] < threshold) continue;
+      const k = musicLevel[b];
+      if (state[b] === BOUND) {
+        const from = b * BLOCK;
+        const to = Math.min(n, from + BLOCK);
+        let top = 0;
+        for (let i = from; i < to; i++)
+          top = Math.max(top, Math.abs(ml[i] * k + vl[i]), Math.abs(mr[i] * k + vr[i]));
+        peak[b] = top;
+        state[b] = SAMPLES;
+        if (top < threshold) continue;
+      }
+      if (state[b] === SAMPLES) {
+        const top = peak[b];
+        peak[b] = Math.max(
+          this.between(b, k, ml, vl, false, top),
+          this.between(b, k, mr, vr, false, top),
+        );
+        state[b] = HALVES;
+        if (this.loudCount === this.loud.length) {
+          const more = new Int32Array(this.loud.length * 2);
+          more.set(this.loud);
+          this.loud = more;
+        }
+        this.loud[this.loudCount++] = b;
+      }
+      if (state[b] === HALVES && peak[b] > ceiling * 0.89) {
+        const top = peak[b];
+        peak[b] = Math.max(
+          this.between(b, k, ml, vl, true, top),
+          this.between(b, k, mr, vr, true, top),
+        );
+        state[b] = QUARTERED;
+      }
+    }
+  }
+
+  /** The highest of `top` and one channel of block `b` (music `c` at level `k` plus voice `d`) read between its samples. */
+  private between(
+    b: number,
+    k: number,
+    c: Float32Array,
+    d: Float32Array,
+    quarters: boolean,
+    top: number,
+  ): number {
+    const n = c.length;
     const from = Math.max(3, b * BLOCK);
     const to = Math.min(n - 4, b * BLOCK + BLOCK);
-    let top = peak[b];
-    const k = musicLevel[b];
-    for (const [c, d] of [
-      [music.left, vocal.left],
-      [music.right, vocal.right],
-    ]) {
+    if (from >= to) return top;
+    const x = this.x;
+    // The mix once per sample, rather than once per tap.
+    for (let i = from - 3, j = 0; i < to + 4; i++, j++) x[j] = c[i] * k + d[i];
+    const m = to - from;
+    if (!quarters) {
+      const h0 = HALFWAY[0],
+        h1 = HALFWAY[1],
+        h2 = HALFWAY[2],
+        h3 = HALFWAY[3],
+        h4 = HALFWAY[4],
+        h5 = HALFWAY[5],
+        h6 = HALFWAY[6],
+        h7 = HALFWAY[7];
       // Every point of a block near the ceiling is read: a test per sample would mispredict more
       // often than the reading costs.
-      for (let i = from; i < to; i++) {
+      for (let j = 0; j < m; j++) {
         const v =
-          (c[i - 3] * k + d[i - 3]) * h0 +
-          (c[i - 2] * k + d[i - 2]) * h1 +
-          (c[i - 1] * k + d[i - 1]) * h2 +
-          (c[i] * k + d[i]) * h3 +
-          (c[i + 1] * k + d[i + 1]) * h4 +
-          (c[i + 2] * k + d[i + 2]) * h5 +
-          (c[i + 3] * k + d[i + 3]) * h6 +
-          (c[i + 4] * k + d[i + 4]) * h7;
+          x[j] * h0 +
+          x[j + 1] * h1 +
+          x[j + 2] * h2 +
+          x[j + 3] * h3 +
+          x[j + 4] * h4 +
+          x[j + 5] * h5 +
+          x[j + 6] * h6 +
+          x[j + 7] * h7;
         top = Math.max(top, Math.abs(v));
       }
+      return top;
     }
-    if (top > ceiling * 0.89) {
-      for (const [c, d] of [
-        [music.left, vocal.left],
-        [music.right, vocal.right],
-      ]) {
-        for (let i = from; i < to; i++) {
-          for (const taps of QUARTERS) {
-            const v = readBetween(c, d, k, i, taps);
-            if (v > top) top = v;
-          }
-        }
-      }
+    const [q, r] = QUARTERS;
+    const q0 = q[0],
+      q1 = q[1],
+      q2 = q[2],
+      q3 = q[3],
+      q4 = q[4],
+      q5 = q[5],
+      q6 = q[6],
+      q7 = q[7],
+      r0 = r[0],
+      r1 = r[1],
+      r2 = r[2],
+      r3 = r[3],
+      r4 = r[4],
+      r5 = r[5],
+      r6 = r[6],
+      r7 = r[7];
+    for (let j = 0; j < m; j++) {
+      const a = x[j],
+        b = x[j + 1],
+        c = x[j + 2],
+        d = x[j + 3],
+        e = x[j + 4],
+        f = x[j + 5],
+        g = x[j + 6],
+        h = x[j + 7];
+      const u = a * q0 + b * q1 + c * q2 + d * q3 + e * q4 + f * q5 + g * q6 + h * q7;
+      const v = a * r0 + b * r1 + c * r2 + d * r3 + e * r4 + f * r5 + g * r6 + h * r7;
+      top = Math.max(top, Math.abs(u), Math.abs(v));
     }
-    peak[b] = top;
+    return top;
   }
 }
 
@@ -294,29 +363,28 @@ const RELEASE_SECONDS = 0.08;
 
 /**
  * The limiter's gain per block for a master gain `g`: low enough at every block that `g · peak` stays under
- * the ceiling, reached by a ramp over the lookahead and left by an exponential release.
+ * the ceiling, reached by a ramp over the lookahead and left by an exponential release. Only the blocks
+ * in `loud` can reach the ceiling (every other one lies under the threshold its peaks were read at,
+ * whose ceiling `g` has not passed), so the others need no turning down.
  */
 function limiter(
   peak: Float32Array,
+  loud: Int32Array,
+  loudCount: number,
   g: number,
   rate: number,
   out: Float32Array,
-  scratch: { need: Float32Array; ahead: Float32Array; dq: Int32Array },
+  ahead: Float32Array,
 ): void {
   const n = peak.length;
-  const { need, ahead, dq } = scratch;
-  for (let b = 0; b < n; b++) {
+  // The lowest need over the next LOOKAHEAD blocks: each loud block lowers the window that ends at it.
+  ahead.fill(1);
+  for (let k = 0; k < loudCount; k++) {
+    const b = loud[k];
     const p = peak[b] * g;
-    need[b] = p > CEILING ? CEILING / p : 1;
-  }
-  // The lowest need over the next LOOKAHEAD blocks (a running minimum with a deque of indices).
-  let head = 0,
-    tail = 0;
-  for (let b = n - 1; b >= 0; b--) {
-    while (tail > head && need[dq[tail - 1]] >= need[b]) tail--;
-    dq[tail++] = b;
-    while (dq[head] >= b + LOOKAHEAD) head++;
-    ahead[b] = need[dq[head]];
+    if (!(p > CEILING)) continue;
+    const need = Math.fround(CEILING / p);
+    for (let j = Math.max(0, b - LOOKAHEAD + 1); j <= b; j++) if (ahead[j] > need) ahead[j] = need;
   }
   // Its mean over the last LOOKAHEAD blocks: a ramp that reaches each block's need at that block.
   const release = 1 - Math.exp(-BLOCK / (RELEASE_SECONDS * rate));
@@ -334,8 +402,10 @@ function limiter(
 }
 
 /**
- * The master gain curve of the mix, music at `musicLevel` (a gain per block) plus voice, with `fade(i)` (in 0…1) the fade in and out at sample i: the gain at each block edge. A sample's
- * gain is the straight line between its block's two edges, never above what the limiter allowed there.
+ * The master gain curve of the mix, music at `musicLevel` (a gain per block) plus voice, with `fade(i)`
+ * (in 0…1) the fade in and out at sample i: the gain at each block edge. A sample's gain is the straight
+ * line between its block's two edges, never above what the limiter allowed there. `bound` holds, for
+ * each block, a level the mix does not exceed in it (it is overwritten).
  */
 export function masterCurve(
   music: Stereo,
@@ -343,12 +413,14 @@ export function masterCurve(
   musicLevel: Float32Array,
   rate: number,
   fade: (i: number) => number,
+  bound: Float32Array,
 ): MasterCurve {
   const n = music.left.length;
   const blocks = Math.ceil(n / BLOCK);
   const energy = new Float64Array(blocks);
-  const peak = new Float32Array(blocks);
-  levelAndMeasure(music, vocal, musicLevel, rate, energy, peak);
+  measureEnergy(music, vocal, musicLevel, rate, energy);
+  const peaks = new Peaks(music, vocal, musicLevel, bound);
+  const peak = peaks.peak;
   const fades = new Float32Array(blocks);
   for (let b = 0; b < blocks; b++) fades[b] = fade(Math.min(n - 1, b * BLOCK + (BLOCK >> 1)));
   const before = integrated(energy, 1, fades, null, BLOCK);
@@ -359,14 +431,10 @@ export function masterCurve(
   }
   let g = Math.pow(10, (TARGET_LUFS - before) / 20);
   // Samples 4 dB under the ceiling do not reach it between them, even after the gain rises by 2 dB below.
-  truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6), CEILING / g);
+  peaks.read(CEILING / (g * 1.6), CEILING / g);
   let checkedAt = g;
   const level = new Float32Array(blocks);
-  const scratch = {
-    need: new Float32Array(blocks),
-    ahead: new Float32Array(blocks),
-    dq: new Int32Array(blocks),
-  };
+  const ahead = new Float32Array(blocks);
   let after = before;
   // The limiter takes back some of each rise in gain: the next gain is read off the line through the
   // last two (gain, loudness) points, which needs two or three rounds.
@@ -374,10 +442,10 @@ export function masterCurve(
   let lastLoud = NaN;
   for (let round = 0; round < 6; round++) {
     if (g > checkedAt * 1.26) {
-      truePeaks(music, vocal, musicLevel, peak, CEILING / (g * 1.6), CEILING / g);
+      peaks.read(CEILING / (g * 1.6), CEILING / g);
       checkedAt = g;
     }
-    limiter(peak, g, rate, level, scratch);
+    limiter(peak, peaks.loud, peaks.loudCount, g, rate, level, ahead);
     after = integrated(energy, g, fades, level, BLOCK);
     if (Math.abs(after - TARGET_LUFS) < 0.15) break;
     const log = 20 * Math.log10(g);

@@ -9,6 +9,7 @@ import type { BassInstrument } from './vocabulary';
 import { syllables, type Syllable, type Vowel } from './lyrics';
 import { type BarPlace, type SongForm, barPlaces, planForm } from './form';
 import { masterCurve, BLOCK as MASTER_BLOCK } from './master';
+import { makeKernels, type Kernels } from './simd';
 
 export const SAMPLE_RATE = 44100;
 /** The master curve's block: a plain constant here, read in the innermost loops. */
@@ -177,6 +178,138 @@ function tone(
     oscSegment(L, R, releaseFrom, end, table, inc, gl, gr, releaseMul, 0, vibrato);
 }
 
+/** Phases of the four notes of a chord, its envelope level and its vibrato phase, carried between segments. */
+const CHORD = new Float64Array(6);
+/** Each note's step through the table, and its left and right gains. */
+const CHORD_INC = new Float64Array(4);
+const CHORD_GAIN = new Float64Array(8);
+
+/**
+ * One stretch of up to four notes that share an envelope (`e = e * mul + add`, as in `oscSegment`) and
+ * a vibrato: the stereo bus is read and written once for the whole chord rather than once a note.
+ */
+function chordSegment(
+  L: Float32Array,
+  R: Float32Array,
+  from: number,
+  to: number,
+  table: Float32Array,
+  mul: number,
+  add: number,
+  vibrato: number,
+): void {
+  let p0 = CHORD[0],
+    p1 = CHORD[1],
+    p2 = CHORD[2],
+    p3 = CHORD[3],
+    e = CHORD[4],
+    vib = CHORD[5];
+  const i0 = CHORD_INC[0],
+    i1 = CHORD_INC[1],
+    i2 = CHORD_INC[2],
+    i3 = CHORD_INC[3];
+  const l0 = CHORD_GAIN[0],
+    l1 = CHORD_GAIN[1],
+    l2 = CHORD_GAIN[2],
+    l3 = CHORD_GAIN[3],
+    r0 = CHORD_GAIN[4],
+    r1 = CHORD_GAIN[5],
+    r2 = CHORD_GAIN[6],
+    r3 = CHORD_GAIN[7];
+  if (vibrato) {
+    for (let i = from; i < to; i++) {
+      e = e * mul + add;
+      const a = table[(p0 | 0) & TABLE_MASK],
+        b = table[(p1 | 0) & TABLE_MASK],
+        c = table[(p2 | 0) & TABLE_MASK],
+        d = table[(p3 | 0) & TABLE_MASK];
+      L[i] += (a * l0 + b * l1 + c * l2 + d * l3) * e;
+      R[i] += (a * r0 + b * r1 + c * r2 + d * r3) * e;
+      vib += VIBRATO_INC;
+      const f = 1 + vibrato * SINE_TABLE[(vib | 0) & TABLE_MASK];
+      p0 += i0 * f;
+      p1 += i1 * f;
+      p2 += i2 * f;
+      p3 += i3 * f;
+    }
+  } else {
+    for (let i = from; i < to; i++) {
+      e = e * mul + add;
+      const a = table[(p0 | 0) & TABLE_MASK],
+        b = table[(p1 | 0) & TABLE_MASK],
+        c = table[(p2 | 0) & TABLE_MASK],
+        d = table[(p3 | 0) & TABLE_MASK];
+      L[i] += (a * l0 + b * l1 + c * l2 + d * l3) * e;
+      R[i] += (a * r0 + b * r1 + c * r2 + d * r3) * e;
+      p0 += i0;
+      p1 += i1;
+      p2 += i2;
+      p3 += i3;
+    }
+  }
+  CHORD[0] = p0;
+  CHORD[1] = p1;
+  CHORD[2] = p2;
+  CHORD[3] = p3;
+  CHORD[4] = e;
+  CHORD[5] = vib;
+}
+
+/**
+ * The notes `midis` of a chord on the stereo bus, as `tone` would play each of them, the first to the
+ * left by `pan`, the next to the right, and so on.
+ */
+function chord(
+  out: Stereo,
+  start: number,
+  length: number,
+  midis: number[],
+  table: Float32Array,
+  env: Envelope,
+  gain: number,
+  pan: number,
+  vibrato = 0,
+): void {
+  for (let from = 0; from < midis.length; from += 4) {
+    const L = out.left;
+    const R = out.right;
+    const total = L.length;
+    const attack = Math.max(1, Math.round(env.attack * SAMPLE_RATE));
+    const release = Math.max(1, Math.round(env.release * SAMPLE_RATE));
+    const end = Math.min(total, start + length + release);
+    for (let k = 0; k < 4; k++) {
+      const on = from + k < midis.length;
+      const p = (from + k) % 2 ? pan : -pan;
+      CHORD_GAIN[k] = on ? gain * Math.cos(((p + 1) * Math.PI) / 4) : 0;
+      CHORD_GAIN[4 + k] = on ? gain * Math.sin(((p + 1) * Math.PI) / 4) : 0;
+      CHORD_INC[k] = on ? (midiToHz(midis[from + k]) * TABLE_SIZE) / SAMPLE_RATE : 0;
+      CHORD[k] = 0;
+    }
+    const decayMul = Math.exp(-1 / Math.max(1, env.decay * SAMPLE_RATE));
+    const releaseMul = Math.exp(-6.9 / release);
+    const first = Math.max(0, start);
+    CHORD[4] = (first - start - 1) / attack;
+    CHORD[5] = 0;
+    const attackEnd = Math.min(end, start + attack);
+    const sustainEnd = Math.min(end, start + length);
+    if (first < attackEnd) chordSegment(L, R, first, attackEnd, table, 1, 1 / attack, vibrato);
+    else CHORD[4] = 0;
+    if (attackEnd < sustainEnd)
+      chordSegment(
+        L,
+        R,
+        Math.max(first, attackEnd),
+        sustainEnd,
+        table,
+        decayMul,
+        env.sustain * (1 - decayMul),
+        vibrato,
+      );
+    const releaseFrom = Math.max(first, attackEnd, sustainEnd);
+    if (releaseFrom < end) chordSegment(L, R, releaseFrom, end, table, releaseMul, 0, vibrato);
+  }
+}
+
 /** Karplus-Strong string: a burst of noise in a delay line that loses its highs as it circulates. */
 function pluck(
   out: Float32Array,
@@ -236,6 +369,7 @@ function circulate(
  * plucked chords to one side and, for styles that want grit, through a soft clipper.
  */
 function addInstruments(
+  kernels: Kernels,
   out: Stereo,
   bass: Float32Array,
   bassGain: number,
@@ -248,26 +382,7 @@ function addInstruments(
   const br = bassGain * Math.sin(Math.PI / 4);
   const cl = chordGain * Math.cos(((chordPan + 1) * Math.PI) / 4);
   const cr = chordGain * Math.sin(((chordPan + 1) * Math.PI) / 4);
-  const L = out.left;
-  const R = out.right;
-  const n = L.length;
-  if (drive > 0) {
-    const pre = 1 + drive * 6;
-    for (let i = 0; i < n; i++) {
-      const x = chords[i] * pre;
-      const v = x / (1 + Math.abs(x));
-      const b = bass[i];
-      L[i] += b * bl + v * cl;
-      R[i] += b * br + v * cr;
-    }
-    return;
-  }
-  for (let i = 0; i < n; i++) {
-    const b = bass[i];
-    const c = chords[i];
-    L[i] += b * bl + c * cl;
-    R[i] += b * br + c * cr;
-  }
+  kernels.spread(out.left, out.right, bass, chords, bl, br, cl, cr, drive > 0 ? 1 + drive * 6 : 0);
 }
 
 function drumShot(
@@ -320,17 +435,31 @@ function drumShot(
   return s;
 }
 
-function addShot(out: Stereo, shot: Float32Array, at: number, gain: number, pan: number): void {
+function addShot(
+  kernels: Kernels,
+  out: Stereo,
+  shot: Float32Array,
+  at: number,
+  gain: number,
+  pan: number,
+): void {
   const gl = gain * Math.cos(((pan + 1) * Math.PI) / 4);
   const gr = gain * Math.sin(((pan + 1) * Math.PI) / 4);
-  const L = out.left;
-  const R = out.right;
-  const end = Math.min(L.length, at + shot.length);
-  for (let i = Math.max(0, at); i < end; i++) {
-    const v = shot[i - at];
-    L[i] += v * gl;
-    R[i] += v * gr;
-  }
+  const from = Math.max(0, at);
+  const end = Math.min(out.left.length, at + shot.length);
+  if (end <= from) return;
+  const hit = shot.subarray(from - at, end - at);
+  kernels.spread(
+    out.left.subarray(from, end),
+    out.right.subarray(from, end),
+    hit,
+    hit,
+    gl,
+    gr,
+    0,
+    0,
+    0,
+  );
 }
 
 interface Timing {
@@ -377,17 +506,42 @@ function chordNotes(recipe: Recipe, degree: number, octave: number, count: numbe
   return notes;
 }
 
-function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: Rng): void {
+/**
+ * The drum kit onto the stereo bus. `room` is space in the kernels' memory for the kit's sounds; where it
+ * is too small, they stay where they are made.
+ */
+function renderDrums(
+  kernels: Kernels,
+  room: Float32Array,
+  recipe: Recipe,
+  out: Stereo,
+  t: Timing,
+  bars: number,
+  rng: Rng,
+): void {
   if (recipe.style === 'classical') return;
-  const kick = drumShot('kick', rng, recipe.style);
-  const snare = drumShot(
-    recipe.style === 'electronic' || recipe.style === 'hiphop' ? 'clap' : 'snare',
-    rng,
-    recipe.style,
-  );
-  const hat = drumShot('hat', rng, recipe.style);
+  const kit = [
+    drumShot('kick', rng, recipe.style),
+    drumShot(
+      recipe.style === 'electronic' || recipe.style === 'hiphop' ? 'clap' : 'snare',
+      rng,
+      recipe.style,
+    ),
+    drumShot('hat', rng, recipe.style),
+  ];
   const level = 0.55 + 0.45 * recipe.energy;
-  const crash = drumShot('crash', rng, recipe.style);
+  kit.push(drumShot('crash', rng, recipe.style));
+  if (kit.reduce((n, shot) => n + shot.length, 0) <= room.length) {
+    let at = 0;
+    kit.forEach((shot, i) => {
+      room.set(shot, at);
+      kit[i] = room.subarray(at, at + shot.length);
+      at += shot.length;
+    });
+  }
+  const [kick, snare, hat, crash] = kit;
+  const hit = (shot: Float32Array, at: number, gain: number, pan: number) =>
+    addShot(kernels, out, shot, at, gain, pan);
   for (let bar = 0; bar < bars; bar++) {
     const place = t.places[bar];
     const section = place.kind;
@@ -396,8 +550,7 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
       (section === 'chorus' && place.inSection % 4 === 3) ||
       (lastBar && (section === 'verse' || section === 'prechorus'));
     const full = section === 'chorus' || section === 'interlude';
-    if (full && place.inSection === 0)
-      addShot(out, crash, stepStart(t, bar * 16), 0.5 * level, -0.3);
+    if (full && place.inSection === 0) hit(crash, stepStart(t, bar * 16), 0.5 * level, -0.3);
     for (let s = 0; s < 16; s++) {
       const at = stepStart(t, bar * 16 + s);
       const k = recipe.kick[s];
@@ -405,25 +558,25 @@ function renderDrums(recipe: Recipe, out: Stereo, t: Timing, bars: number, rng: 
       const h = recipe.hat[s];
       const humanize = 0.9 + rng() * 0.1;
       if (section === 'intro' || (section === 'outro' && place.inSection >= 2)) {
-        if (h !== '.' && s % 4 === 0) addShot(out, hat, at, 0.35 * level, 0.3);
+        if (h !== '.' && s % 4 === 0) hit(hat, at, 0.35 * level, 0.3);
         if (s === 0 && (place.inSection === place.of - 1 || place.inSection % 2 === 1))
-          addShot(out, kick, at, 0.8 * level, 0);
+          hit(kick, at, 0.8 * level, 0);
         continue;
       }
       if (section === 'bridge') {
         // Half time: the kick on one, the snare on three, the hats on the beat.
-        if (s === 0 || (s === 10 && k !== '.')) addShot(out, kick, at, 0.8 * level * humanize, 0);
-        if (s === 8) addShot(out, snare, at, 0.45 * level * humanize, -0.05);
-        if (s % 4 === 0) addShot(out, hat, at, 0.25 * level * humanize, 0.35);
+        if (s === 0 || (s === 10 && k !== '.')) hit(kick, at, 0.8 * level * humanize, 0);
+        if (s === 8) hit(snare, at, 0.45 * level * humanize, -0.05);
+        if (s % 4 === 0) hit(hat, at, 0.25 * level * humanize, 0.35);
         continue;
       }
-      if (k !== '.') addShot(out, kick, at, (k === 'x' ? 0.95 : 0.5) * level * humanize, 0);
-      if (sn !== '.') addShot(out, snare, at, (sn === 'x' ? 0.55 : 0.25) * level * humanize, -0.05);
+      if (k !== '.') hit(kick, at, (k === 'x' ? 0.95 : 0.5) * level * humanize, 0);
+      if (sn !== '.') hit(snare, at, (sn === 'x' ? 0.55 : 0.25) * level * humanize, -0.05);
       if (full) {
         // The chorus drives: every sixteenth on the hats, and the off-beats of the pattern played too.
-        addShot(out, hat, at, (h === 'x' ? 0.42 : 0.26) * level * humanize, 0.35);
+        hit(hat, at, (h === 'x' ? 0.42 : 0.26) * level * humanize, 0.35);
       } else if (h !== '.' && s % 2 === 0 && (recipe.energy > 0.4 || s % 4 === 0)) {
-        addShot(out, hat, at, (h === 'x' ? 0.36 : 0.2) * level * humanize, 0.35);
+        hit(hat, at, (h === 'x' ? 0.36 : 0.2) * level * humanize, 0.35);
       }
     }
   }
@@ -508,22 +661,21 @@ function renderChords(
       instrument === 'guitar' && recipe.chordRhythm === 'arp' ? 'arp' : recipe.chordRhythm;
     if (full) {
       // The chorus is wider: a soft pad an octave above holds the chord on both sides.
-      chordNotes(recipe, degree, 5, 3).forEach((n, i) =>
-        tone(
-          out,
-          barStart,
-          Math.round(barLen),
-          midiToHz(n),
-          TABLES.soft,
-          { attack: 0.08, decay: 1.2, sustain: 0.7, release: 0.25 },
-          0.07,
-          i % 2 ? 0.7 : -0.7,
-        ),
+      chord(
+        out,
+        barStart,
+        Math.round(barLen),
+        chordNotes(recipe, degree, 5, 3),
+        TABLES.soft,
+        { attack: 0.08, decay: 1.2, sustain: 0.7, release: 0.25 },
+        0.07,
+        0.7,
       );
     }
+    const plucked = instrument === 'guitar' || instrument === 'pluck';
     if (rhythm === 'sustain' || section === 'outro' || section === 'bridge') {
-      notes.forEach((n, i) => {
-        if (instrument === 'guitar' || instrument === 'pluck')
+      if (plucked)
+        notes.forEach((n, i) =>
           pluck(
             mono,
             barStart + i * 600,
@@ -532,25 +684,25 @@ function renderChords(
             0.35 * level,
             0.998,
             rng,
-          );
-        else
-          tone(
-            out,
-            barStart,
-            Math.round(barLen * 0.97),
-            midiToHz(n),
-            table,
-            {
-              attack: instrument === 'strings' || instrument === 'pad' ? 0.25 : 0.01,
-              decay: 0.8,
-              sustain: instrument === 'piano' ? 0.25 : 0.8,
-              release: 0.3,
-            },
-            0.2 * level,
-            i % 2 ? 0.45 : -0.45,
-            instrument === 'strings' ? 0.004 : 0,
-          );
-      });
+          ),
+        );
+      else
+        chord(
+          out,
+          barStart,
+          Math.round(barLen * 0.97),
+          notes,
+          table,
+          {
+            attack: instrument === 'strings' || instrument === 'pad' ? 0.25 : 0.01,
+            decay: 0.8,
+            sustain: instrument === 'piano' ? 0.25 : 0.8,
+            release: 0.3,
+          },
+          0.2 * level,
+          0.45,
+          instrument === 'strings' ? 0.004 : 0,
+        );
     } else if (rhythm === 'stab' || rhythm === 'strum') {
       const steps =
         rhythm === 'strum'
@@ -561,31 +713,30 @@ function renderChords(
       for (const s of steps) {
         const at = stepStart(t, bar * 16 + s);
         const len = Math.round(t.step * (rhythm === 'strum' ? 2 : 1.6));
-        notes.forEach((n, i) => {
-          const hz = midiToHz(n - (rhythm === 'strum' ? 12 : 0));
-          if (instrument === 'guitar' || instrument === 'pluck' || rhythm === 'strum') {
+        if (plucked || rhythm === 'strum') {
+          notes.forEach((n, i) => {
+            const hz = midiToHz(n - (rhythm === 'strum' ? 12 : 0));
             pluck(mono, at + i * 300, len, hz, 0.3 * level * (s === 0 ? 1 : 0.75), 0.997, rng);
-          } else {
-            tone(
-              out,
-              at,
-              len,
-              hz,
-              table,
-              { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 },
-              0.18 * level,
-              i % 2 ? 0.4 : -0.4,
-            );
-          }
-        });
+          });
+        } else {
+          chord(
+            out,
+            at,
+            len,
+            notes,
+            table,
+            { attack: 0.004, decay: 0.2, sustain: 0.3, release: 0.08 },
+            0.18 * level,
+            0.4,
+          );
+        }
       }
     } else {
       const arpNotes = [...notes, ...notes.map((n) => n + 12)];
       for (let s = 0; s < 16; s++) {
         const at = stepStart(t, bar * 16 + s);
         const n = arpNotes[(s + bar) % arpNotes.length];
-        if (instrument === 'guitar' || instrument === 'pluck')
-          pluck(mono, at, Math.round(t.step), midiToHz(n), 0.3 * level, 0.996, rng);
+        if (plucked) pluck(mono, at, Math.round(t.step), midiToHz(n), 0.3 * level, 0.996, rng);
         else
           tone(
             out,
@@ -598,17 +749,15 @@ function renderChords(
             s % 2 ? 0.5 : -0.5,
           );
       }
-      notes.forEach((n, i) =>
-        tone(
-          out,
-          barStart,
-          Math.round(barLen),
-          midiToHz(n - 12),
-          TABLES.sine,
-          { attack: 0.3, decay: 1, sustain: 0.6, release: 0.3 },
-          0.08 * level,
-          i % 2 ? 0.6 : -0.6,
-        ),
+      chord(
+        out,
+        barStart,
+        Math.round(barLen),
+        notes.map((n) => n - 12),
+        TABLES.sine,
+        { attack: 0.3, decay: 1, sustain: 0.6, release: 0.3 },
+        0.08 * level,
+        0.6,
       );
     }
   }
@@ -815,6 +964,7 @@ function singNote(
   const vibStart = Math.round(0.18 * SAMPLE_RATE);
   const vibDepth = Math.pow(2, voice.vibratoDepth / 12) - 1;
   const lpCoef = 0.15 + 0.6 * voice.brightness;
+  const lpKeep = 1 - lpCoef;
   const breath = voice.effect === 'whisper' ? 0.85 : voice.breathiness;
   const voiced = 1 - breath * 0.8;
   const breathGain = breath * 0.5;
@@ -893,40 +1043,65 @@ function singNote(
     let env = envAt(n, v);
     const envStep = v < attack ? 1 / attack : n < length ? 0 : -1 / release;
     let k = noiseAt + n;
-    for (; i < to; i++) {
-      const noise = noiseTab[k & NOISE_MASK];
-      const step = inc * (1 + depth * SINE_TABLE[vib & TABLE_MASK]);
-      phase += step;
-      if (phase >= 1) phase -= 1;
-      let src = 2 * phase - 1;
-      if (octave) {
+    // The filters' terms are ordered so that each sample waits as little as it can on the one before,
+    // and the voice with a second, lower oscillator has a loop of its own.
+    if (octave) {
+      for (; i < to; i++) {
+        const noise = noiseTab[k & NOISE_MASK];
+        const step = inc * (1 + depth * SINE_TABLE[vib & TABLE_MASK]);
+        phase += step;
+        if (phase >= 1) phase -= 1;
         subPhase += step * 0.5;
         if (subPhase >= 1) subPhase -= 1;
-        src += 0.7 * (2 * subPhase - 1);
+        const src = 2 * phase - 1 + 0.7 * (2 * subPhase - 1);
+        lp = lp * lpKeep + src * lpCoef;
+        const x = (lp * voiced + noise * breathGain) * (env > 0 ? env : 0);
+        const o1 = b1 * x - a12 * y1b - a11 * y1a;
+        y1b = y1a;
+        y1a = o1;
+        const o2 = b2 * x - a22 * y2b - a21 * y2a;
+        y2b = y2a;
+        y2a = o2;
+        const o3 = b3 * x - a32 * y3b - a31 * y3a;
+        y3b = y3a;
+        y3a = o3;
+        out[i] += (o1 + o2 + o3) * level;
+        k++;
+        inc += incStep;
+        depth += depthStep;
+        vib += vibStep;
+        env += envStep;
       }
-      lp += (src - lp) * lpCoef;
-      const x = (lp * voiced + noise * breathGain) * (env > 0 ? env : 0);
-      const o1 = b1 * x - a11 * y1a - a12 * y1b;
-      y1b = y1a;
-      y1a = o1;
-      const o2 = b2 * x - a21 * y2a - a22 * y2b;
-      y2b = y2a;
-      y2a = o2;
-      const o3 = b3 * x - a31 * y3a - a32 * y3b;
-      y3b = y3a;
-      y3a = o3;
-      out[i] += (o1 + o2 + o3) * level;
-      k++;
-      inc += incStep;
-      depth += depthStep;
-      vib += vibStep;
-      env += envStep;
+    } else {
+      for (; i < to; i++) {
+        const noise = noiseTab[k & NOISE_MASK];
+        phase += inc * (1 + depth * SINE_TABLE[vib & TABLE_MASK]);
+        if (phase >= 1) phase -= 1;
+        lp = lp * lpKeep + (2 * phase - 1) * lpCoef;
+        const x = (lp * voiced + noise * breathGain) * (env > 0 ? env : 0);
+        const o1 = b1 * x - a12 * y1b - a11 * y1a;
+        y1b = y1a;
+        y1a = o1;
+        const o2 = b2 * x - a22 * y2b - a21 * y2a;
+        y2b = y2a;
+        y2a = o2;
+        const o3 = b3 * x - a32 * y3b - a31 * y3a;
+        y3b = y3a;
+        y3a = o3;
+        out[i] += (o1 + o2 + o3) * level;
+        k++;
+        inc += incStep;
+        depth += depthStep;
+        vib += vibStep;
+        env += envStep;
+      }
     }
   }
 }
 
 /** Sings into `mono` (which must be silent), then places the voice in `out` with the voice's effect. */
 function renderVocal(
+  kernels: Kernels,
   recipe: Recipe,
   voice: VoiceSpec,
   out: Stereo,
@@ -938,7 +1113,11 @@ function renderVocal(
   rng: Rng,
 ): void {
   const notes = planMelody(recipe, voice, t, form, bars);
-  if (!notes.length) return;
+  if (!notes.length) {
+    out.left.fill(0);
+    out.right.fill(0);
+    return;
+  }
   let prev = notes[0].midi;
   let prevHarmony = prev;
   const noiseTab = noiseTable(rng);
@@ -951,8 +1130,7 @@ function renderVocal(
       prev = prevHarmony = note.midi;
     }
   }
-  levelVoice(mono, t, form);
-  const peak = peakOf(mono);
+  const peak = levelVoice(kernels, mono, t, form);
   const norm = peak > 0 ? 0.6 / peak : 0;
   // `out` is silent until here, so the voice is written rather than added.
   switch (voice.effect) {
@@ -966,7 +1144,7 @@ function renderVocal(
       robotVoice(mono, norm, out);
       break;
     default:
-      roomVoice(mono, norm, out);
+      roomVoice(kernels, mono, norm, out);
   }
 }
 
@@ -974,36 +1152,34 @@ function renderVocal(
  * Brings each sung section of the voice to its level (the chorus loudest): how loud a line comes out
  * depends on its vowels, pitch and number of syllables, so the sections are measured, not assumed.
  */
-function levelVoice(mono: Float32Array, t: Timing, form: SongForm): void {
+function levelVoice(kernels: Kernels, mono: Float32Array, t: Timing, form: SongForm): number {
   const total = mono.length;
   const ramp = Math.round(0.05 * SAMPLE_RATE);
   let bar = 0;
   let prevGain = -1;
+  // The peak of the levelled voice is read on the way, stretches left as they are included.
+  let peak = 0;
+  let done = 0;
   for (const section of form.sections) {
     const from = Math.min(total, stepStart(t, bar * 16));
     bar += section.bars;
     const to = Math.min(total, stepStart(t, bar * 16));
     if (!section.phrases.length || to <= from) continue;
-    let sum = 0;
-    for (let i = from; i < to; i++) sum += mono[i] * mono[i];
-    const rms = Math.sqrt(sum / (to - from));
+    const rms = Math.sqrt(kernels.sumSquares(mono.subarray(from, to)) / (to - from));
     if (rms <= 0) continue;
     const gain = (VOICE_LEVEL[section.kind] ?? 0.75) / rms;
     const start = prevGain < 0 ? gain : prevGain;
     const rampEnd = Math.min(to, from + ramp);
-    for (let i = from; i < rampEnd; i++) mono[i] *= start + ((gain - start) * (i - from)) / ramp;
-    for (let i = rampEnd; i < to; i++) mono[i] *= gain;
+    peak = Math.max(
+      peak,
+      kernels.scalePeak(mono.subarray(done, from), 1, 0),
+      kernels.scalePeak(mono.subarray(from, rampEnd), start, (gain - start) / ramp),
+      kernels.scalePeak(mono.subarray(rampEnd, to), gain, 0),
+    );
+    done = to;
     prevGain = gain;
   }
-}
-
-function peakOf(samples: Float32Array): number {
-  let peak = 0;
-  for (let i = 0; i < samples.length; i++) {
-    const a = Math.abs(samples[i]);
-    if (a > peak) peak = a;
-  }
-  return peak;
+  return Math.max(peak, kernels.scalePeak(mono.subarray(done), 1, 0));
 }
 
 /** Repeats on the off-beat, a little to the left and then to the right. `line` holds the feedback. */
@@ -1054,41 +1230,63 @@ function robotVoice(mono: Float32Array, norm: number, out: Stereo): void {
 }
 
 /** The plain voice with one early reflection, which widens it a little. */
-function roomVoice(mono: Float32Array, norm: number, out: Stereo): void {
-  const L = out.left;
-  const R = out.right;
-  const slap = Math.round(0.09 * SAMPLE_RATE);
-  for (let i = 0; i < mono.length; i++) {
-    const v = mono[i] * norm;
-    const room = i >= slap ? mono[i - slap] * norm * 0.12 : 0;
-    L[i] = v + room;
-    R[i] = v - room * 0.5;
-  }
+function roomVoice(kernels: Kernels, mono: Float32Array, norm: number, out: Stereo): void {
+  kernels.room(mono, out.left, out.right, Math.round(0.09 * SAMPLE_RATE), norm, norm * 0.12);
 }
+
+/** The sample buffers of a render: both stems, the mix, and a slot for the master stage's small arrays. */
+const SLOTS = 7;
 
 /**
  * The sample buffers of one render, kept by a caller that renders song after song (a worker thread):
  * a fresh buffer of a song's length costs more in page faults than the loop that fills it. The stems and
- * mix that `render` returns are views of these buffers, valid until the next render with them.
+ * mix that `render` returns are views of these buffers, valid until the next render with them. They all
+ * lie in one memory, which the vector kernels work on.
  */
 export class RenderBuffers {
+  private kernels: (Kernels & { grow(bytes: number): void }) | null = null;
   private arrays: Float32Array[] = [];
+  /** samples in each slot */
+  private capacity = 0;
+  /** slots not written since their memory was made, so still silent */
+  private silent = new Set<number>();
+
+  /** Makes room for a song of `n` samples; views taken before are then no longer valid. */
+  prepare(n: number): Kernels {
+    // Room for a slightly longer song next time, so small differences do not reallocate, and for the
+    // peak kernel's reading one sample past the end.
+    const capacity = Math.ceil((n + 64) / 65536) * 65536;
+    if (!this.kernels || capacity > this.capacity) {
+      const bytes = SLOTS * capacity * 4;
+      // A memory that grows keeps what it held; a new one is silent.
+      this.silent = new Set(this.kernels ? [] : Array.from({ length: SLOTS }, (_, i) => i));
+      if (this.kernels) this.kernels.grow(bytes);
+      else this.kernels = makeKernels(bytes);
+      this.capacity = capacity;
+      this.arrays = [];
+    }
+    return this.kernels;
+  }
 
   /** Slot `slot`, `n` samples long, silent when `zero`. */
   take(slot: number, n: number, zero: boolean): Float32Array {
+    const memory = this.kernels?.memory;
     let a = this.arrays[slot];
-    if (!a || a.length < n) {
-      // Room for a slightly longer song next time, so small differences do not reallocate.
-      a = this.arrays[slot] = new Float32Array(Math.ceil(n / 65536) * 65536);
-      return a.subarray(0, n);
+    if (!a) {
+      a = this.arrays[slot] = memory
+        ? new Float32Array(memory.buffer, slot * this.capacity * 4, this.capacity)
+        : new Float32Array(this.capacity);
     }
     const view = a.subarray(0, n);
-    if (zero) view.fill(0);
+    if (zero && !this.silent.has(slot)) view.fill(0);
+    this.silent.delete(slot);
     return view;
   }
 
   release(): void {
+    this.kernels = null;
     this.arrays = [];
+    this.capacity = 0;
   }
 }
 
@@ -1097,44 +1295,50 @@ export class RenderBuffers {
  * writes their sum as the mix. Within a block the gain moves in a straight line between its two edges.
  */
 function scaleAndMix(
+  kernels: Kernels,
   music: Stereo,
   vocal: Stereo,
   mix: Stereo,
   musicLevel: Float32Array,
   edges: Float32Array,
-  fadeIn: number,
-  outFrom: number,
-  fadeOut: number,
+  table: Float32Array,
+  fade: (i: number) => number,
 ): void {
+  const total = music.left.length;
+  const blocks = Math.ceil(total / BLOCK);
+  for (let b = 0, from = 0; b < blocks; b++, from += BLOCK) {
+    const g = edges[b] * fade(from);
+    const ramp = (edges[b + 1] * fade(from + BLOCK) - g) / BLOCK;
+    const level = musicLevel[b];
+    table[4 * b] = g * level;
+    table[4 * b + 1] = ramp * level;
+    table[4 * b + 2] = g;
+    table[4 * b + 3] = ramp;
+  }
+  const whole = Math.floor(total / BLOCK);
   const ml = music.left,
     mr = music.right,
     vl = vocal.left,
     vr = vocal.right,
     xl = mix.left,
     xr = mix.right;
-  const total = ml.length;
-  const fade = (i: number) =>
-    i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
-  for (let b = 0, from = 0; from < total; b++, from += BLOCK) {
-    const to = from + BLOCK < total ? from + BLOCK : total;
-    let g = edges[b] * fade(from);
-    const ramp = (edges[b + 1] * fade(from + BLOCK) - g) / BLOCK;
-    const level = musicLevel[b];
-    for (let i = from; i < to; i++) {
-      // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
-      const m = g * level;
-      const a = Math.fround(ml[i] * m),
-        c = Math.fround(mr[i] * m),
-        d = Math.fround(vl[i] * g),
-        e = Math.fround(vr[i] * g);
-      ml[i] = a;
-      mr[i] = c;
-      vl[i] = d;
-      vr[i] = e;
-      xl[i] = a + d;
-      xr[i] = c + e;
-      g += ramp;
-    }
+  kernels.scaleAndMix(ml, mr, vl, vr, xl, xr, table, whole);
+  // The last, shorter block.
+  for (let i = whole * BLOCK; i < total; i++) {
+    const j = i - whole * BLOCK;
+    const m = table[4 * whole] + table[4 * whole + 1] * j;
+    const v = table[4 * whole + 2] + table[4 * whole + 3] * j;
+    // Rounded as the stems will be stored, so that the stems add up to the mix to the last bit.
+    const a = Math.fround(ml[i] * m),
+      c = Math.fround(mr[i] * m),
+      d = Math.fround(vl[i] * v),
+      e = Math.fround(vr[i] * v);
+    ml[i] = a;
+    mr[i] = c;
+    vl[i] = d;
+    vr[i] = e;
+    xl[i] = a + d;
+    xr[i] = c + e;
   }
 }
 
@@ -1163,18 +1367,33 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const form = recipe.form ?? planForm(recipe.lyrics, recipe.tempo, recipe.seconds);
   const bars = Math.ceil(total / (16 * step)) + 1;
   const t: Timing = { step, swing: recipe.swing, places: barPlaces(form, bars) };
+  const kernels = buffers.prepare(total);
   const music: Stereo = { left: buffers.take(0, total, true), right: buffers.take(1, total, true) };
-  const vocal: Stereo = { left: buffers.take(2, total, true), right: buffers.take(3, total, true) };
+  // A voice writes every sample of its stem, so only a song without one needs it silenced.
+  const silent = !recipe.voice;
+  const vocal: Stereo = {
+    left: buffers.take(2, total, silent),
+    right: buffers.take(3, total, silent),
+  };
   // The mix is written last, so until then its two buffers serve as scratch space for single voices.
   const mix: Stereo = { left: buffers.take(4, total, true), right: buffers.take(5, total, true) };
   const scratch = mix.left;
-  renderDrums(recipe, music, t, bars, makeRng(recipe.seed ^ 0x1111));
+  renderDrums(
+    kernels,
+    buffers.take(6, total, false),
+    recipe,
+    music,
+    t,
+    bars,
+    makeRng(recipe.seed ^ 0x1111),
+  );
   renderBass(recipe, scratch, t, bars, makeRng(recipe.seed ^ 0x2222));
   renderChords(recipe, music, mix.right, t, bars, makeRng(recipe.seed ^ 0x3333));
-  addInstruments(music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive);
+  addInstruments(kernels, music, scratch, 0.55, mix.right, 0.7, 0.25, recipe.drive);
   if (recipe.voice) {
     scratch.fill(0);
     renderVocal(
+      kernels,
       recipe,
       recipe.voice,
       vocal,
@@ -1194,7 +1413,18 @@ export function render(recipe: Recipe, buffers: RenderBuffers = new RenderBuffer
   const fade = (i: number) =>
     i < fadeIn ? i / fadeIn : i > outFrom ? Math.max(0, (total - i) / fadeOut) : 1;
   const levels = sectionLevels(t, bars, total);
-  const curve = masterCurve(music, vocal, levels, SAMPLE_RATE, fade);
-  scaleAndMix(music, vocal, mix, levels, curve.edges, fadeIn, outFrom, fadeOut);
+  // What the mix can reach in each block, from its two stems' peaks: the master stage reads the mix
+  // itself only where that comes near its ceiling. The margin covers the rounding of the sum.
+  const blocks = Math.ceil(total / BLOCK);
+  const small = buffers.take(6, 6 * blocks, false);
+  const table = small.subarray(0, 4 * blocks);
+  const bound = small.subarray(4 * blocks, 5 * blocks);
+  const vocalPeak = small.subarray(5 * blocks, 6 * blocks);
+  kernels.blockPeaks(music.left, music.right, bound, blocks);
+  if (recipe.voice) kernels.blockPeaks(vocal.left, vocal.right, vocalPeak, blocks);
+  else vocalPeak.fill(0);
+  for (let b = 0; b < blocks; b++) bound[b] = (bound[b] * levels[b] + vocalPeak[b]) * 1.000001;
+  const curve = masterCurve(music, vocal, levels, SAMPLE_RATE, fade, bound);
+  scaleAndMix(kernels, music, vocal, mix, levels, curve.edges, table, fade);
   return { music, vocal, mix, sampleRate: SAMPLE_RATE, lufs: curve.after };
 }
