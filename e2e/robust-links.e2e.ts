@@ -98,14 +98,16 @@ test('an address with a percent sign stays the same across reloads and shows its
   await answerFavicon(page);
   await asReturningUser(page);
   const link = `/main/cover/coverHome/-1/${enc('/data-songs/a b.mp3')}/${enc('100% a%20b')}`;
+  // The tabs come before the cover screen's own code: the address is the link's once the
+  // screen it names is there.
   await page.goto(baseUrl + link);
-  await expect(page.getByTestId('tab-Cover')).toBeVisible({ timeout: 30_000 });
-  const first = new URL(page.url()).pathname;
-  expect(first).toBe(link);
+  await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
+  await expect.poll(() => new URL(page.url()).pathname).toBe(link);
+  await expect(page.getByText('100% a%20b')).toHaveCount(1);
   for (let reload = 0; reload < 2; reload += 1) {
     await page.reload();
-    await expect(page.getByTestId('tab-Cover')).toBeVisible({ timeout: 30_000 });
-    expect(new URL(page.url()).pathname).toBe(first);
+    await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
+    await expect.poll(() => new URL(page.url()).pathname).toBe(link);
   }
 });
 
