@@ -1,5 +1,3 @@
-import axios from 'axios';
-
 import { afterFirstScreen } from '@/app/firstScreen';
 import { apiBaseUrl } from '@/constants/config';
 import { device } from '@/platform/device';
@@ -10,6 +8,7 @@ import { useAuthStore } from '@/storage/useAuthStore';
 import { HttpError } from './HttpError';
 import { dataOf } from './envelope';
 import { answerSchemas } from './answerSchemas';
+import { httpLibrary } from './httpLibrary';
 import type { UserStatus } from './types';
 
 // Sign-in has no time-out in the HTTP client's sense, but a request that never answers must not
@@ -22,6 +21,7 @@ export const AuthService = {
     try {
       await afterFirstScreen();
       const { readRecord, SignInAnswerSchema } = await answerSchemas();
+      const axios = await httpLibrary();
       const deviceId = device.getUniqueId();
       const response = await axios.post<unknown>(
         `${apiBaseUrl}/signin`,

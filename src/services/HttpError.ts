@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import { isAxiosError } from './httpLibrary';
 
 // The failure every service operation rejects with. Its message is a sentence for the user, the
 // one screens show unchanged; `detail` keeps the HTTP layer's own words for the debug log. It

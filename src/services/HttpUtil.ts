@@ -1,8 +1,8 @@
-import {
-  create,
-  isAxiosError,
-  type AxiosRequestConfig,
-  type InternalAxiosRequestConfig,
+import type {
+  AxiosInstance,
+  AxiosRequestConfig,
+  AxiosStatic,
+  InternalAxiosRequestConfig,
 } from 'axios';
 
 import { afterFirstScreen } from '@/app/firstScreen';
@@ -12,6 +12,7 @@ import { getAccessToken } from '@/storage/settings';
 
 import { AuthService } from './AuthService';
 import { HttpError } from './HttpError';
+import { httpLibrary, isAxiosError } from './httpLibrary';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -26,8 +27,8 @@ export type RequestOptions = {
 
 type RetriableConfig = InternalAxiosRequestConfig & { resentAfterSignIn?: boolean };
 
-function createClient() {
-  const client = create({
+function createClient(axios: AxiosStatic): AxiosInstance {
+  const client = axios.create({
     timeout: REQUEST_TIMEOUT_MS,
     headers: { 'Content-Type': 'application/json' },
   });
@@ -61,7 +62,15 @@ function createClient() {
   return client;
 }
 
-const client = createClient();
+let loadingClient: Promise<AxiosInstance> | undefined;
+
+function httpClient(): Promise<AxiosInstance> {
+  loadingClient ??= httpLibrary().then(createClient, (error: unknown) => {
+    loadingClient = undefined;
+    throw error;
+  });
+  return loadingClient;
+}
 
 export const HttpUtil = {
   // Answers the decoded body unchanged; unwrapping the envelope is each endpoint's business.
@@ -75,8 +84,10 @@ export const HttpUtil = {
     };
     if (options.baseURL) config.baseURL = options.baseURL;
     await afterFirstScreen();
+    // Outside the try: a client that could not be loaded has sent nothing.
+    const http = await httpClient();
     try {
-      const response = await client.request<T>(config);
+      const response = await http.request<T>(config);
       return response.data;
     } catch (error) {
       const failure = HttpError.from(error);

@@ -1,7 +1,5 @@
+import { MISSING_PART_MESSAGE } from './badAnswer';
 import type * as Schemas from './schemas';
-
-export const SCHEMAS_UNAVAILABLE_MESSAGE =
-  'The app could not load a part it needs. Check your connection and try again.';
 
 let loading: Promise<typeof Schemas> | undefined;
 
@@ -12,12 +10,12 @@ let loading: Promise<typeof Schemas> | undefined;
  * arrive can never turn an accepted submission into a failure.
  */
 export function answerSchemas(): Promise<typeof Schemas> {
-  loading ??= Promise.resolve(import('./schemas')).then(
+  loading ??= new Promise<typeof Schemas>((resolve) => resolve(import('./schemas'))).then(
     (schemas) => schemas,
     () => {
       // Asked for again by the next operation.
       loading = undefined;
-      throw new Error(SCHEMAS_UNAVAILABLE_MESSAGE);
+      throw new Error(MISSING_PART_MESSAGE);
     },
   );
   return loading;
