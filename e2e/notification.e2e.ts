@@ -70,15 +70,18 @@ test('a cover result waits, refreshes at once on its completion message, and pla
   await page.goto(`${baseUrl}/main/library`);
   await expect(page.getByTestId('library-title')).toBeVisible({ timeout: 30_000 });
 
-  // The cover is asked for the way the cover screen asks: a popular song and a voice.
-  const token = await page.evaluate(() => {
-    for (let i = 0; i < localStorage.length; i += 1) {
-      const key = localStorage.key(i);
-      if (key?.endsWith('\\accessToken')) return localStorage.getItem(key);
-    }
-    return null;
-  });
-  expect(token).toBeTruthy();
+  // The cover is asked for the way the cover screen asks: a popular song and a voice. The app
+  // signs in once its first screen has been drawn, so its token may come a moment later.
+  const storedToken = () =>
+    page.evaluate(() => {
+      for (let i = 0; i < localStorage.length; i += 1) {
+        const key = localStorage.key(i);
+        if (key?.endsWith('\\accessToken')) return localStorage.getItem(key);
+      }
+      return null;
+    });
+  await expect.poll(storedToken, { timeout: 30_000 }).toBeTruthy();
+  const token = await storedToken();
   let hot: { title: string; audio_url: string } | undefined;
   await expect
     .poll(

@@ -60,7 +60,16 @@ for (const [how, stop, stopLine] of stops) {
       cwd: root,
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, WORKERS: '2' },
+      // Short songs: the journey is about starting and stopping, and a fresh service composes
+      // its whole chart before it listens, which at full length outlasts the wait on a busy CI.
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WORKERS: '2',
+        SONG_SECONDS: '15',
+        HOT_SONG_SECONDS: '15',
+      },
     });
     let output = '';
     npm.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
