@@ -13,6 +13,7 @@ import { getAccessToken } from '@/storage/settings';
 import { AuthService } from './AuthService';
 import { HttpError } from './HttpError';
 import { httpLibrary, isAxiosError } from './httpLibrary';
+import { loadPart } from './loadPart';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
 
@@ -62,15 +63,7 @@ function createClient(axios: AxiosStatic): AxiosInstance {
   return client;
 }
 
-let loadingClient: Promise<AxiosInstance> | undefined;
-
-function httpClient(): Promise<AxiosInstance> {
-  loadingClient ??= httpLibrary().then(createClient, (error: unknown) => {
-    loadingClient = undefined;
-    throw error;
-  });
-  return loadingClient;
-}
+const httpClient = loadPart(() => httpLibrary().then(createClient));
 
 export const HttpUtil = {
   // Answers the decoded body unchanged; unwrapping the envelope is each endpoint's business.
