@@ -24,11 +24,11 @@ jest.mock('@/constants/config', () => ({
 }));
 jest.mock('@/app/MainNavigator', () => ({
   __esModule: true,
-  default: jest.requireActual('./__tests__/testNavigators').MainNavigator,
+  MainNavigator: jest.requireActual('./__tests__/testNavigators').MainNavigator,
 }));
 jest.mock('@/screens/intro/IntroNavigator', () => ({
   __esModule: true,
-  default: jest.requireActual('./__tests__/testNavigators').IntroNavigator,
+  IntroNavigator: jest.requireActual('./__tests__/testNavigators').IntroNavigator,
 }));
 
 // A song service that cannot be reached: the address of a server that has just closed.

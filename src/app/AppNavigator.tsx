@@ -17,6 +17,7 @@ import { colors } from '@/components/colors';
 import { LoadingAppModal } from '@/components/LoadingAppModal';
 import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
 import { RatingModal } from '@/components/RatingModal';
+import { useShownOnce } from '@/components/useModalTransition';
 import {
   getFcmToken,
   handleNotificationEvent,
@@ -33,7 +34,7 @@ import { isAllowed, push } from '@/platform/push';
 import { resetQueue } from '@/player/queue';
 import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
-import IntroNavigator, { type IntroParamList } from '@/screens/intro/IntroNavigator';
+import { IntroNavigator, type IntroParamList } from '@/screens/intro/IntroNavigator';
 import '@/components/focusRing';
 import { authQueryKey, useAuth } from '@/services/useAuth';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
@@ -43,7 +44,7 @@ import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 import { goBackInsideApp } from './backPress';
 import { afterFirstScreen } from './firstScreen';
 import { MenuNavigator, PlayerScreen } from './lazyScreens';
-import MainNavigator from './MainNavigator';
+import { MainNavigator } from './MainNavigator';
 import { firstRouteName, linking } from './linking';
 
 export type RootStackParamList = {
@@ -177,26 +178,34 @@ export default function AppNavigator() {
     signInFailed &&
     !getAccessToken() &&
     isFlagSet(getFirstAccessApp());
+  const loadingDrawn = useShownOnce(isLoading);
+  const ratingDrawn = useShownOnce(isRatingVisible);
+  const authFailDrawn = useShownOnce(isAuthFailVisible);
 
   return (
     <View style={styles.root}>
       {/* Drawn edge to edge: the bar is translucent with a transparent background everywhere. */}
       <StatusBar style="light" />
-      <LoadingAppModal visible={isLoading} />
-      <RatingModal
-        isVisible={isRatingVisible}
-        setIsVisible={setRatingVisible}
-        // Back again on the prompt, with nothing left to go back to, leaves the app.
-        onBackPress={() => {
-          setRatingVisible(false);
-          BackHandler.exitApp();
-        }}
-      />
-      <OopsAuthFailModal
-        visible={isAuthFailVisible}
-        errorCode={authStatus === EAuthStatus.AUTH_FAIL ? 'Sign Fail' : ''}
-        onPress={() => void onStateChange()}
-      />
+      {/* Each dialog is built the first time it is shown. */}
+      {loadingDrawn && <LoadingAppModal visible={isLoading} />}
+      {ratingDrawn && (
+        <RatingModal
+          isVisible={isRatingVisible}
+          setIsVisible={setRatingVisible}
+          // Back again on the prompt, with nothing left to go back to, leaves the app.
+          onBackPress={() => {
+            setRatingVisible(false);
+            BackHandler.exitApp();
+          }}
+        />
+      )}
+      {authFailDrawn && (
+        <OopsAuthFailModal
+          visible={isAuthFailVisible}
+          errorCode={authStatus === EAuthStatus.AUTH_FAIL ? 'Sign Fail' : ''}
+          onPress={() => void onStateChange()}
+        />
+      )}
       <NavigationContainer
         ref={navigationRef}
         linking={appLinking}
@@ -211,8 +220,9 @@ export default function AppNavigator() {
           // A screen under the player or the menu takes no focus.
           screenLayout={inertGuardedLayout}
         >
-          <Stack.Screen name="Main" component={MainNavigator} />
-          <Stack.Screen name="Intro" component={IntroNavigator} />
+          {/* Read when first drawn: the code of the one not opened is not run at start. */}
+          <Stack.Screen name="Main" getComponent={() => MainNavigator} />
+          <Stack.Screen name="Intro" getComponent={() => IntroNavigator} />
           <Stack.Screen name="Player" component={PlayerScreen} options={fromBottom} />
           <Stack.Screen name="Menu" component={MenuNavigator} options={fromBottom} />
         </Stack.Navigator>

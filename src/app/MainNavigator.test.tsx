@@ -7,7 +7,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 
-import MainNavigator from '@/app/MainNavigator';
+import { MainNavigator } from '@/app/MainNavigator';
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { State } from '@/platform/audio';
 import { fakeAudio } from '@/platform/audio/fake';

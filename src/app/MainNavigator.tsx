@@ -22,7 +22,7 @@ const PRELOAD_AFTER_MS = 2500;
 
 // The tabs with Home come with the app: a returning user's first screen is drawn in the same
 // pass as the root, not after a chunk of its own has been fetched.
-export default function MainNavigator() {
+export function MainNavigator() {
   useFirstScreenShown();
   usePreloadLater(NEXT_FROM_TABS, PRELOAD_AFTER_MS);
   return (

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import MainNavigator from '@/app/MainNavigator';
+import { MainNavigator } from '@/app/MainNavigator';
 import { renderWithProviders } from '@test/render';
 
 // What each tab's screen has done, seen from inside it.

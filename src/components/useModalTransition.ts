@@ -42,3 +42,14 @@ export function useShownValue<T>(value: T, visible: boolean): T {
   if (visible && shown !== value) setShown(value);
   return visible ? value : shown;
 }
+
+/**
+ * Whether a dialog has been shown at least once. A screen draws its dialogs only from then on:
+ * until a dialog is first opened its code is not run and nothing of it is built, which keeps the
+ * screen's first frame to what is on it. Once drawn, it stays, so it can animate out.
+ */
+export function useShownOnce(visible: boolean): boolean {
+  const [shown, setShown] = useState(visible);
+  if (visible && !shown) setShown(true);
+  return shown || visible;
+}

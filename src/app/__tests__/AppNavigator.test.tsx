@@ -26,7 +26,7 @@ jest.mock('@/constants/config', () => ({
 }));
 jest.mock('@/app/MainNavigator', () => ({
   __esModule: true,
-  default: jest.requireActual('./testNavigators').MainNavigator,
+  MainNavigator: jest.requireActual('./testNavigators').MainNavigator,
 }));
 jest.mock('@/app/MenuNavigator', () => ({
   __esModule: true,
@@ -34,7 +34,7 @@ jest.mock('@/app/MenuNavigator', () => ({
 }));
 jest.mock('@/screens/intro/IntroNavigator', () => ({
   __esModule: true,
-  default: jest.requireActual('./testNavigators').IntroNavigator,
+  IntroNavigator: jest.requireActual('./testNavigators').IntroNavigator,
 }));
 
 const service = loopbackForFile();

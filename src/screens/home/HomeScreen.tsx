@@ -1,4 +1,3 @@
-import { yupResolver } from '@hookform/resolvers/yup';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
@@ -18,6 +17,7 @@ import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
+import { useShownOnce } from '@/components/useModalTransition';
 import { type GenreEntry, LIST_GENRE, LIST_MOOD } from '@/constants/vocabulary';
 import { logger } from '@/platform/logger';
 import { GenerateSongService, getInspiredQueryKey } from '@/services/GenerateSongService';
@@ -32,7 +32,7 @@ import { type PickerMode, SelectOptionalModal } from './SelectOptionalModal';
 import {
   type GenerateSongForm,
   PROMPT_REQUIRED_MESSAGE,
-  useGenerateSongSchema,
+  generateSongResolver,
 } from './useGenerateSongSchema';
 import { useSubmitSong } from './useSubmitSong';
 
@@ -57,9 +57,8 @@ export async function fetchInspiration(): Promise<Inspiration> {
 }
 
 export function HomeScreen() {
-  const schema = useGenerateSongSchema();
   const { control, setValue, reset, handleSubmit } = useForm<GenerateSongForm>({
-    resolver: yupResolver(schema),
+    resolver: generateSongResolver,
     defaultValues: initialForm,
   });
   const form = useWatch({ control }) as GenerateSongForm;
@@ -147,6 +146,11 @@ export function HomeScreen() {
     else setValue(field, String(value));
   };
 
+  // Each dialog is built the first time it is opened.
+  const errorDrawn = useShownOnce(errorDialog.visible);
+  const advancedDrawn = useShownOnce(advancedVisible);
+  const pickerDrawn = useShownOnce(pickerMode !== undefined);
+
   return (
     <ImageBackground
       source={require('../../../assets/background/home.webp')}
@@ -215,31 +219,37 @@ export function HomeScreen() {
         </Pressable>
       </ScrollView>
 
-      <ErrorShowModal
-        isVisible={errorDialog.visible}
-        setVisible={(visible) => {
-          if (!visible) setErrorDialog(hiddenError);
-        }}
-        errorTitle={errorDialog.title}
-        errorMessage={errorDialog.message}
-      />
-      <AdvancedOpitionsModal
-        visible={advancedVisible}
-        setVisible={setAdvancedVisible}
-        value={{
-          vocalGender: form.vocal_gender ?? '',
-          name: form.name,
-          make_instrumental: form.make_instrumental ?? false,
-        }}
-        onChangeValue={changeAdvanced}
-      />
-      <SelectOptionalModal
-        isVisible={pickerMode}
-        setIsVisible={setPickerMode}
-        options={pickerMode === 'genre' ? LIST_GENRE : pickerMode === 'mood' ? LIST_MOOD : []}
-        selectValue={pickerMode === 'genre' ? form.genre : form.mood}
-        onChange={choosePickerEntry}
-      />
+      {errorDrawn && (
+        <ErrorShowModal
+          isVisible={errorDialog.visible}
+          setVisible={(visible) => {
+            if (!visible) setErrorDialog(hiddenError);
+          }}
+          errorTitle={errorDialog.title}
+          errorMessage={errorDialog.message}
+        />
+      )}
+      {advancedDrawn && (
+        <AdvancedOpitionsModal
+          visible={advancedVisible}
+          setVisible={setAdvancedVisible}
+          value={{
+            vocalGender: form.vocal_gender ?? '',
+            name: form.name,
+            make_instrumental: form.make_instrumental ?? false,
+          }}
+          onChangeValue={changeAdvanced}
+        />
+      )}
+      {pickerDrawn && (
+        <SelectOptionalModal
+          isVisible={pickerMode}
+          setIsVisible={setPickerMode}
+          options={pickerMode === 'genre' ? LIST_GENRE : pickerMode === 'mood' ? LIST_MOOD : []}
+          selectValue={pickerMode === 'genre' ? form.genre : form.mood}
+          onChange={choosePickerEntry}
+        />
+      )}
     </ImageBackground>
   );
 }

@@ -1,5 +1,6 @@
-import { useMemo } from 'react';
-import * as yup from 'yup';
+import { yupResolver } from '@hookform/resolvers/yup';
+import type { Resolver } from 'react-hook-form';
+import { boolean, object, string, type ObjectSchema } from 'yup';
 
 export const PROMPT_REQUIRED_MESSAGE = 'Please enter description for song';
 
@@ -14,17 +15,27 @@ export type GenerateSongForm = {
   name?: string;
 };
 
-// Only a missing or empty text fails: a description made of spaces is the user's to send.
-export const generateSongSchema: yup.ObjectSchema<GenerateSongForm> = yup.object({
-  prompt: yup.string().required(PROMPT_REQUIRED_MESSAGE),
-  is_lyric: yup.boolean().required(),
-  mood: yup.string().optional(),
-  genre: yup.string().optional(),
-  vocal_gender: yup.string().optional(),
-  make_instrumental: yup.boolean().required(),
-  name: yup.string().optional(),
-});
+let schema: ObjectSchema<GenerateSongForm> | undefined;
 
-export function useGenerateSongSchema() {
-  return useMemo(() => generateSongSchema, []);
+// Only a missing or empty text fails: a description made of spaces is the user's to send.
+// Built the first time a form is checked, not when Home is first drawn.
+export function generateSongSchema(): ObjectSchema<GenerateSongForm> {
+  schema ??= object({
+    prompt: string().required(PROMPT_REQUIRED_MESSAGE),
+    is_lyric: boolean().required(),
+    mood: string().optional(),
+    genre: string().optional(),
+    vocal_gender: string().optional(),
+    make_instrumental: boolean().required(),
+    name: string().optional(),
+  });
+  return schema;
 }
+
+let resolver: Resolver<GenerateSongForm> | undefined;
+
+/** The form's check: the schema above, through react-hook-form's yup resolver. */
+export const generateSongResolver: Resolver<GenerateSongForm> = (values, context, options) => {
+  resolver ??= yupResolver(generateSongSchema());
+  return resolver(values, context, options);
+};

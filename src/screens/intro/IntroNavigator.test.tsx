@@ -4,7 +4,7 @@ import { logger } from '@/platform/logger';
 import { fakeAudio } from '@test/fakes';
 import { renderWithProviders } from '@test/render';
 
-import IntroNavigator from './IntroNavigator';
+import { IntroNavigator } from './IntroNavigator';
 
 let mockBroken = true;
 

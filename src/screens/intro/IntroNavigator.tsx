@@ -26,7 +26,7 @@ export type IntroParamList = {
 const Stack = createStackNavigator<IntroParamList>();
 
 // The selection lives as long as the onboarding is mounted; a new launch starts empty.
-export default function IntroNavigator() {
+export function IntroNavigator() {
   const [listSelect, setListSelect] = useState<ListSelect>(EMPTY_LIST_SELECT);
   const value = useMemo(() => ({ listSelect, setListSelect }), [listSelect]);
 

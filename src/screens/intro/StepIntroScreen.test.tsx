@@ -10,7 +10,7 @@ import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongSe
 import type { HotSong } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 
-import IntroNavigator from './IntroNavigator';
+import { IntroNavigator } from './IntroNavigator';
 
 const song: HotSong = {
   id: 77,
