@@ -1,6 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
-import { useForm, useWatch } from 'react-hook-form';
 import {
   Dimensions,
   Image,
@@ -29,11 +28,8 @@ import { initialForm, limitDescription, toggleChoice } from './homeForm';
 import { logHomeAction } from './logHomeAction';
 import { RequestBox } from './RequestBox';
 import { type PickerMode, SelectOptionalModal } from './SelectOptionalModal';
-import {
-  type GenerateSongForm,
-  PROMPT_REQUIRED_MESSAGE,
-  generateSongResolver,
-} from './useGenerateSongSchema';
+import { PROMPT_REQUIRED_MESSAGE } from './useGenerateSongSchema';
+import { useSongForm } from './useSongForm';
 import { useSubmitSong } from './useSubmitSong';
 
 const { height } = Dimensions.get('window');
@@ -57,11 +53,7 @@ export async function fetchInspiration(): Promise<Inspiration> {
 }
 
 export function HomeScreen() {
-  const { control, setValue, reset, handleSubmit } = useForm<GenerateSongForm>({
-    resolver: generateSongResolver,
-    defaultValues: initialForm,
-  });
-  const form = useWatch({ control }) as GenerateSongForm;
+  const { values: form, setValue, reset, handleSubmit } = useSongForm(initialForm);
   const isLyric = form.is_lyric ?? false;
 
   const bottomSpace = useBottomSpace();

@@ -1,5 +1,3 @@
-import { yupResolver } from '@hookform/resolvers/yup';
-import type { Resolver } from 'react-hook-form';
 import { boolean, object, string, type ObjectSchema } from 'yup';
 
 export const PROMPT_REQUIRED_MESSAGE = 'Please enter description for song';
@@ -32,10 +30,7 @@ export function generateSongSchema(): ObjectSchema<GenerateSongForm> {
   return schema;
 }
 
-let resolver: Resolver<GenerateSongForm> | undefined;
-
-/** The form's check: the schema above, through react-hook-form's yup resolver. */
-export const generateSongResolver: Resolver<GenerateSongForm> = (values, context, options) => {
-  resolver ??= yupResolver(generateSongSchema());
-  return resolver(values, context, options);
-};
+/** The request form's schema; one for the whole app. */
+export function useGenerateSongSchema(): ObjectSchema<GenerateSongForm> {
+  return generateSongSchema();
+}
