@@ -484,12 +484,15 @@ export class SongQueue extends EventEmitter {
       clearTimeout(this.timer);
       this.timer = undefined;
     }
+    // One reading of the clock for the claims and the wake-up: read twice, a task that falls due
+    // between the two readings is neither claimed nor waited for, and waits for good.
+    const now = Date.now();
     while (this.pool.idle > 0) {
       // The last idle worker is kept for people's requests while the catalogue is being composed.
       const reserve = this.pool.idle === 1 && this.pool.size > 1 && !this.catalogFirst;
       const task = claimNextTask(
         this.db,
-        Date.now(),
+        now,
         reserve ? PRIORITY_REQUEST : Number.MAX_SAFE_INTEGER,
       );
       if (!task) break;
@@ -502,7 +505,7 @@ export class SongQueue extends EventEmitter {
       void run.finally(() => this.running.delete(run));
     }
     // Tasks already due wait for a worker to come free (every completion pumps); only future ones need a timer.
-    const wake = nextWakeUp(this.db, Date.now());
+    const wake = nextWakeUp(this.db, now);
     if (wake !== undefined && this.pool.idle > 0) {
       this.timer = setTimeout(() => this.pump(), Math.max(5, wake - Date.now()));
       this.timer.unref();
