@@ -1,6 +1,9 @@
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
 import {
   fakeAudio,
   audio,
+  useProgress,
   CANNOT_SETUP_IN_BACKGROUND,
   Event,
   RepeatMode,
@@ -190,5 +193,22 @@ describe('events', () => {
       ['a', 'b'],
       ['b', undefined],
     ]);
+  });
+});
+
+describe('the progress hook', () => {
+  it('reads the length of a track once it has loaded, not an interval later', async () => {
+    await audio.setupPlayer();
+    fakeAudio.holdLoading();
+    // An interval far longer than the test: only the player's events can bring a new reading.
+    const { result } = renderHook(() => useProgress(60_000));
+    // Its length is not known while it loads, as with a file still on its way.
+    await act(() => audio.setQueue([{ ...song('a'), duration: 0 }]));
+    await act(() => audio.play());
+    await waitFor(() => expect(result.current.duration).toBe(0));
+
+    fakeAudio.setProgress(0, 212);
+    act(() => fakeAudio.finishLoading());
+    await waitFor(() => expect(result.current).toMatchObject({ position: 0, duration: 212 }));
   });
 });

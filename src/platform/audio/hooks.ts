@@ -65,12 +65,16 @@ export function createAudioHooks(seam: AudioSeam) {
           .catch(() => undefined);
       void read();
       const timer = setInterval(read, intervalMs);
-      // A new track or a reset resets the reading at once, not an interval later.
-      const sub = seam.addEventListener(Event.PlaybackActiveTrackChanged, () => void read());
+      // A new track or a reset resets the reading at once, not an interval later; so does a change
+      // of state, since a track's length is only known once it has loaded.
+      const subs = [
+        seam.addEventListener(Event.PlaybackActiveTrackChanged, () => void read()),
+        seam.addEventListener(Event.PlaybackState, () => void read()),
+      ];
       return () => {
         mounted = false;
         clearInterval(timer);
-        sub.remove();
+        subs.forEach((sub) => sub.remove());
       };
     }, [intervalMs]);
     return progress;

@@ -108,9 +108,10 @@ class BarDrag {
   end() {
     this.dragging = false;
     if (!this.live) return;
-    this.inputs.onChange?.(
-      secondsAt(this.value, this.inputs.width, this.inputs.progress?.duration),
-    );
+    // Before the track's length is known, no place on the bar stands for a second of it.
+    const duration = this.inputs.progress?.duration;
+    if (!duration || duration <= 0) return;
+    this.inputs.onChange?.(secondsAt(this.value, this.inputs.width, duration));
   }
 }
 
