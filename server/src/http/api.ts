@@ -138,8 +138,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const accepted = earlier && requestByRowId(db, earlier.request_row_id);
       if (accepted) return ok({ request_id: accepted.request_id, id: accepted.id });
     }
-    const row = make();
-    if (key) rememberSubmission(db, { userId, key, requestRowId: row.id, song: submission });
+    // The request and its key are stored together: a stop between the two would leave a request
+    // that a retry under the same key could not find, and the retry would make a second one.
+    const row = db.transaction(() => {
+      const made = make();
+      if (key) rememberSubmission(db, { userId, key, requestRowId: made.id, song: submission });
+      return made;
+    })();
     return ok({ request_id: row.request_id, id: row.id });
   };
 
