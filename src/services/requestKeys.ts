@@ -79,37 +79,46 @@ export function createRequestKeys(
   const now = options.now ?? Date.now;
   const maxKeys = options.maxKeys ?? MAX_PENDING_KEYS;
   const maxAgeMs = options.maxAgeMs ?? PENDING_KEY_MAX_AGE_MS;
-  let pending: Pending[] | undefined;
+  // The store is read at every use, not once: two pages of the app (two browser tabs) share it,
+  // and each writes back what the other added. The copy in memory stands in for the store while
+  // the store cannot be read, or holds keys it could not take.
+  let memory: Pending[] = [];
+  let unsaved = false;
+  let unreadable = false;
 
   function load(): Pending[] {
-    if (pending) return pending;
-    pending = [];
+    if (unsaved) return memory;
     try {
       const text = store.getString(PENDING_REQUEST_KEYS);
       const stored: unknown = text ? JSON.parse(text) : [];
-      if (Array.isArray(stored)) pending = stored.filter(isPending);
+      memory = Array.isArray(stored) ? stored.filter(isPending) : [];
+      unreadable = false;
     } catch (error) {
+      if (unreadable) return memory;
+      unreadable = true;
       logger.warn('[request keys] the kept keys could not be read', {
         message: error instanceof Error ? error.message : String(error),
       });
     }
-    return pending;
+    return memory;
   }
 
   function save(entries: Pending[]) {
-    pending = entries;
+    memory = entries;
     try {
       if (entries.length === 0) store.delete(PENDING_REQUEST_KEYS);
       else store.set(PENDING_REQUEST_KEYS, JSON.stringify(entries));
+      unsaved = false;
     } catch (error) {
+      unsaved = true;
       logger.warn('[request keys] the keys could not be kept', {
         message: error instanceof Error ? error.message : String(error),
       });
     }
   }
 
-  function fresh(at: number): Pending[] {
-    return load().filter((entry) => at - entry.at < maxAgeMs && entry.at <= at + maxAgeMs);
+  function fresh(entries: Pending[], at: number): Pending[] {
+    return entries.filter((entry) => at - entry.at < maxAgeMs && entry.at <= at + maxAgeMs);
   }
 
   const keys = {
@@ -117,10 +126,11 @@ export function createRequestKeys(
     keyFor(submission: string): string {
       const id = digest(submission);
       const at = now();
-      const entries = fresh(at);
+      const kept = load();
+      const entries = fresh(kept, at);
       const known = entries.find((entry) => entry.submission === id);
       if (known) {
-        if (entries.length !== load().length) save(entries);
+        if (entries.length !== kept.length) save(entries);
         return known.key;
       }
       const key = newRequestKey(at);

@@ -56,6 +56,27 @@ describe('request keys', () => {
     expect(store.values.has(PENDING_REQUEST_KEYS)).toBe(false);
   });
 
+  it('keeps the keys of two pages of the app over one store', () => {
+    const store = memoryStore();
+    const tabA = createRequestKeys(store, { now });
+    const tabB = createRequestKeys(store, { now });
+    const b0 = tabB.keyFor('song B0');
+    const a1 = tabA.keyFor('song A1');
+    const b2 = tabB.keyFor('song B2');
+    tabA.answered('song Z');
+
+    // A reload of either page finds every key of both.
+    const reloaded = createRequestKeys(store, { now });
+    expect(['song B0', 'song A1', 'song B2'].map((song) => reloaded.keyFor(song))).toEqual([
+      b0,
+      a1,
+      b2,
+    ]);
+    // An answer in one page frees the key for the other.
+    tabB.answered('song A1');
+    expect(tabA.keyFor('song A1')).not.toBe(a1);
+  });
+
   it('keeps a digest of the submission, not the submission', () => {
     const store = memoryStore();
     const lyrics = 'la la la '.repeat(12_000);
