@@ -97,12 +97,29 @@ test('an address with a percent sign stays the same across reloads and shows its
 }) => {
   await answerFavicon(page);
   await asReturningUser(page);
+  // Every address the app writes, from its first frame on.
+  await page.addInitScript(() => {
+    const written: string[] = [];
+    (window as unknown as { __written: string[] }).__written = written;
+    for (const name of ['pushState', 'replaceState'] as const) {
+      const write = history[name].bind(history);
+      history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
+        if (url != null) written.push(new URL(url, location.href).pathname);
+        write(state, unused, url);
+      };
+    }
+  });
   const link = `/main/cover/coverHome/-1/${enc('/data-songs/a b.mp3')}/${enc('100% a%20b')}`;
-  // The tabs come before the cover screen's own code: the address is the link's once the
-  // screen it names is there.
   await page.goto(baseUrl + link);
   await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
   await expect.poll(() => new URL(page.url()).pathname).toBe(link);
+  // The tabs are drawn before the cover screen's own code has come; meanwhile the address stays
+  // the link's, so a reload in that moment still opens the song it names.
+  const written = await page.evaluate(
+    () => (window as unknown as { __written: string[] }).__written,
+  );
+  expect(written.length).toBeGreaterThan(0);
+  expect(written.filter((path) => path !== link)).toEqual([]);
   await expect(page.getByText('100% a%20b')).toHaveCount(1);
   for (let reload = 0; reload < 2; reload += 1) {
     await page.reload();

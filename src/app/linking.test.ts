@@ -146,6 +146,22 @@ describe('the address of a screen', () => {
     expect(open(APP_SCHEME + path.slice(1))).toEqual({ names, params });
   });
 
+  it('keeps the address of a link while the navigator it leads into is still on its way', () => {
+    const link = '/main/cover/coverHome/-1/%2Fhot%2F1.mp3/Sea';
+    const coverTab = nested(['Main', 'Cover']);
+    // The Cover tab is focused, its stack not drawn yet: the link stays as it is.
+    expect(pathOfState(coverTab, link)).toBe(link);
+    expect(pathOfState(coverTab, `${link}?from=mail`)).toBe(`${link}?from=mail`);
+    // Opened from another screen, the tab has its own address.
+    expect(pathOfState(coverTab, '/main/home')).toBe('/main/cover');
+    expect(pathOfState(coverTab, '/main/coverage/x')).toBe('/main/cover');
+    // Once drawn, the address is the state's, whatever was shown before.
+    const drawn = nested(['Main', 'Cover', 'CoverHome'], { songId: 3, audio_url: '/a.mp3' });
+    expect(pathOfState(drawn, link)).toBe('/main/cover/coverHome/3/%2Fa.mp3');
+    // A screen that is no navigator is never kept at an address below it.
+    expect(pathOfState(nested(['Main', 'Explore']), '/main/explore/x')).toBe('/main/explore');
+  });
+
   it('leaves values too long for an address out of it', () => {
     const lyrics = 'la '.repeat(400_000);
     const path = pathOfState(

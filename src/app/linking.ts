@@ -193,8 +193,55 @@ function withoutLongParams(state: NavigatorState): NavigatorState {
   return { ...state, routes: state.routes.map(shorten) } as NavigatorState;
 }
 
-export function pathOfState(state: Parameters<typeof navigatorPathFromState>[0]): string {
-  return navigatorPathFromState(withoutLongParams(state as NavigatorState), config);
+// The routes of the table that hold a navigator of their own.
+const NAVIGATOR_ROUTES = new Set<string>();
+(function collect(screens: Record<string, unknown>) {
+  for (const [name, entry] of Object.entries(screens)) {
+    const nested =
+      typeof entry === 'object' && entry ? (entry as { screens?: object }).screens : undefined;
+    if (nested) {
+      NAVIGATOR_ROUTES.add(name);
+      collect(nested as Record<string, unknown>);
+    }
+  }
+})(config.screens);
+
+// The focused route at the bottom of a state.
+function focusedLeaf(state: NavigatorState): PartialRoute | undefined {
+  let routes = state.routes;
+  let index = state.index;
+  for (;;) {
+    const route = routes[index ?? routes.length - 1];
+    if (!route?.state) return route;
+    routes = route.state.routes as PartialRoute[];
+    index = route.state.index;
+  }
+}
+
+/**
+ * The address of a navigation state. `current` is the address shown now: while the focused route
+ * is a navigator whose own code has not come yet (a screen loaded on demand), its state holds
+ * nothing below it, and the address of a link into it would be cut to the navigator's own. The
+ * address shown is kept instead until the navigator is there, so a reload in that moment still
+ * opens what the link named.
+ */
+export function pathOfState(
+  state: Parameters<typeof navigatorPathFromState>[0],
+  current?: string,
+): string {
+  const path = navigatorPathFromState(withoutLongParams(state as NavigatorState), config);
+  if (current === undefined) return path;
+  const leaf = focusedLeaf(state as NavigatorState);
+  const params = leaf?.params as { screen?: unknown } | undefined;
+  const drawn = !leaf || !NAVIGATOR_ROUTES.has(leaf.name) || leaf.state || params?.screen;
+  if (drawn) return path;
+  const pathname = current.split(/[?#]/)[0];
+  return pathname.startsWith(`${path}/`) ? current : path;
+}
+
+function currentWebAddress(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined' || !window.location) return undefined;
+  return window.location.pathname + window.location.search;
 }
 
 function prefixes(): string[] {
@@ -209,6 +256,6 @@ export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: prefixes(),
   config,
   getStateFromPath: (path) => resolveDeepLinkPath(path),
-  getPathFromState: (state) => pathOfState(state),
+  getPathFromState: (state) => pathOfState(state, currentWebAddress()),
   getInitialURL: () => systemLinking.getInitialURL(),
 };
