@@ -188,6 +188,29 @@ test('a song that cannot be played shows the error sheet, closed by a tap outsid
   await expect(page.getByTestId('player-title')).toHaveText(songs[3].title);
 });
 
+test('a song that fails while the player is still loading shows the error sheet', async ({
+  page,
+  baseUrl,
+}) => {
+  const songs = await hotSongs(page, baseUrl);
+  await page.route(`**${songs[2].audio_url}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'this is not a song' }),
+  );
+  await page.goto(`${baseUrl}/main/explore`);
+  await expect(page.getByTestId('explore-page').first().getByTestId('explore-song-2')).toBeVisible();
+  // The player's own code comes late, well after the song has failed to load.
+  let heldChunks = 0;
+  await page.route('**/_expo/static/js/web/**', async (route) => {
+    heldChunks += 1;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await page.getByTestId('explore-page').first().getByTestId('explore-song-2').click();
+  await expect(page.getByText('Oops! Something went wrong')).toBeVisible();
+  await expect(page.getByTestId('player-title')).toHaveText(songs[2].title);
+  expect(heldChunks).toBeGreaterThan(0);
+});
+
 test('a queue of one greys out previous and next', async ({ page, baseUrl }) => {
   await page.route('**/hot-music', async (route) => {
     const answer = await route.fetch();

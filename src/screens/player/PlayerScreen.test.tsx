@@ -307,6 +307,19 @@ describe('PlayerScreen', () => {
     expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
   });
 
+  it('a track that failed before the screen was drawn shows the sheet once', async () => {
+    fakeAudio.failPlayback();
+    const first = await renderPlayer();
+    await flush();
+    expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
+    first.unmount();
+
+    // Opened again onto the same failure: the user has been told already.
+    await renderPlayer();
+    await flush();
+    expect(screen.queryByText('Oops! Something went wrong')).toBeNull();
+  });
+
   describe('download', () => {
     const openDownload = async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Download' }));
