@@ -197,7 +197,9 @@ test('a song that fails while the player is still loading shows the error sheet'
     route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'this is not a song' }),
   );
   await page.goto(`${baseUrl}/main/explore`);
-  await expect(page.getByTestId('explore-page').first().getByTestId('explore-song-2')).toBeVisible();
+  await expect(
+    page.getByTestId('explore-page').first().getByTestId('explore-song-2'),
+  ).toBeVisible();
   // The player's own code comes late, well after the song has failed to load.
   let heldChunks = 0;
   await page.route('**/_expo/static/js/web/**', async (route) => {
