@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import {
@@ -167,14 +169,18 @@ test('empty lyrics copy nothing', async ({ page, context, baseUrl }) => {
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('before');
 });
 
+// The song's file answers, but with something no browser can play.
+const serveNoSong = (page: Page, audioUrl: string) =>
+  page.route(`**${audioUrl}`, (route) =>
+    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'this is not a song' }),
+  );
+
 test('a song that cannot be played shows the error sheet, closed by a tap outside', async ({
   page,
   baseUrl,
 }) => {
   const songs = await hotSongs(page, baseUrl);
-  await page.route(`**${songs[3].audio_url}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'this is not a song' }),
-  );
+  await serveNoSong(page, songs[3].audio_url);
   await page.goto(`${baseUrl}/main/explore`);
   await page.getByTestId('explore-page').first().getByTestId('explore-song-3').click();
   const sheet = page.getByText('Oops! Something went wrong');
@@ -193,9 +199,7 @@ test('a song that fails while the player is still loading shows the error sheet'
   baseUrl,
 }) => {
   const songs = await hotSongs(page, baseUrl);
-  await page.route(`**${songs[2].audio_url}`, (route) =>
-    route.fulfill({ status: 200, contentType: 'audio/mpeg', body: 'this is not a song' }),
-  );
+  await serveNoSong(page, songs[2].audio_url);
   await page.goto(`${baseUrl}/main/explore`);
   await expect(
     page.getByTestId('explore-page').first().getByTestId('explore-song-2'),
