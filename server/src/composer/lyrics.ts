@@ -453,11 +453,66 @@ function shuffled(rng: Rng, n: number): number[] {
 export type Onset = 'none' | 'plosive' | 'fricative' | 'nasal' | 'liquid';
 export type Vowel = 'a' | 'e' | 'i' | 'o' | 'u';
 
+/** The noisy consonants a voice makes without its vocal folds: hisses and bursts. */
+export type Consonant = 's' | 'sh' | 'f' | 'h' | 'p' | 't' | 'k';
+
 export interface Syllable {
   onset: Onset;
   vowel: Vowel;
   /** last syllable of a word: a little longer */
   wordEnd: boolean;
+  /** the hisses and bursts before the vowel, in the order spoken ("str" → s, t) */
+  noise: Consonant[];
+  /** the word's closing consonants, on its last syllable ("night" → t) */
+  coda: Consonant[];
+}
+
+// Spellings to sounds, longest first; letters that are voiced without noise (m, n, l, r, w) make none.
+const CONSONANT_SPELLINGS: [string, Consonant | null][] = [
+  ['tch', 'sh'],
+  ['sch', 's'],
+  ['sh', 'sh'],
+  ['ch', 'sh'],
+  ['th', 'f'],
+  ['ph', 'f'],
+  ['gh', null],
+  ['ng', null],
+  ['ck', 'k'],
+  ['wh', 'h'],
+  ['s', 's'],
+  ['z', 's'],
+  ['x', 'k'],
+  ['c', 'k'],
+  ['j', 'sh'],
+  ['f', 'f'],
+  ['v', 'f'],
+  ['h', 'h'],
+  ['p', 'p'],
+  ['b', 'p'],
+  ['t', 't'],
+  ['d', 't'],
+  ['k', 'k'],
+  ['g', 'k'],
+  ['q', 'k'],
+];
+
+/** The noisy sounds of a run of consonant letters. */
+export function consonantSounds(letters: string, following = ''): Consonant[] {
+  const out: Consonant[] = [];
+  let i = 0;
+  while (i < letters.length) {
+    const found = CONSONANT_SPELLINGS.find(([spelling]) => letters.startsWith(spelling, i));
+    if (!found) {
+      i++;
+      continue;
+    }
+    // "c" before e, i or y hisses ("city"), as does a final "ce" ("dance").
+    const next = i + 1 < letters.length ? letters[i + 1] : following;
+    const sound = found[0] === 'c' && /[eiy]/.test(next) ? 's' : (found[1] ?? undefined);
+    if (sound && out[out.length - 1] !== sound) out.push(sound);
+    i += found[0].length;
+  }
+  return out;
 }
 
 const ONSETS: [RegExp, Onset][] = [
@@ -487,6 +542,11 @@ export function syllables(line: string): Syllable[] {
       parts.length > 1 && /^[^aeiouy]*e$/.test(parts[parts.length - 1]) && word.endsWith('e')
         ? parts.slice(0, -1)
         : parts;
+    // What follows the last sung vowel closes the word; a silent final e only colours it ("dance").
+    const rest = word.slice(trimmed.join('').length);
+    const coda = rest.endsWith('e')
+      ? consonantSounds(rest.slice(0, -1), 'e')
+      : consonantSounds(rest);
     trimmed.forEach((part, i) => {
       const cons = part.match(/^[^aeiouy]*/)?.[0] ?? '';
       let onset: Onset = 'none';
@@ -500,6 +560,8 @@ export function syllables(line: string): Syllable[] {
         onset,
         vowel: vowelOf(part.slice(cons.length) || 'a'),
         wordEnd: i === trimmed.length - 1,
+        noise: consonantSounds(cons, part[cons.length] ?? ''),
+        coda: i === trimmed.length - 1 ? coda : [],
       });
     });
   }
