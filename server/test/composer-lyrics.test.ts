@@ -120,3 +120,32 @@ describe('written lyrics', () => {
     assert.doesNotMatch(lyrics, /(^|[^y] )pet\b/im);
   });
 });
+
+describe('lyrics written about the request, not copied from it', () => {
+  const runsOf = (text: string) => {
+    const words = text.toLowerCase().match(/[a-z0-9']+/g) ?? [];
+    return words.slice(0, -3).map((_, i) => words.slice(i, i + 4).join(' '));
+  };
+  const requests: [string, string][] = [
+    ...PROMPTS.map((p): [string, string] => [p.prompt, p.mood]),
+    ['a dark slow song about losing a friend', 'Sad'],
+    ['calm piano and strings, no drums', 'Chill'],
+    ['a loud rock song about a city at night with heavy drums and electric guitar', 'Energetic'],
+    ['a sad song about the last summer we had together', 'Sad'],
+    ['a slow sad song about the house where I grew up', 'Melancholic'],
+  ];
+  for (const [prompt, mood] of requests) {
+    it(`"${prompt}" (${mood})`, () => {
+      for (const seed of [1, 11, 42]) {
+        const { lyrics } = writeLyrics(prompt, mood, seed);
+        const sung = ` ${(lyrics.toLowerCase().match(/[a-z0-9']+/g) ?? []).join(' ')} `;
+        for (const run of runsOf(prompt))
+          assert.ok(!sung.includes(` ${run} `), `"${run}" copied from the request:\n${lyrics}`);
+        if (mood === 'Sad' || mood === 'Melancholic')
+          assert.doesNotMatch(lyrics, /\b(danc\w*|party|fun)\b/i, lyrics);
+        // How it should sound is not what it is about.
+        assert.doesNotMatch(lyrics, /\b(drums|guitar|piano|strings)\b/i, lyrics);
+      }
+    });
+  }
+});

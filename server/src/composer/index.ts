@@ -40,6 +40,7 @@ export function planGeneration(input: GenerationInput): PlannedGeneration {
       mood: input.mood,
       genre: input.genre,
       lyrics,
+      description: input.isLyric ? undefined : input.prompt,
       instrumental: input.instrumental,
       vocalGender: input.vocalGender,
       variant,

@@ -45,12 +45,14 @@ const MOOD_TONE: Record<string, keyof typeof MOOD_IMAGES> = {
   joyful: 'bright',
   uplifting: 'bright',
   motivational: 'fire',
+  energetic: 'fire',
   confident: 'fire',
   hype: 'fire',
   party: 'fire',
   hard: 'fire',
   passionate: 'fire',
   melancholic: 'dark',
+  sad: 'dark',
   dark: 'dark',
   depressive: 'dark',
   emotion: 'dark',
@@ -244,10 +246,33 @@ const SONG_WORDS =
   /\b(song|songs|track|tune|ballad|anthem|lullaby|melody|piece|jam|banger|hymn|serenade)\b/;
 const LOOSE_ENDS = new Set(['and', 'or', 'but', 'the', 'a', 'an', 'my', 'that', 'who', 'which']);
 
+const INSTRUMENTS =
+  'drums?|drum kit|percussion|beats?|guitars?|piano|keys|strings|violins?|cellos?|synths?|synthesizers?|' +
+  'bass(?:line)?|808s?|organ|pads?|orchestra|vocals?|voice|harp|flute|saxophone|sax|trumpet|horns?';
+const SOUND_WORDS =
+  'heavy|soft|electric|acoustic|loud|big|gentle|calm|slow|fast|deep|warm|distorted|light|simple|lush|' +
+  'dark|sad|happy|upbeat|dreamy|chill|epic|and|some|plenty of|lots of';
+// "with heavy drums and electric guitar", "no drums", "piano and strings": how it sounds, not what it is about.
+const ARRANGEMENT = new RegExp(
+  `\\b(?:(?:with|without|no|featuring|plus|on|over)\\s+)?(?:(?:${SOUND_WORDS})\\s+)*(?:${INSTRUMENTS})\\b(?:\\s+(?:only|please))?(?=\\s*(?:$|[,.!;]|(?:and|with|without|no|for|in|on)\\b))`,
+  'g',
+);
+const A_CAPPELLA_WORDS = /\ba[\s-]?cap+el+a\b|\binstrumental\b/g;
+
+/** The description without the words that say how it should sound. */
+export function withoutArrangement(description: string): string {
+  let text = description.toLowerCase().replace(A_CAPPELLA_WORDS, ' ');
+  for (let i = 0; i < 3; i++) text = text.replace(ARRANGEMENT, ' ');
+  return text
+    .replace(/\s*,\s*(,\s*)*/g, ', ')
+    .replace(/(^|[\s,])(and|with|,)(\s+(and|with|,))*\s*$/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
 /** What the song is about, in the request's own words: "a song about my dog" gives "my dog". */
 export function topicOf(description: string): { all: string; head: string; tail: string } {
-  let text = description
-    .toLowerCase()
+  let text = withoutArrangement(description)
     .replace(/[’]/g, "'")
     .replace(/[^a-z0-9' -]+/g, ' ')
     .replace(/\s+/g, ' ')
@@ -267,7 +292,20 @@ export function topicOf(description: string): { all: string; head: string; tail:
     (PREPOSITIONS.has(words[words.length - 1]) || LOOSE_ENDS.has(words[words.length - 1]))
   )
     words = words.slice(0, -1);
+  // A request with no subject of its own left ("a calm song", "slow and sad") is about its mood.
+  while (
+    words.length &&
+    /^(calm|slow|fast|sad|happy|dark|loud|soft|gentle|upbeat|dreamy|chill)$/.test(words[0])
+  )
+    words = words.slice(1);
   if (!words.length) return { all: '', head: '', tail: '' };
+  // "losing a friend": the lines sing of the friend; the loss is the mood's to tell.
+  if (isGerund(words[0]) && words.length > 1 && DETERMINERS.has(words[1])) {
+    const object = words.slice(1);
+    const end = object.findIndex((w, i) => i > 0 && (PREPOSITIONS.has(w) || w === 'and'));
+    words = end > 0 ? object.slice(0, end) : object;
+    if (words[0] === 'a' || words[0] === 'an') words = ['my', ...words.slice(1)];
+  }
   const all = nounPhrase(words);
   const split = words.findIndex((w, i) => i > 0 && (PREPOSITIONS.has(w) || w === 'and'));
   if (split < 0) return { all, head: all, tail: '' };
@@ -372,14 +410,33 @@ export function writeLyrics(
   const images = MOOD_IMAGES[tone];
   const subject = topic.all || `the ${images[0]}`;
   const used = new Set<string>();
-  const fill = (template: string) =>
+  const copied = copiedRuns(description);
+  const put = (template: string, n: string, h: string) =>
     capitalise(
       template
-        .replace(/\{N\}/g, subject)
-        .replace(/\{H\}/g, topic.head || subject)
+        .replace(/\{N\}/g, n)
+        .replace(/\{H\}/g, h)
         .replace(/\{T\}/g, topic.tail || `the ${pick(rng, images)}`)
         .replace(/\{I\}/g, () => `the ${pick(rng, images)}`),
     );
+  // A line that would repeat four words of the request in a row names the subject more briefly.
+  const head = topic.head || subject;
+  const briefer = shorterPhrases(head);
+  const fill = (template: string) => {
+    for (const [n, h] of [
+      [subject, head],
+      [head, head],
+      ...briefer.map((b) => [b, b]),
+      [`the ${images[1]}`, `the ${images[2]}`],
+    ]) {
+      const line = put(template, n, h);
+      if (!copied(line)) return line;
+    }
+    return put(template, `the ${images[1]}`, `the ${images[2]}`);
+  };
+  const allowed = (line: string) => tone !== 'dark' || !GLAD_WORDS.test(line);
+  const verseFamilies = VERSE_FAMILIES.map((family) => family.filter(allowed));
+  const chorusFamilies = CHORUS_FAMILIES.map((family) => family.filter(allowed));
   /** Two lines of one family that end on different words; the first names the subject when asked. */
   const couplet = (families: string[][], family: number, subjectFirst: boolean): string[] => {
     const all = families[family % families.length];
@@ -408,13 +465,13 @@ export function writeLyrics(
   const verse = (count: number) => {
     const out: string[] = [];
     for (let i = 0; i < count; i += 2)
-      out.push(...couplet(VERSE_FAMILIES, order[next++ % order.length], i === 0));
+      out.push(...couplet(verseFamilies, order[next++ % order.length], i === 0));
     return out;
   };
   const chorusOrder = shuffled(rng, CHORUS_FAMILIES.length);
   const chorus = [
-    ...couplet(CHORUS_FAMILIES, chorusOrder[0], true),
-    ...couplet(CHORUS_FAMILIES, chorusOrder[1], false),
+    ...couplet(chorusFamilies, chorusOrder[0], true),
+    ...couplet(chorusFamilies, chorusOrder[1], false),
   ];
   const bridge = BRIDGE_FAMILIES[Math.floor(rng() * BRIDGE_FAMILIES.length)].map(fill);
   const count = verseLines(mood);
@@ -436,6 +493,57 @@ export function writeLyrics(
   return { title, lyrics: text };
 }
 
+/**
+ * Shorter ways to name a noun phrase, longest first: up to what describes its noun ("my cat stealing
+ * socks" → "my cat"), then with fewer of the words before the noun ("a dusty old truck" → "an old
+ * truck", "a truck").
+ */
+const RELATIVES = new Set(['that', 'who', 'whom', 'whose', 'which', 'where', 'when', 'while']);
+
+export function shorterPhrases(phrase: string): string[] {
+  const words = phrase.split(' ').filter(Boolean);
+  if (words.length < 2) return [];
+  const cut = words.findIndex(
+    (w, i) => i > 0 && (isGerund(w) || PREPOSITIONS.has(w) || RELATIVES.has(w)),
+  );
+  const core = cut > 0 ? words.slice(0, cut) : words;
+  const out: string[] = [];
+  const add = (list: string[]) => {
+    const text = list.join(' ');
+    if (text && text !== phrase && !out.includes(text)) out.push(text);
+  };
+  add(core);
+  const det = DETERMINERS.has(core[0]) ? core[0] : '';
+  const rest = det ? core.slice(1) : core;
+  for (let keep = rest.length - 1; keep >= 1; keep--) {
+    const tail = rest.slice(rest.length - keep);
+    if (!det) add(tail);
+    else if (det === 'a' || det === 'an') add([/^[aeiou]/.test(tail[0]) ? 'an' : 'a', ...tail]);
+    else add([det, ...tail]);
+  }
+  return out;
+}
+
+/** Words a sad song has no place for. */
+const GLAD_WORDS = /\b(danc\w*|party|parties|fun|celebrat\w*)\b/i;
+
+function wordsOf(text: string): string[] {
+  return text.toLowerCase().match(/[a-z0-9']+/g) ?? [];
+}
+
+/** A test for lines that repeat a run of four words of `description`. */
+function copiedRuns(description: string): (line: string) => boolean {
+  const words = wordsOf(description);
+  const runs = new Set<string>();
+  for (let i = 0; i + 4 <= words.length; i++) runs.add(words.slice(i, i + 4).join(' '));
+  return (line) => {
+    const sung = wordsOf(line);
+    for (let i = 0; i + 4 <= sung.length; i++)
+      if (runs.has(sung.slice(i, i + 4).join(' '))) return true;
+    return false;
+  };
+}
+
 function lastWord(template: string): string {
   const words = template.toLowerCase().match(/[a-z']+/g) ?? [];
   return words[words.length - 1] ?? '';
@@ -453,11 +561,66 @@ function shuffled(rng: Rng, n: number): number[] {
 export type Onset = 'none' | 'plosive' | 'fricative' | 'nasal' | 'liquid';
 export type Vowel = 'a' | 'e' | 'i' | 'o' | 'u';
 
+/** The noisy consonants a voice makes without its vocal folds: hisses and bursts. */
+export type Consonant = 's' | 'sh' | 'f' | 'h' | 'p' | 't' | 'k';
+
 export interface Syllable {
   onset: Onset;
   vowel: Vowel;
   /** last syllable of a word: a little longer */
   wordEnd: boolean;
+  /** the hisses and bursts before the vowel, in the order spoken ("str" → s, t) */
+  noise: Consonant[];
+  /** the word's closing consonants, on its last syllable ("night" → t) */
+  coda: Consonant[];
+}
+
+// Spellings to sounds, longest first; letters that are voiced without noise (m, n, l, r, w) make none.
+const CONSONANT_SPELLINGS: [string, Consonant | null][] = [
+  ['tch', 'sh'],
+  ['sch', 's'],
+  ['sh', 'sh'],
+  ['ch', 'sh'],
+  ['th', 'f'],
+  ['ph', 'f'],
+  ['gh', null],
+  ['ng', null],
+  ['ck', 'k'],
+  ['wh', 'h'],
+  ['s', 's'],
+  ['z', 's'],
+  ['x', 'k'],
+  ['c', 'k'],
+  ['j', 'sh'],
+  ['f', 'f'],
+  ['v', 'f'],
+  ['h', 'h'],
+  ['p', 'p'],
+  ['b', 'p'],
+  ['t', 't'],
+  ['d', 't'],
+  ['k', 'k'],
+  ['g', 'k'],
+  ['q', 'k'],
+];
+
+/** The noisy sounds of a run of consonant letters. */
+export function consonantSounds(letters: string, following = ''): Consonant[] {
+  const out: Consonant[] = [];
+  let i = 0;
+  while (i < letters.length) {
+    const found = CONSONANT_SPELLINGS.find(([spelling]) => letters.startsWith(spelling, i));
+    if (!found) {
+      i++;
+      continue;
+    }
+    // "c" before e, i or y hisses ("city"), as does a final "ce" ("dance").
+    const next = i + 1 < letters.length ? letters[i + 1] : following;
+    const sound = found[0] === 'c' && /[eiy]/.test(next) ? 's' : (found[1] ?? undefined);
+    if (sound && out[out.length - 1] !== sound) out.push(sound);
+    i += found[0].length;
+  }
+  return out;
 }
 
 const ONSETS: [RegExp, Onset][] = [
@@ -487,6 +650,11 @@ export function syllables(line: string): Syllable[] {
       parts.length > 1 && /^[^aeiouy]*e$/.test(parts[parts.length - 1]) && word.endsWith('e')
         ? parts.slice(0, -1)
         : parts;
+    // What follows the last sung vowel closes the word; a silent final e only colours it ("dance").
+    const rest = word.slice(trimmed.join('').length);
+    const coda = rest.endsWith('e')
+      ? consonantSounds(rest.slice(0, -1), 'e')
+      : consonantSounds(rest);
     trimmed.forEach((part, i) => {
       const cons = part.match(/^[^aeiouy]*/)?.[0] ?? '';
       let onset: Onset = 'none';
@@ -500,6 +668,8 @@ export function syllables(line: string): Syllable[] {
         onset,
         vowel: vowelOf(part.slice(cons.length) || 'a'),
         wordEnd: i === trimmed.length - 1,
+        noise: consonantSounds(cons, part[cons.length] ?? ''),
+        coda: i === trimmed.length - 1 ? coda : [],
       });
     });
   }

@@ -10,6 +10,7 @@ import {
   moodProfile,
   genreStyle,
 } from './vocabulary';
+import { type Parts, SLOW_TEMPO, readArrangement, tempoRange } from './arrangement';
 
 export type VoiceEffect = 'none' | 'echo' | 'chorus' | 'robot' | 'octave' | 'whisper';
 
@@ -52,6 +53,10 @@ export interface Recipe {
   bass: BassInstrument;
   bassRhythm: string;
   chords: ChordInstrument;
+  /** a second chord instrument held under the first; recipes kept from before have none */
+  layer?: ChordInstrument;
+  /** the parts that play; recipes kept from before play them all */
+  parts?: Parts;
   chordRhythm: 'sustain' | 'stab' | 'arp' | 'strum';
   drive: number;
   lyrics: string;
@@ -116,6 +121,8 @@ export interface SongRequestInput {
   mood?: string;
   genre?: string;
   lyrics: string;
+  /** the user's description of the song, when there is one: it names instruments, parts and pace */
+  description?: string;
   instrumental: boolean;
   vocalGender?: string;
   variant: number;
@@ -125,16 +132,35 @@ function choosePattern(rng: Rng, list: string[]): string {
   return pick(rng, list);
 }
 
+// A slow song gets the style's plainest groove: busy sixteenths make a ballad sound fast.
+const BALLAD_KICK = 'x.......x.......';
+const BALLAD_HAT = 'x...x...x...x...';
+function hits(pattern: string): number {
+  return pattern.replace(/\./g, '').length;
+}
+function sparsest(list: string[], most: number, plain: string, drawn: string): string {
+  const fewest = list.reduce((a, b) => (hits(b) < hits(a) ? b : a), drawn);
+  return hits(fewest) <= most ? fewest : plain;
+}
+
+// The draw is made either way, so that what the words leave open comes out as it did before.
+function pickOr<T>(rng: Rng, list: T[], chosen: T | undefined): T {
+  const drawn = pick(rng, list);
+  return chosen ?? drawn;
+}
+
 export function planSong(input: SongRequestInput): Recipe {
   const seed = (input.seed ^ Math.imul(input.variant, 0x9e3779b1)) >>> 0;
   const rng = makeRng(seed ^ hashText(`${input.mood ?? ''}|${input.genre ?? ''}`));
   const profile = moodProfile(input.mood);
   const styleName = genreStyle(input.genre, makeRng(input.seed));
   const style = STYLES[styleName];
-  const lo = Math.max(profile.tempo[0], style.tempo[0]);
-  const hi = Math.min(profile.tempo[1], style.tempo[1]);
+  const arrangement = readArrangement(input.description ?? '', input.mood);
+  const range = tempoRange(arrangement.tempo, profile.tempo, style.tempo);
   const tempo = Math.round(
-    lo <= hi ? between(rng, lo, hi) : (profile.tempo[0] + style.tempo[0]) / 2 + between(rng, -4, 4),
+    range
+      ? between(rng, range[0], range[1])
+      : (profile.tempo[0] + style.tempo[0]) / 2 + between(rng, -4, 4),
   );
   const mode = profile.mode;
   const gender =
@@ -151,10 +177,16 @@ export function planSong(input: SongRequestInput): Recipe {
   const others = progressions.filter((p) => p !== progression);
   const chorusProgression = pick(rng, others);
   const bridgeProgression = pick(rng, mode === 'major' ? BRIDGE_MAJOR : BRIDGE_MINOR);
+  // Drawn here in the order they always were, so the rest of the recipe stays as it was.
+  const slow = arrangement.tempo === SLOW_TEMPO;
   const form = planForm(input.lyrics, tempo, input.maxSeconds);
   const own = formSeconds(form, tempo);
   const seconds =
     input.maxSeconds !== undefined ? Math.max(1, Math.min(own, input.maxSeconds)) : own;
+  const keyRoot = intBetween(rng, 0, 11);
+  const kick = choosePattern(rng, style.kick);
+  const snare = choosePattern(rng, style.snare);
+  const hat = choosePattern(rng, style.hat);
   return {
     seed,
     seconds: Math.round(seconds * 1000) / 1000,
@@ -162,22 +194,25 @@ export function planSong(input: SongRequestInput): Recipe {
     genre: input.genre ?? '',
     style: styleName,
     tempo,
-    keyRoot: intBetween(rng, 0, 11),
+    keyRoot,
     mode,
     progression,
     chorusProgression,
     bridgeProgression,
     form,
-    energy: profile.energy,
-    kick: choosePattern(rng, style.kick),
-    snare: choosePattern(rng, style.snare),
-    hat: choosePattern(rng, style.hat),
+    energy: arrangement.energy ?? profile.energy,
+    kick: slow ? sparsest(style.kick, 4, BALLAD_KICK, kick) : kick,
+    snare,
+    hat: slow ? sparsest(style.hat, 8, BALLAD_HAT, hat) : hat,
     swing: style.swing,
-    bass: pick(rng, style.bass),
+    bass: pickOr(rng, style.bass, arrangement.bass),
     bassRhythm: choosePattern(rng, style.bassRhythm),
-    chords: pick(rng, style.chords),
+    chords: pickOr(rng, style.chords, arrangement.chords),
+    layer: arrangement.layer,
+    // An instrumental with nothing to play would be silence: a cappella needs a voice.
+    parts: input.instrumental ? { ...arrangement.parts, chords: true } : arrangement.parts,
     chordRhythm: pick(rng, style.chordRhythm),
-    drive: style.drive,
+    drive: arrangement.drive ?? style.drive,
     lyrics: input.lyrics,
     voice,
     variant: input.variant,

@@ -5,8 +5,8 @@
  */
 import { type Rng, makeRng, pick } from './rng';
 import { type Recipe, type VoiceSpec } from './recipe';
-import type { BassInstrument } from './vocabulary';
-import { syllables, type Syllable, type Vowel } from './lyrics';
+import type { BassInstrument, ChordInstrument } from './vocabulary';
+import { syllables, type Consonant, type Syllable, type Vowel } from './lyrics';
 import { type BarPlace, type SongForm, barPlaces, planForm } from './form';
 import { masterCurve, BLOCK as MASTER_BLOCK } from './master';
 import { makeKernels, type Kernels } from './simd';
@@ -519,7 +519,7 @@ function renderDrums(
   bars: number,
   rng: Rng,
 ): void {
-  if (recipe.style === 'classical') return;
+  if (recipe.style === 'classical' || recipe.parts?.drums === false) return;
   const kit = [
     drumShot('kick', rng, recipe.style),
     drumShot(
@@ -606,6 +606,7 @@ const BASS_TONES: Record<
 };
 
 function renderBass(recipe: Recipe, mono: Float32Array, t: Timing, bars: number, rng: Rng): void {
+  if (recipe.parts?.bass === false) return;
   const hits: number[] = [];
   for (let s = 0; s < 16; s++) if (recipe.bassRhythm[s] !== '.') hits.push(s);
   for (let bar = 0; bar < bars; bar++) {
@@ -636,6 +637,30 @@ function renderBass(recipe: Recipe, mono: Float32Array, t: Timing, bars: number,
   }
 }
 
+// A held instrument under the chords: it swells in and holds each bar's chord an octave below them.
+const LAYERS: Partial<
+  Record<ChordInstrument, { table: Float32Array; env: Envelope; gain: number; vibrato: number }>
+> = {
+  strings: {
+    table: TABLES.saw,
+    env: { attack: 0.35, decay: 1, sustain: 0.85, release: 0.4 },
+    gain: 0.11,
+    vibrato: 0.004,
+  },
+  pad: {
+    table: TABLES.soft,
+    env: { attack: 0.4, decay: 1.2, sustain: 0.8, release: 0.4 },
+    gain: 0.1,
+    vibrato: 0.003,
+  },
+  organ: {
+    table: TABLES.organ,
+    env: { attack: 0.05, decay: 0.8, sustain: 0.8, release: 0.2 },
+    gain: 0.08,
+    vibrato: 0,
+  },
+};
+
 /** Plucked chords go through `mono` (they are driven as one instrument); the others are added to `out` directly. */
 function renderChords(
   recipe: Recipe,
@@ -645,8 +670,10 @@ function renderChords(
   bars: number,
   rng: Rng,
 ): void {
+  if (recipe.parts?.chords === false) return;
   const barLen = 16 * t.step;
   const instrument = recipe.chords;
+  const layer = recipe.layer ? LAYERS[recipe.layer] : undefined;
   const table =
     instrument === 'organ' ? TABLES.organ : instrument === 'piano' ? TABLES.soft : TABLES.saw;
   for (let bar = 0; bar < bars; bar++) {
@@ -672,6 +699,18 @@ function renderChords(
         0.7,
       );
     }
+    if (layer)
+      chord(
+        out,
+        barStart,
+        Math.round(barLen * 0.98),
+        chordNotes(recipe, degree, 3, 3),
+        layer.table,
+        layer.env,
+        layer.gain * level,
+        0.55,
+        layer.vibrato,
+      );
     const plucked = instrument === 'guitar' || instrument === 'pluck';
     if (rhythm === 'sustain' || section === 'outro' || section === 'bridge') {
       if (plucked)
@@ -793,6 +832,8 @@ interface SungNote {
   harmony: boolean;
   /** index of the section in the form */
   section: number;
+  /** the first note of a phrase: a breath comes before it */
+  breath: boolean;
 }
 
 const MELODY_LIFT: Partial<Record<BarPlace['kind'], number>> = {
@@ -883,6 +924,7 @@ function planMelody(
           gain,
           harmony: false,
           section: index,
+          breath: i === 0,
         };
         notes.push(note);
         if (harmony)
@@ -891,6 +933,7 @@ function planMelody(
             midi: toMidi(degree + lift + 2),
             gain: gain * 0.45,
             harmony: true,
+            breath: false,
           });
       }
     });
@@ -911,6 +954,130 @@ function noiseTable(rng: Rng): Float32Array {
 const INV_SR = 1 / SAMPLE_RATE;
 const VIBRATO_RAMP = 8000;
 
+/** One-pole filter coefficient for a corner frequency. */
+function onePole(hz: number): number {
+  return 1 - Math.exp((-2 * Math.PI * hz) / SAMPLE_RATE);
+}
+
+interface NoiseShape {
+  /** seconds */
+  length: number;
+  /** a hiss swells and fades; a burst starts at once and dies away */
+  burst: boolean;
+  highPass: number;
+  lowPass: number;
+  gain: number;
+}
+
+// Where each consonant's noise lies: a sibilant's hiss is high and strong, an "h" is breath.
+const CONSONANTS: Record<Consonant, NoiseShape> = {
+  s: { length: 0.075, burst: false, highPass: onePole(4800), lowPass: onePole(11000), gain: 0.9 },
+  sh: { length: 0.075, burst: false, highPass: onePole(2300), lowPass: onePole(6500), gain: 0.7 },
+  f: { length: 0.06, burst: false, highPass: onePole(1600), lowPass: onePole(12000), gain: 0.35 },
+  h: { length: 0.05, burst: false, highPass: onePole(900), lowPass: onePole(5000), gain: 0.22 },
+  p: { length: 0.016, burst: true, highPass: onePole(400), lowPass: onePole(3500), gain: 0.8 },
+  t: { length: 0.018, burst: true, highPass: onePole(3500), lowPass: onePole(12000), gain: 1 },
+  k: { length: 0.022, burst: true, highPass: onePole(1400), lowPass: onePole(5000), gain: 0.85 },
+};
+// Against the vowels: the formant filters give voiced sound a gain of its own, noise comes in raw.
+const CONSONANT_LEVEL = 4;
+const BREATH: NoiseShape = {
+  length: 0.22,
+  burst: false,
+  highPass: onePole(700),
+  lowPass: onePole(6000),
+  gain: 0.07,
+};
+
+/** Noise shaped as one consonant, added to `out` from `from`; it returns where the sound ends. */
+function addNoise(
+  out: Float32Array,
+  from: number,
+  shape: NoiseShape,
+  level: number,
+  noiseTab: Float32Array,
+  noiseAt: number,
+): number {
+  const length = Math.round(shape.length * SAMPLE_RATE);
+  const start = Math.max(0, from);
+  const end = Math.min(out.length, from + length);
+  let low = 0;
+  let band = 0;
+  const decay = Math.exp(-5 / length);
+  let burstEnv = 1;
+  const gain = shape.gain * level * CONSONANT_LEVEL;
+  for (let i = start; i < end; i++) {
+    const n = i - from;
+    const noise = noiseTab[(noiseAt + n) & NOISE_MASK];
+    low += (noise - low) * shape.highPass;
+    band += (noise - low - band) * shape.lowPass;
+    let env: number;
+    if (shape.burst) {
+      env = burstEnv;
+      burstEnv *= decay;
+    } else {
+      const x = n / length;
+      env = x < 0.4 ? x / 0.4 : (1 - x) / 0.6;
+    }
+    out[i] += band * env * gain;
+  }
+  return from + length;
+}
+
+/** The consonants around a sung note: the onset's ending as the vowel starts, the coda as it stops. */
+function singConsonants(
+  out: Float32Array,
+  note: SungNote,
+  voiceDelay: number,
+  noiseTab: Float32Array,
+  rng: Rng,
+): void {
+  const { noise, coda } = note.syllable;
+  const level = note.gain;
+  if (noise.length) {
+    const lengths = noise.map((c) => Math.round(CONSONANTS[c].length * SAMPLE_RATE));
+    // The cluster ends as the voice comes in: singers put their consonants before the beat.
+    let at = note.start + voiceDelay - lengths.reduce((a, b) => a + b, 0) * 0.7;
+    noise.forEach((c) => {
+      at = addNoise(
+        out,
+        Math.round(at),
+        CONSONANTS[c],
+        level,
+        noiseTab,
+        Math.floor(rng() * NOISE_SIZE),
+      );
+      at -= CONSONANTS[c].length * SAMPLE_RATE * 0.3;
+    });
+  }
+  if (coda.length) {
+    let at = note.start + note.length - Math.round(0.02 * SAMPLE_RATE);
+    coda.forEach((c) => {
+      at = addNoise(
+        out,
+        Math.round(at),
+        CONSONANTS[c],
+        level * 0.8,
+        noiseTab,
+        Math.floor(rng() * NOISE_SIZE),
+      );
+    });
+  }
+  if (note.breath) {
+    const from = note.start - Math.round((BREATH.length + 0.12) * SAMPLE_RATE);
+    addNoise(out, from, BREATH, level, noiseTab, Math.floor(rng() * NOISE_SIZE));
+  }
+}
+
+/** How long after the note's start the vocal folds come in: after a hiss, after a burst. */
+function voiceDelayOf(syllable: Syllable): number {
+  return syllable.onset === 'fricative'
+    ? Math.round(0.045 * SAMPLE_RATE)
+    : syllable.onset === 'plosive'
+      ? Math.round(0.012 * SAMPLE_RATE)
+      : 0;
+}
+
 function singNote(
   out: Float32Array,
   note: SungNote,
@@ -927,12 +1094,7 @@ function singNote(
   const level = note.gain;
   const consonant = note.syllable.onset;
   const noisy = consonant === 'fricative' || consonant === 'plosive';
-  const voiceDelay =
-    consonant === 'fricative'
-      ? Math.round(0.045 * SAMPLE_RATE)
-      : consonant === 'plosive'
-        ? Math.round(0.012 * SAMPLE_RATE)
-        : 0;
+  const voiceDelay = voiceDelayOf(note.syllable);
   const [f1, f2, f3] = VOWELS[note.syllable.vowel];
   const fs = voice.formantScale;
   const nasal = consonant === 'nasal';
@@ -1127,6 +1289,7 @@ function renderVocal(
       prevHarmony = note.midi;
     } else {
       singNote(mono, note, prev, voice, rng, noiseTab);
+      singConsonants(mono, note, voiceDelayOf(note.syllable), noiseTab, rng);
       prev = prevHarmony = note.midi;
     }
   }
