@@ -595,6 +595,21 @@ describe('a player opened with nothing playing (a reload, a link)', () => {
     expect(screen.getByRole('button', { name: 'Separated' })).toBeOnTheScreen();
   });
 
+  it('over the tabs, waits for the song of the screen that opened it before queueing its own', async () => {
+    getRecord.mockResolvedValue(
+      ownRecord({ result_data: JSON.stringify([{ id: 1, audio: '/data-songs/812-1.mp3' }]) }),
+    );
+    // openPlayerOverTabs lets 1.5 s pass: nothing was queued, as when Back brings a player again.
+    await openPlayerOverTabs();
+    expect(fakeAudio.activeTrack).toBeUndefined();
+    for (let i = 0; i < 5; i += 1) {
+      await act(async () => jest.advanceTimersByTime(200));
+      await flush();
+    }
+    expect(fakeAudio.activeTrack?.id).toBe('812(1)');
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Night Drive (ver 1)');
+  });
+
   it('queues a popular song from the chart, not the record of the same number', async () => {
     const hot = jest
       .spyOn(ExploreService, 'getHotMusic')

@@ -21,6 +21,9 @@ type PlayerParams = NonNullable<RootStackParamList['Player']>;
 // before it gives up on the song its address names.
 export const REBUILD_WAIT_MS = 15_000;
 const POLL_MS = 100;
+// A screen that opens the player queues its song at the same moment; only a player still without
+// a song after this long is one that nothing is coming to (the browser's Back brought it again).
+export const OPENER_GRACE_MS = 1500;
 
 // What a player opened on its own (a reload, a link) is doing about its song: nothing to do
 // ('ready'), queueing the song its address names ('rebuilding'), or it cannot ('lost').
@@ -121,7 +124,7 @@ async function songOfAddress(
 }
 
 // Keeps the player's address in step with the song on screen, and, when the player opened with
-// nothing under it and nothing playing (a reload, a link), queues the song its address names.
+// nothing playing (a reload, a link, the browser's Back) queues the song its address names.
 export function usePlayerAddress(track: Track | undefined): AddressPhase {
   const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Player'>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'Player'>>();
@@ -139,11 +142,15 @@ export function usePlayerAddress(track: Track | undefined): AddressPhase {
   }, [track, params, navigation]);
 
   useEffect(() => {
-    if (!openedAlone) return undefined;
     let alive = true;
     const isAlive = () => alive;
     (async () => {
       if (!(await until(audioIsSetUp, isAlive))) return 'lost' as const;
+      if (!openedAlone) {
+        await wait(OPENER_GRACE_MS);
+        if (!alive || (await audio.getActiveTrack())) return 'ready' as const;
+        setPhase('rebuilding');
+      }
       if (await audio.getActiveTrack()) return 'ready' as const;
       const needsSignIn = startParams?.origin !== 'popular';
       if (needsSignIn && !(await until(() => !!useAuthStore.getState().userStatus, isAlive))) {
