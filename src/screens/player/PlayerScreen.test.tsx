@@ -637,8 +637,10 @@ describe('a player opened with nothing playing (a reload, a link)', () => {
     await act(async () => jest.advanceTimersByTime(200));
     await flush();
     expect(screen.getByTestId('player-lost')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Play' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Separated' })).toBeNull();
+    // Nothing on screen that would do nothing.
+    for (const name of ['Play', 'Next', 'Separated', 'Share', 'Download']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
     fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
     await flush();
     expect(screen.getByText(`Main ${JSON.stringify({ screen: 'Home' })}`)).toBeOnTheScreen();

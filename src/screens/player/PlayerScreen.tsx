@@ -125,37 +125,44 @@ export function PlayerScreen() {
           accessibilityLabel={track?.title ? `Artwork of ${track.title}` : 'Song artwork'}
           testID="player-artwork"
         />
-        <View style={styles.infoRow}>
-          <Text style={styles.processing}>{record?.is_streaming ? 'In Processing...' : ''}</Text>
-          <View style={styles.infoButtons}>
-            <Pressable
-              onPress={() => {
-                logPlayerAction('share song from player screen');
-                void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
-              }}
-              style={styles.round}
-              accessibilityRole="button"
-              accessibilityLabel="Share"
-              testID="player-share"
-            >
-              <IconGeneral
-                type="Ionicons"
-                name="share-social-outline"
-                size={20}
-                color={colors.white}
-              />
-            </Pressable>
-            <Pressable
-              onPress={download.confirmDownload}
-              style={styles.round}
-              accessibilityRole="button"
-              accessibilityLabel="Download"
-              testID="player-download"
-            >
-              <IconGeneral type="Ionicons" name="download-outline" size={20} color={colors.white} />
-            </Pressable>
+        {isWaitingForSong ? null : (
+          <View style={styles.infoRow}>
+            <Text style={styles.processing}>{record?.is_streaming ? 'In Processing...' : ''}</Text>
+            <View style={styles.infoButtons}>
+              <Pressable
+                onPress={() => {
+                  logPlayerAction('share song from player screen');
+                  void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
+                }}
+                style={styles.round}
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                testID="player-share"
+              >
+                <IconGeneral
+                  type="Ionicons"
+                  name="share-social-outline"
+                  size={20}
+                  color={colors.white}
+                />
+              </Pressable>
+              <Pressable
+                onPress={download.confirmDownload}
+                style={styles.round}
+                accessibilityRole="button"
+                accessibilityLabel="Download"
+                testID="player-download"
+              >
+                <IconGeneral
+                  type="Ionicons"
+                  name="download-outline"
+                  size={20}
+                  color={colors.white}
+                />
+              </Pressable>
+            </View>
           </View>
-        </View>
+        )}
         {isWaitingForSong ? (
           <AddressState phase={addressPhase} onHome={goHome} />
         ) : (
