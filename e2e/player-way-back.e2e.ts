@@ -73,12 +73,17 @@ async function expectOneSetOfTabsAndNoPlayer(page: Page) {
   await expect(page.getByTestId('bottom-tab-bar')).toHaveCount(1);
 }
 
-// The browser's Back from the tab the player handed over to: the tabs the user came through
-// (Home), one copy of them, and no player.
-async function expectBackWithoutPlayer(page: Page) {
+// The browser's Back from the screen the player handed over to lands on a screen the user came
+// through (Home, or the library list), with one copy of the tabs and no player.
+async function expectBackWithoutPlayer(page: Page, to: 'home' | 'library') {
   await page.goBack();
-  await expect(page).toHaveURL(/\/main\/home$/);
-  await expect(page.getByText('Describe the Song')).toBeVisible();
+  if (to === 'home') {
+    await expect(page).toHaveURL(/\/main\/home$/);
+    await expect(page.getByText('Describe the Song')).toBeVisible();
+  } else {
+    await expect(page).toHaveURL(/\/main\/library\/libraryHome$/);
+    await expect(page.getByTestId('library-song-0')).toBeVisible();
+  }
   await expectOneSetOfTabsAndNoPlayer(page);
 }
 
@@ -136,7 +141,7 @@ for (const screen of screens) {
       expect((await audioState(page)).playing).toBe(false);
       await saveScreen(page, `player-way-back-cover-${screen.name}`);
 
-      await expectBackWithoutPlayer(page);
+      await expectBackWithoutPlayer(page, 'home');
       await saveScreen(page, `player-way-back-cover-back-${screen.name}`);
     });
 
@@ -156,7 +161,7 @@ for (const screen of screens) {
       await expectOneSetOfTabsAndNoPlayer(page);
       await saveScreen(page, `player-way-back-separated-${screen.name}`);
 
-      await expectBackWithoutPlayer(page);
+      await expectBackWithoutPlayer(page, 'library');
       await saveScreen(page, `player-way-back-separated-back-${screen.name}`);
     });
 
