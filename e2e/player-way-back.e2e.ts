@@ -12,7 +12,7 @@ import {
   someHotSong,
   type SeedUser,
 } from './libraryKit';
-import { audioState, watchPage, type HotSong } from './playerHelpers';
+import { audioState, openInApp, watchPage, type HotSong } from './playerHelpers';
 
 const dataDir = () => {
   const dir = process.env.E2E_DATA_DIR;
@@ -24,15 +24,22 @@ const OWN_LYRICS = 'Lanterns on the water, my own song';
 
 // One finished song of the user's, two versions, with lyrics of its own; answers its record id.
 async function seedOwnSong(baseUrl: string, user: SeedUser, name: string) {
-  const hot = await someHotSong(baseUrl);
+  // Each version has a sound of its own, and none is the first popular song's.
+  await someHotSong(baseUrl);
+  const chart = (
+    (await (await fetch(`${baseUrl}/hot-music`)).json()) as {
+      data: (HotSong & { thumbnail_url: string })[];
+    }
+  ).data;
+  const [one, two] = chart.length >= 3 ? chart.slice(1, 3) : [chart[0], chart[0]];
   const [requestId] = seedHistory(dataDir(), user.id, [
     {
       service_type: 'SONG_GENERATE',
       request_status: 'COMPLETED',
       name,
       versions: JSON.stringify([
-        { id: 1, audio: hot.audio, thumb: hot.thumb },
-        { id: 2, audio: hot.audio, thumb: hot.thumb },
+        { id: 1, audio: one.audio_url, thumb: one.thumbnail_url },
+        { id: 2, audio: two.audio_url, thumb: two.thumbnail_url },
       ]),
     },
   ]);
@@ -243,7 +250,14 @@ for (const screen of screens) {
     }) => {
       test.setTimeout(180_000);
       const { requestId } = await asSeededUser(page, baseUrl, 'Second Take');
-      await page.goto(`${baseUrl}/main/library/resultGenerate/${requestId}`);
+      // The player has been open once, so its code is at hand and it comes up at once: before
+      // the songs ahead of the chosen one are queued.
+      await page.goto(`${baseUrl}/main/explore`);
+      await page.getByTestId('explore-page').first().getByTestId('explore-song-0').click();
+      await expect(page.getByTestId('player-title')).not.toHaveText('');
+      await page.getByRole('button', { name: 'Close player' }).click();
+      await expect(page.getByTestId('player-screen')).toHaveCount(0);
+      await openInApp(page, `/main/library/resultGenerate/${requestId}`);
       await expect(page.getByTestId('result-completed')).toBeVisible({ timeout: 30_000 });
       await page.getByTestId('result-song-1').click();
       const player = page.getByTestId('player-screen');
