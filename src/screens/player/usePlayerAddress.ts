@@ -101,8 +101,8 @@ async function ownSong(
     queryKey: infoPlayByIdQueryKey(songNumber),
     queryFn: () => LibraryService.getRequestById(songNumber),
   });
-  const isUsers = useAuthStore.getState().userStatus?.id;
-  if (!record || (isUsers !== undefined && record.user_id !== isUsers)) return undefined;
+  const userId = useAuthStore.getState().userStatus?.id;
+  if (!record || (userId !== undefined && record.user_id !== userId)) return undefined;
   // The rows the library would queue for this record: its versions, or the one cover.
   const list = libraryTracks(buildLibraryEntries([{ records: [record], total: 1 }]));
   return startAt(list, trackId);
