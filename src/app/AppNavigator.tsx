@@ -27,7 +27,7 @@ import {
   onMessageReceived,
 } from '@/notifications/push';
 import { analytics } from '@/platform/analytics';
-import { audio } from '@/platform/audio';
+import { audio, type TrackOrigin } from '@/platform/audio';
 import { localNotifications } from '@/platform/localNotifications';
 import { logger } from '@/platform/logger';
 import { isAllowed, push } from '@/platform/push';
@@ -50,7 +50,14 @@ import { firstRouteName, linking } from './linking';
 export type RootStackParamList = {
   Main: NavigatorScreenParams<MainTabParamList> | undefined;
   Intro: NavigatorScreenParams<IntroParamList> | undefined;
-  Player: { songId?: number | string; isReturnGenerate?: boolean } | undefined;
+  Player:
+    | {
+        songId?: number | string;
+        isReturnGenerate?: boolean;
+        origin?: TrackOrigin;
+        trackId?: string;
+      }
+    | undefined;
   Menu: NavigatorScreenParams<MenuStackParamList> | undefined;
 };
 

@@ -1,4 +1,4 @@
-import { audio, State, type Track } from '@/platform/audio';
+import { audio, State, type Track, type TrackOrigin } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 
 // One entry of the single play queue. Every screen that plays something builds its own list of
@@ -6,6 +6,8 @@ import { logger } from '@/platform/logger';
 export type TrackItem = {
   // Text in every list but the separation result, which numbers its two stems 0 and 1.
   id?: string | number;
+  // The list it came from; the player looks up records for the user's own songs only.
+  origin?: TrackOrigin;
   // An absolute URL on the song service, or a sound shipped with the app (a `require` number).
   url?: string | number;
   title?: string;
@@ -15,6 +17,19 @@ export type TrackItem = {
   // JSON text of the source record or of the lyrics, or the lyrics themselves.
   description?: string;
 };
+
+// The audio service tells about a new current entry but not about entries added around it, so
+// the queue operations say when they have changed the queue; screens that show the queue listen.
+const queueListeners = new Set<() => void>();
+
+export function onQueueChanged(listener: () => void): { remove(): void } {
+  queueListeners.add(listener);
+  return { remove: () => void queueListeners.delete(listener) };
+}
+
+function queueChanged(): void {
+  for (const listener of [...queueListeners]) listener();
+}
 
 function toTracks(list: TrackItem[]): Track[] {
   return list.map((item) => ({ ...item, url: item.url ?? '' }));
@@ -45,8 +60,12 @@ export async function addQueue(list: TrackItem[], index?: number, id?: string | 
     id !== undefined && queue.some((track) => track.id === id) && holdsList(queue, list);
   if (!queued) {
     const start = index ?? 0;
-    await audio.setQueue(toTracks(list.slice(start)));
-    if (start > 0) await audio.add(toTracks(list.slice(0, start)), 0);
+    try {
+      await audio.setQueue(toTracks(list.slice(start)));
+      if (start > 0) await audio.add(toTracks(list.slice(0, start)), 0);
+    } finally {
+      queueChanged();
+    }
     startPlayback();
     return;
   }
@@ -67,7 +86,10 @@ export async function handlePlay() {
 // Stops playback and empties the queue. Callers do not wait for it; before the player is set up
 // there is nothing to reset.
 export function resetQueue(): void {
-  audio.reset().catch((error: unknown) => logger.debug('[resetQueue]', error));
+  audio
+    .reset()
+    .then(queueChanged)
+    .catch((error: unknown) => logger.debug('[resetQueue]', error));
 }
 
 export async function skipNext() {

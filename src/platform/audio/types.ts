@@ -66,10 +66,16 @@ export const CANNOT_SETUP_IN_BACKGROUND = 'android_cannot_setup_player_in_backgr
 // The code of the error `getActiveTrackIndex` and friends reject with before set-up.
 export const PLAYER_NOT_SET_UP = 'player_not_initialized';
 
+// Where a queued song came from. Ids are only unique within their own list (popular song 5 and
+// the user's record 5 are different songs), so only the user's own songs may be looked up as
+// records of the user.
+export type TrackOrigin = 'popular' | 'generation' | 'cover' | 'stem';
+
 export interface Track {
   // A sound shipped with the app is a module number from `require`; anything else is a URL.
   url: string | number;
   id?: string | number;
+  origin?: TrackOrigin;
   title?: string;
   artist?: string;
   artwork?: string;

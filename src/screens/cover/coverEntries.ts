@@ -7,6 +7,7 @@ import type { HistoryPage, HistoryRecord, HotSong, SongVersion } from '@/service
 export function buildHotEntries(list: readonly HotSong[]): TrackItem[] {
   return list.map((song) => ({
     id: String(song.id),
+    origin: 'popular',
     url: toMediaUrl(song.audio_url),
     title: song.title,
     artist: '',
@@ -44,6 +45,7 @@ export function buildMySongEntries(pages: readonly HistoryPage[] | undefined): T
       versionsOf(record).forEach((version, index) => {
         entries.push({
           id: `${record.id}(${version.id})`,
+          origin: 'generation',
           url: version.audio ? toMediaUrl(version.audio) : '',
           title: `${name} (ver ${index + 1})`,
           artist: String(record.user_id),

@@ -61,6 +61,7 @@ describe('buildExploreEntries', () => {
     const [entry] = buildExploreEntries([hot(7, 'Seven')]);
     expect(entry).toEqual({
       id: '7',
+      origin: 'popular',
       title: 'Seven',
       genre: 'Pop',
       artist: '',

@@ -6,6 +6,7 @@ import type { HotSong } from '@/services/types';
 export function buildExploreEntries(list: readonly HotSong[]): TrackItem[] {
   return list.map((song) => ({
     id: String(song.id),
+    origin: 'popular',
     title: song.title,
     genre: song.genre,
     // A song without a picture gets the row's default thumbnail, not the bare service address.

@@ -54,7 +54,7 @@ function useBackToLibraryList() {
   const navigation = useNavigation();
   return useCallback(() => {
     const below = navigation.getState()?.routes.some((route) => route.name === 'LibraryHome');
-    if (below) navigation.navigate('LibraryHome' as never);
+    if (below) navigation.dispatch(StackActions.popTo('LibraryHome'));
     else navigation.dispatch(StackActions.replace('LibraryHome'));
   }, [navigation]);
 }

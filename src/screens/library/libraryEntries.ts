@@ -134,5 +134,9 @@ export function buildLibraryEntries(pages: readonly HistoryPage[]): LibraryEntry
 // The queue's entries for the rows: each carries its whole record as JSON text, which the player
 // reads back.
 export function libraryTracks(entries: readonly LibraryEntry[]): TrackItem[] {
-  return entries.map(({ record, ...track }) => ({ ...track, description: JSON.stringify(record) }));
+  return entries.map(({ record, ...track }) => ({
+    ...track,
+    origin: record.service_type === 'SONG_COVER' ? 'cover' : 'generation',
+    description: JSON.stringify(record),
+  }));
 }

@@ -1,10 +1,11 @@
-import { createStackNavigator } from '@react-navigation/stack';
+import { useNavigation, useNavigationState, type ParamListBase } from '@react-navigation/native';
+import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
-import { audio } from '@/platform/audio';
+import { audio, State } from '@/platform/audio';
 import { fakeAudio } from '@/platform/audio/fake';
 import { fakeDownloader } from '@/platform/downloader/fake';
 import { fakeFeedback } from '@/platform/feedback/fake';
@@ -13,12 +14,15 @@ import { addQueue, type TrackItem } from '@/player/queue';
 import { SetupService } from '@/player/SetupService';
 import { LibraryService } from '@/services/LibraryService';
 import { SeparatedService } from '@/services/SeparatedService';
-import type { HistoryRecord } from '@/services/types';
+import { ExploreService } from '@/services/ExploreService';
+import type { HistoryRecord, HotSong } from '@/services/types';
 import { useAuthStore, EAuthStatus } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
 
 import { PlayerScreen } from './PlayerScreen';
-import { useQueueSnapshot } from './useQueueSnapshot';
+import { ProgressSlider } from './ProgressSlider';
+import { forgetShownPlaybackError } from './usePlaybackErrors';
+import { useQueueTracks } from './useQueueTracks';
 import { historyRecord } from '@test/records';
 
 jest.mock('@/constants/config', () => ({
@@ -28,9 +32,9 @@ jest.mock('@/constants/config', () => ({
 
 // Every render of the screen reads the queue snapshot hook once: a render counter of the screen
 // itself, apart from the pieces that draw on their own.
-jest.mock('./useQueueSnapshot', () => {
-  const actual = jest.requireActual('./useQueueSnapshot');
-  return { useQueueSnapshot: jest.fn(actual.useQueueSnapshot) };
+jest.mock('./useQueueTracks', () => {
+  const actual = jest.requireActual('./useQueueTracks');
+  return { useQueueTracks: jest.fn(actual.useQueueTracks) };
 });
 
 const BASE = 'https://songs.test';
@@ -48,6 +52,7 @@ const ownRecord = (fields: Partial<HistoryRecord> = {}): HistoryRecord =>
 
 const versions: TrackItem[] = [1, 2].map((n) => ({
   id: `812(${n})`,
+  origin: 'generation',
   url: `${BASE}/data-songs/812-${n}.mp3`,
   title: `Night Drive (ver ${n})`,
   artist: String(USER_ID),
@@ -56,10 +61,56 @@ const versions: TrackItem[] = [1, 2].map((n) => ({
   description: '{}',
 }));
 
+const hotSong = (fields: Partial<HotSong>): HotSong => ({
+  id: 1,
+  title: 'Hot',
+  genre: 'rock',
+  lyrics: '',
+  audio_url: '/hot/1.mp3',
+  thumbnail_url: '',
+  ...fields,
+});
+
 const Stack = createStackNavigator();
 
 function Probe({ route }: { route: { name: string; params?: unknown } }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>;
+}
+
+// The tabs under a player opened from inside the app: they open it, and show what the stack holds.
+function TabsProbe({ route }: { route: { name: string; params?: unknown } }) {
+  const navigation = useNavigation<StackNavigationProp<ParamListBase>>();
+  const routes = useNavigationState((state) => state.routes.map((item) => item.name).join(','));
+  return (
+    <>
+      <Text>{`${route.name} ${JSON.stringify(route.params ?? {})}`}</Text>
+      <Text testID="stack">{routes}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => navigation.navigate('Player', { songId: 812 })}
+      >
+        <Text>open player</Text>
+      </Pressable>
+    </>
+  );
+}
+
+// The player as a row or the mini player opens it: over the tabs.
+async function openPlayerOverTabs() {
+  const view = renderWithProviders(
+    <Stack.Navigator screenOptions={{ headerShown: false }} initialRouteName="Main">
+      <Stack.Screen name="Main" component={TabsProbe} />
+      <Stack.Screen name="Player" component={PlayerScreen} />
+    </Stack.Navigator>,
+  );
+  await flush();
+  fireEvent.press(screen.getByRole('button', { name: 'open player' }));
+  // The card slides up and the record comes.
+  for (let i = 0; i < 3; i += 1) {
+    await act(async () => jest.advanceTimersByTime(500));
+    await flush();
+  }
+  return view;
 }
 
 let getRecord: jest.SpyInstance;
@@ -99,6 +150,7 @@ beforeEach(async () => {
   separate = jest
     .spyOn(SeparatedService, 'separateSong')
     .mockResolvedValue({ request_id: 'sep-1' });
+  forgetShownPlaybackError();
   await SetupService();
   await addQueue(versions, 0, versions[0].id);
 });
@@ -128,9 +180,9 @@ describe('PlayerScreen', () => {
 
   it('redraws only the seek bar while a song plays', async () => {
     let screenRenders = 0;
-    (useQueueSnapshot as jest.Mock).mockImplementation(() => {
+    (useQueueTracks as jest.Mock).mockImplementation(() => {
       screenRenders += 1;
-      return jest.requireActual('./useQueueSnapshot').useQueueSnapshot();
+      return jest.requireActual('./useQueueTracks').useQueueTracks();
     });
     let commits = 0;
     await renderPlayer({ songId: 812 }, () => {
@@ -155,7 +207,7 @@ describe('PlayerScreen', () => {
   it('shows zero times and an unmoved bar when nothing is loaded', async () => {
     fakeAudio.reset();
     await SetupService();
-    await renderPlayer();
+    renderWithProviders(<ProgressSlider />);
     await flush();
     expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('00:00');
     expect(screen.getByTestId('progress-duration')).toHaveTextContent('00:00');
@@ -303,8 +355,53 @@ describe('PlayerScreen', () => {
   it('a playback error shows the error sheet', async () => {
     await renderPlayer();
     await flush();
-    act(() => fakeAudio.failPlayback());
+    await act(async () => fakeAudio.failPlayback());
+    await flush();
     expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
+  });
+
+  it('tells one failure once, though every state query hands out a new error', async () => {
+    // As on a phone: the same failure, as a fresh object at every query.
+    jest.spyOn(audio, 'getPlaybackState').mockImplementation(async () => ({
+      state: State.Error,
+      error: { code: 'android-io-file-not-found', message: 'The track could not be loaded' },
+    }));
+    const first = await renderPlayer();
+    await flush();
+    expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
+    first.unmount();
+    const second = await renderPlayer();
+    await flush();
+    expect(screen.queryByText('Oops! Something went wrong')).toBeNull();
+    second.unmount();
+
+    // The song played again and failed again: that is a new failure.
+    act(() => fakeAudio.setState(State.Loading));
+    await renderPlayer();
+    await flush();
+    expect(screen.getByText('Oops! Something went wrong')).toBeOnTheScreen();
+  });
+
+  it('follows the queue as it fills: a list queued from its second song', async () => {
+    fakeAudio.reset();
+    await SetupService();
+    await renderPlayer({});
+    await flush();
+    // The chosen song is queued first, the one before it a moment later.
+    await act(async () => {
+      await audio.setQueue([{ ...versions[1], url: versions[1].url ?? '' }]);
+    });
+    await flush();
+    expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
+    await act(async () => {
+      await addQueue(versions, 1, versions[1].id);
+    });
+    await flush();
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Night Drive (ver 2)');
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Previous' }));
+    await flush();
+    expect(fakeAudio.activeTrack?.id).toBe('812(1)');
   });
 
   it('a track that failed before the screen was drawn shows the sheet once', async () => {
@@ -402,5 +499,150 @@ describe('ProgressSlider', () => {
       for (let i = 0; i < 5; i += 1) await Promise.resolve();
     });
     expect((await audio.getProgress()).position).toBe(100);
+  });
+
+  it('keeps the released thumb until playback reports the new position', async () => {
+    await renderPlayer();
+    fakeAudio.setProgress(30, 180);
+    await act(async () => jest.advanceTimersByTime(1000));
+    // A player that takes its time to seek: readings from before the seek keep coming.
+    const seekTo = jest.spyOn(audio, 'seekTo').mockResolvedValue();
+    const bar = screen.getByTestId('progress-slider-bar');
+    fireEvent(bar, 'slidingStart', 30 / 180);
+    fireEvent(bar, 'valueChange', 0.5);
+    await act(async () => {
+      fireEvent(bar, 'slidingComplete', 0.5);
+      for (let i = 0; i < 5; i += 1) await Promise.resolve();
+    });
+    expect(seekTo).toHaveBeenCalledWith(90);
+    fakeAudio.setProgress(31, 180);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('01:30');
+    // The seek has landed: the bar follows the song again.
+    fakeAudio.setProgress(91, 180);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('01:31');
+    fakeAudio.setProgress(92, 180);
+    await act(async () => jest.advanceTimersByTime(1000));
+    expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('01:32');
+  });
+});
+
+describe('handing a song over from a player over the tabs', () => {
+  it.each([
+    ['Cover song', /^Main \{"screen":"Cover","params":\{"screen":"CoverHome"/],
+    ['Separated', /^Main \{"screen":"Library","params":\{"screen":"SeparateScreen"/],
+  ])('%s goes down to the one set of tabs and closes the player', async (button, shown) => {
+    await openPlayerOverTabs();
+    // The tabs are under the player, hidden from the screen reader while it is up.
+    expect(screen.getByTestId('stack', { includeHiddenElements: true })).toHaveTextContent(
+      'Main,Player',
+      { exact: true },
+    );
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await flush();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.getByTestId('stack')).toHaveTextContent('Main', { exact: true });
+    expect(screen.queryByTestId('player-screen')).toBeNull();
+  });
+});
+
+describe('where the song on screen came from', () => {
+  it('a popular song numbered like a record of the user is not looked up as that record', async () => {
+    fakeAudio.reset();
+    await SetupService();
+    const hot = { id: 812, title: 'Wildfire Road', lyrics: 'fire on the road', genre: 'rock' };
+    const entry: TrackItem = {
+      id: '812',
+      origin: 'popular',
+      url: `${BASE}/hot/812.mp3`,
+      title: 'Wildfire Road',
+      description: JSON.stringify(hot),
+    };
+    await addQueue([entry], 0, '812');
+    await renderPlayer({ songId: '812' });
+    await flush();
+    expect(getRecord).not.toHaveBeenCalled();
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Wildfire Road', { exact: true });
+    expect(screen.getByTestId('player-lyrics')).toHaveTextContent('fire on the road');
+    expect(screen.queryByRole('button', { name: 'Separated' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Cover song' })).toBeNull();
+  });
+});
+
+describe('a player opened with nothing playing (a reload, a link)', () => {
+  beforeEach(async () => {
+    fakeAudio.reset();
+    await SetupService();
+  });
+
+  it('queues the version of the own song its address names', async () => {
+    getRecord.mockResolvedValue(
+      ownRecord({
+        result_data: JSON.stringify([
+          { id: 1, audio: '/data-songs/812-1.mp3' },
+          { id: 2, audio: '/data-songs/812-2.mp3' },
+        ]),
+      }),
+    );
+    await renderPlayer({ songId: 812, origin: 'generation', trackId: '812(2)' });
+    await act(async () => jest.advanceTimersByTime(200));
+    await flush();
+    expect(getRecord).toHaveBeenCalledWith(812);
+    expect(fakeAudio.activeTrack?.id).toBe('812(2)');
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Night Drive (ver 2)');
+    expect(screen.getByRole('button', { name: 'Previous' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Separated' })).toBeOnTheScreen();
+  });
+
+  it('over the tabs, waits for the song of the screen that opened it before queueing its own', async () => {
+    getRecord.mockResolvedValue(
+      ownRecord({ result_data: JSON.stringify([{ id: 1, audio: '/data-songs/812-1.mp3' }]) }),
+    );
+    // openPlayerOverTabs lets 1.5 s pass: nothing was queued, as when Back brings a player again.
+    await openPlayerOverTabs();
+    expect(fakeAudio.activeTrack).toBeUndefined();
+    for (let i = 0; i < 5; i += 1) {
+      await act(async () => jest.advanceTimersByTime(200));
+      await flush();
+    }
+    expect(fakeAudio.activeTrack?.id).toBe('812(1)');
+    expect(screen.getByTestId('player-title')).toHaveTextContent('Night Drive (ver 1)');
+  });
+
+  it('queues a popular song from the chart, not the record of the same number', async () => {
+    const hot = jest
+      .spyOn(ExploreService, 'getHotMusic')
+      .mockResolvedValue([
+        hotSong({ id: 4, title: 'Other' }),
+        hotSong({ id: 812, title: 'Wildfire Road', lyrics: 'fire on the road' }),
+      ]);
+    await renderPlayer({ songId: '812', origin: 'popular', trackId: '812' });
+    await act(async () => jest.advanceTimersByTime(200));
+    await flush();
+    expect(hot).toHaveBeenCalledTimes(1);
+    expect(getRecord).not.toHaveBeenCalled();
+    expect(fakeAudio.activeTrack).toMatchObject({ id: '812', origin: 'popular' });
+    expect(screen.getByTestId('player-lyrics')).toHaveTextContent('fire on the road');
+    expect(screen.queryByRole('button', { name: 'Separated' })).toBeNull();
+  });
+
+  it.each([
+    ['a song the service no longer has', { songId: 812, origin: 'generation' }],
+    ['a stem, which no address names', { songId: 0, origin: 'stem' }],
+    ['no song at all', {}],
+  ])('%s: says so and leads Home', async (_name, params) => {
+    getRecord.mockRejectedValue(new Error('This song was not found.'));
+    await renderPlayer(params);
+    await act(async () => jest.advanceTimersByTime(200));
+    await flush();
+    expect(screen.getByTestId('player-lost')).toBeOnTheScreen();
+    // Nothing on screen that would do nothing.
+    for (const name of ['Play', 'Next', 'Separated', 'Share', 'Download']) {
+      expect(screen.queryByRole('button', { name })).toBeNull();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Go to Home' }));
+    await flush();
+    expect(screen.getByText(`Main ${JSON.stringify({ screen: 'Home' })}`)).toBeOnTheScreen();
   });
 });

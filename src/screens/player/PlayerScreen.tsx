@@ -2,6 +2,7 @@ import { useNavigation, type RouteProp, useRoute } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import {
+  ActivityIndicator,
   Dimensions,
   Image,
   ImageBackground,
@@ -34,7 +35,8 @@ import { useOwnSongActions } from './useOwnSongActions';
 import { usePlaybackErrors } from './usePlaybackErrors';
 import { usePlayerDownload } from './usePlayerDownload';
 import { usePlayerRecord } from './usePlayerRecord';
-import { useQueueSnapshot } from './useQueueSnapshot';
+import { usePlayerAddress } from './usePlayerAddress';
+import { useQueueTracks } from './useQueueTracks';
 import { useTouchHint } from './useTouchHint';
 
 const { width } = Dimensions.get('window');
@@ -47,7 +49,8 @@ export function PlayerScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'Player'>>();
   const track = useActiveTrack();
   const userId = useAuthStore((state) => state.userStatus?.id);
-  const queue = useQueueSnapshot();
+  const queue = useQueueTracks();
+  const addressPhase = usePlayerAddress(track);
   const isTouchHintVisible = useTouchHint(params?.isReturnGenerate);
   const [isDetailsVisible, setDetailsVisible] = useState(false);
   const [isErrorVisible, setErrorVisible] = useState(false);
@@ -61,10 +64,11 @@ export function PlayerScreen() {
   const showPlaybackError = useCallback(() => showError(), [showError]);
   usePlaybackErrors(showPlaybackError);
 
-  const { record, isLoading } = usePlayerRecord(songNumberOf(track, params?.songId));
+  const { record, isLoading } = usePlayerRecord(songNumberOf(track));
   const lyrics = lyricsShown(record, track);
   const infoSong = buildInfoSong(record, track);
-  const hasActions = isOwnSong(record, userId) && record?.service_type !== 'SONG_COVER';
+  const hasActions =
+    track !== undefined && isOwnSong(record, userId) && record?.service_type !== 'SONG_COVER';
   const actions = useOwnSongActions({
     record,
     isRecordLoading: isLoading,
@@ -80,12 +84,18 @@ export function PlayerScreen() {
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('Main', { screen: 'Home' });
   };
+  const goHome = () => {
+    logPlayerAction('go home from player screen');
+    if (navigation.canGoBack()) navigation.popTo('Main', { screen: 'Home' });
+    else navigation.replace('Main', { screen: 'Home' });
+  };
 
   const artwork =
     typeof track?.artwork === 'string' && track.artwork !== ''
       ? { uri: track.artwork }
       : defaultSongThumb;
   const title = titleOf(record, track);
+  const isWaitingForSong = !track && addressPhase !== 'ready';
 
   return (
     <View style={styles.screen} testID="player-screen">
@@ -115,39 +125,52 @@ export function PlayerScreen() {
           accessibilityLabel={track?.title ? `Artwork of ${track.title}` : 'Song artwork'}
           testID="player-artwork"
         />
-        <View style={styles.infoRow}>
-          <Text style={styles.processing}>{record?.is_streaming ? 'In Processing...' : ''}</Text>
-          <View style={styles.infoButtons}>
-            <Pressable
-              onPress={() => {
-                logPlayerAction('share song from player screen');
-                void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
-              }}
-              style={styles.round}
-              accessibilityRole="button"
-              accessibilityLabel="Share"
-              testID="player-share"
-            >
-              <IconGeneral
-                type="Ionicons"
-                name="share-social-outline"
-                size={20}
-                color={colors.white}
-              />
-            </Pressable>
-            <Pressable
-              onPress={download.confirmDownload}
-              style={styles.round}
-              accessibilityRole="button"
-              accessibilityLabel="Download"
-              testID="player-download"
-            >
-              <IconGeneral type="Ionicons" name="download-outline" size={20} color={colors.white} />
-            </Pressable>
+        {isWaitingForSong ? null : (
+          <View style={styles.infoRow}>
+            <Text style={styles.processing}>{record?.is_streaming ? 'In Processing...' : ''}</Text>
+            <View style={styles.infoButtons}>
+              <Pressable
+                onPress={() => {
+                  logPlayerAction('share song from player screen');
+                  void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
+                }}
+                style={styles.round}
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                testID="player-share"
+              >
+                <IconGeneral
+                  type="Ionicons"
+                  name="share-social-outline"
+                  size={20}
+                  color={colors.white}
+                />
+              </Pressable>
+              <Pressable
+                onPress={download.confirmDownload}
+                style={styles.round}
+                accessibilityRole="button"
+                accessibilityLabel="Download"
+                testID="player-download"
+              >
+                <IconGeneral
+                  type="Ionicons"
+                  name="download-outline"
+                  size={20}
+                  color={colors.white}
+                />
+              </Pressable>
+            </View>
           </View>
-        </View>
-        <ProgressSlider />
-        <PlayerControls isSingle={queue.length === 1} isTouchHintVisible={isTouchHintVisible} />
+        )}
+        {isWaitingForSong ? (
+          <AddressState phase={addressPhase} onHome={goHome} />
+        ) : (
+          <>
+            <ProgressSlider />
+            <PlayerControls isSingle={queue.length === 1} isTouchHintVisible={isTouchHintVisible} />
+          </>
+        )}
         {hasActions ? (
           <OwnSongActions
             isSeparating={actions.isSeparating}
@@ -156,42 +179,46 @@ export function PlayerScreen() {
             onCover={actions.coverSong}
           />
         ) : null}
-        <View style={styles.titleRow}>
-          <Text style={styles.title} role="heading" testID="player-title">
-            {title}
-          </Text>
-          <Pressable
-            onPress={() => {
-              logPlayerAction('show detail song player screen');
-              setDetailsVisible(true);
-            }}
-            accessibilityRole="button"
-            disabled={!infoSong}
-            testID="player-view-details"
-          >
-            <Text style={styles.details}>View Details &gt;&gt;&gt;</Text>
-          </Pressable>
-        </View>
-        <View style={styles.lyricsPanel}>
-          <View style={styles.lyricsHeader}>
-            <Text style={styles.lyricsLabel}>Lyrics</Text>
-            <Pressable
-              onPress={() => {
-                logPlayerAction('copy lyrics btn player screen');
-                void copyWithConfirmation(lyrics);
-              }}
-              accessibilityRole="button"
-              accessibilityLabel="Copy lyrics"
-              hitSlop={8}
-              testID="player-copy-lyrics"
-            >
-              <IconGeneral type="Ionicons" name="copy-outline" size={22} color={colors.white} />
-            </Pressable>
-          </View>
-          <Text style={styles.lyrics} selectable testID="player-lyrics">
-            {lyrics}
-          </Text>
-        </View>
+        {isWaitingForSong ? null : (
+          <>
+            <View style={styles.titleRow}>
+              <Text style={styles.title} role="heading" testID="player-title">
+                {title}
+              </Text>
+              <Pressable
+                onPress={() => {
+                  logPlayerAction('show detail song player screen');
+                  setDetailsVisible(true);
+                }}
+                accessibilityRole="button"
+                disabled={!infoSong}
+                testID="player-view-details"
+              >
+                <Text style={styles.details}>View Details &gt;&gt;&gt;</Text>
+              </Pressable>
+            </View>
+            <View style={styles.lyricsPanel}>
+              <View style={styles.lyricsHeader}>
+                <Text style={styles.lyricsLabel}>Lyrics</Text>
+                <Pressable
+                  onPress={() => {
+                    logPlayerAction('copy lyrics btn player screen');
+                    void copyWithConfirmation(lyrics);
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel="Copy lyrics"
+                  hitSlop={8}
+                  testID="player-copy-lyrics"
+                >
+                  <IconGeneral type="Ionicons" name="copy-outline" size={22} color={colors.white} />
+                </Pressable>
+              </View>
+              <Text style={styles.lyrics} selectable testID="player-lyrics">
+                {lyrics}
+              </Text>
+            </View>
+          </>
+        )}
       </ScrollView>
       <OopsAuthFailModal
         visible={isErrorVisible}
@@ -210,6 +237,34 @@ export function PlayerScreen() {
 }
 
 export default PlayerScreen;
+
+// A player with no song yet: the one its address names is on its way, or it cannot be found
+// again and the user is led on.
+function AddressState({ phase, onHome }: { phase: 'rebuilding' | 'lost'; onHome: () => void }) {
+  if (phase === 'rebuilding') {
+    return (
+      <View style={styles.addressState} testID="player-rebuilding">
+        <ActivityIndicator color={colors.primaryColor} accessibilityLabel="Loading the song" />
+        <Text style={styles.addressText}>Loading the song…</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.addressState} testID="player-lost">
+      <Text style={styles.addressText} role="alert">
+        Nothing is playing. This song can no longer be opened from here.
+      </Text>
+      <Pressable
+        onPress={onHome}
+        style={styles.homeButton}
+        accessibilityRole="button"
+        testID="player-go-home"
+      >
+        <Text style={styles.homeText}>Go to Home</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
@@ -258,4 +313,14 @@ const styles = StyleSheet.create({
   lyricsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   lyricsLabel: { color: colors.primaryColor, fontSize: 16, fontWeight: 'bold' },
   lyrics: { color: colors.white, fontSize: 15, lineHeight: 23 },
+  addressState: { alignItems: 'center', gap: 14, paddingVertical: 24 },
+  addressText: { color: colors.white, fontSize: 16, textAlign: 'center' },
+  homeButton: {
+    minHeight: 44,
+    paddingHorizontal: 28,
+    justifyContent: 'center',
+    borderRadius: 22,
+    backgroundColor: colors.primaryColor,
+  },
+  homeText: { color: colors.black, fontSize: 16, fontWeight: 'bold' },
 });

@@ -1,5 +1,5 @@
 import Slider from '@react-native-community/slider';
-import { memo, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
@@ -8,6 +8,10 @@ import { audio, useProgress } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 
 const KEY_STEP_SECONDS = 5;
+// A seek is done once playback reports a position this close to where the thumb was left.
+const SEEK_REACHED_SECONDS = 1.5;
+// A seek that playback never reports (refused, or the song changed) stops holding the thumb.
+const SEEK_HOLD_MS = 4000;
 
 const fractionOf = (position: number, duration: number) => {
   const fraction = position / duration;
@@ -24,13 +28,37 @@ export const ProgressSlider = memo(function ProgressSlider() {
   const [fraction, setFraction] = useState(() => fractionOf(position, duration));
   const [lastPosition, setLastPosition] = useState(position);
   const [lastDuration, setLastDuration] = useState(duration);
+  // Where a seek was asked to go, in seconds: the thumb stays there until playback reports it,
+  // rather than jumping back to a reading from before the seek.
+  const [seekTarget, setSeekTarget] = useState<number | undefined>(undefined);
 
   // Follows the song while the user is not holding the thumb.
   if (!dragging && (position !== lastPosition || duration !== lastDuration)) {
     setLastPosition(position);
     setLastDuration(duration);
-    setFraction(fractionOf(position, duration));
+    const reached =
+      seekTarget === undefined ||
+      duration !== lastDuration ||
+      Math.abs(position - seekTarget) <= SEEK_REACHED_SECONDS;
+    if (reached) {
+      setSeekTarget(undefined);
+      setFraction(fractionOf(position, duration));
+    }
   }
+
+  useEffect(() => {
+    if (seekTarget === undefined) return undefined;
+    const timer = setTimeout(() => setSeekTarget(undefined), SEEK_HOLD_MS);
+    return () => clearTimeout(timer);
+  }, [seekTarget]);
+
+  const seek = (seconds: number) => {
+    setSeekTarget(seconds);
+    audio.seekTo(seconds).catch((error: unknown) => {
+      logger.warn('[player seek]', error);
+      setSeekTarget(undefined);
+    });
+  };
 
   const startDrag = () => {
     isDragging.current = true;
@@ -41,14 +69,20 @@ export const ProgressSlider = memo(function ProgressSlider() {
     setFraction(value);
     setDragging(false);
     // The length is read again: the last reading may be from before the song had loaded.
+    // Held at once: readings that arrive before the seek is even asked for are stale too.
+    const guess = Math.round(value * duration);
+    setSeekTarget(Number.isFinite(guess) ? guess : undefined);
     audio
       .getProgress()
       .then((now) => {
         const target = Math.round(value * (now.duration || duration));
-        if (Number.isFinite(target)) return audio.seekTo(target);
-        return undefined;
+        if (Number.isFinite(target)) seek(target);
+        else setSeekTarget(undefined);
       })
-      .catch((error: unknown) => logger.warn('[player seek]', error));
+      .catch((error: unknown) => {
+        logger.warn('[player seek]', error);
+        setSeekTarget(undefined);
+      });
   };
 
   // The browser's slider keys: arrows move by a few seconds, Home and End go to the ends.
@@ -67,7 +101,7 @@ export const ProgressSlider = memo(function ProgressSlider() {
     event.preventDefault?.();
     const target = Math.min(duration, Math.max(0, targets[event.key]));
     setFraction(target / duration);
-    audio.seekTo(Math.round(target)).catch((error: unknown) => logger.warn('[player seek]', error));
+    seek(Math.round(target));
   };
   const webKeys = Platform.OS === 'web' ? { focusable: true, onKeyDown } : {};
 

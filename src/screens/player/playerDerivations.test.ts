@@ -51,15 +51,16 @@ describe('songPathOf', () => {
 
 describe('songNumberOf', () => {
   it.each([
-    ['a version id', track({ id: '812(3)' }), undefined, 812],
-    ['a plain id', track({ id: '57' }), undefined, 57],
-    ['a separation stem, numbered, is no record', track({ id: 0 }), undefined, undefined],
-    ['a numbered stem hides the route id too', track({ id: 1 }), '31', undefined],
-    ['no entry: the route id', undefined, '31', 31],
-    ['no entry and no route id', undefined, undefined, undefined],
-    ['an id that is not a number', track({ id: 'abc' }), undefined, undefined],
-  ])('%s', (_name, entry, songId, number) => {
-    expect(songNumberOf(entry, songId)).toBe(number);
+    ['a version of an own generation', track({ id: '812(3)', origin: 'generation' }), 812],
+    ['an own cover', track({ id: '57', origin: 'cover' }), 57],
+    // Popular song 5 is not the user's record 5.
+    ['a popular song', track({ id: '5', origin: 'popular' }), undefined],
+    ['a separation stem', track({ id: 0, origin: 'stem' }), undefined],
+    ['an entry that does not say where it is from', track({ id: '57' }), undefined],
+    ['no entry', undefined, undefined],
+    ['an own id that is not a number', track({ id: 'abc', origin: 'generation' }), undefined],
+  ])('%s', (_name, entry, number) => {
+    expect(songNumberOf(entry)).toBe(number);
   });
 });
 

@@ -31,17 +31,17 @@ function parsedDescription(track: Track | undefined): DescribedSong | undefined 
 const nonEmpty = (text: string | null | undefined): text is string =>
   typeof text === 'string' && text !== '';
 
-// The record the player looks up: the entry's id up to its first "(", else the route's songId.
-export function songNumberOf(
-  track: Track | undefined,
-  songId: number | string | undefined,
-): number | undefined {
-  // Every list queues its records under text ids; a number is a separation stem's index (0 and
-  // 1), which names no record and must not be looked up as one.
-  if (typeof track?.id === 'number') return undefined;
-  const id = track?.id ?? songId;
-  if (id === undefined || id === '') return undefined;
-  const number = recordIdOf(id);
+// Whether the entry is one of the user's own songs, which the service keeps as records of the
+// user. A popular song or a stem is numbered within its own list, and its number may well be the
+// id of some record of the user's: it is never looked up as one.
+export function isOwnTrack(track: Track | undefined): boolean {
+  return track?.origin === 'generation' || track?.origin === 'cover';
+}
+
+// The record the player looks up: the own entry's id up to its first "(".
+export function songNumberOf(track: Track | undefined): number | undefined {
+  if (!isOwnTrack(track) || track?.id === undefined || track.id === '') return undefined;
+  const number = recordIdOf(track.id);
   return Number.isFinite(number) ? number : undefined;
 }
 

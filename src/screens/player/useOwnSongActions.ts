@@ -13,6 +13,7 @@ import type { HistoryRecord, SeparateSongBody } from '@/services/types';
 import { authQueryKey } from '@/services/useAuth';
 
 import { logPlayerAction } from './logPlayerAction';
+import { leavePlayerFor } from './leavePlayer';
 import { existingSeparation, songPathOf, thumbnailPathOf } from './playerDerivations';
 
 type Options = {
@@ -42,10 +43,7 @@ export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onEr
     urlSong?: string;
   }) => {
     resetQueue();
-    navigation.navigate('Main', {
-      screen: 'Library',
-      params: { screen: 'SeparateScreen', params },
-    });
+    leavePlayerFor(navigation, { screen: 'Library', params: { screen: 'SeparateScreen', params } });
   };
 
   const separate = async () => {
@@ -80,7 +78,7 @@ export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onEr
   const coverSong = () => {
     logPlayerAction('cover song btn player screen');
     if (!track) return;
-    navigation.navigate('Main', {
+    leavePlayerFor(navigation, {
       screen: 'Cover',
       params: {
         screen: 'CoverHome',

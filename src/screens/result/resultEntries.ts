@@ -12,6 +12,7 @@ export function buildVersionEntries(record: RequestStatusRecord | undefined): Ve
   if (record?.request_status !== 'COMPLETED') return [];
   return songVersionsOf(record.result_data).map((version, index) => ({
     id: `${record.id}(${version.id})`,
+    origin: 'generation' as const,
     url: toMediaUrl(version.audio ?? ''),
     title: `${record.name ?? ''} (ver${index + 1})`,
     artist: String(record.user_id ?? ''),
@@ -27,6 +28,7 @@ export function buildCoverEntry(record: RequestStatusRecord | undefined): Versio
   const name = record.name || record.origin_song?.name || '';
   return {
     id: String(record.id),
+    origin: 'cover',
     url: typeof record.result_data === 'string' ? record.result_data : '',
     title: name,
     artist: String(record.user_id ?? ''),

@@ -17,7 +17,7 @@ describe('the stems of a separation', () => {
   });
 
   it('queues each stem under its index and names downloads after the source song', () => {
-    expect(stemEntry(['a.mp3', 'b.mp3'], 1)).toEqual({ id: 1, url: 'b.mp3' });
+    expect(stemEntry(['a.mp3', 'b.mp3'], 1)).toEqual({ id: 1, url: 'b.mp3', origin: 'stem' });
     expect(stemEntry([], 0)).toBeUndefined();
     const record = { name: '', origin_song: { name: 'Blue Sky' } } as never;
     expect([stemFileTitle(record, 'vocal'), stemFileTitle(record, 'music')]).toEqual([

@@ -17,7 +17,7 @@ export function separationTracks(resultData: string | undefined): string[] {
 // Queue entries here carry only their index and address.
 export function stemEntry(tracks: readonly string[], index: number): TrackItem | undefined {
   const url = tracks[index];
-  return url ? { id: index, url } : undefined;
+  return url ? { id: index, url, origin: 'stem' } : undefined;
 }
 
 // The download names are the source song's name with the stem behind it.
