@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -22,6 +22,7 @@ import { useAuthStore } from '@/storage/useAuthStore';
 import { BACKDROP, colors } from './colors';
 import { STAR_PITCH, StarRate } from './StarRate';
 import { DialogModal } from './DialogModal';
+import { useAfterDialogGone } from './useAfterDialogGone';
 
 const { width } = Dimensions.get('window');
 
@@ -76,20 +77,23 @@ export function feedbackMail(rating: number, userCode: string | undefined) {
   };
 }
 
-// The mail app when it is there, else the general sheet. Only a share that went through stops
-// the prompt from coming back.
+// Straight to the mail app when it is installed; when it is not, or the check cannot be made
+// (iOS), the general sheet carries the same mail. Only a share that went through stops the prompt
+// from coming back.
 export async function sendFeedbackMail(rating: number, userCode: string | undefined) {
   const mail = feedbackMail(rating, userCode);
   try {
-    let checked = true;
+    let installed = false;
     try {
-      await share.isPackageInstalled(GMAIL);
+      installed = await share.isPackageInstalled(GMAIL);
     } catch {
-      checked = false;
+      installed = false;
     }
-    if (checked) await share.shareEmail(mail);
-    else await share.open({ ...mail, excludedActivityTypes: EXCLUDED_SHARE_TARGETS });
-    setRatedApp(true);
+    const outcome = installed
+      ? await share.shareEmail(mail)
+      : await share.open({ ...mail, excludedActivityTypes: EXCLUDED_SHARE_TARGETS });
+    if (outcome.success) setRatedApp(true);
+    else logger.debug('[rate feedback mail]', outcome);
   } catch (error) {
     logger.warn('[rate feedback mail]', error);
   }
@@ -163,6 +167,24 @@ export function RatingModal({
     }).start();
   };
 
+  const { whenGone, onDismiss } = useAfterDialogGone();
+  // One submission at a time: a second press while the first is being answered (the review
+  // running, the prompt already closing) sends nothing more. Opening the prompt again frees it.
+  const submitting = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const hold = (value: boolean) => {
+    submitting.current = value;
+    setBusy(value);
+  };
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) setBusy(false);
+  }
+  useEffect(() => {
+    if (isVisible) submitting.current = false;
+  }, [isVisible]);
+
   const close = () => setIsVisible(false);
 
   const askLater = () => {
@@ -171,16 +193,25 @@ export function RatingModal({
     onCancel?.();
   };
 
+  // What the owner does next (a download and its dialog) waits until the prompt is gone.
   const finishRated = () => {
     close();
-    onRated?.();
+    whenGone(() => onRated?.());
   };
 
   const submit = async () => {
+    if (submitting.current) return;
+    hold(true);
     void log('rate_modal', 'on press done');
     if (rating < 4) {
-      void sendFeedbackMail(rating, userCode);
-      finishRated();
+      // The mail's sheet comes once the prompt is gone (a sheet opened over it would leave with
+      // it), and what the owner does next waits for the mail, so no dialog of its own covers
+      // the sheet.
+      close();
+      const mailRating = rating;
+      whenGone(() => {
+        void sendFeedbackMail(mailRating, userCode).finally(() => onRated?.());
+      });
       return;
     }
     if (!review.isAvailable()) {
@@ -194,10 +225,13 @@ export function RatingModal({
       if (await review.requestReview()) {
         setRatedApp(true);
         finishRated();
+        return;
       }
     } catch (error) {
       logger.warn('[in app review]', error);
     }
+    // Declined or failed: the prompt stays, and may be answered again.
+    hold(false);
   };
 
   return (
@@ -206,6 +240,7 @@ export function RatingModal({
       transparent
       animationType="fade"
       onRequestClose={onBackPress ?? askLater}
+      onDismiss={onDismiss}
       label={'Rate for us'}
     >
       <View style={styles.container}>
@@ -242,6 +277,8 @@ export function RatingModal({
             <Pressable
               style={({ pressed }) => [styles.done, pressed && styles.pressed]}
               onPress={() => void submit()}
+              disabled={busy}
+              aria-disabled={busy}
               accessibilityRole="button"
             >
               <Text style={styles.doneText}>Oke, Let&apos;s go</Text>
