@@ -82,8 +82,8 @@ test('download: confirm, the rating prompt, "Ask me later", then the file; once 
   );
   const second = page.waitForEvent('download');
   await prompt.getByRole('button', { name: "Oke, Let's go" }).click();
-  const thanks = page.getByRole('alertdialog', { name: THANKS });
-  await thanks.getByRole('button', { name: 'OK' }).click();
+  await expect(prompt.getByRole('heading', { name: THANKS })).toBeVisible();
+  await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(prompt).toHaveCount(0);
   expect((await second).suggestedFilename()).toBe(`${song.title}.mp3`);
   expect(await storedRated(page)).toBe('true');
@@ -235,7 +235,7 @@ for (const { name: screen, use } of screens) {
   test.describe(`submitting at ${screen}`, () => {
     test.use(use);
 
-    test('five stars thank the user in the page, and a double press rates once', async ({
+    test('five stars thank the user in the prompt, and a double press rates once', async ({
       page,
       baseUrl,
     }) => {
@@ -250,27 +250,26 @@ for (const { name: screen, use } of screens) {
         'true',
       );
       const download = page.waitForEvent('download');
-      // A double tap, then the key pressed twice while the thank-you is coming.
-      const done = prompt.getByRole('button', { name: "Oke, Let's go" });
-      await done.dblclick();
-      await done.focus();
-      await page.keyboard.press('Enter');
-      await page.keyboard.press('Enter');
+      await prompt.getByRole('button', { name: "Oke, Let's go" }).dblclick();
 
-      // The thank-you stays until the user closes it, fully on screen.
-      const thanks = page.getByRole('alertdialog', { name: THANKS });
+      // The thanks take the stars' place, with the focus on their OK, until the user closes them.
+      const thanks = prompt.getByRole('heading', { name: THANKS });
       await expect(thanks).toBeVisible();
-      await expect(thanks.getByText(THANKS)).toBeVisible();
-      const box = (await thanks.boundingBox())!;
+      await expect(prompt.getByText('We are glad you enjoy making songs with us.')).toBeVisible();
+      await expect(prompt.getByRole('button', { name: '5 stars' })).toHaveCount(0);
+      const ok = prompt.getByRole('button', { name: 'OK' });
+      await expect(ok).toBeFocused();
+      const box = (await prompt.boundingBox())!;
       const viewport = page.viewportSize()!;
       expect(box.x).toBeGreaterThanOrEqual(0);
       expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
       expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
       await saveScreen(page, `rating-thanks-${screen}`);
-      expect(await storedRated(page)).not.toBe('true');
+      await expectAccessible(page, 'the thanks of the rating prompt');
+      // Rated already: closing the page now would not ask again.
+      expect(await storedRated(page)).toBe('true');
 
-      await thanks.getByRole('button', { name: 'OK' }).click();
-      await expect(thanks).toHaveCount(0);
+      await ok.click();
       await expect(prompt).toHaveCount(0);
       expect((await download).suggestedFilename()).toBe(`${song.title}.mp3`);
       await expect(page.getByText('Success')).toBeVisible();
@@ -278,7 +277,6 @@ for (const { name: screen, use } of screens) {
       expect(await storedRated(page)).toBe('true');
       // One rating: one press recorded, one thank-you, one file fetched.
       expect(await rateEvents(page)).toEqual(['on press done']);
-      await expect(page.getByRole('alertdialog')).toHaveCount(0);
       expect(fetched).toHaveLength(1);
     });
 

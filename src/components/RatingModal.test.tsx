@@ -5,7 +5,6 @@ import { Modal } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { fakeDevice } from '@/platform/device/fake';
-import { fakeFeedback } from '@/platform/feedback/fake';
 import { fakeReview, review } from '@/platform/review/fake';
 import { fakeSettings } from '@/platform/settings/fake';
 import { logger } from '@/platform/logger';
@@ -210,17 +209,34 @@ describe('RatingModal', () => {
     expect(rated()).toBe(stored);
   });
 
-  it('five stars where there is no in-app review: thanks, stored, closed', async () => {
+  it('five stars where there is no in-app review: thanks in place of the stars, closed by OK', async () => {
     fakeReview.setAvailable(false);
     renderWithProviders(<Owner />, { withNavigation: false });
     fireEvent.press(star(5));
     await submit();
     expect(fakeReview.requests).toBe(0);
-    expect(fakeFeedback.toasts).toEqual([THANK_YOU]);
+    expect(screen.getByTestId('rating-thanks')).toHaveTextContent(THANK_YOU);
+    expect(screen.queryByTestId('rating-stars')).toBeNull();
+    expect(rated()).toBe('true');
+    // Stays until the user closes it; the back button closes it as rated, not as "later".
+    expect(isOpen()).toBe(true);
+    expect(closed).toEqual([]);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
     expect(isOpen()).toBe(false);
     await dismissed();
     expect(closed).toEqual(['rated']);
-    expect(rated()).toBe('true');
+  });
+
+  it("the thanks' OK closes the prompt and hands on once it is gone", async () => {
+    fakeReview.setAvailable(false);
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(4));
+    await submit();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(isOpen()).toBe(false);
+    expect(closed).toEqual([]);
+    await dismissed();
+    expect(closed).toEqual(['rated']);
   });
 
   it('a second press while the review runs asks for no second review', async () => {

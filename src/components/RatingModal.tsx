@@ -12,7 +12,6 @@ import {
 
 import { supportEmail } from '@/constants/config';
 import { analytics } from '@/platform/analytics';
-import { feedback } from '@/platform/feedback';
 import { logger } from '@/platform/logger';
 import { review } from '@/platform/review';
 import { share } from '@/platform/share';
@@ -40,6 +39,7 @@ export type RatingModalProps = {
 
 const GMAIL = 'com.google.android.gm';
 export const THANK_YOU = 'Thank you for rating us!';
+export const THANKS_MESSAGE = 'We are glad you enjoy making songs with us.';
 
 // Targets of the general sheet that cannot carry an e-mail to the support address.
 export const EXCLUDED_SHARE_TARGETS = [
@@ -176,11 +176,22 @@ export function RatingModal({
     submitting.current = value;
     setBusy(value);
   };
+  // Shown in place of the stars when a high rating has nowhere to go (no in-app review, as in a
+  // browser): the rating is the answer, and the user closes the thanks.
+  const [thanked, setThanked] = useState(false);
+  const thanksButton = useRef<View>(null);
   const [wasVisible, setWasVisible] = useState(isVisible);
   if (wasVisible !== isVisible) {
     setWasVisible(isVisible);
-    if (isVisible) setBusy(false);
+    if (isVisible) {
+      setBusy(false);
+      setThanked(false);
+    }
   }
+  useEffect(() => {
+    // The focus follows the view: from the pressed button to the thanks' own.
+    if (thanked) (thanksButton.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [thanked]);
   useEffect(() => {
     if (isVisible) submitting.current = false;
   }, [isVisible]);
@@ -215,10 +226,8 @@ export function RatingModal({
       return;
     }
     if (!review.isAvailable()) {
-      // Nowhere to send a review: the rating itself is the answer.
       setRatedApp(true);
-      feedback.toast(THANK_YOU);
-      finishRated();
+      setThanked(true);
       return;
     }
     try {
@@ -239,7 +248,7 @@ export function RatingModal({
       visible={isVisible}
       transparent
       animationType="fade"
-      onRequestClose={onBackPress ?? askLater}
+      onRequestClose={thanked ? finishRated : (onBackPress ?? askLater)}
       onDismiss={onDismiss}
       label={'Rate for us'}
     >
@@ -248,42 +257,63 @@ export function RatingModal({
           <Text style={styles.title} role="heading">
             Rate for us
           </Text>
-          <Text style={styles.question}>How are you feeling?</Text>
-          <View
-            ref={row}
-            style={styles.stars}
-            onLayout={measureRow}
-            testID="rating-stars"
-            {...dragHandlers}
-          >
-            {[1, 2, 3, 4, 5].map((number) => (
-              <StarRate
-                key={number}
-                number={number}
-                rating={rating}
-                ratingPosition={ratingPosition}
-                onPress={pressStar}
-              />
-            ))}
-          </View>
-          <View style={styles.buttons}>
-            <Pressable
-              style={({ pressed }) => [styles.later, pressed && styles.pressed]}
-              onPress={askLater}
-              accessibilityRole="button"
-            >
-              <Text style={styles.laterText}>Ask me later</Text>
-            </Pressable>
-            <Pressable
-              style={({ pressed }) => [styles.done, pressed && styles.pressed]}
-              onPress={() => void submit()}
-              disabled={busy}
-              aria-disabled={busy}
-              accessibilityRole="button"
-            >
-              <Text style={styles.doneText}>Oke, Let&apos;s go</Text>
-            </Pressable>
-          </View>
+          {thanked ? (
+            <>
+              <Text style={styles.thanks} role="heading" aria-level={3} testID="rating-thanks">
+                {THANK_YOU}
+              </Text>
+              <Text style={styles.question}>{THANKS_MESSAGE}</Text>
+              <View style={styles.thanksButtons}>
+                <Pressable
+                  ref={thanksButton}
+                  style={({ pressed }) => [styles.done, styles.ok, pressed && styles.pressed]}
+                  onPress={finishRated}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.doneText}>OK</Text>
+                </Pressable>
+              </View>
+            </>
+          ) : (
+            <>
+              <Text style={styles.question}>How are you feeling?</Text>
+              <View
+                ref={row}
+                style={styles.stars}
+                onLayout={measureRow}
+                testID="rating-stars"
+                {...dragHandlers}
+              >
+                {[1, 2, 3, 4, 5].map((number) => (
+                  <StarRate
+                    key={number}
+                    number={number}
+                    rating={rating}
+                    ratingPosition={ratingPosition}
+                    onPress={pressStar}
+                  />
+                ))}
+              </View>
+              <View style={styles.buttons}>
+                <Pressable
+                  style={({ pressed }) => [styles.later, pressed && styles.pressed]}
+                  onPress={askLater}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.laterText}>Ask me later</Text>
+                </Pressable>
+                <Pressable
+                  style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+                  onPress={() => void submit()}
+                  disabled={busy}
+                  aria-disabled={busy}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.doneText}>Oke, Let&apos;s go</Text>
+                </Pressable>
+              </View>
+            </>
+          )}
         </View>
         {/* After the card, so that its first star takes the focus on opening. Tapping it does
             nothing, so it is no control. */}
@@ -327,5 +357,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryColor,
   },
   doneText: { color: colors.black, fontWeight: 'bold' },
+  thanks: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  // Centred, away from where "Oke, Let's go" was, so the second tap of a double tap lands on
+  // nothing rather than closing the thanks unseen.
+  thanksButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  ok: { minWidth: 88, alignItems: 'center' },
   pressed: { opacity: 0.8 },
 });
