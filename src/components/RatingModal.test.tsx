@@ -229,11 +229,22 @@ describe('RatingModal', () => {
 
   it("the thanks' OK closes the prompt and hands on once it is gone", async () => {
     fakeReview.setAvailable(false);
-    renderWithProviders(<Owner />, { withNavigation: false });
+    // The prompt is still on screen while it fades out, so both presses reach the button.
+    const hidden: boolean[] = [];
+    renderWithProviders(
+      <RatingModal
+        isVisible
+        setIsVisible={(visible) => hidden.push(!visible)}
+        onRated={() => closed.push('rated')}
+      />,
+      { withNavigation: false },
+    );
     fireEvent.press(star(4));
     await submit();
-    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-    expect(isOpen()).toBe(false);
+    const ok = screen.getByRole('button', { name: 'OK' });
+    fireEvent.press(ok);
+    fireEvent.press(ok);
+    expect(hidden).toEqual([true]);
     expect(closed).toEqual([]);
     await dismissed();
     expect(closed).toEqual(['rated']);

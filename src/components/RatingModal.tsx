@@ -192,8 +192,11 @@ export function RatingModal({
     // The focus follows the view: from the pressed button to the thanks' own.
     if (thanked) (thanksButton.current as unknown as { focus?: () => void } | null)?.focus?.();
   }, [thanked]);
+  const handedOn = useRef(false);
   useEffect(() => {
-    if (isVisible) submitting.current = false;
+    if (!isVisible) return;
+    submitting.current = false;
+    handedOn.current = false;
   }, [isVisible]);
 
   const close = () => setIsVisible(false);
@@ -204,8 +207,11 @@ export function RatingModal({
     onCancel?.();
   };
 
-  // What the owner does next (a download and its dialog) waits until the prompt is gone.
+  // What the owner does next (a download and its dialog) waits until the prompt is gone; it is
+  // handed on once however often the thanks' OK is pressed.
   const finishRated = () => {
+    if (handedOn.current) return;
+    handedOn.current = true;
     close();
     whenGone(() => onRated?.());
   };
