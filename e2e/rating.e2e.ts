@@ -13,6 +13,8 @@ import {
 
 test.use({ allowedErrors: [NOT_FOUND_RECORD] });
 
+const THANKS = 'Thank you for rating us!';
+
 const storedRated = (page: Page) =>
   page.evaluate(() => localStorage.getItem('mmkv.default\\isRated'));
 
@@ -70,7 +72,7 @@ test('download: confirm, the rating prompt, "Ask me later", then the file; once 
   await expect(page.getByText('Success')).toBeVisible();
   expect(await storedRated(page)).not.toBe('true');
 
-  // Rating with five stars closes with a thank-you, stores isRated and still downloads.
+  // Rating with five stars thanks the user, then closes, stores isRated and still downloads.
   confirm = await confirmDownload(page);
   await confirm.getByRole('button', { name: 'OK' }).click();
   await prompt.getByRole('button', { name: '5 stars' }).click();
@@ -80,7 +82,8 @@ test('download: confirm, the rating prompt, "Ask me later", then the file; once 
   );
   const second = page.waitForEvent('download');
   await prompt.getByRole('button', { name: "Oke, Let's go" }).click();
-  await expect(page.getByText('Thank you for rating us!')).toBeVisible();
+  await expect(prompt.getByRole('heading', { name: THANKS })).toBeVisible();
+  await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(prompt).toHaveCount(0);
   expect((await second).suggestedFilename()).toBe(`${song.title}.mp3`);
   expect(await storedRated(page)).toBe('true');
@@ -202,3 +205,111 @@ test('the prompt takes the focus on its first star, Escape asks later, the focus
   expect(await storedRated(page)).not.toBe('true');
   await expect(player.getByRole('button', { name: 'Download' })).toBeFocused();
 });
+
+type Recorded = { kind: string; name?: string; params?: { action?: string } };
+
+// What the web records of the prompt's buttons (the web sends analytics nowhere else).
+const rateEvents = (page: Page) =>
+  page.evaluate(() =>
+    ((window as unknown as { __analytics?: Recorded[] }).__analytics ?? [])
+      .filter((entry) => entry.kind === 'event' && entry.name === 'rate_modal')
+      .map((entry) => entry.params?.action),
+  );
+
+// Every fetch of a song file the app makes to save it.
+function watchFileFetches(page: Page) {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'fetch' && request.url().endsWith('.mp3'))
+      fetched.push(request.url());
+  });
+  return fetched;
+}
+
+const screens = [
+  { name: '390x844', use: { deviceScaleFactor: 1 } },
+  { name: 'phone', use: { deviceScaleFactor: 3, isMobile: true } },
+];
+
+for (const { name: screen, use } of screens) {
+  test.describe(`submitting at ${screen}`, () => {
+    test.use(use);
+
+    test('five stars thank the user in the prompt, and a double press rates once', async ({
+      page,
+      baseUrl,
+    }) => {
+      const { song } = await openPopularSong(page, baseUrl, 3);
+      const fetched = watchFileFetches(page);
+      const confirm = await confirmDownload(page);
+      await confirm.getByRole('button', { name: 'OK' }).click();
+      const prompt = page.getByTestId('rating-modal');
+      await prompt.getByRole('button', { name: '5 stars' }).click();
+      await expect(prompt.getByRole('button', { name: '5 stars' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      const download = page.waitForEvent('download');
+      await prompt.getByRole('button', { name: "Oke, Let's go" }).dblclick();
+
+      // The thanks take the stars' place, with the focus on their OK, until the user closes them.
+      const thanks = prompt.getByRole('heading', { name: THANKS });
+      await expect(thanks).toBeVisible();
+      await expect(prompt.getByText('We are glad you enjoy making songs with us.')).toBeVisible();
+      await expect(prompt.getByRole('button', { name: '5 stars' })).toHaveCount(0);
+      const ok = prompt.getByRole('button', { name: 'OK' });
+      await expect(ok).toBeFocused();
+      const box = (await prompt.boundingBox())!;
+      const viewport = page.viewportSize()!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+      expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      await saveScreen(page, `rating-thanks-${screen}`);
+      await expectAccessible(page, 'the thanks of the rating prompt');
+      // Rated already: closing the page now would not ask again.
+      expect(await storedRated(page)).toBe('true');
+
+      await ok.click();
+      await expect(prompt).toHaveCount(0);
+      expect((await download).suggestedFilename()).toBe(`${song.title}.mp3`);
+      await expect(page.getByText('Success')).toBeVisible();
+      await expect(page.getByTestId('loading-download-modal')).toBeHidden({ timeout: 5_000 });
+      expect(await storedRated(page)).toBe('true');
+      // One rating: one press recorded, one thank-you, one file fetched.
+      expect(await rateEvents(page)).toEqual(['on press done']);
+      expect(fetched).toHaveLength(1);
+    });
+
+    test('a double press of a low rating, from the keyboard, sends one feedback mail', async ({
+      page,
+      baseUrl,
+    }) => {
+      const { song } = await openPopularSong(page, baseUrl, 6);
+      const fetched = watchFileFetches(page);
+      const confirm = await confirmDownload(page);
+      await confirm.getByRole('button', { name: 'OK' }).click();
+      const prompt = page.getByTestId('rating-modal');
+      await prompt.getByRole('button', { name: '2 stars' }).click();
+      await expect(prompt.getByRole('button', { name: '2 stars' })).toHaveAttribute(
+        'aria-pressed',
+        'true',
+      );
+      const download = page.waitForEvent('download');
+      // Twice from the keyboard, as fast as keys go, while the prompt is leaving.
+      const done = prompt.getByRole('button', { name: "Oke, Let's go" });
+      await done.focus();
+      await page.keyboard.press('Enter');
+      await page.keyboard.press('Enter');
+      await expect(prompt).toHaveCount(0);
+      expect((await download).suggestedFilename()).toBe(`${song.title}.mp3`);
+      await expect(page.getByText('Success')).toBeVisible();
+      await expect(page.getByTestId('loading-download-modal')).toBeHidden({ timeout: 5_000 });
+      const mails = await openedLinks(page);
+      expect(mails).toHaveLength(1);
+      expect(new URL(mails[0]).searchParams.get('body')).toBe('Rating: 2 star');
+      expect(await rateEvents(page)).toEqual(['on press done']);
+      expect(fetched).toHaveLength(1);
+      expect(await storedRated(page)).toBe('true');
+    });
+  });
+}

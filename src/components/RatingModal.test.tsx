@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { Modal } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
-import { fakeFeedback } from '@/platform/feedback/fake';
-import { fakeReview } from '@/platform/review/fake';
+import { fakeDevice } from '@/platform/device/fake';
+import { fakeReview, review } from '@/platform/review/fake';
 import { fakeSettings } from '@/platform/settings/fake';
 import { logger } from '@/platform/logger';
 import { fakeShare } from '@/platform/share/fake';
@@ -14,6 +14,7 @@ import { renderWithProviders } from '@test/render';
 
 import { EXCLUDED_SHARE_TARGETS, positionAt, RatingModal, THANK_YOU } from './RatingModal';
 import { STAR_PITCH, starScaleRange } from './StarRate';
+import { DISMISS_FALLBACK_MS } from './useAfterDialogGone';
 
 jest.mock('@/constants/config', () => ({ supportEmail: 'help@songs.test' }));
 
@@ -35,12 +36,29 @@ const star = (n: number) => screen.getByRole('button', { name: n === 1 ? '1 star
 const isOpen = () => screen.queryByTestId('rating-modal') !== null;
 const rated = () => fakeSettings.snapshot().isRated;
 
+const doneEvents = () =>
+  fakeAnalytics.events.filter(
+    (event) => event.name === 'rate_modal' && event.params?.action === 'on press done',
+  ).length;
+
+// The prompt has left the screen (iOS reports it through the modal's onDismiss).
+async function dismissed() {
+  await act(async () => {
+    screen.UNSAFE_getByType(Modal).props.onDismiss?.();
+    for (let i = 0; i < 5; i += 1) await Promise.resolve();
+  });
+}
+
+const cleanupOwner = () => screen.unmount();
+
 async function submit() {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: "Oke, Let's go" }));
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 }
+
+afterEach(() => jest.restoreAllMocks());
 
 beforeEach(() => {
   closed.length = 0;
@@ -84,44 +102,95 @@ describe('RatingModal', () => {
   it.each([
     [0, 'Rating: 0 star'],
     [3, 'Rating: 3 star'],
-  ])('%i stars send a feedback mail and close at once', async (stars, message) => {
-    fakeShare.install('com.google.android.gm');
-    renderWithProviders(<Owner />, { withNavigation: false });
-    if (stars) fireEvent.press(star(stars));
-    await submit();
-    expect(isOpen()).toBe(false);
-    expect(closed).toEqual(['rated']);
-    expect(fakeShare.calls).toEqual([
-      {
-        kind: 'shareEmail',
-        content: {
-          title: 'Send your feedback',
-          email: 'help@songs.test',
-          subject: '[QX7K2P]Rate for us',
-          message,
+  ])(
+    '%i stars close at once and send a feedback mail once the prompt is gone',
+    async (stars, message) => {
+      fakeShare.install('com.google.android.gm');
+      renderWithProviders(<Owner />, { withNavigation: false });
+      if (stars) fireEvent.press(star(stars));
+      await submit();
+      expect(isOpen()).toBe(false);
+      // iOS: a sheet opened while the prompt is still leaving would leave with it.
+      expect(fakeShare.calls).toEqual([]);
+      expect(closed).toEqual([]);
+      await dismissed();
+      expect(fakeShare.calls).toEqual([
+        {
+          kind: 'shareEmail',
+          content: {
+            title: 'Send your feedback',
+            email: 'help@songs.test',
+            subject: '[QX7K2P]Rate for us',
+            message,
+          },
         },
-      },
-    ]);
-    expect(rated()).toBe('true');
+      ]);
+      // The owner's next step waits for the mail, so no dialog of its own covers the sheet.
+      expect(closed).toEqual(['rated']);
+      expect(rated()).toBe('true');
+    },
+  );
+
+  it.each(['android', 'web'] as const)(
+    'on %s the feedback mail goes at once as the prompt closes',
+    async (platform) => {
+      fakeDevice.set({ platform });
+      renderWithProviders(<Owner />, { withNavigation: false });
+      fireEvent.press(star(2));
+      await submit();
+      expect(isOpen()).toBe(false);
+      expect(fakeShare.calls).toHaveLength(1);
+      expect(closed).toEqual(['rated']);
+    },
+  );
+
+  it('on iOS the mail still goes when the dismissal is never reported', async () => {
+    jest.useFakeTimers();
+    try {
+      renderWithProviders(<Owner />, { withNavigation: false });
+      fireEvent.press(star(1));
+      await submit();
+      expect(fakeShare.calls).toEqual([]);
+      await act(async () => {
+        jest.advanceTimersByTime(DISMISS_FALLBACK_MS);
+      });
+      expect(fakeShare.calls).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
-  it('without the mail-app check the general sheet carries the mail, minus the odd targets', async () => {
-    fakeShare.failInstallCheck();
+  const mailCases: [string, 'shareEmail' | 'open', () => void][] = [
+    ['the mail app is installed', 'shareEmail', () => fakeShare.install('com.google.android.gm')],
+    ['the mail app is not installed', 'open', () => undefined],
+    ['the check cannot be made', 'open', () => fakeShare.failInstallCheck()],
+  ];
+  it.each(mailCases)('when %s the mail goes through %s', async (_name, kind, arrange) => {
+    fakeDevice.set({ platform: 'android' });
+    arrange();
     renderWithProviders(<Owner />, { withNavigation: false });
     fireEvent.press(star(1));
     await submit();
-    expect(fakeShare.calls).toHaveLength(1);
-    expect(fakeShare.calls[0].kind).toBe('open');
-    expect(fakeShare.calls[0].content.excludedActivityTypes).toEqual(EXCLUDED_SHARE_TARGETS);
+    expect(fakeShare.calls.map((call) => call.kind)).toEqual([kind]);
+    const { content } = fakeShare.calls[0];
+    expect(content).toMatchObject({ email: 'help@songs.test', message: 'Rating: 1 star' });
+    expect(content.excludedActivityTypes).toEqual(
+      kind === 'open' ? EXCLUDED_SHARE_TARGETS : undefined,
+    );
     expect(rated()).toBe('true');
   });
 
-  it('a mail that is not sent stores nothing, so the prompt comes again', async () => {
+  it.each([
+    ['refused', new Error('User did not share')],
+    ['cancelled', { success: false, message: 'CANCELED' }],
+  ])('a mail %s stores nothing, so the prompt comes again', async (_name, answer) => {
     jest.spyOn(logger, 'warn').mockImplementation(() => {});
-    fakeShare.answerWith(new Error('User did not share'));
+    fakeDevice.set({ platform: 'android' });
+    fakeShare.answerWith(answer);
     renderWithProviders(<Owner />, { withNavigation: false });
     fireEvent.press(star(2));
     await submit();
+    expect(fakeShare.calls).toHaveLength(1);
     expect(isOpen()).toBe(false);
     expect(rated()).toBeUndefined();
   });
@@ -140,16 +209,89 @@ describe('RatingModal', () => {
     expect(rated()).toBe(stored);
   });
 
-  it('five stars where there is no in-app review: thanks, stored, closed', async () => {
+  it('five stars where there is no in-app review: thanks in place of the stars, closed by OK', async () => {
     fakeReview.setAvailable(false);
     renderWithProviders(<Owner />, { withNavigation: false });
     fireEvent.press(star(5));
     await submit();
     expect(fakeReview.requests).toBe(0);
-    expect(fakeFeedback.toasts).toEqual([THANK_YOU]);
-    expect(isOpen()).toBe(false);
-    expect(closed).toEqual(['rated']);
+    expect(screen.getByTestId('rating-thanks')).toHaveTextContent(THANK_YOU);
+    expect(screen.queryByTestId('rating-stars')).toBeNull();
     expect(rated()).toBe('true');
+    // Stays until the user closes it; the back button closes it as rated, not as "later".
+    expect(isOpen()).toBe(true);
+    expect(closed).toEqual([]);
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(isOpen()).toBe(false);
+    await dismissed();
+    expect(closed).toEqual(['rated']);
+  });
+
+  it("the thanks' OK closes the prompt and hands on once it is gone", async () => {
+    fakeReview.setAvailable(false);
+    // The prompt is still on screen while it fades out, so both presses reach the button.
+    const hidden: boolean[] = [];
+    renderWithProviders(
+      <RatingModal
+        isVisible
+        setIsVisible={(visible) => hidden.push(!visible)}
+        onRated={() => closed.push('rated')}
+      />,
+      { withNavigation: false },
+    );
+    fireEvent.press(star(4));
+    await submit();
+    const ok = screen.getByRole('button', { name: 'OK' });
+    fireEvent.press(ok);
+    fireEvent.press(ok);
+    expect(hidden).toEqual([true]);
+    expect(closed).toEqual([]);
+    await dismissed();
+    expect(closed).toEqual(['rated']);
+  });
+
+  it('a second press while the review runs asks for no second review', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    jest.spyOn(review, 'requestReview').mockImplementation(
+      () =>
+        new Promise<boolean>((resolve) => {
+          answer = resolve;
+        }),
+    );
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(5));
+    await submit();
+    await submit();
+    expect(review.requestReview).toHaveBeenCalledTimes(1);
+    expect(doneEvents()).toBe(1);
+    await act(async () => answer(true));
+    expect(isOpen()).toBe(false);
+    await dismissed();
+    expect(closed).toEqual(['rated']);
+  });
+
+  it('a second press of a low rating sends one mail, and a declined review can be tried again', async () => {
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(2));
+    const done = screen.getByRole('button', { name: "Oke, Let's go" });
+    await act(async () => {
+      fireEvent.press(done);
+      fireEvent.press(done);
+    });
+    await dismissed();
+    expect(fakeShare.calls).toHaveLength(1);
+    expect(doneEvents()).toBe(1);
+    expect(closed).toEqual(['rated']);
+
+    // Opened again, the prompt answers once more; a declined review leaves it answerable.
+    cleanupOwner();
+    fakeReview.answerWith(false);
+    renderWithProviders(<Owner />, { withNavigation: false });
+    fireEvent.press(star(4));
+    await submit();
+    await submit();
+    expect(fakeReview.requests).toBe(2);
+    expect(isOpen()).toBe(true);
   });
 
   it('a drag follows the pointer: the star under it is chosen, and the ends are 1 and 5', () => {

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -12,7 +12,6 @@ import {
 
 import { supportEmail } from '@/constants/config';
 import { analytics } from '@/platform/analytics';
-import { feedback } from '@/platform/feedback';
 import { logger } from '@/platform/logger';
 import { review } from '@/platform/review';
 import { share } from '@/platform/share';
@@ -22,6 +21,7 @@ import { useAuthStore } from '@/storage/useAuthStore';
 import { BACKDROP, colors } from './colors';
 import { STAR_PITCH, StarRate } from './StarRate';
 import { DialogModal } from './DialogModal';
+import { useAfterDialogGone } from './useAfterDialogGone';
 
 const { width } = Dimensions.get('window');
 
@@ -39,6 +39,7 @@ export type RatingModalProps = {
 
 const GMAIL = 'com.google.android.gm';
 export const THANK_YOU = 'Thank you for rating us!';
+export const THANKS_MESSAGE = 'We are glad you enjoy making songs with us.';
 
 // Targets of the general sheet that cannot carry an e-mail to the support address.
 export const EXCLUDED_SHARE_TARGETS = [
@@ -76,20 +77,23 @@ export function feedbackMail(rating: number, userCode: string | undefined) {
   };
 }
 
-// The mail app when it is there, else the general sheet. Only a share that went through stops
-// the prompt from coming back.
+// Straight to the mail app when it is installed; when it is not, or the check cannot be made
+// (iOS), the general sheet carries the same mail. Only a share that went through stops the prompt
+// from coming back.
 export async function sendFeedbackMail(rating: number, userCode: string | undefined) {
   const mail = feedbackMail(rating, userCode);
   try {
-    let checked = true;
+    let installed = false;
     try {
-      await share.isPackageInstalled(GMAIL);
+      installed = await share.isPackageInstalled(GMAIL);
     } catch {
-      checked = false;
+      installed = false;
     }
-    if (checked) await share.shareEmail(mail);
-    else await share.open({ ...mail, excludedActivityTypes: EXCLUDED_SHARE_TARGETS });
-    setRatedApp(true);
+    const outcome = installed
+      ? await share.shareEmail(mail)
+      : await share.open({ ...mail, excludedActivityTypes: EXCLUDED_SHARE_TARGETS });
+    if (outcome.success) setRatedApp(true);
+    else logger.debug('[rate feedback mail]', outcome);
   } catch (error) {
     logger.warn('[rate feedback mail]', error);
   }
@@ -163,6 +167,38 @@ export function RatingModal({
     }).start();
   };
 
+  const { whenGone, onDismiss } = useAfterDialogGone();
+  // One submission at a time: a second press while the first is being answered (the review
+  // running, the prompt already closing) sends nothing more. Opening the prompt again frees it.
+  const submitting = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const hold = (value: boolean) => {
+    submitting.current = value;
+    setBusy(value);
+  };
+  // Shown in place of the stars when a high rating has nowhere to go (no in-app review, as in a
+  // browser): the rating is the answer, and the user closes the thanks.
+  const [thanked, setThanked] = useState(false);
+  const thanksButton = useRef<View>(null);
+  const [wasVisible, setWasVisible] = useState(isVisible);
+  if (wasVisible !== isVisible) {
+    setWasVisible(isVisible);
+    if (isVisible) {
+      setBusy(false);
+      setThanked(false);
+    }
+  }
+  useEffect(() => {
+    // The focus follows the view: from the pressed button to the thanks' own.
+    if (thanked) (thanksButton.current as unknown as { focus?: () => void } | null)?.focus?.();
+  }, [thanked]);
+  const handedOn = useRef(false);
+  useEffect(() => {
+    if (!isVisible) return;
+    submitting.current = false;
+    handedOn.current = false;
+  }, [isVisible]);
+
   const close = () => setIsVisible(false);
 
   const askLater = () => {
@@ -171,33 +207,46 @@ export function RatingModal({
     onCancel?.();
   };
 
+  // What the owner does next (a download and its dialog) waits until the prompt is gone; it is
+  // handed on once however often the thanks' OK is pressed.
   const finishRated = () => {
+    if (handedOn.current) return;
+    handedOn.current = true;
     close();
-    onRated?.();
+    whenGone(() => onRated?.());
   };
 
   const submit = async () => {
+    if (submitting.current) return;
+    hold(true);
     void log('rate_modal', 'on press done');
     if (rating < 4) {
-      void sendFeedbackMail(rating, userCode);
-      finishRated();
+      // The mail's sheet comes once the prompt is gone (a sheet opened over it would leave with
+      // it), and what the owner does next waits for the mail, so no dialog of its own covers
+      // the sheet.
+      close();
+      const mailRating = rating;
+      whenGone(() => {
+        void sendFeedbackMail(mailRating, userCode).finally(() => onRated?.());
+      });
       return;
     }
     if (!review.isAvailable()) {
-      // Nowhere to send a review: the rating itself is the answer.
       setRatedApp(true);
-      feedback.toast(THANK_YOU);
-      finishRated();
+      setThanked(true);
       return;
     }
     try {
       if (await review.requestReview()) {
         setRatedApp(true);
         finishRated();
+        return;
       }
     } catch (error) {
       logger.warn('[in app review]', error);
     }
+    // Declined or failed: the prompt stays, and may be answered again.
+    hold(false);
   };
 
   return (
@@ -205,7 +254,8 @@ export function RatingModal({
       visible={isVisible}
       transparent
       animationType="fade"
-      onRequestClose={onBackPress ?? askLater}
+      onRequestClose={thanked ? finishRated : (onBackPress ?? askLater)}
+      onDismiss={onDismiss}
       label={'Rate for us'}
     >
       <View style={styles.container}>
@@ -213,40 +263,63 @@ export function RatingModal({
           <Text style={styles.title} role="heading">
             Rate for us
           </Text>
-          <Text style={styles.question}>How are you feeling?</Text>
-          <View
-            ref={row}
-            style={styles.stars}
-            onLayout={measureRow}
-            testID="rating-stars"
-            {...dragHandlers}
-          >
-            {[1, 2, 3, 4, 5].map((number) => (
-              <StarRate
-                key={number}
-                number={number}
-                rating={rating}
-                ratingPosition={ratingPosition}
-                onPress={pressStar}
-              />
-            ))}
-          </View>
-          <View style={styles.buttons}>
-            <Pressable
-              style={({ pressed }) => [styles.later, pressed && styles.pressed]}
-              onPress={askLater}
-              accessibilityRole="button"
-            >
-              <Text style={styles.laterText}>Ask me later</Text>
-            </Pressable>
-            <Pressable
-              style={({ pressed }) => [styles.done, pressed && styles.pressed]}
-              onPress={() => void submit()}
-              accessibilityRole="button"
-            >
-              <Text style={styles.doneText}>Oke, Let&apos;s go</Text>
-            </Pressable>
-          </View>
+          {thanked ? (
+            <>
+              <Text style={styles.thanks} role="heading" aria-level={3} testID="rating-thanks">
+                {THANK_YOU}
+              </Text>
+              <Text style={styles.question}>{THANKS_MESSAGE}</Text>
+              <View style={styles.thanksButtons}>
+                <Pressable
+                  ref={thanksButton}
+                  style={({ pressed }) => [styles.done, styles.ok, pressed && styles.pressed]}
+                  onPress={finishRated}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.doneText}>OK</Text>
+                </Pressable>
+              </View>
+            </>
+          ) : (
+            <>
+              <Text style={styles.question}>How are you feeling?</Text>
+              <View
+                ref={row}
+                style={styles.stars}
+                onLayout={measureRow}
+                testID="rating-stars"
+                {...dragHandlers}
+              >
+                {[1, 2, 3, 4, 5].map((number) => (
+                  <StarRate
+                    key={number}
+                    number={number}
+                    rating={rating}
+                    ratingPosition={ratingPosition}
+                    onPress={pressStar}
+                  />
+                ))}
+              </View>
+              <View style={styles.buttons}>
+                <Pressable
+                  style={({ pressed }) => [styles.later, pressed && styles.pressed]}
+                  onPress={askLater}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.laterText}>Ask me later</Text>
+                </Pressable>
+                <Pressable
+                  style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+                  onPress={() => void submit()}
+                  disabled={busy}
+                  aria-disabled={busy}
+                  accessibilityRole="button"
+                >
+                  <Text style={styles.doneText}>Oke, Let&apos;s go</Text>
+                </Pressable>
+              </View>
+            </>
+          )}
         </View>
         {/* After the card, so that its first star takes the focus on opening. Tapping it does
             nothing, so it is no control. */}
@@ -290,5 +363,10 @@ const styles = StyleSheet.create({
     backgroundColor: colors.primaryColor,
   },
   doneText: { color: colors.black, fontWeight: 'bold' },
+  thanks: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  // Centred, away from where "Oke, Let's go" was, so the second tap of a double tap lands on
+  // nothing rather than closing the thanks unseen.
+  thanksButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
+  ok: { minWidth: 88, alignItems: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -10,6 +10,8 @@ export type DownloadStatus = 'loading' | 'success';
 export type LoadingDownloadModalProps = {
   visible: boolean;
   status: DownloadStatus;
+  // Once the dialog has left the screen (iOS only).
+  onDismiss?: () => void;
 };
 
 const { width } = Dimensions.get('window');
@@ -38,7 +40,7 @@ function BouncingIn({ children, scale }: { children: React.ReactNode; scale: num
 
 // Shown while a song file is saved; it has no close control and closes only when the caller
 // hides it.
-export function LoadingDownloadModal({ visible, status }: LoadingDownloadModalProps) {
+export function LoadingDownloadModal({ visible, status, onDismiss }: LoadingDownloadModalProps) {
   const success = status === 'success';
   const label = success ? 'Success' : 'Downloading...';
   return (
@@ -49,6 +51,7 @@ export function LoadingDownloadModal({ visible, status }: LoadingDownloadModalPr
       transparent
       animationType="fade"
       onRequestClose={() => {}}
+      onDismiss={onDismiss}
     >
       <View style={styles.backdrop}>
         <View style={styles.box} testID="loading-download-modal" aria-busy={!success}>

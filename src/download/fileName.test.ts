@@ -23,6 +23,8 @@ describe('downloadFileName', () => {
     ['Night Drive: Ver 1/2', 'Night Drive_ Ver 1_2.mp3'],
     ['Blue Sky (ver1)', 'Blue Sky (ver1).mp3'],
     ['a<b>c*d"e?f\\g|h', 'a_b_c_d_e_f_g_h.mp3'],
+    ['Song #2 (ver1)', 'Song _2 (ver1).mp3'],
+    ['100% Love %41', '100_ Love _41.mp3'],
     ['tab\there\nnew\u0000line', 'tab_here_new_line.mp3'],
     ['', 'quilo_noname.mp3'],
     ['..', 'quilo_noname.mp3'],

@@ -4,8 +4,10 @@ export const NO_NAME = 'quilo_noname';
 export const DEFAULT_EXTENSION = 'mp3';
 const MAX_NAME_LENGTH = 120;
 
-// Characters that a file system refuses or reads as a path, and control characters.
-const UNSAFE = /[/<>*":?\\|\u0000-\u001f\u007f-\u009f]/g;
+// Characters that a file system refuses or reads as a path, control characters, and the two that
+// a `file://` address reads as its own: "#" starts a fragment and "%" an escape, so Android's
+// download manager, which builds its target from such an address, would save "Song #2" as "Song ".
+const UNSAFE = /[/<>*":?\\|#%\u0000-\u001f\u007f-\u009f]/g;
 const EXTENSION = /^[A-Za-z0-9]{1,5}$/;
 
 // The extension comes from the last segment of the address's path only, so a query such as

@@ -7,12 +7,29 @@ import { downloadFileName } from './fileName';
 
 export type DownloadProgress = (received: number, total: number) => void;
 
+export type StartDownloadOptions = {
+  // Runs the offer of the saved file (iOS's share sheet). A caller whose dialog is still up runs
+  // it once the dialog is gone, since a sheet opened over a dialog leaves with it; by default the
+  // offer runs at once.
+  offerSavedFile?: (offer: () => void) => void;
+};
+
+// A path as a `file://` address: each segment percent-encoded, so a blank, a "#" or a "%" in a
+// name stays part of the path instead of starting a fragment or an escape.
+export function fileUrlOf(path: string): string {
+  if (path.startsWith('file://')) return path;
+  return `file://${path.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 // A file saved by the app itself on iOS lies where only the app can see it; the share sheet
 // lets the user keep it in Files or send it on. Cancelling the sheet is not a failure.
 function offerSavedFile(path: string, title: string): void {
-  const url = path.startsWith('file://') ? path : `file://${path}`;
-  share.open({ url, title }).catch((error: unknown) => logger.debug('[download share]', error));
+  share
+    .open({ url: fileUrlOf(path), title })
+    .catch((error: unknown) => logger.debug('[download share]', error));
 }
+
+const atOnce = (offer: () => void) => offer();
 
 // Starts the download and returns at once. The total passed to `onProgress` is 1 while the
 // size is not announced. `onError` hears a failed transfer, so a caller never waits for ever.
@@ -22,6 +39,7 @@ export function startDownload(
   onProgress?: DownloadProgress,
   onComplete?: () => void,
   onError?: (error: Error) => void,
+  options: StartDownloadOptions = {},
 ): void {
   const { fileName, extension } = downloadFileName(url, title);
   downloader
@@ -36,7 +54,8 @@ export function startDownload(
     .then(
       (result) => {
         onComplete?.();
-        if (device.platform === 'ios') offerSavedFile(result.path, title);
+        if (device.platform !== 'ios') return;
+        (options.offerSavedFile ?? atOnce)(() => offerSavedFile(result.path, title));
       },
       (error: unknown) => {
         const failure = error instanceof Error ? error : new Error(String(error));

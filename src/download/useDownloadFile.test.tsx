@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+// eslint-disable-next-line no-restricted-imports -- found by its type, to report its dismissal
+import { Modal, Pressable, Text } from 'react-native';
 
 import { fakeDevice } from '@/platform/device/fake';
 import { fakeDownloader } from '@/platform/downloader/fake';
 import { fakeFeedback } from '@/platform/feedback/fake';
 import { fakePermissions } from '@/platform/permissions/fake';
+import { fakeShare } from '@/platform/share/fake';
 import { renderWithProviders } from '@test/render';
 
 import { DOWNLOAD_FAILED_MESSAGE, useDownloadFile } from './useDownloadFile';
@@ -83,5 +85,35 @@ describe('useDownloadFile', () => {
     await press();
     expect(screen.queryByTestId('loading-download-modal')).toBeNull();
     expect(fakeDownloader.requests).toEqual([]);
+  });
+
+  describe('on iOS, where the saved file is offered through the share sheet', () => {
+    const offered = [
+      { kind: 'open', content: { url: 'file:///downloads/Song%20_2.mp3', title: 'Song #2' } },
+    ];
+
+    it('opens the sheet only once the download dialog has left the screen', async () => {
+      fakeDevice.set({ platform: 'ios' });
+      renderWithProviders(<Screen title="Song #2" />, { withNavigation: false });
+      await press();
+      await settle(() => fakeDownloader.complete());
+      expect(screen.getByText('Success')).toBeOnTheScreen();
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.queryByTestId('loading-download-modal')).toBeNull();
+      // Hidden, but still leaving: a sheet opened now would be taken away with the dialog.
+      expect(fakeShare.calls).toEqual([]);
+      await act(async () => screen.UNSAFE_getByType(Modal).props.onDismiss());
+      expect(fakeShare.calls).toEqual(offered);
+    });
+
+    it('still offers the file when the screen is left while "Success" shows', async () => {
+      fakeDevice.set({ platform: 'ios' });
+      renderWithProviders(<Screen title="Song #2" />, { withNavigation: false });
+      await press();
+      await settle(() => fakeDownloader.complete());
+      expect(fakeShare.calls).toEqual([]);
+      screen.unmount();
+      expect(fakeShare.calls).toEqual(offered);
+    });
   });
 });

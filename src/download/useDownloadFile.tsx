@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useAfterDialogGone } from '@/components/useAfterDialogGone';
 import { feedback } from '@/platform/feedback';
 
 import { LoadingDownloadModal, type DownloadStatus } from './LoadingDownloadModal';
@@ -15,16 +16,24 @@ const HIDDEN: DialogState = { visible: false, status: 'loading' };
 
 // Every screen's download: ask for the right to save, show the dialog while the file comes,
 // "Success" for a second when it is saved; a failure closes the dialog and says so briefly.
+// Where the saved file is then offered through the share sheet (iOS), the sheet comes once the
+// dialog is gone, so that the dialog's leaving does not take the sheet with it.
 export function useDownloadFile() {
   const [dialog, setDialog] = useState<DialogState>(HIDDEN);
   const mounted = useRef(true);
   const hideTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const pendingOffer = useRef<(() => void) | undefined>(undefined);
+  const { whenGone, onDismiss } = useAfterDialogGone();
 
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
       clearTimeout(hideTimer.current);
+      // The dialog leaves with the screen; the file is still offered.
+      const offer = pendingOffer.current;
+      pendingOffer.current = undefined;
+      offer?.();
     };
   }, []);
 
@@ -47,7 +56,12 @@ export function useDownloadFile() {
           () => {
             show({ visible: true, status: 'success' });
             clearTimeout(hideTimer.current);
-            hideTimer.current = setTimeout(() => show(HIDDEN), SUCCESS_SHOWN_MS);
+            hideTimer.current = setTimeout(() => {
+              show(HIDDEN);
+              const offer = pendingOffer.current;
+              pendingOffer.current = undefined;
+              if (offer) whenGone(offer);
+            }, SUCCESS_SHOWN_MS);
             resolve();
           },
           () => {
@@ -56,12 +70,21 @@ export function useDownloadFile() {
             feedback.toast(DOWNLOAD_FAILED_MESSAGE);
             resolve();
           },
+          {
+            offerSavedFile: (offer) => {
+              // Offered at once when the success dialog is already gone or was never shown.
+              if (mounted.current) pendingOffer.current = offer;
+              else offer();
+            },
+          },
         );
       });
     },
-    [show],
+    [show, whenGone],
   );
 
-  const downloadModal = <LoadingDownloadModal visible={dialog.visible} status={dialog.status} />;
+  const downloadModal = (
+    <LoadingDownloadModal visible={dialog.visible} status={dialog.status} onDismiss={onDismiss} />
+  );
   return { downloadFile, downloadModal, downloadDialog: dialog };
 }

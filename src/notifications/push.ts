@@ -1,11 +1,10 @@
-import { Platform } from 'react-native';
-
 import { APP_SCHEME } from '@/app/linking';
 import { linking } from '@/platform/linking';
 import { localNotifications, type NotificationEvent } from '@/platform/localNotifications';
 import { logger } from '@/platform/logger';
-import { permissions } from '@/platform/permissions';
 import { push, type PushMessage } from '@/platform/push';
+
+import { askToShowNotifications } from './requestNotificationPermission';
 
 export enum ETypeNotification {
   request_completed = 'request_completed',
@@ -103,20 +102,7 @@ export async function onMessageReceived(message: PushMessage): Promise<void> {
       name: message.data?.channel_name || DEFAULT_CHANNEL_NAME,
       importance: 'high',
     });
-    if (Platform.OS === 'android') {
-      permissions
-        .request('notifications')
-        .catch((error: Error) =>
-          logger.debug('[notification permission]', { message: error?.message }),
-        );
-    } else {
-      await localNotifications.requestPermission({
-        alert: true,
-        sound: true,
-        criticalAlert: true,
-        provisional: true,
-      });
-    }
+    await askToShowNotifications();
     await localNotifications.displayNotification({
       title: message.notification?.title,
       body: message.notification?.body,

@@ -1,5 +1,6 @@
 import { fakeDevice, fakeFeedback, fakePermissions, fakePush } from '@test/fakes';
 
+import { logger } from '@/platform/logger';
 import { AuthorizationStatus } from '@/platform/push';
 
 import {
@@ -103,5 +104,57 @@ describe('resolveNotificationPermission', () => {
   ] as const)('settles %s (push says %s) as %s', async (answer, status, stored) => {
     fakePush.setPermission(status);
     await expect(resolveNotificationPermission(answer)).resolves.toBe(stored);
+  });
+});
+
+describe('askToShowNotifications', () => {
+  // The ask is remembered for the run: each case starts from a fresh module and its own fakes.
+  function fresh() {
+    let loaded!: {
+      askToShowNotifications: () => Promise<void>;
+      local: typeof import('@/platform/localNotifications/fake').fakeLocalNotifications;
+      permissions: typeof import('@/platform/permissions/fake').fakePermissions;
+      device: typeof import('@/platform/device/fake').fakeDevice;
+    };
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh copy per case */
+      loaded = {
+        askToShowNotifications: require('./requestNotificationPermission').askToShowNotifications,
+        local: require('@/platform/localNotifications/fake').fakeLocalNotifications,
+        permissions: require('@/platform/permissions/fake').fakePermissions,
+        device: require('@/platform/device/fake').fakeDevice,
+      };
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    return loaded;
+  }
+
+  it('on iOS asks once, for alerts and sounds only, however many messages come', async () => {
+    const { askToShowNotifications, local, device } = fresh();
+    device.set({ platform: 'ios' });
+    await Promise.all([askToShowNotifications(), askToShowNotifications()]);
+    await askToShowNotifications();
+    expect(local.permissionAsks).toEqual([{ alert: true, sound: true }]);
+  });
+
+  it('asks again after an ask that failed', async () => {
+    jest.spyOn(logger, 'warn').mockImplementation(() => {});
+    const { askToShowNotifications, local, device } = fresh();
+    device.set({ platform: 'ios' });
+    local.allowPermission(new Error('not now'));
+    await askToShowNotifications();
+    local.allowPermission(true);
+    await askToShowNotifications();
+    await askToShowNotifications();
+    expect(local.permissionRequests).toBe(2);
+  });
+
+  it('on Android asks for the runtime permission once', async () => {
+    const { askToShowNotifications, local, permissions, device } = fresh();
+    device.set({ platform: 'android' });
+    await askToShowNotifications();
+    await askToShowNotifications();
+    expect(permissions.requests).toEqual([{ kind: 'notifications', rationale: undefined }]);
+    expect(local.permissionRequests).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { device } from '@/platform/device';
 import { feedback } from '@/platform/feedback';
+import { localNotifications } from '@/platform/localNotifications';
 import { logger } from '@/platform/logger';
 import { permissions } from '@/platform/permissions';
 import { isAllowed, push } from '@/platform/push';
@@ -85,6 +86,31 @@ export async function resolveNotificationPermission(
     logger.warn('[notification permission]', error);
     return false;
   }
+}
+
+let askedToShow: Promise<void> | undefined;
+
+// Before a message that arrived in the foreground is shown: the system is asked once in a run,
+// not at every message, and plainly (alerts and sounds). No quiet provisional delivery, which
+// would hide the messages in the notification centre, and no critical alerts, which need an
+// entitlement the app has not got. On Android the runtime permission is asked the same once; its
+// answer is not waited for. A failed ask is tried again with the next message.
+export function askToShowNotifications(): Promise<void> {
+  askedToShow ??= (async () => {
+    try {
+      if (device.platform === 'android') {
+        permissions
+          .request('notifications')
+          .catch((error: unknown) => logger.debug('[notification permission]', error));
+        return;
+      }
+      await localNotifications.requestPermission({ alert: true, sound: true });
+    } catch (error) {
+      askedToShow = undefined;
+      logger.warn('[notification permission]', error);
+    }
+  })();
+  return askedToShow;
 }
 
 export default requestNotificationPermission;

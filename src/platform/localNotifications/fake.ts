@@ -1,5 +1,6 @@
 import type {
   LocalNotificationsSeam,
+  LocalPermissionRequest,
   NotificationChannel,
   NotificationEvent,
   ShownNotification,
@@ -15,8 +16,8 @@ let channels = new Map<string, NotificationChannel>();
 let shown: ShownNotification[] = [];
 let foreground = new Set<Handler>();
 let background: ((event: NotificationEvent) => Promise<void>) | undefined;
-let allowed = true;
-let permissionRequests = 0;
+let allowed: boolean | Error = true;
+let permissionRequests: (LocalPermissionRequest | undefined)[] = [];
 let counter = 0;
 let initial: ShownNotification | null = null;
 
@@ -45,8 +46,9 @@ export const localNotifications: LocalNotificationsSeam = {
     background = handler;
   },
   getInitialNotification: async () => initial,
-  async requestPermission() {
-    permissionRequests += 1;
+  async requestPermission(request) {
+    permissionRequests.push(request);
+    if (allowed instanceof Error) throw allowed;
     return allowed;
   },
 };
@@ -69,7 +71,7 @@ export const fakeLocalNotifications = {
     foreground = new Set();
     background = undefined;
     allowed = true;
-    permissionRequests = 0;
+    permissionRequests = [];
     counter = 0;
     initial = null;
   },
@@ -84,10 +86,16 @@ export const fakeLocalNotifications = {
   get shown(): readonly ShownNotification[] {
     return shown;
   },
+  // How many times the permission was asked for.
   get permissionRequests() {
+    return permissionRequests.length;
+  },
+  // What each ask asked for, oldest first.
+  get permissionAsks(): readonly (LocalPermissionRequest | undefined)[] {
     return permissionRequests;
   },
-  allowPermission(value: boolean) {
+  // The answer of later asks: allowed or not, or an error (the ask failed).
+  allowPermission(value: boolean | Error) {
     allowed = value;
   },
   // The user presses a shown notification (the newest when no id is given).

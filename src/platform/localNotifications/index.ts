@@ -54,9 +54,11 @@ export const localNotifications: LocalNotificationsSeam = {
       name: channel.name,
       importance: importance[channel.importance ?? 'default'],
     }),
+  // notifee refuses an `id` key that holds no id, so the key is left out unless one is given
+  // (notifee then makes one).
   displayNotification: (notification) =>
     notifee.displayNotification({
-      id: notification.id,
+      ...(notification.id ? { id: notification.id } : {}),
       title: notification.title,
       body: notification.body,
       data: notification.data,

@@ -4,6 +4,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
 import { Pressable, Text } from 'react-native';
 
+import { DISMISS_FALLBACK_MS } from '@/components/useAfterDialogGone';
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { audio, State } from '@/platform/audio';
 import { fakeAudio } from '@/platform/audio/fake';
@@ -466,6 +467,8 @@ describe('PlayerScreen', () => {
       await openDownload();
       fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
       fireEvent.press(screen.getByRole('button', { name: "Oke, Let's go" }));
+      // What follows the rating waits until the prompt has left the screen.
+      await act(async () => jest.advanceTimersByTime(DISMISS_FALLBACK_MS));
       await flush();
       expect(screen.queryByTestId('rating-modal')).toBeNull();
       expect(fakeDownloader.requests).toHaveLength(1);

@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+
+import { expect, saveScreen, test } from './fixtures';
+import {
+  asReturningUser,
+  isMp3,
+  quietFavicon,
+  seedHistory,
+  signInDevice,
+  someHotSong,
+} from './libraryKit';
+
+const dataDir = () => {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
+  return dir;
+};
+
+const screens = [
+  { name: '390x844', use: {} },
+  { name: 'phone', use: { deviceScaleFactor: 3, isMobile: true } },
+];
+
+for (const { name: screen, use } of screens) {
+  test.describe(`at ${screen}`, () => {
+    test.use(use);
+
+    test('a song named with "#" and "%" is saved under a whole, sensible name', async ({
+      page,
+      context,
+      baseUrl,
+    }) => {
+      test.setTimeout(180_000);
+      const hot = await someHotSong(baseUrl);
+      const user = await signInDevice(baseUrl);
+      const title = 'Song #2 at 100%';
+      const [requestId] = seedHistory(dataDir(), user.id, [
+        {
+          service_type: 'SONG_GENERATE',
+          request_status: 'COMPLETED',
+          name: title,
+          versions: JSON.stringify([{ id: 1, audio: hot.audio, thumb: hot.thumb }]),
+        },
+      ]);
+      await asReturningUser(context, user.deviceId);
+      await quietFavicon(page);
+      const fetched: string[] = [];
+      page.on('request', (request) => {
+        if (request.resourceType() === 'fetch' && request.url().endsWith('.mp3'))
+          fetched.push(request.url());
+      });
+
+      await page.goto(`${baseUrl}/main/library/resultGenerate/${requestId}`);
+      await expect(page.getByText(`${title} (ver1)`)).toBeVisible({ timeout: 30_000 });
+
+      const saved = page.waitForEvent('download');
+      await page.getByRole('button', { name: 'Download Song Ver 1' }).click();
+      const download = await saved;
+      // Nothing of the title is lost: the two signs that an address reads as its own are
+      // replaced, the rest stays.
+      expect(download.suggestedFilename()).toBe('Song _2 at 100_ (ver1).mp3');
+      expect(isMp3(readFileSync(await download.path()))).toBe(true);
+      await expect(page.getByText('Success')).toBeVisible();
+      await saveScreen(page, `download-names-success-${screen}`);
+      await expect(page.getByTestId('loading-download-modal')).toBeHidden({ timeout: 5_000 });
+      // The song's own address went on the wire once, unchanged.
+      expect(fetched.map((url) => new URL(url, baseUrl).pathname)).toEqual([
+        new URL(hot.audio, baseUrl).pathname,
+      ]);
+    });
+  });
+}
