@@ -35,7 +35,11 @@ function TryAgainButton({
       ]}
     >
       {retrying ? (
-        <ActivityIndicator size="small" color={compact ? colors.primaryColor : colors.black} />
+        <ActivityIndicator
+          size="small"
+          color={compact ? colors.primaryColor : colors.black}
+          accessibilityLabel="Trying again"
+        />
       ) : (
         <IconGeneral
           type="Ionicons"

@@ -42,7 +42,7 @@ export function PendingSongRow({
       accessibilityHint={openable ? 'Opens the song while it is being made' : undefined}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      <View style={styles.thumb}>
+      <View style={styles.thumb} aria-hidden importantForAccessibility="no-hide-descendants">
         {entry.artwork ? (
           <Image source={{ uri: entry.artwork }} style={styles.picture} resizeMode="cover" />
         ) : null}
