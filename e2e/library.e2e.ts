@@ -80,11 +80,6 @@ test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is li
     expect(coverBox!.y).toBeLessThan(firstSong!.y);
     await saveScreen(page, 'library-history');
     await expectAccessible(page, 'the library with a history');
-    await cover.click();
-    await expect(page).toHaveURL(/\/main\/library\/resultCover\/[^/]+$/);
-    await expect(page.getByText('Song Creation in Progress')).toBeVisible();
-    await page.getByRole('button', { name: 'Close' }).click();
-    await expect(page.getByTestId('library-title')).toBeVisible();
   });
 
   await test.step('scrolling to the end loads pages 2 and 3 and no more', async () => {
@@ -107,6 +102,14 @@ test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is li
     expect(pages).toEqual([1, 2, 3]);
     // The separation is not listed: 43 generations of two versions and the cover.
     await expect(page.getByText('Split Song', { exact: false })).toHaveCount(0);
+  });
+
+  await test.step('the cover in the queue opens its waiting result', async () => {
+    await page.getByTestId('library-pending-0').click();
+    await expect(page).toHaveURL(/\/main\/library\/resultCover\/[^/]+$/);
+    await expect(page.getByText('Song Creation in Progress')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('library-title')).toBeVisible();
   });
 
   await test.step('a user name titles the library', async () => {
