@@ -34,5 +34,7 @@ test("the onboarding's first song is in the Library, and plays from there", asyn
   await saveScreen(page, 'library-first-song');
   await row.getByText('My Pet (ver 1)').click();
   await expect(page).toHaveURL(/\/player/);
-  await expect(page.getByText('My Pet', { exact: false }).first()).toBeVisible();
+  // The player shows it as the user's own song.
+  await expect(page.locator('text="My Pet (ver 1)" >> visible=true').first()).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Cover song' })).toBeVisible();
 });
