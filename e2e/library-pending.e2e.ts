@@ -5,7 +5,7 @@ import Database from 'better-sqlite3';
 
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
-import { asReturningUser, makeSong, quietFavicon } from './libraryKit';
+import { asReturningUser, makeSong, quietFavicon, signInDevice, someHotSong } from './libraryKit';
 import { startSongService, type SongService } from './service';
 
 let service: SongService;
@@ -145,6 +145,58 @@ for (const device of devices) {
       await expect(rows).toHaveCount(1);
       await rows.click();
       await expect(page).toHaveURL(`${baseUrl}/main/library/resultGenerate/${secondId}`);
+    });
+
+    test('a cover that turns FAILED is sent again once, with the same song and voice', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(180_000);
+      const baseUrl = service.baseUrl;
+      const hot = await someHotSong(baseUrl);
+      const user = await signInDevice(baseUrl);
+      const made = await fetch(`${baseUrl}/users/cover-song`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${user.token}` },
+        body: JSON.stringify({
+          song_id: -1,
+          audio_url: hot.audio,
+          model_name: 'amber-skye',
+          thumbnail: '',
+          title: '',
+          lyrics: '',
+        }),
+      });
+      const firstId = ((await made.json()) as { data: { request_id: string } }).data.request_id;
+      await asReturningUser(context, user.deviceId);
+      await quietFavicon(page);
+      await failRequest(page, firstId);
+      const sent: Request[] = [];
+      page.on('request', (request) => {
+        if (request.method() === 'POST' && new URL(request.url()).pathname === '/users/cover-song')
+          sent.push(request);
+      });
+
+      await page.goto(`${baseUrl}/main/library/resultCover/${firstId}`);
+      await expect(page.getByText("We couldn't finish this cover")).toBeVisible({
+        timeout: 30_000,
+      });
+      const accepted = page.waitForResponse(
+        (response) => response.url().endsWith('/users/cover-song') && response.ok(),
+      );
+      await page.getByRole('button', { name: 'Try again' }).dblclick();
+      const answer = (await (await accepted).json()) as { data: { request_id: string } };
+      const secondId = answer.data.request_id;
+      expect(secondId).not.toBe(firstId);
+      await expect(page).toHaveURL(`${baseUrl}/main/library/resultCover/${secondId}`);
+      await expect(page.getByText('Song Creation in Progress')).toBeVisible();
+      expect(sent).toHaveLength(1);
+      expect(sent[0].postDataJSON()).toMatchObject({
+        song_id: -1,
+        audio_url: hot.audio,
+        model_name: 'amber-skye',
+      });
+      expect(await sent[0].headerValue('idempotency-key')).toBeTruthy();
     });
   });
 }
