@@ -33,7 +33,7 @@ async function scrollListToEnd(page: Page) {
   await page.mouse.wheel(0, 4000);
 }
 
-test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is shown in processing', async ({
+test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is listed at the top in processing', async ({
   page,
   context,
   baseUrl,
@@ -69,14 +69,15 @@ test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is sh
   await page.goto(`${baseUrl}/main/library`);
   await expect(page.getByTestId('library-title')).toHaveText(`User${user.userCode}'s Library`);
 
-  await test.step('a cover in the queue is drawn half transparent, In Processing..., and ignores presses', async () => {
-    const cover = page.getByTestId('library-song-0');
+  await test.step('a cover in the queue is listed at the top, In Processing..., and opens its waiting result', async () => {
+    const cover = page.getByTestId('library-pending-0');
     await expect(cover.getByText('Moonlit( Amber Skye cover )')).toBeVisible();
     await expect(cover.getByText('Cover', { exact: true })).toBeVisible();
     await expect(cover.getByText('In Processing...')).toBeVisible();
-    expect(await cover.evaluate((node) => getComputedStyle(node).opacity)).toBe('0.5');
-    await expect(page.getByTestId('library-song-0-play')).toBeDisabled();
-    await expect(page.getByText('Song 43 (ver 1)')).toBeVisible();
+    await expect(page.getByTestId('library-song-0').getByText('Song 43 (ver 1)')).toBeVisible();
+    const coverBox = await cover.boundingBox();
+    const firstSong = await page.getByTestId('library-song-0').boundingBox();
+    expect(coverBox!.y).toBeLessThan(firstSong!.y);
     await saveScreen(page, 'library-history');
     await expectAccessible(page, 'the library with a history');
   });
@@ -101,6 +102,14 @@ test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is sh
     expect(pages).toEqual([1, 2, 3]);
     // The separation is not listed: 43 generations of two versions and the cover.
     await expect(page.getByText('Split Song', { exact: false })).toHaveCount(0);
+  });
+
+  await test.step('the cover in the queue opens its waiting result', async () => {
+    await page.getByTestId('library-pending-0').click();
+    await expect(page).toHaveURL(/\/main\/library\/resultCover\/[^/]+$/);
+    await expect(page.getByText('Song Creation in Progress')).toBeVisible();
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(page.getByTestId('library-title')).toBeVisible();
   });
 
   await test.step('a user name titles the library', async () => {

@@ -116,6 +116,10 @@ export type SeedRow = {
   origin_song?: string | null;
   origin_audio?: string;
   is_streaming?: number;
+  prompt?: string;
+  mood?: string;
+  vocal_gender?: string;
+  is_lyric?: number;
 };
 
 // Writes past requests straight into the service's store, as if the user had made them.
@@ -126,10 +130,10 @@ export function seedHistory(dataDir: string, userId: number, rows: SeedRow[]): s
     const insert = db.prepare(
       `INSERT INTO requests (request_id, user_id, service_type, request_status, is_streaming, name,
          genre, versions, result_path, result_paths, thumbnail, origin_song, origin_audio,
-         model_name, created_at)
+         model_name, prompt, mood, vocal_gender, is_lyric, created_at)
        VALUES (@request_id, @user_id, @service_type, @request_status, @is_streaming, @name, 'pop',
          @versions, @result_path, @result_paths, @thumbnail, @origin_song, @origin_audio,
-         @model_name, @created_at)`,
+         @model_name, @prompt, @mood, @vocal_gender, @is_lyric, @created_at)`,
     );
     const ids: string[] = [];
     const now = Date.now();
@@ -151,6 +155,10 @@ export function seedHistory(dataDir: string, userId: number, rows: SeedRow[]): s
           origin_song: row.origin_song ?? null,
           origin_audio: row.origin_audio ?? '',
           model_name: row.model_name ?? '',
+          prompt: row.prompt ?? '',
+          mood: row.mood ?? '',
+          vocal_gender: row.vocal_gender ?? '',
+          is_lyric: row.is_lyric ?? 0,
           created_at: now + index,
         });
       });

@@ -249,6 +249,39 @@ describe('protocol', () => {
     );
   });
 
+  it("keeps a signed-in device's first song in its history once, and no one else's", async () => {
+    const user = await signIn(base);
+    const other = await signIn(base);
+    const path = `/first-gen/Happy/Pop/${encodeURIComponent('My Pet')}`;
+    const song = await call(base, 'GET', path, { token: user.token });
+    assert.equal(song.body.success, true, song.body.message);
+    await call(base, 'GET', path, { token: user.token });
+    await call(base, 'GET', path);
+    await call(base, 'GET', path, { token: 'not-a-token' });
+
+    const history = await call(base, 'GET', '/users/history-song', { token: user.token });
+    assert.equal(history.body.data.total, 1);
+    const [first] = history.body.data.records;
+    assert.equal(first.service_type, 'SONG_GENERATE');
+    assert.equal(first.request_status, 'COMPLETED');
+    assert.equal(first.is_streaming, false);
+    assert.equal(first.name, 'My Pet');
+    assert.deepEqual(JSON.parse(first.result_data), [
+      { id: 1, audio: song.body.data.audio_url, thumb: song.body.data.thumbnail_url },
+    ]);
+    const status = await call(base, 'GET', `/users/request-status/${first.request_id}`, {
+      token: user.token,
+    });
+    assert.equal(status.body.data.id, first.id);
+    // The same song for another device is theirs only once they ask for it.
+    const theirs = await call(base, 'GET', '/users/history-song', { token: other.token });
+    assert.equal(theirs.body.data.total, 0);
+    await call(base, 'GET', path, { token: other.token });
+    const after = await call(base, 'GET', '/users/history-song', { token: other.token });
+    assert.equal(after.body.data.total, 1);
+    assert.notEqual(after.body.data.records[0].request_id, first.request_id);
+  });
+
   it('answers first-gen only for the onboarding choices', async () => {
     const song = await call(
       base,

@@ -49,6 +49,11 @@ describe('reads of records and tokens', () => {
     assert.equal(before[0].body.data.request_status, 'IN_QUEUE');
     assert.equal(before[0].body.data.result_data, '');
     assert.equal(before[1].body.data.total, 1);
+    // A request still being made is in the history under the id it was accepted with, so a
+    // client that lost its own note of it can follow it again.
+    assert.equal(before[1].body.data.records[0].request_status, 'IN_QUEUE');
+    assert.equal(before[1].body.data.records[0].request_id, requestId);
+    assert.equal(before[0].body.data.request_id, requestId);
     assert.equal(before[2].body.data.request_status, 'IN_QUEUE');
 
     // Written straight to the table, as the queue and any tool holding the connection do.

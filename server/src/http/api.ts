@@ -10,6 +10,7 @@ import {
   usedSongs,
 } from '../store/requests';
 import { usableTrack } from '../store/tracks';
+import { keepFirstSong } from '../store/firstSongs';
 import { rememberSubmission, submissionByKey } from '../store/submissions';
 import { trackChanges, VersionedCache } from '../store/versions';
 import { MEDIA_PREFIX, type SongQueue } from '../queue/queue';
@@ -240,6 +241,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const song = await queue.firstGen(mood, genre, content, ctx.firstGenWaitMs);
       if (!song)
         return refuse('Your first song is still being composed. Please try again in a moment.');
+      // A signed-in device finds its first song in its Library. Anyone may ask for a first song;
+      // a missing or stale token only means there is no history to keep it in.
+      const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
+      const user = token ? userByToken(db, token) : undefined;
+      if (user) keepFirstSong(db, user.id, song);
       return ok({ ...toHotSong(song), id: 1000 + song.id });
     },
   );

@@ -5,6 +5,8 @@ import type { HotSongRow } from '../queue/queue';
 
 export interface HistoryRecord {
   id: number;
+  /** The identifier the request was accepted under: what request-status is asked with. */
+  request_id: string;
   user_id: number;
   service_type: string;
   request_status: string;
@@ -47,6 +49,7 @@ function resultData(row: RequestRow, baseUrl: string): string {
 export function toRecord(row: RequestRow, baseUrl: string): HistoryRecord {
   return {
     id: row.id,
+    request_id: row.request_id,
     user_id: row.user_id,
     service_type: row.service_type,
     request_status: row.request_status,

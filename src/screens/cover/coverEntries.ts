@@ -1,7 +1,8 @@
-import { parseJSONOr } from '@/components/text';
 import type { TrackItem } from '@/player/queue';
 import { toMediaUrl } from '@/services/mediaUrl';
 import type { HistoryPage, HistoryRecord, HotSong, SongVersion } from '@/services/types';
+
+import { songVersionsOf } from '../library/libraryEntries';
 
 // Popular songs as the picker lists them; the description carries the lyrics sent with a cover.
 export function buildHotEntries(list: readonly HotSong[]): TrackItem[] {
@@ -26,13 +27,9 @@ function coverable(record: HistoryRecord): boolean {
   );
 }
 
+// A version with no id (missing, null, 0 or empty) is skipped, as the library skips it.
 function versionsOf(record: HistoryRecord): SongVersion[] {
-  const list = parseJSONOr<unknown>(record.result_data, []);
-  if (!Array.isArray(list)) return [];
-  return list.filter(
-    (item): item is SongVersion =>
-      !!item && typeof item === 'object' && (item as SongVersion).id !== undefined,
-  );
+  return songVersionsOf(record.result_data);
 }
 
 // One entry per version of each of the user's own songs, titled with its version number.
@@ -48,7 +45,7 @@ export function buildMySongEntries(pages: readonly HistoryPage[] | undefined): T
           origin: 'generation',
           url: version.audio ? toMediaUrl(version.audio) : '',
           title: `${name} (ver ${index + 1})`,
-          artist: String(record.user_id),
+          artist: String(record.user_id ?? ''),
           genre: record.genre,
           artwork: version.thumb ? toMediaUrl(version.thumb) : '',
           description: record.lyrics,

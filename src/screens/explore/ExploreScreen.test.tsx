@@ -101,18 +101,36 @@ describe('ExploreScreen', () => {
     });
   });
 
-  it('shows the loading view, then the empty view when the fetch fails', async () => {
+  it('tells a failed list from an empty one, tries again on request and keeps what it had', async () => {
     let fail: (error: Error) => void = () => undefined;
-    jest
+    const fetch = jest
       .spyOn(ExploreService, 'getHotMusic')
-      .mockReturnValue(new Promise((_, reject) => (fail = reject)));
+      .mockRejectedValue(new Error('Network Error'))
+      .mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     renderExplore();
 
     expect(await screen.findByText('Loading...')).toBeTruthy();
     await act(async () => fail(new Error('Network Error')));
-    expect(await screen.findByText('No hot music yet')).toBeTruthy();
-    expect(screen.getByText('s Ai Music')).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    const failure = within(page(0));
+    expect(await failure.findByText('Popular songs could not be loaded.')).toBeTruthy();
+    expect(failure.getByText('Network Error')).toBeTruthy();
+    expect(screen.queryByText('No hot music yet')).toBeNull();
+    // A failure is not asked again on the timer behind the user's back.
+    const asked = fetch.mock.calls.length;
+    await act(async () => jest.advanceTimersByTime(HOT_MUSIC_RETRY_MS * 3));
+    expect(fetch).toHaveBeenCalledTimes(asked);
+
+    fetch.mockResolvedValueOnce(songs(20));
+    fireEvent.press(failure.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(failure.getByTestId('explore-song-0-open')).toBeTruthy());
+    expect(screen.queryByText('Popular songs could not be loaded.')).toBeNull();
+
+    // A refresh that fails keeps the rows and says so above them.
+    fetch.mockRejectedValueOnce(new Error('Network Error'));
+    const list = failure.getByTestId('explore-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(await failure.findByText('Popular songs could not be refreshed.')).toBeTruthy();
+    expect(failure.getByTestId('explore-song-0-open')).toBeTruthy();
   });
 
   it('lists the same songs on both pages, and a refresh on one changes both', async () => {

@@ -3,13 +3,16 @@ import { PlayListSong } from './PlayListSong';
 import { useHotMusic } from './useHotMusic';
 
 export function NewTab() {
-  const { data, isLoading, isRefetching, refetch } = useHotMusic();
+  const { data, error, isError, isFetching, isLoading, isRefetching, refetch } = useHotMusic();
   return (
     <PlayListSong
       listSong={data ?? []}
       isLoading={isLoading}
       isRefetching={isRefetching}
       refetch={refetch}
+      isError={isError}
+      error={error}
+      isFetching={isFetching}
     />
   );
 }

@@ -18,6 +18,7 @@ import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
 import type { HotSong } from '@/services/types';
+import { failureMessageOf, ListFailure, ListNotice } from '@/screens/library/ListStates';
 import { buildExploreEntries, RANKED_ROWS } from './exploreEntries';
 
 const { height } = Dimensions.get('window');
@@ -28,6 +29,11 @@ export type PlayListSongProps = {
   isLoading: boolean;
   isRefetching: boolean;
   refetch: () => unknown;
+  // The last ask failed; with no list yet the page says so instead of showing an empty chart.
+  isError?: boolean;
+  error?: unknown;
+  // Any ask is under way (a try again, too).
+  isFetching?: boolean;
 };
 
 function play(entries: TrackItem[], index: number) {
@@ -79,7 +85,15 @@ function EmptyList({ isLoading }: { isLoading: boolean }) {
 }
 
 // The popular songs as playable rows; both explore pages show this list.
-export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: PlayListSongProps) {
+export function PlayListSong({
+  listSong,
+  isLoading,
+  isRefetching,
+  refetch,
+  isError = false,
+  error,
+  isFetching = false,
+}: PlayListSongProps) {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const activeTrack = useActiveTrack();
   const entries = useMemo(() => buildExploreEntries(listSong), [listSong]);
@@ -90,6 +104,28 @@ export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: Pla
     resetQueue();
     refetch();
   };
+
+  const failedEmpty = isError && entries.length === 0;
+  const emptyView = failedEmpty ? (
+    <ListFailure
+      testID="explore-failed"
+      title="Popular songs could not be loaded."
+      message={failureMessageOf(error)}
+      onRetry={() => refetch()}
+      retrying={isFetching}
+    />
+  ) : (
+    <EmptyList isLoading={isLoading} />
+  );
+  const header =
+    isError && entries.length > 0 ? (
+      <ListNotice
+        testID="explore-refresh-failed"
+        text="Popular songs could not be refreshed."
+        onRetry={() => refetch()}
+        retrying={isFetching}
+      />
+    ) : null;
 
   return (
     <FlatList
@@ -104,13 +140,14 @@ export function PlayListSong({ listSong, isLoading, isRefetching, refetch }: Pla
       contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
       refreshControl={
         <RefreshControl
-          refreshing={isRefetching}
+          refreshing={isRefetching && !failedEmpty}
           onRefresh={onRefresh}
           tintColor={colors.primaryColor}
           colors={[colors.primaryColor]}
         />
       }
-      ListEmptyComponent={<EmptyList isLoading={isLoading} />}
+      ListHeaderComponent={header}
+      ListEmptyComponent={emptyView}
       // The end of the list scrolls clear of the tab bar and the mini player over it.
       ListFooterComponent={<View style={{ height: Math.max(minFooter, bottomSpace) }} />}
       renderItem={({ item, index }) => (

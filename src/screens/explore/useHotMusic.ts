@@ -27,8 +27,11 @@ export function useHotMusic(options: { enabled?: boolean; staleTime?: number } =
     queryFn: fetchHotMusic,
     enabled: options.enabled,
     staleTime: (query) => (isShort(query.state.data) ? 0 : (options.staleTime ?? Infinity)),
+    // A failed ask is not repeated on the timer: the list says it failed and offers to try again.
     refetchInterval: (query) =>
-      isShort(query.state.data) && query.state.dataUpdateCount <= HOT_MUSIC_RETRIES
+      query.state.status !== 'error' &&
+      isShort(query.state.data) &&
+      query.state.dataUpdateCount <= HOT_MUSIC_RETRIES
         ? HOT_MUSIC_RETRY_MS
         : false,
   });

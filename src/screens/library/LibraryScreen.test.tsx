@@ -1,4 +1,5 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { audio, fakeAudio } from '@/platform/audio/fake';
@@ -7,7 +8,7 @@ import type { HistoryPage, HistoryRecord } from '@/services/types';
 import { setUserCode } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
-import { LibraryScreen } from './LibraryScreen';
+import { LibraryScreen, PENDING_REFRESH_MS } from './LibraryScreen';
 import { renderLibraryStack, settle } from './testScreens';
 import { historyRecord } from '@test/records';
 
@@ -102,24 +103,89 @@ describe('LibraryScreen', () => {
     expect(skip).not.toHaveBeenCalled();
   });
 
-  it('shows a queued cover in processing and ignores presses on it', async () => {
+  it('lists songs still being made at the top, each opening its own waiting result', async () => {
     history = [
+      record(1),
       record(9, {
         service_type: 'SONG_COVER',
         request_status: 'IN_QUEUE',
         result_data: '',
         name: 'Moonlit',
         model_name: 'Amber Skye',
+        request_id: 'cover-9',
       }),
+      record(8, { request_status: 'IN_QUEUE', name: '', prompt: 'rain at dawn', request_id: 'r8' }),
     ];
+    renderLibraryStack({
+      LibraryHome: LibraryScreen,
+      ResultCover: ({ route }: { route: { params: object } }) => (
+        <Text testID="result-cover">{JSON.stringify(route.params)}</Text>
+      ),
+      ResultGenerate: ({ route }: { route: { params: object } }) => (
+        <Text testID="result-generate">{JSON.stringify(route.params)}</Text>
+      ),
+    });
+    await settle();
+    const rows = screen.getAllByRole('button', { name: /In Processing/ });
+    expect(rows.map((row) => row.props.accessibilityLabel)).toEqual([
+      'Moonlit( Amber Skye cover ), In Processing...',
+      'rain at dawn, In Processing...',
+    ]);
+    // Above the finished song.
+    expect(screen.getByTestId('library-song-0')).toBeOnTheScreen();
+    expect(screen.queryByTestId('library-song-1')).toBeNull();
+    fireEvent.press(rows[1]);
+    await settle();
+    expect(JSON.parse(screen.getByTestId('result-generate').props.children)).toEqual({
+      requestId: 'r8',
+    });
+    expect(fakeAudio.activeTrack).toBeUndefined();
+  });
+
+  it('asks again on a timer only while a song is being made', async () => {
+    history = [record(8, { request_status: 'IN_QUEUE', request_id: 'r8' })];
     open();
     await settle();
-    expect(screen.getByText('In Processing...')).toBeOnTheScreen();
-    fireEvent.press(screen.getByText('Moonlit( Amber Skye cover )'));
-    fireEvent.press(screen.getByTestId('library-song-0-play'));
+    expect(getHistory).toHaveBeenCalledTimes(1);
+    history = [record(8)];
+    await settle(PENDING_REFRESH_MS);
+    expect(getHistory).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Song 8 (ver 1)')).toBeOnTheScreen();
+    expect(screen.queryByText('In Processing...')).toBeNull();
+    await settle(PENDING_REFRESH_MS * 3);
+    expect(getHistory).toHaveBeenCalledTimes(2);
+  });
+
+  it('says that a history it could not load failed, not that it is empty, and tries again', async () => {
+    getHistory.mockRejectedValueOnce(new Error('The song service did not answer in time.'));
+    open();
     await settle();
-    expect(fakeAudio.activeTrack).toBeUndefined();
-    expect(screen.queryByTestId('player')).toBeNull();
+    expect(screen.getByText('Your library could not be loaded.')).toBeOnTheScreen();
+    expect(screen.getByText('The song service did not answer in time.')).toBeOnTheScreen();
+    expect(screen.queryByText('Library is Empty')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('Song 1 (ver 1)')).toBeOnTheScreen();
+    expect(screen.queryByText('Your library could not be loaded.')).toBeNull();
+  });
+
+  it.each([
+    ['a refresh', 'library-refresh-failed', 'Your library could not be refreshed.'],
+    ['the next page', 'library-more-failed', 'More songs could not be loaded.'],
+  ])('keeps the loaded songs when %s fails, and offers to try again', async (what, id, text) => {
+    history = Array.from({ length: 25 }, (_, index) => record(index + 1));
+    open();
+    await settle();
+    getHistory.mockRejectedValueOnce(new Error('Network Error'));
+    if (what === 'a refresh')
+      fireEvent.press(screen.getByRole('button', { name: 'Refresh library' }));
+    else fireEvent(screen.getByTestId('library-list'), 'onEndReached');
+    await settle();
+    expect(within(screen.getByTestId(id)).getByText(new RegExp(text))).toBeOnTheScreen();
+    expect(screen.getByText('Song 1 (ver 1)')).toBeOnTheScreen();
+    fireEvent.press(within(screen.getByTestId(id)).getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.queryByTestId(id)).toBeNull();
   });
 
   it('refresh stops playback and asks for the history again', async () => {

@@ -1,4 +1,9 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import {
+  useIsFocused,
+  useNavigation,
+  type NavigationProp,
+  type ParamListBase,
+} from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   Dimensions,
@@ -24,8 +29,20 @@ import { getUserCode } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
 import { LibraryEmpty, LibraryLoading } from './LibraryEmpty';
-import { buildLibraryEntries, libraryTracks, type LibraryEntry } from './libraryEntries';
+import {
+  buildLibraryEntries,
+  buildPendingEntries,
+  libraryTracks,
+  type LibraryEntry,
+  type PendingEntry,
+} from './libraryEntries';
+import { failureMessageOf, ListFailure, ListNotice } from './ListStates';
+import { PendingSongRow } from './PendingSongRow';
 import { useHistory } from './useHistory';
+
+// While songs are being made the open library asks for the history this often, so a finished
+// song takes its place without a pull.
+export const PENDING_REFRESH_MS = 10_000;
 
 const { height } = Dimensions.get('window');
 
@@ -73,11 +90,25 @@ export function LibraryScreen() {
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const activeTrack = useActiveTrack();
   const username = useAuthStore((state) => state.userStatus?.username);
-  const history = useHistory();
-  const { data, isPending, isRefetching, isFetchingNextPage, hasNextPage, fetchNextPage, refetch } =
-    history;
+  const focused = useIsFocused();
+  const history = useHistory({ pendingRefreshMs: focused ? PENDING_REFRESH_MS : false });
+  const {
+    data,
+    error,
+    isPending,
+    isFetching,
+    isRefetching,
+    isLoadingError,
+    isRefetchError,
+    isFetchNextPageError,
+    isFetchingNextPage,
+    hasNextPage,
+    fetchNextPage,
+    refetch,
+  } = history;
 
   const entries = useMemo(() => buildLibraryEntries(data?.pages ?? []), [data]);
+  const pending = useMemo(() => buildPendingEntries(data?.pages ?? []), [data]);
   const activeId = activeTrack?.id;
   const activeUrl = activeTrack?.url;
 
@@ -118,6 +149,24 @@ export function LibraryScreen() {
     refetch().catch((error: unknown) => logger.warn('[library refresh]', error));
   }, [refetch]);
 
+  // Asks again for what failed, keeping what is shown: the first page, or every loaded one.
+  const retry = useCallback(() => {
+    refetch().catch((error: unknown) => logger.warn('[library retry]', error));
+  }, [refetch]);
+
+  const retryNextPage = useCallback(() => {
+    fetchNextPage().catch((error: unknown) => logger.warn('[library next page]', error));
+  }, [fetchNextPage]);
+
+  const openPending = useCallback(
+    (entry: PendingEntry) => {
+      if (!entry.requestId) return;
+      const route = entry.record.service_type === 'SONG_COVER' ? 'ResultCover' : 'ResultGenerate';
+      navigation.navigate(route, { requestId: entry.requestId });
+    },
+    [navigation],
+  );
+
   const startCreating = useCallback(() => {
     analytics
       .logEvent('action_LibraryHome', { action: 'empty song library, navigate home' })
@@ -138,7 +187,58 @@ export function LibraryScreen() {
     [activeId, onOpen, onPlay],
   );
 
-  const showLoading = isPending && entries.length === 0;
+  const showLoading = isPending && !isLoadingError && entries.length === 0;
+  // Nothing was ever loaded: the list failed, it is not empty.
+  const failedEmpty = isLoadingError && !data;
+  const failedRefresh = Boolean(data) && isRefetchError && !isFetchNextPageError;
+
+  let emptyView = null;
+  if (failedEmpty) {
+    emptyView = (
+      <ListFailure
+        testID="library-failed"
+        title="Your library could not be loaded."
+        message={failureMessageOf(error)}
+        onRetry={retry}
+        retrying={isFetching}
+      />
+    );
+  } else if (showLoading) {
+    emptyView = <LibraryLoading />;
+  } else if (pending.length === 0) {
+    emptyView = <LibraryEmpty onStart={startCreating} />;
+  }
+
+  const header =
+    failedRefresh || pending.length > 0 ? (
+      <View>
+        {failedRefresh ? (
+          <ListNotice
+            testID="library-refresh-failed"
+            text="Your library could not be refreshed. What is shown may be out of date."
+            onRetry={retry}
+            retrying={isFetching}
+          />
+        ) : null}
+        {pending.map((entry, index) => (
+          <PendingSongRow key={entry.key} entry={entry} index={index} onOpen={openPending} />
+        ))}
+      </View>
+    ) : null;
+
+  const footer = (
+    <View>
+      {data && isFetchNextPageError ? (
+        <ListNotice
+          testID="library-more-failed"
+          text="More songs could not be loaded."
+          onRetry={retryNextPage}
+          retrying={isFetchingNextPage}
+        />
+      ) : null}
+      <View style={styles.footer} />
+    </View>
+  );
 
   return (
     <View style={styles.screen} testID="library-screen">
@@ -180,7 +280,9 @@ export function LibraryScreen() {
         initialNumToRender={12}
         maxToRenderPerBatch={5}
         windowSize={9}
-        contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
+        contentContainerStyle={
+          entries.length === 0 && pending.length === 0 ? styles.emptyContent : styles.content
+        }
         refreshControl={
           <RefreshControl
             refreshing={isRefetching && !isFetchingNextPage}
@@ -189,10 +291,9 @@ export function LibraryScreen() {
             colors={[colors.primaryColor]}
           />
         }
-        ListEmptyComponent={
-          showLoading ? <LibraryLoading /> : <LibraryEmpty onStart={startCreating} />
-        }
-        ListFooterComponent={<View style={styles.footer} />}
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyView}
+        ListFooterComponent={footer}
       />
     </View>
   );

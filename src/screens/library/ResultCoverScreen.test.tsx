@@ -1,9 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { apiBaseUrl } from '@/constants/config';
 import { fakeAppState } from '@/platform/appState/fake';
 import { audio, fakeAudio, State } from '@/platform/audio/fake';
 import { fakePush } from '@/platform/push/fake';
+import { CoverService } from '@/services/CoverService';
 import { GenerateSongService } from '@/services/GenerateSongService';
 import { HttpError } from '@/services/HttpError';
 import type { RequestStatusRecord } from '@/services/types';
@@ -150,5 +152,54 @@ describe('ResultCoverScreen', () => {
     await settle();
     expect(JSON.parse(screen.getByTestId('player').props.children)).toEqual({ songId: 77 });
     expect(fakeAudio.activeTrack?.url).toBe('https://songs.test/cover.mp3');
+  });
+});
+
+describe('ResultCoverScreen after a failure', () => {
+  it('sends the cover again with its voice model, once per press, and follows it', async () => {
+    answer = cover({
+      request_status: 'FAILED',
+      result_data: '',
+      model_name: 'Leo Brightman',
+      origin_audio: `${apiBaseUrl}/data-songs/gen/n/v1.mp3`,
+      origin_song: {
+        id: 12,
+        user_id: 31,
+        name: 'Night Drive',
+        lyrics: 'drive on',
+        thumbnail: '/data-songs/gen/n/v1.png',
+      } as RequestStatusRecord['origin_song'],
+    });
+    jest.spyOn(CoverService, 'getCoverCategory').mockResolvedValue([
+      { id: 1, category_name: 'Pop Stars' },
+      { id: 2, category_name: 'Soul & Jazz' },
+    ]);
+    jest
+      .spyOn(CoverService, 'getCoverModels')
+      .mockImplementation(async (id) =>
+        id === 1
+          ? [{ id: 1, name: 'Amber Skye', model_name: 'amber-skye', thumbnail: '' }]
+          : [{ id: 2, name: 'Leo Brightman', model_name: 'leo-brightman', thumbnail: '' }],
+      );
+    const send = jest.spyOn(CoverService, 'coverSong').mockResolvedValue({ request_id: 'c-2' });
+    open();
+    await settle();
+    const tryAgain = screen.getByRole('button', { name: 'Try again' });
+    fireEvent.press(tryAgain);
+    fireEvent.press(tryAgain);
+    answer = cover({ request_status: 'IN_QUEUE', result_data: '' });
+    await settle();
+    await settle();
+    expect(send).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith({
+      song_id: 12,
+      audio_url: '/data-songs/gen/n/v1.mp3',
+      model_name: 'leo-brightman',
+      thumbnail: '/data-songs/gen/n/v1.png',
+      title: 'Night Drive',
+      lyrics: 'drive on',
+    });
+    expect(status).toHaveBeenLastCalledWith('c-2');
+    expect(await screen.findByText('Song Creation in Progress')).toBeOnTheScreen();
   });
 });

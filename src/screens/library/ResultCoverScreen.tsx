@@ -25,6 +25,7 @@ import {
   useBackToLibrary,
   useContinueToLibrary,
   useFollowRequest,
+  useTryAgain,
   useNotifyMe,
 } from '@/screens/result';
 import { buildCoverEntry, type VersionEntry } from '@/screens/result/resultEntries';
@@ -50,6 +51,7 @@ export function ResultCoverScreen({
   // No timer: the cover is asked for again when the app comes back and when a message says
   // it is done.
   const { record, phase } = useFollowRequest(requestId, { refetchOnAppStateChange: true });
+  const retry = useTryAgain('cover', record);
   const back = useBackToLibrary();
   const onContinue = useContinueToLibrary(ROUTE);
   const notifyMe = useNotifyMe(ROUTE, 'request permission result cover screen');
@@ -73,7 +75,16 @@ export function ResultCoverScreen({
 
   let body;
   if (phase === 'failed' || phase === 'unknown') {
-    body = <ResultFailureView phase={phase} subject="cover" onBack={back} />;
+    body = (
+      <ResultFailureView
+        phase={phase}
+        subject="cover"
+        onBack={back}
+        onTryAgain={() => void retry.tryAgain()}
+        retrying={retry.retrying}
+        retryError={retry.error}
+      />
+    );
   } else if (phase === 'completed' && entry) {
     body = (
       <ScrollView contentContainerStyle={styles.completed} testID="result-completed">

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { apiBaseUrl } from '@/constants/config';
@@ -6,10 +6,11 @@ import { fakeAnalytics } from '@/platform/analytics/fake';
 import { fakeAudio, State } from '@/platform/audio/fake';
 import { fakeDownloader } from '@/platform/downloader/fake';
 import { GenerateSongService } from '@/services/GenerateSongService';
+import { HttpUtil } from '@/services/HttpUtil';
 import type { RequestStatusRecord } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 
-import { ResultGenerateScreen } from './ResultGenerateScreen';
+import { POLL_INTERVAL_MS, ResultGenerateScreen } from './ResultGenerateScreen';
 import { renderLibraryStack, settle } from './testScreens';
 
 const record = (fields: Partial<RequestStatusRecord> = {}): RequestStatusRecord => ({
@@ -170,5 +171,79 @@ describe('ResultGenerateScreen when the song is done', () => {
       'play song result generate screen',
       'goBack result generate song screen',
     ]);
+  });
+});
+
+describe('ResultGenerateScreen after a failure', () => {
+  it('sends the same song again once per press, under a new key, and follows the new request', async () => {
+    answer = record({
+      request_status: 'FAILED',
+      result_data: '',
+      name: 'Blue Sky',
+      prompt: 'a bright song about the sea',
+      is_lyric: false,
+      mood: 'happy',
+      genre: '',
+      make_instrumental: false,
+      vocal_gender: 'male',
+    });
+    const request = jest.spyOn(HttpUtil, 'request');
+    const sends: { url?: string; data?: unknown; headers?: Record<string, string> }[] = [];
+    let accept: (value: unknown) => void = () => undefined;
+    request.mockImplementation((config) => {
+      sends.push(config);
+      return new Promise((resolve) => (accept = resolve));
+    });
+    open();
+    await settle();
+    expect(screen.getByText("We couldn't finish this song")).toBeOnTheScreen();
+    const tryAgain = screen.getByRole('button', { name: 'Try again' });
+    fireEvent.press(tryAgain);
+    fireEvent.press(tryAgain);
+    await settle();
+    expect(sends).toHaveLength(1);
+    expect(sends[0]).toMatchObject({
+      url: '/users/make-song',
+      method: 'POST',
+      data: {
+        is_lyric: false,
+        prompt: 'a bright song about the sea',
+        mood: 'happy',
+        make_instrumental: false,
+        vocal_gender: 'male',
+        name: 'Blue Sky',
+      },
+    });
+    expect(sends[0].data).not.toHaveProperty('genre');
+    const firstKey = sends[0].headers?.['Idempotency-Key'];
+    expect(firstKey).toEqual(expect.any(String));
+
+    answer = record({ request_status: 'IN_QUEUE', result_data: '' });
+    await act(async () => accept({ success: true, data: { request_id: 'r-2' } }));
+    await settle();
+    expect(GenerateSongService.getRequestStatus).toHaveBeenLastCalledWith('r-2');
+    expect(await screen.findByText('Song Creation in Progress')).toBeOnTheScreen();
+
+    // Failing again, the next press is a new request with a key of its own.
+    answer = record({ ...answer, request_status: 'FAILED', prompt: 'a bright song about the sea' });
+    await settle(POLL_INTERVAL_MS);
+    fireEvent.press(await screen.findByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(sends).toHaveLength(2);
+    expect(sends[1].headers?.['Idempotency-Key']).toEqual(expect.any(String));
+    expect(sends[1].headers?.['Idempotency-Key']).not.toBe(firstKey);
+  });
+
+  it('shows why a try again was refused and lets the user press again', async () => {
+    answer = record({ request_status: 'FAILED', result_data: '', prompt: 'sea' });
+    jest
+      .spyOn(HttpUtil, 'request')
+      .mockResolvedValue({ success: false, message: 'You have no credits left.' });
+    open();
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    expect(screen.getByText('You have no credits left.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeOnTheScreen();
   });
 });

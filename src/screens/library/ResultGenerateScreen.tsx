@@ -29,6 +29,7 @@ import {
   useBackToLibrary,
   useContinueToLibrary,
   useFollowRequest,
+  useTryAgain,
   useNotifyMe,
   WideButton,
 } from '@/screens/result';
@@ -64,6 +65,7 @@ export function ResultGenerateScreen({
   const continueEnabled = useContinueEnabled();
   const activeTrack = useActiveTrack();
   const { record, phase } = useFollowRequest(requestId, { pollIntervalMs: POLL_INTERVAL_MS });
+  const retry = useTryAgain('generate', record);
   const { downloadFile, downloadModal } = useDownloadFile();
   const back = useBackToLibrary();
   const onContinue = useContinueToLibrary(ROUTE);
@@ -99,7 +101,15 @@ export function ResultGenerateScreen({
 
   let body;
   if (phase === 'failed' || phase === 'unknown') {
-    body = <ResultFailureView phase={phase} onBack={back} />;
+    body = (
+      <ResultFailureView
+        phase={phase}
+        onBack={back}
+        onTryAgain={() => void retry.tryAgain()}
+        retrying={retry.retrying}
+        retryError={retry.error}
+      />
+    );
   } else if (done) {
     body = (
       <ScrollView contentContainerStyle={styles.completed} testID="result-completed">

@@ -18,6 +18,7 @@ import {
   ResultFrame,
   ResultWaitingView,
   useFollowRequest,
+  useTryAgain,
   useNotifyMe,
   WideButton,
 } from '@/screens/result';
@@ -72,8 +73,16 @@ export function SeparatedScreen({
 }) {
   const requestId = route.params?.requestId;
   const { record, phase } = useFollowRequest(requestId, { refetchOnAppStateChange: true });
+  const retry = useTryAgain('separate', record);
   const tracks = useMemo(() => separationTracks(record?.result_data), [record?.result_data]);
-  const [activeIndex, setActiveIndex] = useState<number>(VOCAL);
+  // The bar the user chose, for the record it was chosen on: a new record plays its vocal stem
+  // again (below), and the vocal bar is then the active one.
+  const [chosen, setChosen] = useState<{ index: number; record: typeof record }>({
+    index: VOCAL,
+    record,
+  });
+  const activeIndex = chosen.record === record ? chosen.index : VOCAL;
+  const setActiveIndex = (index: number) => setChosen({ index, record });
   const progress = useProgress(250);
   const hasNotifyPermission = useAppStore((state) => state.hasNotifyPermission);
   const notifyMe = useNotifyMe(ROUTE, 'request permission result separate song screen');
@@ -114,7 +123,16 @@ export function SeparatedScreen({
       </View>
     );
   } else if (phase === 'failed' || phase === 'unknown') {
-    body = <ResultFailureView phase={phase} subject="separation" onBack={back} />;
+    body = (
+      <ResultFailureView
+        phase={phase}
+        subject="separation"
+        onBack={back}
+        onTryAgain={() => void retry.tryAgain()}
+        retrying={retry.retrying}
+        retryError={retry.error}
+      />
+    );
   } else if (phase === 'waiting') {
     body = (
       <ResultWaitingView

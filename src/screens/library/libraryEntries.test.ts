@@ -1,8 +1,9 @@
 import { apiBaseUrl } from '@/constants/config';
 import type { HistoryPage, HistoryRecord } from '@/services/types';
 
+import { buildMySongEntries } from '../cover/coverEntries';
 import { buildCoverEntry, buildVersionEntries } from '../result/resultEntries';
-import { buildLibraryEntries, libraryTracks } from './libraryEntries';
+import { buildLibraryEntries, buildPendingEntries, libraryTracks } from './libraryEntries';
 import { nextHistoryPage } from './useHistory';
 import { historyRecord } from '@test/records';
 
@@ -97,8 +98,7 @@ describe('library entries', () => {
             id: 2,
             name: '',
             service_type: 'SONG_COVER',
-            request_status: 'IN_QUEUE',
-            result_data: '',
+            result_data: 'https://x.test/c.mp3',
             origin_song: record({ name: 'Source' }),
           }),
         ],
@@ -108,6 +108,85 @@ describe('library entries', () => {
     const entries = buildLibraryEntries(pages);
     expect(entries.map((entry) => entry.title)).toEqual(['First (ver 1)', 'Source']);
     expect(JSON.parse(libraryTracks(entries)[1].description ?? '')).toMatchObject({ id: 2 });
+  });
+});
+
+describe('songs still being made', () => {
+  it('are one waiting row each, above nothing of their own, named by what was asked for', () => {
+    const streaming = versions({ id: 1, audio: '/m/1.mp3', thumb: '' });
+    const pages: HistoryPage[] = [
+      {
+        records: [
+          record({ id: 4, name: '', prompt: '  Rain on the roof\nsecond line', request_id: 'r4' }),
+          record({ id: 3, name: 'Half Done', result_data: streaming, request_id: 'r3' }),
+          record({
+            id: 2,
+            name: '',
+            service_type: 'SONG_COVER',
+            result_data: '',
+            model_name: 'Amber Skye',
+            thumbnail: '/t.png',
+            origin_song: record({ name: 'Source' }),
+            request_id: 'r2',
+          }),
+          record({ id: 1, name: '', prompt: '', is_lyric: true }),
+        ].map((item) => ({ ...item, request_status: 'IN_QUEUE' })),
+        total: 5,
+      },
+      // The same request seen again on the next page, after the history moved.
+      { records: [record({ id: 2, request_status: 'IN_QUEUE', request_id: 'r2' })], total: 5 },
+    ];
+    expect(buildLibraryEntries(pages)).toEqual([]);
+    expect(
+      buildPendingEntries(pages).map(({ key, requestId, title, artwork }) => ({
+        key,
+        requestId,
+        title,
+        artwork,
+      })),
+    ).toEqual([
+      { key: 'pending:4', requestId: 'r4', title: 'Rain on the roof', artwork: '' },
+      { key: 'pending:3', requestId: 'r3', title: 'Half Done', artwork: '' },
+      { key: 'pending:2', requestId: 'r2', title: 'Source', artwork: `${apiBaseUrl}/t.png` },
+      { key: 'pending:1', requestId: undefined, title: 'New song', artwork: '' },
+    ]);
+  });
+
+  it.each([
+    ['finished', 'COMPLETED'],
+    ['failed', 'FAILED'],
+  ])('leave out a %s request', (_, request_status) => {
+    expect(buildPendingEntries([{ records: [record({ request_status })], total: 1 }])).toEqual([]);
+  });
+});
+
+describe('entries of records with missing values', () => {
+  it('never name a version or an artist "null" or "undefined"', () => {
+    const loose = [
+      record({
+        id: 812,
+        user_id: undefined as unknown as number,
+        result_data: versions({ id: null, audio: '/a.mp3' }, { id: 2, audio: '/b.mp3' }),
+      }),
+      record({
+        id: 813,
+        service_type: 'SONG_COVER',
+        user_id: null as unknown as number,
+        name: null as unknown as string,
+        result_data: 'https://x.test/c.mp3',
+        origin_song: record({ name: undefined, result_data: versions({ id: null }) }),
+      }),
+    ];
+    const pages = [{ records: loose, total: 2 }];
+    const entries = buildLibraryEntries(pages);
+    expect(entries.map(({ id, artist, title }) => ({ id, artist, title }))).toEqual([
+      { id: '812(2)', artist: '', title: 'Blue Sky (ver 1)' },
+      { id: '813', artist: '', title: '' },
+    ]);
+    // The cover's song picker lists the same versions of the user's songs.
+    expect(buildMySongEntries(pages).map(({ id, artist }) => ({ id, artist }))).toEqual([
+      { id: '812(2)', artist: '' },
+    ]);
   });
 });
 

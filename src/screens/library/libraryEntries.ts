@@ -99,34 +99,90 @@ function pushEntries(record: HistoryRecord, into: LibraryEntry[]): void {
   }
 }
 
+// A request the service is still working on: listed above the songs, with what the user asked
+// for, and opened on its waiting result rather than played.
+export type PendingEntry = {
+  key: string;
+  // What the result screens follow; an older service may not send it, and the row then only
+  // says that the song is on its way.
+  requestId?: string;
+  title: string;
+  artwork: string;
+  record: HistoryRecord;
+};
+
+// What the user asked for, in one line: the name, else the covered song's name, else the first
+// line of the description or lyrics.
+function pendingTitleOf(record: HistoryRecord): string {
+  const title = titleOf(record);
+  if (title) return title;
+  const prompt = typeof record.prompt === 'string' ? record.prompt.trim() : '';
+  const firstLine = prompt.split(/\r?\n/, 1)[0]?.trim() ?? '';
+  return firstLine || (record.service_type === 'SONG_COVER' ? 'New cover' : 'New song');
+}
+
+function pendingEntryOf(record: HistoryRecord): PendingEntry {
+  const requestId =
+    typeof record.request_id === 'string' && record.request_id !== ''
+      ? record.request_id
+      : undefined;
+  return {
+    key: `pending:${record.id}`,
+    requestId,
+    title: pendingTitleOf(record),
+    artwork: record.service_type === 'SONG_COVER' ? coverArtworkOf(record) : '',
+    record,
+  };
+}
+
+type PageRows = { songs: readonly LibraryEntry[]; pending: readonly PendingEntry[] };
+
 // A page's rows depend on that page alone. The query cache keeps an unchanged page as the same
 // object when another page is added or the history refetched, so its rows are kept with it and
 // only new or changed pages are read again.
-const derived = new WeakMap<HistoryPage, readonly LibraryEntry[]>();
+const derived = new WeakMap<HistoryPage, PageRows>();
 
-function entriesOfPage(page: HistoryPage): readonly LibraryEntry[] {
+function rowsOfPage(page: HistoryPage): PageRows {
   let rows = derived.get(page);
   if (!rows) {
-    const fresh: LibraryEntry[] = [];
+    const songs: LibraryEntry[] = [];
+    const pending: PendingEntry[] = [];
     for (const record of Array.isArray(page?.records) ? page.records : []) {
       if (!record || typeof record !== 'object') continue;
       if (!LISTED_STATUSES.has(record.request_status) || !LISTED_TYPES.has(record.service_type)) {
         continue;
       }
-      pushEntries(record, fresh);
+      // A request still being made is one waiting row, whatever versions it streams already.
+      if (record.request_status === 'IN_QUEUE') pending.push(pendingEntryOf(record));
+      else pushEntries(record, songs);
     }
-    rows = fresh;
+    rows = { songs, pending };
     derived.set(page, rows);
   }
   return rows;
 }
 
-// The library's rows from every loaded page, in page order: covers and generations that are
-// done or still queued; a generation gives one row per version.
+// The library's song rows from every loaded page, in page order: finished covers and
+// generations; a generation gives one row per version.
 export function buildLibraryEntries(pages: readonly HistoryPage[]): LibraryEntry[] {
   const entries: LibraryEntry[] = [];
   for (const page of pages) {
-    for (const entry of entriesOfPage(page)) entries.push(entry);
+    for (const entry of rowsOfPage(page).songs) entries.push(entry);
+  }
+  return entries;
+}
+
+// The requests still being made, from every loaded page, in page order (newest first as the
+// service sends them). A record seen on two pages (the history moved while paging) is listed once.
+export function buildPendingEntries(pages: readonly HistoryPage[]): PendingEntry[] {
+  const entries: PendingEntry[] = [];
+  const seen = new Set<string>();
+  for (const page of pages) {
+    for (const entry of rowsOfPage(page).pending) {
+      if (seen.has(entry.key)) continue;
+      seen.add(entry.key);
+      entries.push(entry);
+    }
   }
   return entries;
 }

@@ -4,6 +4,8 @@ import { HISTORY_PAGE_SIZE, historyQueryKey, LibraryService } from '@/services/L
 import type { HistoryPage } from '@/services/types';
 import { useAuthStore } from '@/storage/useAuthStore';
 
+import { buildPendingEntries } from './libraryEntries';
+
 export type HistoryPages = InfiniteData<HistoryPage, number>;
 
 async function fetchHistoryPage(pageNum: number): Promise<HistoryPage> {
@@ -29,14 +31,22 @@ export function nextHistoryPage(pages: HistoryPage[]): number | undefined {
 
 // The user's history, 20 records a page, in the one cache that the library and the song
 // picker share and that the result screens refresh. A reader may hold it back further
-// (`enabled`) or let what it holds stay fresh for a while (`staleTime`).
-export function useHistory(options: { enabled?: boolean; staleTime?: number } = {}) {
+// (`enabled`), let what it holds stay fresh for a while (`staleTime`) or ask again on a timer
+// while some of the songs it lists are still being made (`pendingRefreshMs`).
+export function useHistory(
+  options: { enabled?: boolean; staleTime?: number; pendingRefreshMs?: number | false } = {},
+) {
+  const { pendingRefreshMs } = options;
   // Asked for once the device is signed in; before that the service would refuse it.
   const signedIn = useAuthStore((state) => state.userStatus !== undefined);
-  return useInfiniteQuery({
+  return useInfiniteQuery<HistoryPage, Error, HistoryPages, string[], number>({
     queryKey: [historyQueryKey],
     enabled: signedIn && options.enabled !== false,
     staleTime: options.staleTime,
+    refetchInterval: (query) =>
+      pendingRefreshMs && buildPendingEntries(query.state.data?.pages ?? []).length > 0
+        ? pendingRefreshMs
+        : false,
     queryFn: ({ pageParam }) => fetchHistoryPage(pageParam),
     initialPageParam: 1,
     getNextPageParam: (_last, pages) => nextHistoryPage(pages),

@@ -10,11 +10,23 @@ export type ResultFailureViewProps = {
   // What the request was for, in the user's words: "song", "cover", "separation".
   subject?: string;
   onBack: () => void;
+  // A failed request can be sent again; a request the service does not know cannot.
+  onTryAgain?: () => void;
+  retrying?: boolean;
+  // Why the last try again was not taken, in the service's words.
+  retryError?: string;
 };
 
 // A request the service gave up on, or does not know: said plainly, with a way back, instead of
 // a waiting view that never ends.
-export function ResultFailureView({ phase, subject = 'song', onBack }: ResultFailureViewProps) {
+export function ResultFailureView({
+  phase,
+  subject = 'song',
+  onBack,
+  onTryAgain,
+  retrying = false,
+  retryError,
+}: ResultFailureViewProps) {
   const failed = phase === 'failed';
   const title = failed ? `We couldn't finish this ${subject}` : `This ${subject} was not found`;
   const message = failed
@@ -29,7 +41,28 @@ export function ResultFailureView({ phase, subject = 'song', onBack }: ResultFai
         </Text>
         <Text style={styles.message}>{message}</Text>
       </View>
-      <WideButton label="Back to Library" onPress={onBack} testID="result-back" />
+      <View style={styles.actions}>
+        {retryError ? (
+          <Text style={styles.retryError} role="alert" testID="result-retry-error">
+            {retryError}
+          </Text>
+        ) : null}
+        {failed && onTryAgain ? (
+          <WideButton
+            label={retrying ? 'Sending again...' : 'Try again'}
+            accessibilityLabel="Try again"
+            onPress={onTryAgain}
+            busy={retrying}
+            testID="result-try-again"
+          />
+        ) : null}
+        <WideButton
+          label="Back to Library"
+          variant={failed && onTryAgain ? 'outline' : 'primary'}
+          onPress={onBack}
+          testID="result-back"
+        />
+      </View>
     </View>
   );
 }
@@ -39,4 +72,6 @@ const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingTop: 64, paddingHorizontal: 28, gap: 14 },
   title: { color: colors.white, fontSize: 24, fontWeight: 'bold', textAlign: 'center' },
   message: { color: colors.gray2, fontSize: 15, textAlign: 'center', lineHeight: 22 },
+  actions: { gap: 14 },
+  retryError: { color: colors.pink, fontSize: 14, textAlign: 'center', paddingHorizontal: 28 },
 });

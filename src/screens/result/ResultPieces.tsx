@@ -54,6 +54,10 @@ type WideButtonProps = {
   iconAfter?: ReactNode;
   testID?: string;
   variant?: 'primary' | 'outline';
+  // The name read out, when the label shown says more (or less).
+  accessibilityLabel?: string;
+  // Its work is under way: presses are ignored until it ends.
+  busy?: boolean;
 };
 
 export function WideButton({
@@ -63,17 +67,22 @@ export function WideButton({
   iconAfter,
   testID,
   variant = 'primary',
+  accessibilityLabel,
+  busy = false,
 }: WideButtonProps) {
   const outline = variant === 'outline';
   return (
     <Pressable
-      onPress={onPress}
+      onPress={busy ? undefined : onPress}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      aria-busy={busy || undefined}
+      aria-disabled={busy || undefined}
       testID={testID}
       style={({ pressed }) => [
         styles.wide,
         outline ? styles.wideOutline : styles.widePrimary,
-        pressed && styles.pressed,
+        (pressed || busy) && styles.pressed,
       ]}
     >
       {icon}

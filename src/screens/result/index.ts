@@ -11,6 +11,7 @@ export {
   useNotifyMe,
 } from './resultActions';
 export { ResultFailureView } from './ResultFailureView';
+export { useTryAgain, type RetryKind } from './tryAgain';
 export {
   CloseButton,
   ContinueButton,
