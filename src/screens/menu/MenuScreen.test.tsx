@@ -1,4 +1,5 @@
 import { AntDesign, FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
@@ -210,4 +211,28 @@ it('Back leaves the menu', async () => {
   expect(await screen.findByText('home')).toBeTruthy();
   expect(screen.queryByText('Menu')).toBeNull();
   expect(menuActions()).toContainEqual({ action: 'on press close' });
+});
+
+it('Back from a menu opened by a link gives its place to the main tabs', async () => {
+  fakeSettings.seed({ accessToken: 'token-1', userCode: 'U-9' });
+  jest
+    .spyOn(MenuService, 'getUserStatus')
+    .mockResolvedValue({ id: 7, user_code: 'U-9', username: '' });
+  function Main() {
+    const routes = useNavigationState((state) => state.routes.map((route) => route.name));
+    return <Text testID="root-routes">{routes.join(',')}</Text>;
+  }
+  renderWithProviders(
+    <Root.Navigator
+      initialRouteName="Menu"
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
+      <Root.Screen name="Main" component={Main} />
+      <Root.Screen name="Menu" component={MenuScreen} />
+    </Root.Navigator>,
+  );
+  await screen.findByText('Menu');
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  // One copy of the tabs and no menu left under them for a later Back to find.
+  expect(await screen.findByTestId('root-routes')).toHaveTextContent('Main');
 });
