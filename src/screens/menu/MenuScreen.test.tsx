@@ -20,6 +20,7 @@ import { useAuth } from '@/services/useAuth';
 import { useAuthStore } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
 
+import { PAGE_WAIT_MS } from './LicenseModal';
 import { MenuScreen } from './MenuScreen';
 
 const Root = createNativeStackNavigator();
@@ -203,6 +204,21 @@ describe('help and the policy pages', () => {
       expect(screen.getByTestId('license-loading')).toBeTruthy();
     },
   );
+
+  it('gives up the spinner over a page whose load never reports its end', async () => {
+    await openMenu();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+      act(() => jest.advanceTimersByTime(PAGE_WAIT_MS - 1));
+      expect(screen.getByTestId('license-loading')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('license-loading')).toBeNull();
+      expect(fakeWebView.pages).toEqual([`${webSiteBaseUrl}/privacy.html`]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 it('Back leaves the menu', async () => {
