@@ -115,7 +115,7 @@ for (const size of sizes) {
       await page.mouse.click(size.width / 2, 24);
       await expect(card).toBeHidden();
       await expect(page.getByRole('heading', { name: 'Menu' })).toBeInViewport();
-      await expect(page.getByRole('button', { name: 'Term Of User' })).toBeInViewport();
+      await expect(page.getByRole('button', { name: 'Terms of Use' })).toBeInViewport();
       await expectPageFits(page, 'the menu after the dialog');
 
       // The toast that confirms the copy is on the screen.

@@ -219,7 +219,7 @@ describe('HomeScreen submission', () => {
     renderHome();
     fireEvent.press(screen.getByText('Create with Description'));
     expect(await screen.findByText('Error with prompt')).toBeOnTheScreen();
-    expect(screen.getByText('Please enter description for song')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter a description for the song')).toBeOnTheScreen();
     expect(makeSong).not.toHaveBeenCalled();
     expect(homeActions()).toEqual(['submit error generate song']);
     fireEvent.press(screen.getByText('OK'));
@@ -283,9 +283,9 @@ describe('HomeScreen submission', () => {
     await act(async () => answer.reject(new Error('Lyrics are too long.')));
     expect(useAppStore.getState().isLoading).toBe(false);
     act(() => jest.advanceTimersByTime(299));
-    expect(screen.queryByText('Fail to generate song')).toBeNull();
+    expect(screen.queryByText('Failed to generate song')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByText('Fail to generate song')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to generate song')).toBeOnTheScreen();
     expect(screen.getByText('Lyrics are too long.')).toBeOnTheScreen();
     expect(prompt().props.value).toBe('[Verse]\nmy words');
     expect(highlighted('genre-chips')).toEqual(['Pop']);
@@ -301,7 +301,7 @@ describe('HomeScreen submission', () => {
       fireEvent.press(screen.getByText('Create with Description'));
       await waitFor(() => expect(makeSong).toHaveBeenCalledTimes(1));
       await act(async () => jest.advanceTimersByTime(300));
-      expect(screen.getByText('Fail to generate song')).toBeOnTheScreen();
+      expect(screen.getByText('Failed to generate song')).toBeOnTheScreen();
       expect(
         screen.getByText('The song service did not return a request id. Please try again.'),
       ).toBeOnTheScreen();

@@ -179,7 +179,7 @@ describe('help and the policy pages', () => {
 
   it.each([
     ['Privacy Policy', '/privacy.html', 'open license modal'],
-    ['Term Of User', '/terms.html', 'open license modal term'],
+    ['Terms of Use', '/terms.html', 'open license modal term'],
   ])(
     '%s shows its page with a spinner until it has loaded, and closes',
     async (label, path, action) => {

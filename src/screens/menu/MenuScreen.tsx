@@ -120,7 +120,7 @@ export function MenuScreen() {
           }
         />
         <MenuRow
-          label="Term Of User"
+          label="Terms of Use"
           testID="menu-terms"
           onPress={() => openPage(termsPage, 'open license modal term')}
           icon={
