@@ -150,11 +150,31 @@ for (const size of sizes) {
     });
 
     test('every screen of the app is the size of the phone', async ({ page, baseUrl }) => {
-      await page.goto(`${baseUrl}/intro`);
-      await expect(page.getByTestId('intro-frame').first()).toBeVisible({ timeout: 30_000 });
+      // A first visit: the onboarding, step by step, to its first song and on to the tabs.
+      await page.goto(baseUrl);
+      await expect(page.getByText('WELCOME')).toBeVisible({ timeout: 30_000 });
       await expectPageFits(page, 'the onboarding');
+      await page.getByRole('button', { name: 'Try now' }).click();
+      const tryNow = page.getByRole('button', { name: 'Try now' });
+      for (const choice of ['Chill', 'Rap']) {
+        await page.getByRole('button', { name: choice, exact: true }).click();
+        await expectPageFits(page, `the onboarding step of ${choice}`);
+        await tryNow.click();
+      }
+      await page.getByRole('button', { name: 'My Pet' }).click();
+      await expectPageFits(page, 'the onboarding step of the content');
+      await page.getByRole('button', { name: 'Create my song' }).click();
+      await expect(page.getByText('notifications', { exact: true })).toBeVisible({
+        timeout: 10_000,
+      });
+      await expectPageFits(page, 'the notification dialog');
+      await page.getByRole('button', { name: 'Okay' }).click();
+      await expect(page.getByText("Here's Your Song")).toBeVisible();
+      await expectPageFits(page, 'the first song');
+      await saveScreen(page, `fit-intro-song-${size.width}`);
+      await page.getByRole('button', { name: 'Continue' }).click();
 
-      await openHome(page, baseUrl);
+      await expect(page.getByText('Describe the Song')).toBeVisible();
       await expectPageFits(page, 'Home');
       for (const tab of ['Explore', 'Cover', 'Library'] as const) {
         await page.getByRole('tab', { name: tab }).click();
@@ -178,11 +198,19 @@ for (const size of sizes) {
     }) => {
       test.setTimeout(180_000);
       await waitForHotSongs(page, baseUrl);
-      await page.goto(`${baseUrl}/main/explore`);
+      // The cover screen stops whatever plays when it is first made: it is made first.
+      await page.goto(`${baseUrl}/main/cover`);
+      await expect(page.getByRole('button', { name: 'Generate', exact: true })).toBeVisible({
+        timeout: 30_000,
+      });
+      await page.getByRole('tab', { name: 'Explore' }).click();
       const popular = page.getByTestId('explore-page').first();
       await popular.getByTestId('explore-song-0-play').click();
       const mini = page.getByTestId('mini-player');
       await expect(mini).toBeVisible();
+      // Paused, the short popular song stays the current one for as long as the checks take.
+      await mini.getByRole('button', { name: 'Pause', exact: true }).click();
+      await expect(mini.getByRole('button', { name: 'Play', exact: true })).toBeVisible();
       await expectPageFits(page, 'Explore with the mini player');
 
       await page.getByRole('tab', { name: 'Home' }).click();
@@ -210,6 +238,8 @@ for (const size of sizes) {
       await page.getByRole('tab', { name: 'Cover' }).click();
       const generate = page.getByRole('button', { name: 'Generate', exact: true });
       await expect(generate).toBeVisible();
+      await expect(mini).toBeVisible();
+      await atRest(page, 'mini-player');
       await expectWhollyPressable(page, generate, 'Generate');
       await saveScreen(page, `fit-cover-generate-${size.width}`);
       await generate.click();
