@@ -2,7 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { fakeAnalytics } from '@/platform/analytics/fake';
+import { fakeKeyboard } from '@/platform/keyboard/fake';
 import {
   GenerateSongService,
   getInspiredQueryKey,
@@ -357,4 +359,25 @@ describe('HomeScreen submission', () => {
       await act(async () => inspirations[1]({ prompt: 'a fresh one' }));
     },
   );
+});
+
+describe('HomeScreen frame', () => {
+  afterEach(() => useBottomSpaceStore.setState({ tabBar: 0, miniPlayer: 0 }));
+
+  it('ends the form where the tab bar and the mini player begin, and above the keyboard', () => {
+    renderHome();
+    const bottomOf = () => {
+      const style = [screen.getByTestId('home-scroll').props.style].flat(Infinity);
+      return Object.assign({}, ...style).marginBottom as number | undefined;
+    };
+    act(() => useBottomSpaceStore.setState({ tabBar: 63, miniPlayer: 80 }));
+    expect(bottomOf()).toBe(143);
+    // The bars are not drawn over the keyboard: the form takes their room.
+    act(() => fakeKeyboard.show());
+    expect(bottomOf()).toBe(0);
+    act(() => fakeKeyboard.hide());
+    expect(bottomOf()).toBe(143);
+    act(() => useBottomSpaceStore.setState({ miniPlayer: 0 }));
+    expect(bottomOf()).toBe(63);
+  });
 });

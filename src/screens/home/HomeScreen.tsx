@@ -10,6 +10,7 @@ import { IconGeneral } from '@/components/IconGeneral';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { useShownOnce } from '@/components/useModalTransition';
 import { type GenreEntry, LIST_GENRE, LIST_MOOD } from '@/constants/vocabulary';
+import { useKeyboardVisible } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
 import { GenerateSongService, getInspiredQueryKey } from '@/services/GenerateSongService';
 import { authQueryKey } from '@/services/useAuth';
@@ -51,7 +52,10 @@ export function HomeScreen() {
   const { values: form, setValue, reset, handleSubmit } = useSongForm(initialForm);
   const isLyric = form.is_lyric ?? false;
 
+  // While the keyboard is up the bars are not drawn, and the form has the whole room above it.
+  const keyboardVisible = useKeyboardVisible();
   const barsHeight = useBarsHeight();
+  const barsRoom = keyboardVisible ? 0 : barsHeight;
   const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
   const [advancedVisible, setAdvancedVisible] = useState(false);
   const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
@@ -145,10 +149,10 @@ export function HomeScreen() {
         // The form's frame ends where the tab bar and the mini player begin: nothing of it lies
         // under them, so whatever is scrolled into view (the create button above all) is wholly
         // seen and can be pressed.
-        style={[styles.scroll, { marginBottom: barsHeight }]}
+        style={[styles.scroll, { marginBottom: barsRoom }]}
         contentContainerStyle={[
           styles.content,
-          { paddingBottom: Math.max(minEnd - barsHeight, END_GAP) },
+          { paddingBottom: Math.max(minEnd - barsRoom, END_GAP) },
         ]}
         testID="home-scroll"
         keyboardShouldPersistTaps="handled"
