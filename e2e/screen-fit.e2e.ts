@@ -245,6 +245,14 @@ for (const size of sizes) {
       await generate.click();
       await expect(page.getByText('Please pick a song', { exact: true })).toBeVisible();
       await expectPageFits(page, 'Cover with the mini player');
+      await page.getByRole('button', { name: 'OK' }).click();
+
+      await page.getByRole('tab', { name: 'Library' }).click();
+      const start = page.getByRole('button', { name: 'Start Creating' });
+      await expect(start).toBeVisible();
+      await expect(mini).toBeVisible();
+      await expectWhollyPressable(page, start, 'Start Creating');
+      await saveScreen(page, `fit-library-empty-${size.width}`);
     });
   });
 }
