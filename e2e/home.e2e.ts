@@ -82,7 +82,9 @@ test('an empty description is refused before anything is sent', async ({ page, b
   });
   await page.getByText('Create with Description', { exact: true }).click();
   await expect(page.getByText('Error with prompt', { exact: true })).toBeVisible();
-  await expect(page.getByText('Please enter description for song', { exact: true })).toBeVisible();
+  await expect(
+    page.getByText('Please enter a description for the song', { exact: true }),
+  ).toBeVisible();
   await atRest(page, 'error-backdrop');
   await saveScreen(page, 'home-error-prompt');
   await page.getByText('OK', { exact: true }).click();
@@ -104,7 +106,7 @@ test('lyrics the service will not take show its refusal', async ({ page, baseUrl
   const body = (await (await answered).json()) as { success: boolean; message: string };
   expect(body.success).toBe(false);
 
-  await expect(page.getByText('Fail to generate song', { exact: true })).toBeVisible();
+  await expect(page.getByText('Failed to generate song', { exact: true })).toBeVisible();
   await expect(page.getByText(body.message, { exact: true })).toBeVisible();
   await page.getByText('OK', { exact: true }).click();
   // The form keeps the lyrics for another try.

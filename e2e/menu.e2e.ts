@@ -51,7 +51,7 @@ test('the user row shows the invitation and copies exactly the user code', async
   await page.setViewportSize({ width: 360, height: 640 });
   await page.reload();
   await expect(row.getByText(userCode, { exact: true })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Term Of User' })).toBeInViewport();
+  await expect(page.getByRole('button', { name: 'Terms of Use' })).toBeInViewport();
   await saveScreen(page, 'menu-360');
 });
 
@@ -127,7 +127,7 @@ test('change the name, see a refusal, and reopen without the unsaved name', asyn
 
 for (const [label, path, heading] of [
   ['Privacy Policy', '/privacy.html', 'Privacy Policy'],
-  ['Term Of User', '/terms.html', 'Terms of Use'],
+  ['Terms of Use', '/terms.html', 'Terms of Use'],
 ] as const) {
   test(`"${label}" shows its page in the sheet and closes`, async ({ page, baseUrl }) => {
     await openMenu(page, baseUrl);

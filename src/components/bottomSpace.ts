@@ -16,10 +16,16 @@ export const useBottomSpaceStore = create<BottomSpace>()((set) => ({
     set((state) => (state.miniPlayer === miniPlayer ? state : { miniPlayer })),
 }));
 
-// Room a tab screen leaves at the end of its list or form so that its last item can scroll clear
-// of the tab bar and the mini player floating over it, as they are measured now.
-export function useBottomSpace(gap = 16): number {
+// How much of the bottom of a tab screen the tab bar and the mini player cover, as they are
+// measured now.
+export function useBarsHeight(): number {
   const tabBar = useBottomSpaceStore((state) => state.tabBar);
   const miniPlayer = useBottomSpaceStore((state) => state.miniPlayer);
-  return tabBar + miniPlayer + gap;
+  return tabBar + miniPlayer;
+}
+
+// Room a tab screen leaves at the end of its list or form so that its last item can scroll clear
+// of the tab bar and the mini player floating over it.
+export function useBottomSpace(gap = 16): number {
+  return useBarsHeight() + gap;
 }

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { Linking } from 'react-native';
 import { WebView as NativeWebView, type WebViewNavigation } from 'react-native-webview';
+import type { WebViewProgressEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { logger } from '../logger';
 import { staysInView } from './origin';
@@ -28,6 +29,15 @@ export const WebView: WebViewComponent = ({
     },
     [uri],
   );
+  // A redirect, even within the site, puts the view's own events out of step: Android may report
+  // the first page's end and only then the start of the page it moved to, whose end never comes.
+  // A page counts as loaded as soon as either signal says so: its end or its progress at the full.
+  const onLoadProgress = useCallback(
+    (event: WebViewProgressEvent) => {
+      if (event.nativeEvent.progress >= 1) onLoadEnd?.();
+    },
+    [onLoadEnd],
+  );
   return (
     <NativeWebView
       testID={testID}
@@ -41,6 +51,7 @@ export const WebView: WebViewComponent = ({
       allowFileAccess={false}
       onLoadStart={onLoadStart}
       onLoadEnd={onLoadEnd}
+      onLoadProgress={onLoadProgress}
     />
   );
 };

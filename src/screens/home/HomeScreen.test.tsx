@@ -2,7 +2,9 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { fakeAnalytics } from '@/platform/analytics/fake';
+import { fakeKeyboard } from '@/platform/keyboard/fake';
 import {
   GenerateSongService,
   getInspiredQueryKey,
@@ -219,7 +221,7 @@ describe('HomeScreen submission', () => {
     renderHome();
     fireEvent.press(screen.getByText('Create with Description'));
     expect(await screen.findByText('Error with prompt')).toBeOnTheScreen();
-    expect(screen.getByText('Please enter description for song')).toBeOnTheScreen();
+    expect(screen.getByText('Please enter a description for the song')).toBeOnTheScreen();
     expect(makeSong).not.toHaveBeenCalled();
     expect(homeActions()).toEqual(['submit error generate song']);
     fireEvent.press(screen.getByText('OK'));
@@ -283,9 +285,9 @@ describe('HomeScreen submission', () => {
     await act(async () => answer.reject(new Error('Lyrics are too long.')));
     expect(useAppStore.getState().isLoading).toBe(false);
     act(() => jest.advanceTimersByTime(299));
-    expect(screen.queryByText('Fail to generate song')).toBeNull();
+    expect(screen.queryByText('Failed to generate song')).toBeNull();
     act(() => jest.advanceTimersByTime(1));
-    expect(screen.getByText('Fail to generate song')).toBeOnTheScreen();
+    expect(screen.getByText('Failed to generate song')).toBeOnTheScreen();
     expect(screen.getByText('Lyrics are too long.')).toBeOnTheScreen();
     expect(prompt().props.value).toBe('[Verse]\nmy words');
     expect(highlighted('genre-chips')).toEqual(['Pop']);
@@ -301,7 +303,7 @@ describe('HomeScreen submission', () => {
       fireEvent.press(screen.getByText('Create with Description'));
       await waitFor(() => expect(makeSong).toHaveBeenCalledTimes(1));
       await act(async () => jest.advanceTimersByTime(300));
-      expect(screen.getByText('Fail to generate song')).toBeOnTheScreen();
+      expect(screen.getByText('Failed to generate song')).toBeOnTheScreen();
       expect(
         screen.getByText('The song service did not return a request id. Please try again.'),
       ).toBeOnTheScreen();
@@ -357,4 +359,25 @@ describe('HomeScreen submission', () => {
       await act(async () => inspirations[1]({ prompt: 'a fresh one' }));
     },
   );
+});
+
+describe('HomeScreen frame', () => {
+  afterEach(() => useBottomSpaceStore.setState({ tabBar: 0, miniPlayer: 0 }));
+
+  it('ends the form where the tab bar and the mini player begin, and above the keyboard', () => {
+    renderHome();
+    const bottomOf = () => {
+      const style = [screen.getByTestId('home-scroll').props.style].flat(Infinity);
+      return Object.assign({}, ...style).marginBottom as number | undefined;
+    };
+    act(() => useBottomSpaceStore.setState({ tabBar: 63, miniPlayer: 80 }));
+    expect(bottomOf()).toBe(143);
+    // The bars are not drawn over the keyboard: the form takes their room.
+    act(() => fakeKeyboard.show());
+    expect(bottomOf()).toBe(0);
+    act(() => fakeKeyboard.hide());
+    expect(bottomOf()).toBe(143);
+    act(() => useBottomSpaceStore.setState({ miniPlayer: 0 }));
+    expect(bottomOf()).toBe(63);
+  });
 });

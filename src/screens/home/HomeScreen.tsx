@@ -1,23 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  Dimensions,
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useBottomSpace } from '@/components/bottomSpace';
+import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { useShownOnce } from '@/components/useModalTransition';
 import { type GenreEntry, LIST_GENRE, LIST_MOOD } from '@/constants/vocabulary';
+import { useKeyboardVisible } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
 import { GenerateSongService, getInspiredQueryKey } from '@/services/GenerateSongService';
 import { authQueryKey } from '@/services/useAuth';
@@ -33,7 +26,10 @@ import { useSongForm } from './useSongForm';
 import { useSubmitSong } from './useSubmitSong';
 
 const { height } = Dimensions.get('window');
+// Free space below the last item of the form: at least this much of the screen from its bottom
+// edge, and never less than a small gap above the bars.
 const minEnd = height * 0.14;
+const END_GAP = 16;
 
 type ErrorDialog = { visible: boolean; title: string; message: string };
 const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
@@ -56,7 +52,10 @@ export function HomeScreen() {
   const { values: form, setValue, reset, handleSubmit } = useSongForm(initialForm);
   const isLyric = form.is_lyric ?? false;
 
-  const bottomSpace = useBottomSpace();
+  // While the keyboard is up the bars are not drawn, and the form has the whole room above it.
+  const keyboardVisible = useKeyboardVisible();
+  const barsHeight = useBarsHeight();
+  const barsRoom = keyboardVisible ? 0 : barsHeight;
   const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
   const [advancedVisible, setAdvancedVisible] = useState(false);
   const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
@@ -144,18 +143,17 @@ export function HomeScreen() {
   const pickerDrawn = useShownOnce(pickerMode !== undefined);
 
   return (
-    <ImageBackground
-      source={require('../../../assets/background/home.webp')}
-      style={styles.screen}
-      imageStyle={styles.fill}
-      resizeMode="cover"
-      testID="home-screen"
-    >
+    <ScreenBackground source={require('../../../assets/background/home.webp')} testID="home-screen">
       <HeaderCommon />
       <ScrollView
-        style={styles.scroll}
-        // The end of the form scrolls clear of the tab bar and the mini player over it.
-        contentContainerStyle={[styles.content, { paddingBottom: Math.max(minEnd, bottomSpace) }]}
+        // The form's frame ends where the tab bar and the mini player begin: nothing of it lies
+        // under them, so whatever is scrolled into view (the create button above all) is wholly
+        // seen and can be pressed.
+        style={[styles.scroll, { marginBottom: barsRoom }]}
+        contentContainerStyle={[
+          styles.content,
+          { paddingBottom: Math.max(minEnd - barsRoom, END_GAP) },
+        ]}
         testID="home-scroll"
         keyboardShouldPersistTaps="handled"
         showsVerticalScrollIndicator={false}
@@ -242,14 +240,11 @@ export function HomeScreen() {
           onChange={choosePickerEntry}
         />
       )}
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
-  // The web draws a background picture at its file's pixel size unless it is told to fill.
-  fill: { width: '100%', height: '100%' },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 16, paddingTop: 8 },
   advanced: {

@@ -1,6 +1,6 @@
 import { boolean, object, string, type ObjectSchema } from 'yup';
 
-export const PROMPT_REQUIRED_MESSAGE = 'Please enter description for song';
+export const PROMPT_REQUIRED_MESSAGE = 'Please enter a description for the song';
 
 // Fields keep the wire names of the generation request.
 export type GenerateSongForm = {

@@ -11,7 +11,7 @@ import type { GenerateSongForm } from './useGenerateSongSchema';
 
 // The loading dialog must be gone before the error dialog rises, or the two modals collide.
 export const FAILURE_DIALOG_DELAY_MS = 300;
-export const FAIL_TITLE = 'Fail to generate song';
+export const FAIL_TITLE = 'Failed to generate song';
 
 async function makeSong(body: MakeSongBody) {
   const accepted = await GenerateSongService.makeSong(body);

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -19,6 +19,8 @@ import { DialogModal } from '@/components/DialogModal';
 
 const { width } = Dimensions.get('window');
 const spinnerSize = width * 0.2;
+// The longest the spinner covers a page whose load has not been reported as ended.
+export const PAGE_WAIT_MS = 15_000;
 
 export type LicenseModalProps = {
   visible: boolean;
@@ -34,6 +36,14 @@ export function LicenseModal({ visible, setVisible, url, title }: LicenseModalPr
   // shows the spinner until its own load ends.
   const [loadedUrl, setLoadedUrl] = useState('');
   const isLoading = loadedUrl !== url || url === '';
+
+  // A load whose end is never reported (a page that moved on without saying so) does not keep
+  // the spinner for ever: after a while the sheet shows whatever the view has.
+  useEffect(() => {
+    if (!visible || !isLoading || url === '') return undefined;
+    const timer = setTimeout(() => setLoadedUrl(url), PAGE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [visible, isLoading, url]);
 
   const hide = () => {
     setLoadedUrl('');

@@ -1,4 +1,5 @@
 import { AntDesign, FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { useNavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Font from 'expo-font';
@@ -19,6 +20,7 @@ import { useAuth } from '@/services/useAuth';
 import { useAuthStore } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
 
+import { PAGE_WAIT_MS } from './LicenseModal';
 import { MenuScreen } from './MenuScreen';
 
 const Root = createNativeStackNavigator();
@@ -177,7 +179,7 @@ describe('help and the policy pages', () => {
 
   it.each([
     ['Privacy Policy', '/privacy.html', 'open license modal'],
-    ['Term Of User', '/terms.html', 'open license modal term'],
+    ['Terms of Use', '/terms.html', 'open license modal term'],
   ])(
     '%s shows its page with a spinner until it has loaded, and closes',
     async (label, path, action) => {
@@ -202,6 +204,21 @@ describe('help and the policy pages', () => {
       expect(screen.getByTestId('license-loading')).toBeTruthy();
     },
   );
+
+  it('gives up the spinner over a page whose load never reports its end', async () => {
+    await openMenu();
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Privacy Policy' }));
+      act(() => jest.advanceTimersByTime(PAGE_WAIT_MS - 1));
+      expect(screen.getByTestId('license-loading')).toBeTruthy();
+      act(() => jest.advanceTimersByTime(1));
+      expect(screen.queryByTestId('license-loading')).toBeNull();
+      expect(fakeWebView.pages).toEqual([`${webSiteBaseUrl}/privacy.html`]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 it('Back leaves the menu', async () => {
@@ -210,4 +227,28 @@ it('Back leaves the menu', async () => {
   expect(await screen.findByText('home')).toBeTruthy();
   expect(screen.queryByText('Menu')).toBeNull();
   expect(menuActions()).toContainEqual({ action: 'on press close' });
+});
+
+it('Back from a menu opened by a link gives its place to the main tabs', async () => {
+  fakeSettings.seed({ accessToken: 'token-1', userCode: 'U-9' });
+  jest
+    .spyOn(MenuService, 'getUserStatus')
+    .mockResolvedValue({ id: 7, user_code: 'U-9', username: '' });
+  function Main() {
+    const routes = useNavigationState((state) => state.routes.map((route) => route.name));
+    return <Text testID="root-routes">{routes.join(',')}</Text>;
+  }
+  renderWithProviders(
+    <Root.Navigator
+      initialRouteName="Menu"
+      screenOptions={{ headerShown: false, animation: 'none' }}
+    >
+      <Root.Screen name="Main" component={Main} />
+      <Root.Screen name="Menu" component={MenuScreen} />
+    </Root.Navigator>,
+  );
+  await screen.findByText('Menu');
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  // One copy of the tabs and no menu left under them for a later Back to find.
+  expect(await screen.findByTestId('root-routes')).toHaveTextContent('Main');
 });

@@ -1,17 +1,10 @@
-import { useNavigation } from '@react-navigation/native';
+import { StackActions, useNavigation } from '@react-navigation/native';
 import { useState } from 'react';
-import {
-  Image,
-  ImageBackground,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { supportEmail } from '@/constants/config';
 import { clipboard } from '@/platform/clipboard';
@@ -40,13 +33,14 @@ export function MenuScreen() {
   const [isChangeNameVisible, setChangeNameVisible] = useState(false);
   const [license, setLicense] = useState<LicenseState>(closedLicense);
 
-  // The menu is a sheet over the app: closing it leaves the whole Menu route, and a menu opened
-  // by a link closes onto the main tabs.
+  // The menu is a sheet over the app: closing it leaves the whole Menu route. A menu opened by a
+  // link has nothing below it and gives its place to the main tabs, so that Back from the tabs
+  // never comes back to a closed menu.
   const close = () => {
     logMenuAction('on press close');
     const root = navigation.getParent() ?? navigation;
     if (root.canGoBack()) root.goBack();
-    else root.navigate('Main' as never);
+    else root.dispatch(StackActions.replace('Main'));
   };
 
   const openChangeName = () => {
@@ -79,10 +73,8 @@ export function MenuScreen() {
   };
 
   return (
-    <ImageBackground
+    <ScreenBackground
       source={require('../../../assets/background/menu.png')}
-      style={styles.root}
-      resizeMode="cover"
       testID="MainMenu-screen"
     >
       <View style={[styles.header, { paddingTop: statusBarHeight + 8 }]}>
@@ -128,7 +120,7 @@ export function MenuScreen() {
           }
         />
         <MenuRow
-          label="Term Of User"
+          label="Terms of Use"
           testID="menu-terms"
           onPress={() => openPage(termsPage, 'open license modal term')}
           icon={
@@ -148,14 +140,13 @@ export function MenuScreen() {
         url={license.page?.url ?? ''}
         title={license.page?.title}
       />
-    </ImageBackground>
+    </ScreenBackground>
   );
 }
 
 export default MenuScreen;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.black },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -8,6 +8,6 @@ export const privacyPage: PolicyPage = {
 };
 
 export const termsPage: PolicyPage = {
-  title: 'Term Of User',
+  title: 'Terms of Use',
   url: `${webSiteBaseUrl}/terms.html`,
 };

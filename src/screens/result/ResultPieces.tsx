@@ -24,6 +24,7 @@ export function ResultFrame({ children, testID }: { children: ReactNode; testID?
     <ImageBackground
       source={require('../../../assets/background/home.png')}
       style={styles.frame}
+      imageStyle={styles.framePicture}
       resizeMode="cover"
       testID={testID}
     >
@@ -148,6 +149,8 @@ export function LargePlayButton({ onPress }: { onPress: () => void }) {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: colors.black },
+  // The picture fills the frame: at its file's own size it would widen the page on the web.
+  framePicture: { width: '100%', height: '100%' },
   inner: { flex: 1 },
   close: {
     alignSelf: 'flex-start',
