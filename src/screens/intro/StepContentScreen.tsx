@@ -61,7 +61,8 @@ export function StepContentScreen() {
     void requestNotificationPermission(async (answer) => {
       const allowed = await resolveNotificationPermission(answer);
       setHasNotifyPermission(allowed);
-      if (mounted.current) navigation.navigate('SongIntroScreen');
+      // Back to the song screen if it is in the stack already, never a second copy of it.
+      if (mounted.current) navigation.navigate('SongIntroScreen', { ...listSelect }, { pop: true });
     });
   };
 
