@@ -64,7 +64,8 @@ describe('the deep-link table', () => {
     // Addresses written for a screen opened without its values hold no "undefined".
     ['main/cover/coverHome/undefined/undefined/undefined', undefined],
     ['main/cover/coverHome/NaN/null/', undefined],
-    // Only paths and web addresses are songs.
+    // Only paths and web addresses are songs and pictures.
+    ['main/cover/coverHome?song_id=undefined&thumbnail=javascript%3Ax&title=null', undefined],
     ['main/cover/coverHome/1/javascript%3Aalert(1)/x', { songId: 1, song_name: 'x' }],
     [`main/cover/coverHome/1/%2Fa.mp3/${'n'.repeat(10_000)}`, { songId: 1, audio_url: '/a.mp3' }],
     // Markup is text for the screen, which draws it as text.
@@ -217,6 +218,21 @@ describe('the address of a screen', () => {
       ['Main', 'Library', 'SeparateScreen'],
       { requestId: 'r 1', urlSong: '/data/my song/a.mp3' },
       '/main/library/separateScreen/r%201?urlSong=%2Fdata%2Fmy%20song%2Fa.mp3',
+    ],
+    // A song handed over by the player keeps every value it came with.
+    [
+      ['Main', 'Cover', 'CoverHome'],
+      {
+        song_id: '812(3)',
+        audio_url: '/data-songs/gen/812/v3.mp3',
+        song_name: 'Blue (ver3)',
+        thumbnail: '/data-songs/gen/812/cover.png',
+        title: 'Blue',
+        lyrics: '[Verse]\nOh & ah',
+      },
+      '/main/cover/coverHome?song_id=812%283%29&audio_url=%2Fdata-songs%2Fgen%2F812%2Fv3.mp3' +
+        '&song_name=Blue%20%28ver3%29&thumbnail=%2Fdata-songs%2Fgen%2F812%2Fcover.png' +
+        '&title=Blue&lyrics=%5BVerse%5D%0AOh%20%26%20ah',
     ],
     [
       ['Intro', 'SongIntroScreen'],

@@ -104,7 +104,16 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
           screens: {
             CoverHome: {
               path: 'coverHome',
-              parse: { songId: toSongId, audio_url: toAudioParam, song_name: toTextParam },
+              // Beside the link's own values, those of a song handed over by another screen.
+              parse: {
+                songId: toSongId,
+                audio_url: toAudioParam,
+                song_name: toTextParam,
+                song_id: toTextParam,
+                thumbnail: toAudioParam,
+                title: toTextParam,
+                lyrics: toTextParam,
+              },
             },
           },
         },
