@@ -248,6 +248,50 @@ for (const screen of SCREENS) {
       await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
     });
 
+    test.describe('a failing first song', () => {
+      // The browser reports each failed answer of the first song, which is this journey's point.
+      test.use({ allowedErrors: [/status of 500 .*\/first-gen\//] });
+
+      test('a first song that fails ends in a failure with "Try again", which brings it', async ({
+        page,
+        context,
+        baseUrl,
+      }) => {
+        test.setTimeout(120_000);
+        await quietFavicon(page);
+        await context.grantPermissions(['notifications'], { origin: baseUrl });
+        await listenToPlayback(context);
+        // The service fails every first song until the user asks again.
+        let failing = true;
+        let asked = 0;
+        await page.route('**/first-gen/**', (route) => {
+          asked += 1;
+          if (failing) return route.fulfill({ status: 500, json: { message: 'Model is down' } });
+          return route.continue();
+        });
+
+        await page.goto(baseUrl);
+        await walkToContentStep(page);
+        await page.getByRole('button', { name: 'My Pet' }).click();
+        await page.getByRole('button', { name: 'Create my song' }).click();
+        await page.getByRole('button', { name: 'Okay' }).click({ timeout: 15_000 });
+        await expect(page.getByText("Here's Your Song")).toBeVisible();
+        await expect(page.getByText('Your song could not be made')).toBeVisible({
+          timeout: 60_000,
+        });
+        await expect(page.getByText('Composing your song…')).toHaveCount(0);
+        await saveScreen(page, `links-first-song-failed-${tag}`);
+        const failedTries = asked;
+        expect(failedTries).toBeGreaterThan(1);
+
+        failing = false;
+        await page.getByRole('button', { name: 'Try again' }).click();
+        await expect(page.getByTestId('song-intro-card')).toBeVisible({ timeout: 60_000 });
+        expect(asked).toBe(failedTries + 1);
+        await expect.poll(() => isSounding(page), { timeout: 30_000 }).toBe(true);
+      });
+    });
+
     test('the song screen without its choices leads to the start of the onboarding', async ({
       page,
       baseUrl,

@@ -50,6 +50,11 @@ const LINKS: [string, string][] = [
     'a separation with a javascript: song',
     `/main/library/separateScreen/x/${enc('javascript:alert(1)')}/r-1`,
   ],
+  [
+    'hostile query values of a separation',
+    `/main/library/separateScreen/r-1?songId=${enc(MARKUP)}&urlSong=${enc('javascript:alert(1)')}`,
+  ],
+  ['cover values given twice', `/main/cover/coverHome?song_name=a&song_name=${enc(MARKUP)}`],
   ['a player link whose song id is text', '/player?songId=twelve'],
   ['a player link with markup', `/player?songId=${enc(MARKUP)}`],
   ['markup in a query', `/main/home?name=${enc(MARKUP)}`],
