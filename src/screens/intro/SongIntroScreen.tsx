@@ -223,7 +223,15 @@ export function SongIntroScreen() {
     );
   }, [song]);
 
-  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+  // Going back to the steps leaves the song behind: it stops with the screen. ("Continue" has
+  // stopped it already.)
+  useEffect(
+    () => () => {
+      clearTimeout(leaveTimer.current);
+      if (!leaving.current) resetQueue();
+    },
+    [],
+  );
 
   const finish = () => {
     logIntroEvent(EVENT_NAME, 'on press close');

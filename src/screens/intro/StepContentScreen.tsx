@@ -62,7 +62,10 @@ export function StepContentScreen() {
       const allowed = await resolveNotificationPermission(answer);
       setHasNotifyPermission(allowed);
       // Back to the song screen if it is in the stack already, never a second copy of it.
-      if (mounted.current) navigation.navigate('SongIntroScreen', { ...listSelect }, { pop: true });
+      if (!mounted.current) return;
+      navigation.navigate('SongIntroScreen', { ...listSelect }, { pop: true });
+      // The sequence is over: coming back to this step, its button works again.
+      setClosing(false);
     });
   };
 
