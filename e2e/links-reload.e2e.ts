@@ -292,6 +292,41 @@ for (const screen of SCREENS) {
       });
     });
 
+    test('back from the first song, the song stops and the content step creates again', async ({
+      page,
+      context,
+      baseUrl,
+    }) => {
+      test.setTimeout(150_000);
+      await quietFavicon(page);
+      await context.grantPermissions(['notifications'], { origin: baseUrl });
+      await listenToPlayback(context);
+      await page.goto(baseUrl);
+      await walkToContentStep(page);
+      await page.getByRole('button', { name: 'My Pet' }).click();
+      await page.getByRole('button', { name: 'Create my song' }).click();
+      await page.getByRole('button', { name: 'Okay' }).click({ timeout: 15_000 });
+      const card = page.getByTestId('song-intro-card');
+      await expect(card).toBeVisible({ timeout: 60_000 });
+      await expect.poll(() => isSounding(page), { timeout: 30_000 }).toBe(true);
+
+      await page.goBack();
+      const create = page.getByRole('button', { name: 'Create my song' });
+      await expect(create).toBeVisible();
+      await expect.poll(() => isSounding(page)).toBe(false);
+      await expect(create).toBeEnabled();
+      await page.getByRole('button', { name: 'My Love' }).click();
+      await create.click();
+      await page.getByRole('button', { name: 'Okay' }).click({ timeout: 15_000 });
+      await expect(card.getByText('Make a Chill & Rap song for My Love')).toBeVisible({
+        timeout: 60_000,
+      });
+      await expect
+        .poll(() => address(page))
+        .toBe('/intro/songIntroScreen?mood=Chill&genre=Rap&content=My%20Love');
+      await expect.poll(() => isSounding(page), { timeout: 30_000 }).toBe(true);
+    });
+
     test('the song screen without its choices leads to the start of the onboarding', async ({
       page,
       baseUrl,
