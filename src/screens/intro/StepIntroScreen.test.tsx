@@ -11,7 +11,10 @@ import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongSe
 import type { HotSong } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 
+import * as permissionModule from '@/notifications/requestNotificationPermission';
+
 import { IntroNavigator } from './IntroNavigator';
+import { PERMISSION_WAIT_MS } from './StepContentScreen';
 
 const song: HotSong = {
   id: 77,
@@ -252,5 +255,29 @@ describe('the closing sequence', () => {
     expect(await screen.findByText("Here's Your Song")).toBeTruthy();
     expect(firstGen).toHaveBeenLastCalledWith('Chill', 'Rock', 'My Love');
     expect(screen.getByText('Make a Chill & Rock song for My Love')).toBeTruthy();
+  });
+
+  it('goes on to the song while a permission prompt stays unanswered, and keeps the late answer', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    jest
+      .spyOn(permissionModule, 'requestNotificationPermission')
+      .mockImplementation(async (callback) => {
+        answer = callback as (value: boolean) => void;
+      });
+    jest.spyOn(GenerateSongService, 'firstGen').mockResolvedValue(song);
+    await reachContent();
+    fireEvent.press(screen.getByText('Create my song'));
+    await advance(3000);
+    fireEvent.press(screen.getByText('Okay'));
+    await advance(PERMISSION_WAIT_MS - 1);
+    expect(screen.queryByText("Here's Your Song")).toBeNull();
+    await advance(1);
+    expect(await screen.findByText("Here's Your Song")).toBeTruthy();
+
+    await act(async () => answer(true));
+    expect(useAppStore.getState().hasNotifyPermission).toBe(true);
+    // Still the one song screen.
+    await advance(1000);
+    expect(screen.getAllByText("Here's Your Song")).toHaveLength(1);
   });
 });
