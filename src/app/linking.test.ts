@@ -112,6 +112,12 @@ describe('the deep-link table', () => {
       { songId: 7, requestId: 'r-9' },
       '/main/library/separateScreen/r-9?songId=7',
     ],
+    [
+      'main/library/separateScreen/7/%2Fa.mp3/r-9/',
+      ['Main', 'Library', 'SeparateScreen'],
+      { songId: 7, urlSong: '/a.mp3', requestId: 'r-9' },
+      '/main/library/separateScreen/r-9?songId=7&urlSong=%2Fa.mp3',
+    ],
     // Written with one value left out: the request id was always last.
     [
       'main/library/separateScreen/7/abc123',

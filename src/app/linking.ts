@@ -193,18 +193,19 @@ export function fromOldShape(path: string): string {
   );
   if (!shape) return path;
   let values = segments.slice(shape.prefix.length).map(decodeSegment);
-  let placed: Record<string, string>;
-  if (values.length === shape.slots.length) {
-    placed = Object.fromEntries(shape.slots.map((slot, index) => [slot, values[index]]));
-  } else {
+  // A trailing slash adds no value.
+  if (values.length !== shape.slots.length) {
     while (values.length > 0 && values[values.length - 1] === '') values = values.slice(0, -1);
-    if (values.length > shape.slots.length) return path;
-    // A separation's request id alone is the current shape already.
-    if (values.length === 0 || (shape.place === placeSeparation && values.length === 1)) {
-      return path;
-    }
-    placed = shape.place(values);
   }
+  if (values.length > shape.slots.length) return path;
+  // A separation's request id alone is the current shape already.
+  if (values.length === 0 || (shape.place === placeSeparation && values.length === 1)) {
+    return path;
+  }
+  const placed =
+    values.length === shape.slots.length
+      ? Object.fromEntries(shape.slots.map((slot, index) => [slot, values[index]]))
+      : shape.place(values);
   const { requestId, ...query } = placed;
   const hashAt = rest.indexOf('#');
   const search = hashAt < 0 ? rest : rest.slice(0, hashAt);
@@ -212,7 +213,7 @@ export function fromOldShape(path: string): string {
   const kept = search
     .replace(/^\?/, '')
     .split('&')
-    .filter((pair) => pair !== '' && !(decodeSegment(pair.split('=')[0]) in placed));
+    .filter((pair) => pair !== '' && !Object.hasOwn(placed, decodeSegment(pair.split('=')[0])));
   const pairs = [
     ...Object.entries(query)
       .filter(([, value]) => value !== '')
