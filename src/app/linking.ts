@@ -213,7 +213,11 @@ export function fromOldShape(path: string): string {
   const kept = search
     .replace(/^\?/, '')
     .split('&')
-    .filter((pair) => pair !== '' && !Object.hasOwn(placed, decodeSegment(pair.split('=')[0])));
+    .filter(
+      (pair) =>
+        pair !== '' &&
+        !Object.prototype.hasOwnProperty.call(placed, decodeSegment(pair.split('=')[0])),
+    );
   const pairs = [
     ...Object.entries(query)
       .filter(([, value]) => value !== '')
