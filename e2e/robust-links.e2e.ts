@@ -50,6 +50,11 @@ const LINKS: [string, string][] = [
     'a separation with a javascript: song',
     `/main/library/separateScreen/x/${enc('javascript:alert(1)')}/r-1`,
   ],
+  [
+    'hostile query values of a separation',
+    `/main/library/separateScreen/r-1?songId=${enc(MARKUP)}&urlSong=${enc('javascript:alert(1)')}`,
+  ],
+  ['cover values given twice', `/main/cover/coverHome?song_name=a&song_name=${enc(MARKUP)}`],
   ['a player link whose song id is text', '/player?songId=twelve'],
   ['a player link with markup', `/player?songId=${enc(MARKUP)}`],
   ['markup in a query', `/main/home?name=${enc(MARKUP)}`],
@@ -104,15 +109,24 @@ test('an address with a percent sign stays the same across reloads and shows its
     for (const name of ['pushState', 'replaceState'] as const) {
       const write = history[name].bind(history);
       history[name] = (state: unknown, unused: string, url?: string | URL | null) => {
-        if (url != null) written.push(new URL(url, location.href).pathname);
+        if (url != null) {
+          const address = new URL(url, location.href);
+          written.push(address.pathname + address.search);
+        }
         write(state, unused, url);
       };
     }
   });
-  const link = `/main/cover/coverHome/-1/${enc('/data-songs/a b.mp3')}/${enc('100% a%20b')}`;
+  const link =
+    `/main/cover/coverHome?songId=-1&audio_url=${enc('/data-songs/a b.mp3')}` +
+    `&song_name=${enc('100% a%20b')}`;
+  const address = () => {
+    const url = new URL(page.url());
+    return url.pathname + url.search;
+  };
   await page.goto(baseUrl + link);
   await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
-  await expect.poll(() => new URL(page.url()).pathname).toBe(link);
+  await expect.poll(address).toBe(link);
   // The tabs are drawn before the cover screen's own code has come; meanwhile the address stays
   // the link's, so a reload in that moment still opens the song it names.
   const written = await page.evaluate(
@@ -124,7 +138,7 @@ test('an address with a percent sign stays the same across reloads and shows its
   for (let reload = 0; reload < 2; reload += 1) {
     await page.reload();
     await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
-    await expect.poll(() => new URL(page.url()).pathname).toBe(link);
+    await expect.poll(address).toBe(link);
   }
 });
 

@@ -79,7 +79,9 @@ test('a separation waits, then plays, scrubs and downloads each stem; the player
   await player.getByRole('button', { name: 'Separated' }).click();
   const accepted = (await (await answered).json()) as { data: { request_id: string } };
   const requestId = accepted.data.request_id;
-  await expect(page).toHaveURL(new RegExp(`/main/library/separateScreen/.+/${requestId}$`));
+  await expect(page).toHaveURL(
+    new RegExp(`/main/library/separateScreen/${requestId}\\?songId=\\d+`),
+  );
   expect(seen.separations).toBe(1);
   await expect(page.getByText('Song Creation in Progress', { exact: true })).toBeVisible({
     timeout: 30_000,
@@ -158,7 +160,7 @@ test('a separation waits, then plays, scrubs and downloads each stem; the player
   await page.getByTestId('library-song-0').click();
   await expect(player.getByTestId('player-separated-chevron')).toBeVisible({ timeout: 30_000 });
   await player.getByRole('button', { name: 'Separated' }).click();
-  await expect(page).toHaveURL(new RegExp(`/separateScreen/.*${requestId}$`));
+  await expect(page).toHaveURL(new RegExp(`/separateScreen/${requestId}(\\?|$)`));
   await expect(page.getByTestId('separate-completed')).toBeVisible();
   await expect.poll(async () => (await audioState(page)).src).toMatch(/\/vocal\.mp3$/);
   expect(seen.separations).toBe(1);

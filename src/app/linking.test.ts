@@ -64,7 +64,8 @@ describe('the deep-link table', () => {
     // Addresses written for a screen opened without its values hold no "undefined".
     ['main/cover/coverHome/undefined/undefined/undefined', undefined],
     ['main/cover/coverHome/NaN/null/', undefined],
-    // Only paths and web addresses are songs.
+    // Only paths and web addresses are songs and pictures.
+    ['main/cover/coverHome?song_id=undefined&thumbnail=javascript%3Ax&title=null', undefined],
     ['main/cover/coverHome/1/javascript%3Aalert(1)/x', { songId: 1, song_name: 'x' }],
     [`main/cover/coverHome/1/%2Fa.mp3/${'n'.repeat(10_000)}`, { songId: 1, audio_url: '/a.mp3' }],
     // Markup is text for the screen, which draws it as text.
@@ -82,10 +83,85 @@ describe('the deep-link table', () => {
     'main/library/resultGenerate/undefined',
     `main/library/resultGenerate/${'r'.repeat(10_000)}`,
     'main/library/resultCover/%0Aevil',
-    'main/library/separateScreen/812',
+    'main/library/separateScreen?songId=812',
+    'main/library/separateScreen/812/%2Fa.mp3/undefined',
     'main/library/resultGenerate',
   ])('a result link without a usable request id (%s) opens the library', (path) => {
     expect(open(APP_SCHEME + path)).toEqual({ names: ['Main', 'Library', 'LibraryHome'] });
+  });
+
+  // Links of the earlier shape, with every value as a path segment, are still out there: in
+  // notifications already shown and in saved addresses. Each opens the screen with its values, and
+  // its address is then written in the current shape, which a reload reads back unchanged.
+  it.each([
+    [
+      'main/library/separateScreen/7/x/abc123',
+      ['Main', 'Library', 'SeparateScreen'],
+      { songId: 7, requestId: 'abc123' },
+      '/main/library/separateScreen/abc123?songId=7',
+    ],
+    [
+      `main/library/separateScreen/undefined/${encodeURIComponent('/data/a b.mp3')}/r-9`,
+      ['Main', 'Library', 'SeparateScreen'],
+      { urlSong: '/data/a b.mp3', requestId: 'r-9' },
+      '/main/library/separateScreen/r-9?urlSong=%2Fdata%2Fa%20b.mp3',
+    ],
+    [
+      'main/library/separateScreen/7//r-9',
+      ['Main', 'Library', 'SeparateScreen'],
+      { songId: 7, requestId: 'r-9' },
+      '/main/library/separateScreen/r-9?songId=7',
+    ],
+    [
+      'main/library/separateScreen/7/%2Fa.mp3/r-9/',
+      ['Main', 'Library', 'SeparateScreen'],
+      { songId: 7, urlSong: '/a.mp3', requestId: 'r-9' },
+      '/main/library/separateScreen/r-9?songId=7&urlSong=%2Fa.mp3',
+    ],
+    // Written with one value left out: the request id was always last.
+    [
+      'main/library/separateScreen/7/abc123',
+      ['Main', 'Library', 'SeparateScreen'],
+      { songId: 7, requestId: 'abc123' },
+      '/main/library/separateScreen/abc123?songId=7',
+    ],
+    [
+      'main/library/separateScreen/%2Fa.mp3/42',
+      ['Main', 'Library', 'SeparateScreen'],
+      { urlSong: '/a.mp3', requestId: '42' },
+      '/main/library/separateScreen/42?urlSong=%2Fa.mp3',
+    ],
+    [
+      'main/cover/coverHome/1/x/Mr.%20Blue',
+      ['Main', 'Cover', 'CoverHome'],
+      { songId: 1, song_name: 'Mr. Blue' },
+      '/main/cover/coverHome?songId=1&song_name=Mr.%20Blue',
+    ],
+    [
+      'main/cover/coverHome/1/Mr.%20Blue',
+      ['Main', 'Cover', 'CoverHome'],
+      { songId: 1, song_name: 'Mr. Blue' },
+      '/main/cover/coverHome?songId=1&song_name=Mr.%20Blue',
+    ],
+    [
+      'main/cover/coverHome/%2Fa.mp3/Sea?from=mail',
+      ['Main', 'Cover', 'CoverHome'],
+      { audio_url: '/a.mp3', song_name: 'Sea', from: 'mail' },
+      '/main/cover/coverHome?audio_url=%2Fa.mp3&song_name=Sea&from=mail',
+    ],
+  ])('the earlier link %s opens %j with %j', (path, names, params, written) => {
+    expect(open(APP_SCHEME + path)).toEqual({ names, params });
+    const address = pathOfState(resolveDeepLinkPath(path));
+    expect(address).toBe(written);
+    expect(pathOfState(resolveDeepLinkPath(address.slice(1)))).toBe(written);
+    expect(open(APP_SCHEME + address.slice(1))).toEqual({ names, params });
+  });
+
+  it('a value given twice in the query is left out', () => {
+    expect(open(`${APP_SCHEME}main/library/separateScreen/r-1?songId=7&songId=8`)).toEqual({
+      names: ['Main', 'Library', 'SeparateScreen'],
+      params: { requestId: 'r-1' },
+    });
   });
 
   it('a player link without a number opens the player without a song id', () => {
@@ -131,7 +207,43 @@ describe('the address of a screen', () => {
     [
       ['Main', 'Cover', 'CoverHome'],
       { songId: -1, audio_url: '/hot/1.mp3', song_name: 'a%20b' },
-      '/main/cover/coverHome/-1/%2Fhot%2F1.mp3/a%2520b',
+      '/main/cover/coverHome?songId=-1&audio_url=%2Fhot%2F1.mp3&song_name=a%2520b',
+    ],
+    // A missing value is left out and moves no other one.
+    [
+      ['Main', 'Cover', 'CoverHome'],
+      { songId: 1, song_name: 'Mr. Blue' },
+      '/main/cover/coverHome?songId=1&song_name=Mr.%20Blue',
+    ],
+    [
+      ['Main', 'Library', 'SeparateScreen'],
+      { requestId: 'abc123', songId: 7 },
+      '/main/library/separateScreen/abc123?songId=7',
+    ],
+    [
+      ['Main', 'Library', 'SeparateScreen'],
+      { requestId: 'r 1', urlSong: '/data/my song/a.mp3' },
+      '/main/library/separateScreen/r%201?urlSong=%2Fdata%2Fmy%20song%2Fa.mp3',
+    ],
+    // A song handed over by the player keeps every value it came with.
+    [
+      ['Main', 'Cover', 'CoverHome'],
+      {
+        song_id: '812(3)',
+        audio_url: '/data-songs/gen/812/v3.mp3',
+        song_name: 'Blue (ver3)',
+        thumbnail: '/data-songs/gen/812/cover.png',
+        title: 'Blue',
+        lyrics: '[Verse]\nOh & ah',
+      },
+      '/main/cover/coverHome?song_id=812%283%29&audio_url=%2Fdata-songs%2Fgen%2F812%2Fv3.mp3' +
+        '&song_name=Blue%20%28ver3%29&thumbnail=%2Fdata-songs%2Fgen%2F812%2Fcover.png' +
+        '&title=Blue&lyrics=%5BVerse%5D%0AOh%20%26%20ah',
+    ],
+    [
+      ['Intro', 'SongIntroScreen'],
+      { mood: 'Chill', genre: 'K-Pop', content: 'My Pet' },
+      '/intro/songIntroScreen?mood=Chill&genre=K-Pop&content=My%20Pet',
     ],
     [
       ['Main', 'Library', 'ResultGenerate'],
@@ -147,17 +259,18 @@ describe('the address of a screen', () => {
   });
 
   it('keeps the address of a link while the navigator it leads into is still on its way', () => {
-    const link = '/main/cover/coverHome/-1/%2Fhot%2F1.mp3/Sea';
+    const link = '/main/cover/coverHome?songId=-1&audio_url=%2Fhot%2F1.mp3&song_name=Sea';
     const coverTab = nested(['Main', 'Cover']);
     // The Cover tab is focused, its stack not drawn yet: the link stays as it is.
     expect(pathOfState(coverTab, link)).toBe(link);
-    expect(pathOfState(coverTab, `${link}?from=mail`)).toBe(`${link}?from=mail`);
+    const oldLink = '/main/cover/coverHome/-1/%2Fhot%2F1.mp3/Sea';
+    expect(pathOfState(coverTab, oldLink)).toBe(oldLink);
     // Opened from another screen, the tab has its own address.
     expect(pathOfState(coverTab, '/main/home')).toBe('/main/cover');
     expect(pathOfState(coverTab, '/main/coverage/x')).toBe('/main/cover');
     // Once drawn, the address is the state's, whatever was shown before.
     const drawn = nested(['Main', 'Cover', 'CoverHome'], { songId: 3, audio_url: '/a.mp3' });
-    expect(pathOfState(drawn, link)).toBe('/main/cover/coverHome/3/%2Fa.mp3');
+    expect(pathOfState(drawn, link)).toBe('/main/cover/coverHome?songId=3&audio_url=%2Fa.mp3');
     // A screen that is no navigator is never kept at an address below it.
     expect(pathOfState(nested(['Main', 'Explore']), '/main/explore/x')).toBe('/main/explore');
   });
@@ -172,6 +285,6 @@ describe('the address of a screen', () => {
         lyrics,
       }),
     );
-    expect(path).toBe('/main/cover/coverHome/2/%2Fa.mp3/S');
+    expect(path).toBe('/main/cover/coverHome?songId=2&audio_url=%2Fa.mp3&song_name=S');
   });
 });

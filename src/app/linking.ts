@@ -59,14 +59,25 @@ export function firstRouteName(): keyof RootStackParamList {
   return isFlagSet(getFirstAccessApp()) ? 'Main' : 'Intro';
 }
 
-// Parameters are optional in the patterns, so a screen opened without them has a clean address
-// ("/main/cover/coverHome"); the navigator decodes each once, and encodes each once again when it
-// writes the address, so an address stays the same across reloads.
+// A screen opened without values has a clean address ("/main/cover/coverHome"). A value that may
+// be missing is written as a query value, never as a path segment: a segment left out would move
+// the values after it into the wrong places, and a reload would read them wrongly. The request
+// id of a separation is the only segment of its address. The navigator decodes each value once,
+// and encodes each once again when it writes the address, so an address stays the same across
+// reloads.
 const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
   screens: {
     Intro: {
       path: 'intro',
-      screens: { TrySong: 'trySong', StepIntro: 'stepIntro', SongIntroScreen: 'songIntroScreen' },
+      screens: {
+        TrySong: 'trySong',
+        StepIntro: 'stepIntro',
+        // The choices of the steps, so that the first song can be asked for again after a reload.
+        SongIntroScreen: {
+          path: 'songIntroScreen',
+          parse: { mood: toTextParam, genre: toTextParam, content: toTextParam },
+        },
+      },
     },
     Main: {
       path: 'main',
@@ -81,8 +92,8 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
               parse: { requestId: toRequestId },
             },
             SeparateScreen: {
-              path: 'separateScreen/:songId?/:urlSong?/:requestId?',
-              parse: { songId: toSongId, urlSong: toAudioParam, requestId: toRequestId },
+              path: 'separateScreen/:requestId?',
+              parse: { requestId: toRequestId, songId: toSongId, urlSong: toAudioParam },
             },
             ResultCover: { path: 'resultCover/:requestId?', parse: { requestId: toRequestId } },
           },
@@ -92,8 +103,17 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
           path: 'cover',
           screens: {
             CoverHome: {
-              path: 'coverHome/:songId?/:audio_url?/:song_name?',
-              parse: { songId: toSongId, audio_url: toAudioParam, song_name: toTextParam },
+              path: 'coverHome',
+              // Beside the link's own values, those of a song handed over by another screen.
+              parse: {
+                songId: toSongId,
+                audio_url: toAudioParam,
+                song_name: toTextParam,
+                song_id: toTextParam,
+                thumbnail: toAudioParam,
+                title: toTextParam,
+                lyrics: toTextParam,
+              },
             },
           },
         },
@@ -103,6 +123,113 @@ const config: NonNullable<LinkingOptions<RootStackParamList>['config']> = {
     Menu: { path: 'menu', screens: { MainMenu: 'mainMenu' } },
   },
 };
+
+// Links written before the values moved to the query, which are still in use (notifications
+// already shown, bookmarks, shared addresses), held every value as a path segment:
+//   separateScreen/:songId/:urlSong/:requestId
+//   coverHome/:songId/:audio_url/:song_name
+// A link with all three segments is read by position, whatever a segment holds. A shorter one
+// was written with a missing value left out; its values are placed by what they are.
+type OldShape = {
+  prefix: string[];
+  slots: readonly string[];
+  // The slot that a value of a shorter link goes to, among those still open.
+  place: (values: string[]) => Record<string, string>;
+};
+
+function placeSeparation(values: string[]): Record<string, string> {
+  // The request id was always written, and always last.
+  const requestId = values[values.length - 1];
+  if (values.length === 1) return { requestId };
+  const [first] = values;
+  return toSongId(first) !== undefined
+    ? { songId: first, requestId }
+    : { urlSong: first, requestId };
+}
+
+function placeCover(values: string[]): Record<string, string> {
+  const slots = ['songId', 'audio_url', 'song_name'] as const;
+  const accepts = {
+    songId: (value: string) => toSongId(value) !== undefined,
+    audio_url: (value: string) => toAudioParam(value) !== undefined,
+    song_name: () => true,
+  };
+  const placed: Record<string, string> = {};
+  let slot = 0;
+  for (const value of values) {
+    while (slot < slots.length && !accepts[slots[slot]](value)) slot += 1;
+    if (slot >= slots.length) break;
+    placed[slots[slot]] = value;
+    slot += 1;
+  }
+  return placed;
+}
+
+const OLD_SHAPES: OldShape[] = [
+  {
+    prefix: ['main', 'library', 'separateScreen'],
+    slots: ['songId', 'urlSong', 'requestId'],
+    place: placeSeparation,
+  },
+  {
+    prefix: ['main', 'cover', 'coverHome'],
+    slots: ['songId', 'audio_url', 'song_name'],
+    place: placeCover,
+  },
+];
+
+const queryPair = (name: string, value: string) =>
+  `${encodeURIComponent(name)}=${encodeURIComponent(value)}`;
+
+/** The address of a link of the old shapes in the current one; any other address unchanged. */
+export function fromOldShape(path: string): string {
+  const end = path.search(/[?#]/);
+  const pathname = end < 0 ? path : path.slice(0, end);
+  const rest = end < 0 ? '' : path.slice(end);
+  const lead = pathname.match(/^\/*/)?.[0] ?? '';
+  const segments = pathname.slice(lead.length).split('/');
+  const shape = OLD_SHAPES.find((candidate) =>
+    candidate.prefix.every((name, index) => segments[index] === name),
+  );
+  if (!shape) return path;
+  let values = segments.slice(shape.prefix.length).map(decodeSegment);
+  // A trailing slash adds no value.
+  if (values.length !== shape.slots.length) {
+    while (values.length > 0 && values[values.length - 1] === '') values = values.slice(0, -1);
+  }
+  if (values.length > shape.slots.length) return path;
+  // A separation's request id alone is the current shape already.
+  if (values.length === 0 || (shape.place === placeSeparation && values.length === 1)) {
+    return path;
+  }
+  const placed =
+    values.length === shape.slots.length
+      ? Object.fromEntries(shape.slots.map((slot, index) => [slot, values[index]]))
+      : shape.place(values);
+  const { requestId, ...query } = placed;
+  const hashAt = rest.indexOf('#');
+  const search = hashAt < 0 ? rest : rest.slice(0, hashAt);
+  const hash = hashAt < 0 ? '' : rest.slice(hashAt);
+  const kept = search
+    .replace(/^\?/, '')
+    .split('&')
+    .filter(
+      (pair) =>
+        pair !== '' &&
+        !Object.prototype.hasOwnProperty.call(placed, decodeSegment(pair.split('=')[0])),
+    );
+  const pairs = [
+    ...Object.entries(query)
+      .filter(([, value]) => value !== '')
+      .map(([name, value]) => queryPair(name, value)),
+    ...kept,
+  ];
+  const head =
+    lead +
+    shape.prefix.join('/') +
+    (requestId !== undefined && requestId !== '' ? `/${encodeURIComponent(requestId)}` : '');
+  return head + (pairs.length ? `?${pairs.join('&')}` : '') + hash;
+}
 
 type NavigatorState = NonNullable<ReturnType<typeof navigatorStateFromPath>>;
 type PartialRoute = NavigatorState['routes'][number];
@@ -136,7 +263,10 @@ const REQUEST_ROUTES = new Set(['ResultGenerate', 'SeparateScreen', 'ResultCover
 // link that held "undefined" or a doubled escape is shown in its clean form.
 function mendRoute(route: PartialRoute): PartialRoute {
   const { params, state, path, ...rest } = route;
-  const present = Object.entries(params ?? {}).filter(([, value]) => value !== undefined);
+  // A query value given twice reads as a list: it names no one value, and is left out.
+  const present = Object.entries(params ?? {}).filter(
+    ([, value]) => value !== undefined && !Array.isArray(value),
+  );
   const presentParams = Object.fromEntries(present) as { requestId?: string };
   if (REQUEST_ROUTES.has(rest.name) && presentParams.requestId === undefined) {
     return { name: 'LibraryHome' };
@@ -157,7 +287,7 @@ export function resolveDeepLinkPath(path: string): NavigatorState {
   if (/^\/*(?:[?#].*)?$/.test(path)) return { routes: [{ name: firstRouteName() }] };
   let state: NavigatorState | undefined;
   try {
-    state = navigatorStateFromPath<RootStackParamList>(mendPercents(path), config);
+    state = navigatorStateFromPath<RootStackParamList>(fromOldShape(mendPercents(path)), config);
   } catch {
     state = undefined;
   }

@@ -1,3 +1,4 @@
+import { APP_SCHEME, resolveDeepLinkPath } from '@/app/linking';
 import { fakeLinking } from '@/platform/linking/fake';
 import { localNotifications } from '@/platform/localNotifications';
 import { fakeLocalNotifications } from '@/platform/localNotifications/fake';
@@ -21,6 +22,8 @@ const completed = (payload: object | string) => ({
   },
 });
 
+type Route = { name: string; params?: object; state?: { routes: Route[] } };
+
 let warnings: jest.SpyInstance;
 
 beforeEach(() => {
@@ -32,6 +35,8 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+const LIBRARY = 'zizavidivazi://main/library/libraryHome';
 
 describe('the link of a pressed notification', () => {
   it.each([
@@ -50,7 +55,7 @@ describe('the link of a pressed notification', () => {
         id: 812,
         origin_audio: '/data/songs/my song.mp3',
       },
-      'zizavidivazi://main/library/separateScreen/812/%2Fdata%2Fsongs%2Fmy%20song.mp3/s-3',
+      'zizavidivazi://main/library/separateScreen/s-3?songId=812&urlSong=%2Fdata%2Fsongs%2Fmy%20song.mp3',
     ],
     [
       { service_type: 'SONG_GENERATE', request_id: 'a/b?c#d' },
@@ -58,13 +63,63 @@ describe('the link of a pressed notification', () => {
     ],
     [
       { service_type: 'SONG_SEPERATE', request_id: '../x', id: 9, origin_audio: '/a.mp3' },
-      'zizavidivazi://main/library/separateScreen/9/%2Fa.mp3/..%2Fx',
+      'zizavidivazi://main/library/separateScreen/..%2Fx?songId=9&urlSong=%2Fa.mp3',
     ],
+    // A value the sender wrote as "undefined", or left out, is left out of the link, and moves
+    // no other value into its place.
+    [
+      { service_type: 'SONG_SEPERATE', request_id: 's-4', id: 'undefined', origin_audio: '/a.mp3' },
+      'zizavidivazi://main/library/separateScreen/s-4?urlSong=%2Fa.mp3',
+    ],
+    [
+      { service_type: 'SONG_SEPERATE', request_id: 's-5', id: '7', origin_audio: '' },
+      'zizavidivazi://main/library/separateScreen/s-5?songId=7',
+    ],
+    [
+      { service_type: 'SONG_SEPERATE', request_id: 's-6', origin_audio: 'javascript:alert(1)' },
+      'zizavidivazi://main/library/separateScreen/s-6',
+    ],
+    // A completion that names no request leads to the library, where the song is listed.
+    [{ service_type: 'SONG_GENERATE', request_id: 'undefined' }, LIBRARY],
+    [{ service_type: 'SONG_SEPERATE', id: 7, origin_audio: '/a.mp3' }, LIBRARY],
     [{ service_type: 'SONG_OTHER', request_id: 'x' }, 'zizavidivazi://main/home'],
     ['{not json', 'zizavidivazi://main/home'],
     ['null', 'zizavidivazi://main/home'],
   ])('%j opens %s', (payload, url) => {
     expect(linkForMessage(completed(payload))).toBe(url);
+  });
+
+  // The link is read by the deep-link table: each value reaches the screen under its own name.
+  it.each([
+    [
+      {
+        service_type: 'SONG_SEPERATE',
+        request_id: 'r 1',
+        id: 'undefined',
+        origin_audio: '/a b.mp3',
+      },
+      ['Main', 'Library', 'SeparateScreen'],
+      { requestId: 'r 1', urlSong: '/a b.mp3' },
+    ],
+    [
+      { service_type: 'SONG_SEPERATE', request_id: 'r-2', id: 812, origin_audio: '/d/x.mp3' },
+      ['Main', 'Library', 'SeparateScreen'],
+      { requestId: 'r-2', songId: 812, urlSong: '/d/x.mp3' },
+    ],
+    [
+      { service_type: 'SONG_GENERATE', request_id: null },
+      ['Main', 'Library', 'LibraryHome'],
+      undefined,
+    ],
+  ])('%j reaches %j with %j', (payload, names, params) => {
+    const url = linkForMessage(completed(payload));
+    let route = resolveDeepLinkPath(url.slice(APP_SCHEME.length)).routes[0] as Route;
+    const reached = [route.name];
+    while (route.state) {
+      route = route.state.routes[route.state.routes.length - 1];
+      reached.push(route.name);
+    }
+    expect({ reached, params: route.params }).toEqual({ reached: names, params });
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { APP_SCHEME } from '@/app/linking';
+import { APP_SCHEME, toAudioParam, toRequestId, toSongId } from '@/app/linking';
 import { linking } from '@/platform/linking';
 import { localNotifications, type NotificationEvent } from '@/platform/localNotifications';
 import { logger } from '@/platform/logger';
@@ -14,6 +14,7 @@ export const DEFAULT_CHANNEL_ID = 'QUILO_AI_MUSIC';
 export const DEFAULT_CHANNEL_NAME = 'QUILO AI MUSIC';
 
 export const HOME_LINK = `${APP_SCHEME}main/home`;
+export const LIBRARY_LINK = `${APP_SCHEME}main/library/libraryHome`;
 
 type CompletionPayload = {
   service_type?: unknown;
@@ -35,20 +36,31 @@ export function linkForMessage(message: PushMessage | undefined): string {
     return HOME_LINK;
   }
   if (!payload || typeof payload !== 'object') return HOME_LINK;
-  // The identifier comes from outside: one path segment, whatever characters it holds.
-  const requestId = encodeURIComponent(text(payload.request_id));
+  // The values come from outside. A value that is missing, or written as "undefined", is left out
+  // of the link; the request id is the one path segment, so no other value can take its place.
+  const requestId = toRequestId(text(payload.request_id));
+  const known = ['SONG_COVER', 'SONG_SEPERATE', 'SONG_GENERATE'];
+  if (!known.includes(payload.service_type as string)) return HOME_LINK;
+  // A finished request that names no request is found in the library.
+  if (requestId === undefined) return LIBRARY_LINK;
+  const segment = encodeURIComponent(requestId);
   switch (payload.service_type) {
     case 'SONG_COVER':
-      return `${APP_SCHEME}main/library/resultCover/${requestId}`;
-    case 'SONG_SEPERATE':
+      return `${APP_SCHEME}main/library/resultCover/${segment}`;
+    case 'SONG_SEPERATE': {
+      const songId = toSongId(text(payload.id));
+      const urlSong = toAudioParam(text(payload.origin_audio));
+      const query = [
+        ...(songId !== undefined ? [`songId=${songId}`] : []),
+        ...(urlSong !== undefined ? [`urlSong=${encodeURIComponent(urlSong)}`] : []),
+      ];
       return (
-        `${APP_SCHEME}main/library/separateScreen/${text(payload.id)}/` +
-        `${encodeURIComponent(text(payload.origin_audio))}/${requestId}`
+        `${APP_SCHEME}main/library/separateScreen/${segment}` +
+        (query.length ? `?${query.join('&')}` : '')
       );
-    case 'SONG_GENERATE':
-      return `${APP_SCHEME}main/library/resultGenerate/${requestId}`;
+    }
     default:
-      return HOME_LINK;
+      return `${APP_SCHEME}main/library/resultGenerate/${segment}`;
   }
 }
 

@@ -27,10 +27,19 @@ describe('useRequestCompleted', () => {
       ),
     );
     fakePush.receive(message('request_completed', '{broken'));
+    // Values the sender wrote as "undefined" are missing ones: such a message names no request,
+    // so a listener treats it as news of any request rather than of one called "undefined".
+    fakePush.receive(
+      message(
+        'request_completed',
+        JSON.stringify({ service_type: 'SONG_SEPERATE', request_id: 'undefined', id: 'undefined' }),
+      ),
+    );
     expect(heard).toEqual([
       { service_type: 'SONG_COVER', request_id: 'r1' },
       { service_type: 'SONG_SEPERATE', request_id: '7', id: '12' },
       { service_type: '', request_id: '' },
+      { service_type: 'SONG_SEPERATE', request_id: '' },
     ]);
     unmount();
     expect(fakePush.listenerCount.foreground).toBe(0);

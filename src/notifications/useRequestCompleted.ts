@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+import { toRequestId, toTextParam } from '@/app/linking';
 import { push, type PushMessage } from '@/platform/push';
 
 import { ETypeNotification } from './push';
@@ -10,8 +11,9 @@ export type RequestCompletedPayload = {
   id?: string;
 };
 
+// A value that is missing, or was written as "undefined" or "null" by the sender, is empty.
 const text = (value: unknown) =>
-  typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+  typeof value === 'string' || typeof value === 'number' ? (toTextParam(String(value)) ?? '') : '';
 
 // The completion payload of a "request_completed" message; a payload that cannot be read gives
 // empty fields, so the listener still hears that something finished.
@@ -27,7 +29,7 @@ export function completionOf(message: PushMessage): RequestCompletedPayload | un
   const id = text(payload.id);
   return {
     service_type: text(payload.service_type),
-    request_id: text(payload.request_id),
+    request_id: toRequestId(text(payload.request_id)) ?? '',
     ...(id ? { id } : {}),
   };
 }

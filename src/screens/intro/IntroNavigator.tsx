@@ -20,7 +20,8 @@ const PRELOAD_AFTER_MS = 1500;
 export type IntroParamList = {
   TrySong: undefined;
   StepIntro: undefined;
-  SongIntroScreen: undefined;
+  // The choices of the steps, also in the address, so that a reload can ask for the song again.
+  SongIntroScreen: Partial<ListSelect> | undefined;
 };
 
 const Stack = createStackNavigator<IntroParamList>();

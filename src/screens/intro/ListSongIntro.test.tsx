@@ -1,11 +1,44 @@
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
 
 import { fakeAnalytics, fakeAudio } from '@test/fakes';
 import { renderWithProviders } from '@test/render';
 
 import { audio, State } from '@/platform/audio';
 
+import { resetQueue } from '@/player/queue';
+
 import { ListSongIntro } from './ListSongIntro';
+
+type WelcomeList = { Welcome: undefined; Steps: undefined };
+const Stack = createStackNavigator<WelcomeList>();
+
+// The welcome screen as the onboarding has it: its "Try now" opens the steps and stops the samples.
+function Welcome({ navigation }: StackScreenProps<WelcomeList, 'Welcome'>) {
+  return (
+    <>
+      <ListSongIntro />
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          navigation.navigate('Steps');
+          resetQueue();
+        }}
+      >
+        <Text>Try now</Text>
+      </Pressable>
+    </>
+  );
+}
+
+function Steps({ navigation }: StackScreenProps<WelcomeList, 'Steps'>) {
+  return (
+    <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+      <Text>Back</Text>
+    </Pressable>
+  );
+}
 
 // Carousel order: page 0 "My Future Self" (340), page 1 "My Best Friend" (186), page 2 "My Love" (127).
 const CAROUSEL_IDS = ['340', '186', '127'];
@@ -135,6 +168,31 @@ describe('ListSongIntro', () => {
     await settle();
     expect(fakeAudio.state).toBe(State.Playing);
     expect(screen.queryByTestId('intro-buffering')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
+  });
+
+  it('back from the steps, after "Try now" stopped the sample, shows Play and plays on a press', async () => {
+    renderWithProviders(
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Welcome" component={Welcome} />
+        <Stack.Screen name="Steps" component={Steps} />
+      </Stack.Navigator>,
+    );
+    await settle();
+    await press('Play');
+    expect(fakeAudio.state).toBe(State.Playing);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try now' }));
+    await settle(1000);
+    expect(fakeAudio.state).not.toBe(State.Playing);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await settle(1000);
+
+    expect(screen.getByRole('button', { name: 'Play' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Pause' })).toBeNull();
+    expect(screen.getByTestId('intro-play-symbol')).toBeTruthy();
+    await press('Play');
+    expect(fakeAudio.state).toBe(State.Playing);
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -57,9 +58,15 @@ async function hasCurrentEntry(): Promise<boolean> {
   }
 }
 
+const SOUNDING = new Set<State>([State.Playing, State.Buffering, State.Loading]);
+
 function useSampleControls() {
   const [playing, setPlaying] = useState(false);
   const answered = useRef(false);
+  // Counts the user's presses and swipes, so that a reading of the audio service that was asked
+  // for before one of them does not undo it.
+  const presses = useRef(0);
+  const navigation = useContext(NavigationContext);
 
   useEffect(() => {
     let live = true;
@@ -74,8 +81,24 @@ function useSampleControls() {
     };
   }, []);
 
+  // The samples stop while the screen is covered ("Try now" stops them before the steps); coming
+  // back to it, the button shows what the audio service does, never Pause over silence.
+  useEffect(() => {
+    if (!navigation) return undefined;
+    return navigation.addListener('focus', () => {
+      const asked = presses.current;
+      audio
+        .getPlaybackState()
+        .then(({ state }) => {
+          if (presses.current === asked) setPlaying(SOUNDING.has(state));
+        })
+        .catch(() => undefined);
+    });
+  }, [navigation]);
+
   const toggle = useCallback(async (page: number) => {
     answered.current = true;
+    presses.current += 1;
     setPlaying((value) => !value);
     if (await hasCurrentEntry()) {
       await handlePlay().catch(report('[intro toggle]'));
@@ -86,6 +109,7 @@ function useSampleControls() {
 
   const snapTo = useCallback(async (page: number) => {
     answered.current = true;
+    presses.current += 1;
     if (await hasCurrentEntry()) {
       await skipToIndex(page).catch(report('[intro snap]'));
       return;

@@ -1,5 +1,6 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { fakeAudio, fakeClipboard, fakeFeedback } from '@test/fakes';
@@ -10,10 +11,10 @@ import { apiBaseUrl } from '@/constants/config';
 import { audio, State } from '@/platform/audio';
 import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongService';
 import type { HotSong } from '@/services/types';
-import { getFirstAccessApp } from '@/storage/settings';
+import { getFirstAccessApp, setFirstAccessApp } from '@/storage/settings';
 
-import { IntroContext, type ListSelect } from './IntroContext';
-import { SongIntroScreen } from './SongIntroScreen';
+import { EMPTY_LIST_SELECT, IntroContext, type ListSelect } from './IntroContext';
+import { FIRST_SONG_DEADLINE_MS, SongIntroScreen } from './SongIntroScreen';
 
 const song: HotSong = {
   id: 512,
@@ -25,15 +26,31 @@ const song: HotSong = {
 };
 const listSelect: ListSelect = { mood: 'Chill', genre: 'Rap', content: 'My Pet' };
 
-type RootList = { Intro: undefined; Main: { screen: string; params: object } | undefined };
+type RootList = { Intro: undefined; Main: { screen: string; params?: object } | undefined };
+type InnerList = { TrySong: undefined; SongIntroScreen: Partial<ListSelect> | undefined };
 const Root = createStackNavigator<RootList>();
-const Inner = createStackNavigator<{ SongIntroScreen: undefined }>();
+const Inner = createStackNavigator<InnerList>();
+
+// The onboarding as a reload leaves it: the song screen alone, with what its address holds.
+type Fixture = { selected?: ListSelect; address?: Partial<ListSelect> };
+let fixture: Fixture = {};
+let stored: ListSelect[] = [];
 
 function IntroFixture() {
+  const [current, setCurrent] = useState(fixture.selected ?? listSelect);
+  const setListSelect = (value: ListSelect) => {
+    stored.push(value);
+    setCurrent(value);
+  };
   return (
-    <IntroContext.Provider value={{ listSelect, setListSelect: () => undefined }}>
-      <Inner.Navigator screenOptions={{ headerShown: false }}>
-        <Inner.Screen name="SongIntroScreen" component={SongIntroScreen} />
+    <IntroContext.Provider value={{ listSelect: current, setListSelect }}>
+      <Inner.Navigator screenOptions={{ headerShown: false }} initialRouteName="SongIntroScreen">
+        <Inner.Screen name="TrySong" component={() => <Text testID="try-song-probe" />} />
+        <Inner.Screen
+          name="SongIntroScreen"
+          component={SongIntroScreen}
+          initialParams={fixture.address}
+        />
       </Inner.Navigator>
     </IntroContext.Provider>
   );
@@ -43,7 +60,9 @@ function MainProbe({ route }: StackScreenProps<RootList, 'Main'>) {
   return <Text testID="main-probe">{JSON.stringify(route.params)}</Text>;
 }
 
-function renderSongIntro(queryClient = createTestQueryClient()) {
+function renderSongIntro(queryClient = createTestQueryClient(), setup: Fixture = {}) {
+  fixture = setup;
+  stored = [];
   return renderWithProviders(
     <Root.Navigator screenOptions={{ headerShown: false }}>
       <Root.Screen name="Intro" component={IntroFixture} />
@@ -210,5 +229,70 @@ describe('SongIntroScreen', () => {
     expect(screen.getByTestId('song-intro-card')).toBeTruthy();
     expect(fakeAudio.activeTrack?.title).toBe(song.title);
     expect(GenerateSongService.firstGen).toHaveBeenCalledTimes(2);
+  });
+
+  it('after a reload asks again for the song of the choices in its address', async () => {
+    const firstGen = jest.spyOn(GenerateSongService, 'firstGen').mockResolvedValue(song);
+    renderSongIntro(createTestQueryClient(), {
+      selected: EMPTY_LIST_SELECT,
+      address: { mood: 'Happy', genre: 'K-Pop', content: 'My Love' },
+    });
+    await settle();
+    await settle();
+    expect(firstGen).toHaveBeenCalledWith('Happy', 'K-Pop', 'My Love');
+    expect(screen.getByTestId('song-intro-card')).toBeTruthy();
+    expect(screen.getByText('Make a Happy & K-Pop song for My Love')).toBeTruthy();
+    expect(fakeAudio.activeTrack?.title).toBe(song.title);
+    // The onboarding has its choices again.
+    expect(stored).toEqual([{ mood: 'Happy', genre: 'K-Pop', content: 'My Love' }]);
+  });
+
+  it.each([
+    ['no choices', undefined],
+    ['choices that are no options', { mood: 'Angry', genre: 'Rap', content: 'My Pet' }],
+    ['part of the choices', { mood: 'Chill', genre: 'Rap' }],
+  ])(
+    'after a reload with %s leads to the start of the onboarding, or Home once it is done',
+    async (_, address) => {
+      const firstGen = jest.spyOn(GenerateSongService, 'firstGen');
+      const first = renderSongIntro(createTestQueryClient(), {
+        selected: EMPTY_LIST_SELECT,
+        address,
+      });
+      await settle();
+      expect(screen.getByTestId('try-song-probe')).toBeTruthy();
+      expect(screen.queryByText('Composing your song…')).toBeNull();
+      first.unmount();
+
+      setFirstAccessApp(true);
+      renderSongIntro(createTestQueryClient(), { selected: EMPTY_LIST_SELECT, address });
+      await settle();
+      expect(JSON.parse(String(screen.getByTestId('main-probe').props.children))).toEqual({
+        screen: 'Home',
+      });
+      expect(firstGen).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a request that never answers ends in the failure view, whose retry asks again', async () => {
+    const firstGen = jest
+      .spyOn(GenerateSongService, 'firstGen')
+      .mockImplementation(() => new Promise<HotSong>(() => undefined));
+    renderSongIntro();
+    await settle();
+    expect(screen.getByText('Composing your song…')).toBeTruthy();
+    await settle(FIRST_SONG_DEADLINE_MS - 1);
+    expect(screen.queryByText('Your song could not be made')).toBeNull();
+    await settle(1);
+    expect(screen.getByText('Your song could not be made')).toBeTruthy();
+    expect(firstGen).toHaveBeenCalledTimes(1);
+
+    firstGen.mockResolvedValue(song);
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await settle();
+    await settle();
+    expect(firstGen).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('song-intro-card')).toBeTruthy();
+    expect(fakeAudio.activeTrack?.title).toBe(song.title);
   });
 });

@@ -1,6 +1,7 @@
-import { CommonActions, useNavigation } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -20,18 +21,37 @@ import { State, usePlaybackState } from '@/platform/audio';
 import { clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
 import { addQueue, handlePlay, resetQueue, type TrackItem } from '@/player/queue';
+import { firstGenQueryKey } from '@/services/GenerateSongService';
 import { toMediaUrl } from '@/services/mediaUrl';
 import type { HotSong } from '@/services/types';
-import { setFirstAccessApp } from '@/storage/settings';
+import { getFirstAccessApp, isFlagSet, setFirstAccessApp } from '@/storage/settings';
 
 import { BackgroundIntroLayout } from './BackgroundIntroLayout';
 import { useIntroContext, type ListSelect } from './IntroContext';
+import type { IntroParamList } from './IntroNavigator';
 import { logIntroEvent } from './logIntroEvent';
+import { STEP_CONTENT, STEP_GENRE, STEP_MOOD, type StepConfig } from './stepOptions';
 import { useFirstGen } from './useFirstGen';
 
 const { width } = Dimensions.get('window');
 const EVENT_NAME = 'action_SongIntroScreen';
 const LEAVE_DELAY_MS = 200;
+// However the service answers (or does not), the wait for the first song ends with a song or a
+// failure the user can act on, well before anyone gives up on a spinner.
+export const FIRST_SONG_DEADLINE_MS = 45_000;
+
+// The choices that the address of the screen carries; only the options of the steps count, and
+// all three are needed to ask for the song.
+export function choicesFrom(params: Partial<ListSelect> | undefined): ListSelect | undefined {
+  const pick = ({ field, options }: StepConfig) => {
+    const value = params?.[field];
+    return typeof value === 'string' && options.includes(value) ? value : undefined;
+  };
+  const mood = pick(STEP_MOOD);
+  const genre = pick(STEP_GENRE);
+  const content = pick(STEP_CONTENT);
+  return mood && genre && content ? { mood, genre, content } : undefined;
+}
 
 // A song without a picture shows the default one, never the bare service address.
 function pictureOf(song: HotSong): string | undefined {
@@ -142,7 +162,8 @@ function FirstSongPending({ failed, onRetry }: { failed: boolean; onRetry: () =>
         Your song could not be made
       </Text>
       <Text style={styles.pendingText}>
-        The song service did not answer in time. Try again, or continue and make one from Home.
+        The song service could not finish it just now. Try again, or continue and make one from
+        Home.
       </Text>
       <Pressable
         onPress={onRetry}
@@ -157,11 +178,43 @@ function FirstSongPending({ failed, onRetry }: { failed: boolean; onRetry: () =>
 
 export function SongIntroScreen() {
   const navigation = useNavigation();
-  const { listSelect } = useIntroContext();
-  const { data: song, isError, isFetching, refetch } = useFirstGen(listSelect);
+  const route = useRoute<RouteProp<IntroParamList, 'SongIntroScreen'>>();
+  const { listSelect, setListSelect } = useIntroContext();
+  // The choices live with the onboarding; after a reload only the address still has them.
+  const fromAddress = useMemo(() => choicesFrom(route.params), [route.params]);
+  const selection = listSelect.content !== '' ? listSelect : fromAddress;
+  const { data: song, isError, isFetching, refetch } = useFirstGen(selection ?? listSelect);
+  const queryClient = useQueryClient();
+  const [timedOut, setTimedOut] = useState(false);
+  const [round, setRound] = useState(0);
   const leaveTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Once "Continue" has stopped the music, an answer that lands before Home opens stays silent.
   const leaving = useRef(false);
+
+  useEffect(() => {
+    if (listSelect.content === '' && fromAddress) setListSelect(fromAddress);
+  }, [fromAddress, listSelect.content, setListSelect]);
+
+  // Without the choices there is no song to ask for: the user is led on, to the start of the
+  // onboarding, or to Home when it was done before.
+  const nothingToShow = selection === undefined;
+  useEffect(() => {
+    if (!nothingToShow) return;
+    if (isFlagSet(getFirstAccessApp())) {
+      (navigation.getParent() ?? navigation).dispatch(
+        CommonActions.reset({ index: 0, routes: [{ name: 'Main', params: { screen: 'Home' } }] }),
+      );
+    } else {
+      navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'TrySong' }] }));
+    }
+  }, [navigation, nothingToShow]);
+
+  const content = selection?.content;
+  useEffect(() => {
+    if (song || content === undefined) return undefined;
+    const timer = setTimeout(() => setTimedOut(true), FIRST_SONG_DEADLINE_MS);
+    return () => clearTimeout(timer);
+  }, [song, content, round]);
 
   useEffect(() => {
     if (!song || leaving.current) return;
@@ -170,7 +223,15 @@ export function SongIntroScreen() {
     );
   }, [song]);
 
-  useEffect(() => () => clearTimeout(leaveTimer.current), []);
+  // Going back to the steps leaves the song behind: it stops with the screen. ("Continue" has
+  // stopped it already.)
+  useEffect(
+    () => () => {
+      clearTimeout(leaveTimer.current);
+      if (!leaving.current) resetQueue();
+    },
+    [],
+  );
 
   const finish = () => {
     logIntroEvent(EVENT_NAME, 'on press close');
@@ -198,17 +259,22 @@ export function SongIntroScreen() {
         contentContainerStyle={styles.body}
         testID="song-intro-body"
       >
-        {song ? (
+        {nothingToShow ? null : song ? (
           <>
-            <SongCard song={song} listSelect={listSelect} />
+            <SongCard song={song} listSelect={selection} />
             <LyricsPanel lyrics={song.lyrics} />
           </>
         ) : (
           <FirstSongPending
-            failed={isError && !isFetching}
+            failed={(isError && !isFetching) || timedOut}
             onRetry={() => {
               logIntroEvent(EVENT_NAME, 'retry first song');
-              void refetch();
+              setTimedOut(false);
+              setRound((value) => value + 1);
+              // A request still on its way is given up first, so the retry asks the service anew.
+              void queryClient
+                .cancelQueries({ queryKey: firstGenQueryKey(selection?.content ?? '') })
+                .then(() => refetch());
             }}
           />
         )}

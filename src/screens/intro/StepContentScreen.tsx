@@ -20,6 +20,7 @@ import { useFirstGen } from './useFirstGen';
 // The pause is fixed: it does not wait for the first song, which the next screen reads itself.
 const LOADING_MS = 2500;
 const BEFORE_DIALOG_MS = 500;
+export const PERMISSION_WAIT_MS = 10_000;
 
 export function StepContentScreen() {
   const navigation = useNavigation<StackNavigationProp<IntroParamList>>();
@@ -30,6 +31,7 @@ export function StepContentScreen() {
   const [closing, setClosing] = useState(false);
   const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
   const mounted = useRef(true);
+  const wentOn = useRef(false);
 
   // Picking a content starts the request at once; its answer is read on the next screen.
   useFirstGen(listSelect);
@@ -55,13 +57,25 @@ export function StepContentScreen() {
     );
   };
 
+  const goOn = () => {
+    if (!mounted.current || wentOn.current) return;
+    wentOn.current = true;
+    navigation.navigate('SongIntroScreen', { ...listSelect }, { pop: true });
+    // The sequence is over: coming back to this step, its button works again.
+    setClosing(false);
+  };
+
   const onOkay = () => {
     logIntroEvent('done_try_modal', 'done btn');
     setPermissionVisible(false);
+    wentOn.current = false;
+    // A permission prompt that the user leaves open does not hold the song back; the answer is
+    // still kept when it comes.
+    timers.current.push(setTimeout(goOn, PERMISSION_WAIT_MS));
     void requestNotificationPermission(async (answer) => {
       const allowed = await resolveNotificationPermission(answer);
       setHasNotifyPermission(allowed);
-      if (mounted.current) navigation.navigate('SongIntroScreen');
+      goOn();
     });
   };
 

@@ -1,3 +1,4 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Vibration } from 'react-native';
@@ -10,7 +11,10 @@ import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongSe
 import type { HotSong } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 
+import * as permissionModule from '@/notifications/requestNotificationPermission';
+
 import { IntroNavigator } from './IntroNavigator';
+import { PERMISSION_WAIT_MS } from './StepContentScreen';
 
 const song: HotSong = {
   id: 77,
@@ -35,8 +39,15 @@ async function advance(ms: number) {
   });
 }
 
+const navigationRef = createNavigationContainerRef();
+
 async function openSteps(queryClient = createTestQueryClient()) {
-  renderWithProviders(<IntroNavigator />, { queryClient });
+  renderWithProviders(
+    <NavigationContainer ref={navigationRef}>
+      <IntroNavigator />
+    </NavigationContainer>,
+    { queryClient, withNavigation: false },
+  );
   fireEvent.press(await screen.findByText('Try now'));
   await advance(1000);
   expect(screen.getByText('Make Your Selections and generate your song.')).toBeTruthy();
@@ -213,5 +224,60 @@ describe('the closing sequence', () => {
 
     expect(useAppStore.getState().hasNotifyPermission).toBe(true);
     expect(await screen.findByText("Here's Your Song")).toBeTruthy();
+  });
+
+  it('back from the song screen, the content step can create the song again', async () => {
+    fakeDevice.set({ platform: 'android' });
+    fakePermissions.grant('notifications');
+    const firstGen = jest.spyOn(GenerateSongService, 'firstGen').mockResolvedValue(song);
+    await reachContent();
+    fireEvent.press(screen.getByText('Create my song'));
+    await advance(3000);
+    fireEvent.press(screen.getByText('Okay'));
+    await advance(1000);
+    expect(await screen.findByText("Here's Your Song")).toBeTruthy();
+    expect(fakeAudio.activeTrack?.title).toBe(song.title);
+
+    // The way back, as the browser's Back or the phone's back button takes it.
+    act(() => navigationRef.goBack());
+    await advance(1000);
+    expect(screen.queryByText("Here's Your Song")).toBeNull();
+    // The song stops with its screen.
+    expect(fakeAudio.activeTrack).toBeUndefined();
+    const create = screen.getByRole('button', { name: 'Create my song' });
+    expect(create).toBeEnabled();
+
+    await choose('My Love');
+    fireEvent.press(create);
+    await advance(3000);
+    fireEvent.press(screen.getByText('Okay'));
+    await advance(1000);
+    expect(await screen.findByText("Here's Your Song")).toBeTruthy();
+    expect(firstGen).toHaveBeenLastCalledWith('Chill', 'Rock', 'My Love');
+    expect(screen.getByText('Make a Chill & Rock song for My Love')).toBeTruthy();
+  });
+
+  it('goes on to the song while a permission prompt stays unanswered, and keeps the late answer', async () => {
+    let answer: (value: boolean) => void = () => undefined;
+    jest
+      .spyOn(permissionModule, 'requestNotificationPermission')
+      .mockImplementation(async (callback) => {
+        answer = callback as (value: boolean) => void;
+      });
+    jest.spyOn(GenerateSongService, 'firstGen').mockResolvedValue(song);
+    await reachContent();
+    fireEvent.press(screen.getByText('Create my song'));
+    await advance(3000);
+    fireEvent.press(screen.getByText('Okay'));
+    await advance(PERMISSION_WAIT_MS - 1);
+    expect(screen.queryByText("Here's Your Song")).toBeNull();
+    await advance(1);
+    expect(await screen.findByText("Here's Your Song")).toBeTruthy();
+
+    await act(async () => answer(true));
+    expect(useAppStore.getState().hasNotifyPermission).toBe(true);
+    // Still the one song screen.
+    await advance(1000);
+    expect(screen.getAllByText("Here's Your Song")).toHaveLength(1);
   });
 });

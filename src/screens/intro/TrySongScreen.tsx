@@ -19,7 +19,7 @@ export function TrySongScreen() {
 
   const tryNow = () => {
     logIntroEvent('action_TrySong', 'next step');
-    navigation.navigate('StepIntro');
+    navigation.navigate('StepIntro', undefined, { pop: true });
     // The samples stop before the steps begin.
     resetQueue();
   };
