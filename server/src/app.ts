@@ -4,6 +4,7 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { openDatabase, type Db } from './store/db';
+import { lockDataFolder, type FolderLock } from './store/lock';
 import { WorkerPool } from './queue/pool';
 import { SongQueue } from './queue/queue';
 import { writeAtomically } from './queue/jobs';
@@ -90,13 +91,40 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dataDir = path.resolve(options.dataDir ?? './.data');
   const mediaDir = path.join(dataDir, 'media');
   fs.mkdirSync(mediaDir, { recursive: true });
+  const lock = lockDataFolder(dataDir);
+  // Whatever is opened before the service listens is closed again when the start fails.
+  const undo: (() => unknown)[] = [() => lock.release()];
+  try {
+    return await startLocked(options, dataDir, mediaDir, lock, undo);
+  } catch (err) {
+    for (const step of undo.reverse()) {
+      try {
+        await step();
+      } catch {
+        // The first failure is the one to tell.
+      }
+    }
+    throw err;
+  }
+}
+
+async function startLocked(
+  options: ServerOptions,
+  dataDir: string,
+  mediaDir: string,
+  lock: FolderLock,
+  undo: (() => unknown)[],
+): Promise<RunningServer> {
   const db = openDatabase(dataDir);
+  undo.push(() => db.close());
   ensureVoicePictures(mediaDir);
   // Length bounds for tests and demos; unset, every song lasts as long as its form.
   const bound = (seconds?: number) => (seconds === undefined ? undefined : Math.max(1, seconds));
   const workers = Math.max(1, options.workers ?? Math.max(1, os.availableParallelism() - 1));
   const pool = new WorkerPool(workers, mediaDir);
+  undo.push(() => pool.close());
   const hub = new PushHub(db);
+  undo.push(() => hub.close());
   const queue = new SongQueue(db, pool, hub, {
     generationDelayMs: Math.max(0, options.generationDelayMs ?? 20000),
     songSeconds: bound(options.songSeconds),
@@ -119,6 +147,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         .send(refuse(`The address ${JSON.stringify(req.url.slice(0, 200))} is not valid.`));
     },
   });
+  undo.push(() => app.close());
   const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
   registerCors(app, allowOrigin);
   registerAnswerCompression(app);
@@ -162,6 +191,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     path.join(__dirname, '..', 'public'),
   );
 
+  undo.push(() => queue.close({ abort: true }));
   queue.start();
   // The popular list is answered whole or not at all: on a first start it is composed before listening.
   await queue.catalogComplete();
@@ -182,6 +212,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         await app.close();
         await queue.close({ abort: closeOptions.abort });
         db.close();
+        lock.release();
       })();
       return closed;
     },
