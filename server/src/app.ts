@@ -1,9 +1,11 @@
 /** Builds and starts the song service: database, worker pool, queue, push topics and the HTTP routes. */
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import * as fs from 'node:fs';
+import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { openDatabase, type Db } from './store/db';
+import { StartupError } from './startup';
 import { lockDataFolder, type FolderLock } from './store/lock';
 import { WorkerPool } from './queue/pool';
 import { SongQueue } from './queue/queue';
@@ -60,22 +62,28 @@ export interface RunningServer {
 
 /** The settings of the environment, with the defaults that run with no configuration. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
-  const num = (name: string) =>
-    env[name] !== undefined && env[name] !== '' && Number.isFinite(Number(env[name]))
-      ? Number(env[name])
-      : undefined;
+  const num = (name: string, min: number, max = Number.MAX_SAFE_INTEGER) => {
+    const text = env[name]?.trim();
+    if (text === undefined || text === '') return undefined;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < min || value > max)
+      throw new StartupError(
+        `${name} must be a whole number ${max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`} (it is ${JSON.stringify(text.slice(0, 40))}): change or unset it.`,
+      );
+    return value;
+  };
   return {
-    port: num('PORT'),
-    dataDir: env.DATA_DIR,
-    webDir: env.WEB_DIR,
+    port: num('PORT', 0, 65535),
+    dataDir: env.DATA_DIR || undefined,
+    webDir: env.WEB_DIR || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
-    generationDelayMs: num('GENERATION_DELAY_MS'),
-    workers: num('WORKERS'),
-    songSeconds: num('SONG_SECONDS'),
-    hotSongSeconds: num('HOT_SONG_SECONDS'),
+    generationDelayMs: num('GENERATION_DELAY_MS', 0),
+    workers: num('WORKERS', 1, 256),
+    songSeconds: num('SONG_SECONDS', 1),
+    hotSongSeconds: num('HOT_SONG_SECONDS', 1),
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',') : [],
-    signInPerDevice: num('SIGNIN_LIMIT_PER_DEVICE'),
-    signInPerAddress: num('SIGNIN_LIMIT_PER_ADDRESS'),
+    signInPerDevice: num('SIGNIN_LIMIT_PER_DEVICE', 1),
+    signInPerAddress: num('SIGNIN_LIMIT_PER_ADDRESS', 1),
     logger: env.LOG_REQUESTS === '1',
   };
 }
@@ -87,9 +95,19 @@ function ensureVoicePictures(mediaDir: string): void {
   }
 }
 
+function portIsFree(port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir ?? './.data');
   const mediaDir = path.join(dataDir, 'media');
+  // A port that is taken is told at once, not after the catalogue has been composed.
+  if (options.port) await portIsFree(options.port, options.host ?? '0.0.0.0');
   fs.mkdirSync(mediaDir, { recursive: true });
   const lock = lockDataFolder(dataDir);
   // Whatever is opened before the service listens is closed again when the start fails.

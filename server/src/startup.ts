@@ -35,6 +35,8 @@ export function startupSentence(
     case 'ENOSPC':
     case 'SQLITE_FULL':
       return `The disk of the data folder ${settings.dataDir} is full: free some space or set DATA_DIR to a folder on another disk.`;
+    case 'ENOENT':
+      return `The data folder ${settings.dataDir} cannot be made there (${message.split(',')[0]}): set DATA_DIR to a folder on a disk this user can write.`;
     case 'ENOTDIR':
     case 'EEXIST':
       return `The data folder ${settings.dataDir} is not a folder: set DATA_DIR to a folder.`;

@@ -86,3 +86,55 @@ describe('one service per data folder', () => {
     await server.close({ abort: true });
   });
 });
+
+describe('a start that cannot succeed', () => {
+  it('a damaged database is refused in one sentence that names the file and what to do', async () => {
+    const server = await startTestServer();
+    const { dataDir } = server;
+    await server.close();
+    const file = path.join(dataDir, 'songs.db');
+    // Overwrite pages in the middle of the file, as a failing disk or a stray write would.
+    const size = fs.statSync(file).size;
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(4096 * 3, 0xa5), 0, 4096 * 3, Math.floor(size / 4096 / 2) * 4096);
+    fs.closeSync(fd);
+
+    const sentence = `The database ${file} is damaged: restore it from a backup, or delete the folder ${dataDir} to start over (its songs are then lost).`;
+    await assert.rejects(startTestServer({ dataDir }), (err: Error) => {
+      assert.equal(err.message, sentence);
+      return true;
+    });
+    const run = await runMain({ DATA_DIR: dataDir });
+    assert.notEqual(run.code, 0);
+    assert.equal(run.stderr.trim(), sentence);
+  });
+
+  it('every failure is one sentence naming the setting, with a non-zero exit and no stack', async () => {
+    const notAFolder = path.join(tempDir(), 'a-file');
+    fs.writeFileSync(notAFolder, 'x');
+    const busy = await startTestServer();
+    try {
+      const cases: [Record<string, string>, RegExp][] = [
+        [{ PORT: 'eighty', DATA_DIR: tempDir() }, /^PORT must be a whole number from 0 to 65535/],
+        [{ WORKERS: '0', DATA_DIR: tempDir() }, /^WORKERS must be a whole number from 1 to 256/],
+        [{ DATA_DIR: notAFolder }, /is not a folder: set DATA_DIR/],
+        [{ DATA_DIR: path.join(notAFolder, 'songs') }, /is not a folder: set DATA_DIR/],
+        [
+          { PORT: String(busy.port), DATA_DIR: tempDir(), HOT_SONG_SECONDS: '1' },
+          new RegExp(`^Port ${busy.port} is already in use .*set PORT`),
+        ],
+      ];
+      for (const [env, expected] of cases) {
+        const run = await runMain(env);
+        assert.notEqual(run.code, 0, JSON.stringify(env));
+        assert.match(run.stderr.trim(), expected);
+        assert.equal(run.stderr.trim().split('\n').length, 1, run.stderr);
+      }
+      // DEBUG shows where it failed.
+      const debug = await runMain({ PORT: String(busy.port), DATA_DIR: tempDir(), DEBUG: '1' });
+      assert.match(debug.stderr, /\n\s+at /);
+    } finally {
+      await busy.close({ abort: true });
+    }
+  });
+});
