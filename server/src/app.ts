@@ -6,6 +6,7 @@ import * as os from 'node:os';
 import * as path from 'node:path';
 import { openDatabase, type Db } from './store/db';
 import { StartupError } from './startup';
+import { isDiskFull } from './store/space';
 import { lockDataFolder, type FolderLock } from './store/lock';
 import { WorkerPool } from './queue/pool';
 import { SongQueue } from './queue/queue';
@@ -42,6 +43,10 @@ export interface ServerOptions {
   corsOrigins?: string[];
   signInPerDevice?: number;
   signInPerAddress?: number;
+  /** how long composing pauses on a full disk before it tries again (default 30 s) */
+  diskRetryMs?: number;
+  /** free space under which the service warns once (default 200 MB) */
+  lowSpaceBytes?: number;
   /** MP3 bit rate of every file */
   kbps?: number;
   logger?: boolean;
@@ -149,6 +154,9 @@ async function startLocked(
     hotSongSeconds: bound(options.hotSongSeconds),
     firstSongsAhead: options.firstSongsAhead ?? true,
     kbps: options.kbps ?? 128,
+    dataDir,
+    diskRetryMs: options.diskRetryMs,
+    lowSpaceBytes: options.lowSpaceBytes,
   });
 
   // Set once the web routes exist: an address the router cannot even read (a stray "%", an
@@ -174,6 +182,12 @@ async function startLocked(
       return reply.code(400).send(refuse(`The request is not valid: ${err.message}.`));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send(refuse('The request is too large.'));
+    if (isDiskFull(err)) {
+      console.error('[http]', req.method, req.url.split('?')[0], err.message);
+      return reply
+        .code(503)
+        .send(refuse('The song service is out of disk space. Please try again later.'));
+    }
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.code(415).send(refuse('Send the request body as JSON.'));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
