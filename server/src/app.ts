@@ -1,4 +1,5 @@
 /** Builds and starts the song service: database, worker pool, queue, push topics and the HTTP routes. */
+import type { Ajv } from 'ajv';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
@@ -24,6 +25,7 @@ import {
 } from './http/web';
 import { makeOriginCheck, registerCors } from './http/cors';
 import { refuse } from './http/envelope';
+import { validationSentence } from './http/schemas';
 import { VOICE_MODELS } from './composer/voices';
 import { drawVoicePortrait } from './composer/picture';
 import { hashText } from './composer/rng';
@@ -43,6 +45,12 @@ export interface ServerOptions {
   corsOrigins?: string[];
   signInPerDevice?: number;
   signInPerAddress?: number;
+  /** how long a request's head and body may take to arrive before the connection is closed (default 30 s) */
+  bodyTimeoutMs?: number;
+  /** push streams one user may hold open at once (default 10) */
+  streamsPerUser?: number;
+  /** whose forwarded address to believe (Fastify's trustProxy): false, true, a hop count, or addresses */
+  trustProxy?: boolean | number | string[];
   /** how long composing pauses on a full disk before it tries again (default 30 s) */
   diskRetryMs?: number;
   /** free space under which the service warns once (default 200 MB) */
@@ -89,8 +97,41 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',') : [],
     signInPerDevice: num('SIGNIN_LIMIT_PER_DEVICE', 1),
     signInPerAddress: num('SIGNIN_LIMIT_PER_ADDRESS', 1),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
     logger: env.LOG_REQUESTS === '1',
   };
+}
+
+/**
+ * `TRUST_PROXY`: unset, empty, "false" or "0" trusts no proxy (the address is the connection's own);
+ * "true" trusts every hop; a number trusts that many hops; otherwise a comma-separated list of the
+ * proxies' addresses or ranges ("10.0.0.0/8,127.0.0.1").
+ */
+function trustProxyOption(
+  setting: boolean | number | string[] | undefined,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting ?? false;
+  // A count of proxies: the address that many hops back from the connection is the client's.
+  return (_address, hop) => hop < setting;
+}
+
+export function trustProxyOf(text: string | undefined): boolean | number | string[] {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const address of list) {
+    const [ip, bits] = address.split('/');
+    if (!net.isIP(ip) || (bits !== undefined && !/^\d{1,3}$/.test(bits)))
+      throw new StartupError(
+        `TRUST_PROXY must be true, a number of proxies, or proxy addresses separated by commas ("${address.slice(0, 60)}" is none of these): change or unset it.`,
+      );
+  }
+  return list;
 }
 
 function ensureVoicePictures(mediaDir: string): void {
@@ -162,10 +203,27 @@ async function startLocked(
   // Set once the web routes exist: an address the router cannot even read (a stray "%", an
   // over-long segment) is still a page of the app, unless it is one of the service's own.
   let pageFallback: PageFallback | undefined;
+  const bodyTimeoutMs = Math.max(1, options.bodyTimeoutMs ?? 30000);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // A client that sends its request slowly, or never finishes its body, is cut off; the answers
+    // (a song's download, a push stream) are not limited by this.
+    requestTimeout: bodyTimeoutMs,
+    trustProxy: trustProxyOption(options.trustProxy),
+    ajv: {
+      plugins: [
+        (ajv: Ajv) =>
+          ajv.addKeyword({
+            keyword: 'finite',
+            // Not tied to the number type: the validator runs number keywords on finite values only.
+            schemaType: 'boolean',
+            errors: false,
+            validate: (wanted: boolean, value: unknown) =>
+              !wanted || typeof value !== 'number' || Number.isFinite(value),
+          }),
+      ],
+    },
     frameworkErrors: (_err, req, reply) => {
       if (pageFallback && !isServicePath(req.url)) return void pageFallback(req, reply, 400);
       void (reply as FastifyReply)
@@ -174,12 +232,17 @@ async function startLocked(
     },
   });
   undo.push(() => app.close());
+  // Node looks at the connections' clocks every 30 s unless told otherwise (read when it listens).
+  Object.assign(app.server, {
+    headersTimeout: Math.min(app.server.headersTimeout, bodyTimeoutMs),
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, bodyTimeoutMs / 4)),
+  });
   const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
   registerCors(app, allowOrigin);
   registerAnswerCompression(app);
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation)
-      return reply.code(400).send(refuse(`The request is not valid: ${err.message}.`));
+      return reply.code(400).send(refuse(validationSentence(err.validation, err.message)));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send(refuse('The request is too large.'));
     if (isDiskFull(err)) {
@@ -216,7 +279,7 @@ async function startLocked(
     firstGenWaitMs: 9000,
   });
   registerMedia(app, mediaDir);
-  registerPush(app, hub, allowOrigin);
+  registerPush(app, hub, allowOrigin, { streamsPerUser: options.streamsPerUser ?? 10 });
   pageFallback = await registerWeb(
     app,
     path.resolve(options.webDir ?? './dist'),

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { PushHub } from '../push/hub';
+import { refuse } from './envelope';
 import { TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput } from './schemas';
 
 /**
@@ -16,6 +17,7 @@ export function registerPush(
   app: FastifyInstance,
   hub: PushHub,
   allowOrigin: (origin: string | undefined) => string | undefined,
+  limits: { streamsPerUser: number },
 ): void {
   app.get<{ Params: TopicParamsInput; Querystring: TopicQueryInput }>(
     '/push/topics/:topic',
@@ -27,6 +29,17 @@ export function registerPush(
           ? Number(header.trim())
           : undefined;
       const lastEventId = fromHeader ?? req.query.lastEventId;
+      // Each stream holds a connection for as long as the client likes: a few a user is plenty
+      // (a page in several tabs), a pile of them is someone holding the service's sockets.
+      if (hub.openStreams(req.params.topic) >= limits.streamsPerUser) {
+        return reply
+          .code(429)
+          .send(
+            refuse(
+              `Too many push streams are open for this user (at most ${limits.streamsPerUser}): close one and try again.`,
+            ),
+          );
+      }
       reply.hijack();
       const res = reply.raw;
       const headers: Record<string, string> = {
@@ -43,6 +56,7 @@ export function registerPush(
       res.writeHead(200, headers);
       res.write('retry: 3000\n\n');
       hub.subscribe(req.params.topic, res, lastEventId);
+      return reply;
     },
   );
 }

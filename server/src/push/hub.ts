@@ -59,6 +59,10 @@ export class PushHub {
     });
   }
 
+  openStreams(topic: string): number {
+    return this.topics.get(topic)?.size ?? 0;
+  }
+
   publish(event: PushEventRow): void {
     for (const res of this.topics.get(event.topic) ?? []) res.write(frame(event));
   }
