@@ -13,6 +13,7 @@ import { WorkerPool } from './queue/pool';
 import { SongQueue } from './queue/queue';
 import { writeAtomically } from './queue/jobs';
 import { PushHub } from './push/hub';
+import { PushTickets } from './push/tickets';
 import { registerApi } from './http/api';
 import { SIGN_IN_PER_ADDRESS, SIGN_IN_PER_DEVICE } from './http/ratelimit';
 import { registerMedia } from './http/media';
@@ -47,6 +48,8 @@ export interface ServerOptions {
   signInPerAddress?: number;
   /** how long a request's head and body may take to arrive before the connection is closed (default 30 s) */
   bodyTimeoutMs?: number;
+  /** how long a push ticket stays good (default 60 s) */
+  pushTicketMs?: number;
   /** push streams one user may hold open at once (default 10) */
   streamsPerUser?: number;
   /** whose forwarded address to believe (Fastify's trustProxy): false, true, a hop count, or addresses */
@@ -279,7 +282,9 @@ async function startLocked(
     firstGenWaitMs: 9000,
   });
   registerMedia(app, mediaDir);
-  registerPush(app, hub, allowOrigin, { streamsPerUser: options.streamsPerUser ?? 10 });
+  registerPush(app, { db, hub, tickets: new PushTickets(options.pushTicketMs) }, allowOrigin, {
+    streamsPerUser: options.streamsPerUser ?? 10,
+  });
   pageFallback = await registerWeb(
     app,
     path.resolve(options.webDir ?? './dist'),

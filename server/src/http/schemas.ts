@@ -92,6 +92,7 @@ export type TopicParamsInput = Static<typeof TopicParams>;
 
 export const TopicQuery = Type.Object({
   lastEventId: Type.Optional(ranged('lastEventId')),
+  ticket: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
 });
 export type TopicQueryInput = Static<typeof TopicQuery>;
 
