@@ -25,6 +25,7 @@ import {
   type PageFallback,
 } from './http/web';
 import { makeOriginCheck, registerCors } from './http/cors';
+import { applySecurityHeaders, registerSecurityHeaders } from './http/security';
 import { refuse } from './http/envelope';
 import { validationSentence } from './http/schemas';
 import { VOICE_MODELS } from './composer/voices';
@@ -48,6 +49,8 @@ export interface ServerOptions {
   signInPerAddress?: number;
   /** how long a request's head and body may take to arrive before the connection is closed (default 30 s) */
   bodyTimeoutMs?: number;
+  /** other origins the web app shows in a frame: the policy pages' web site when it is elsewhere */
+  frameOrigins?: string[];
   /** how long a push ticket stays good (default 60 s) */
   pushTicketMs?: number;
   /** push streams one user may hold open at once (default 10) */
@@ -101,6 +104,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     signInPerDevice: num('SIGNIN_LIMIT_PER_DEVICE', 1),
     signInPerAddress: num('SIGNIN_LIMIT_PER_ADDRESS', 1),
     trustProxy: trustProxyOf(env.TRUST_PROXY),
+    frameOrigins: originOf(env.EXPO_PUBLIC_WEB_SITE_BASE_URL),
     logger: env.LOG_REQUESTS === '1',
   };
 }
@@ -110,6 +114,16 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
  * "true" trusts every hop; a number trusts that many hops; otherwise a comma-separated list of the
  * proxies' addresses or ranges ("10.0.0.0/8,127.0.0.1").
  */
+/** The origin of the web site the app's build was given for its policy pages, if any. */
+function originOf(url: string | undefined): string[] {
+  if (!url?.trim()) return [];
+  try {
+    return [new URL(url.trim()).origin];
+  } catch {
+    return [];
+  }
+}
+
 function trustProxyOption(
   setting: boolean | number | string[] | undefined,
 ): boolean | string[] | ((address: string, hop: number) => boolean) {
@@ -228,6 +242,8 @@ async function startLocked(
       ],
     },
     frameworkErrors: (_err, req, reply) => {
+      // Hooks do not run for an address the router cannot read.
+      applySecurityHeaders(reply as FastifyReply);
       if (pageFallback && !isServicePath(req.url)) return void pageFallback(req, reply, 400);
       void (reply as FastifyReply)
         .code(400)
@@ -241,6 +257,7 @@ async function startLocked(
     connectionsCheckingInterval: Math.max(50, Math.min(1000, bodyTimeoutMs / 4)),
   });
   const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
+  registerSecurityHeaders(app);
   registerCors(app, allowOrigin);
   registerAnswerCompression(app);
   app.setErrorHandler((err: FastifyError, req, reply) => {
@@ -289,6 +306,7 @@ async function startLocked(
     app,
     path.resolve(options.webDir ?? './dist'),
     path.join(__dirname, '..', 'public'),
+    options.frameOrigins ?? [],
   );
 
   undo.push(() => queue.close({ abort: true }));
