@@ -136,6 +136,10 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX submission_keys_age ON submission_keys(created_at);
   `,
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+  UPDATE tokens SET last_used_at = created_at;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
