@@ -54,7 +54,7 @@ for (const device of devices) {
       const policy = first!.headers()['content-security-policy'];
       expect(policy).toContain("frame-ancestors 'none'");
       const scripts = policy.split(';').find((part) => part.trim().startsWith('script-src'));
-      expect(scripts?.trim()).toBe("script-src 'self'");
+      expect(scripts?.trim()).toBe("script-src 'self' 'unsafe-eval'");
       expect(first!.headers()['x-frame-options']).toBe('DENY');
       await expect(page).toHaveURL(/\/intro/, { timeout: 30_000 });
       await saveScreen(page, `${device.shot}-intro`);
@@ -63,7 +63,15 @@ for (const device of devices) {
       await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
       await saveScreen(page, `${device.shot}-home`);
 
-      await page.getByTestId('tab-Library').click();
+      // A song on its way: the waiting screen's animation runs in WebAssembly.
+      await page.getByTestId('home-prompt').fill('a song about a strict policy');
+      const wasm = page.waitForResponse((answer) => answer.url().endsWith('.wasm'));
+      await page.getByText('Create with Description', { exact: true }).click();
+      await expect(page.getByText('Song Creation in Progress')).toBeVisible({ timeout: 15_000 });
+      expect((await wasm).status()).toBe(200);
+      await expect(page.getByTestId('result-waiting').locator('canvas')).toBeVisible();
+      await saveScreen(page, `${device.shot}-waiting`);
+      await page.getByRole('button', { name: 'Close' }).click();
       await expect(page.getByTestId('library-screen')).toBeVisible();
 
       await page.getByTestId('tab-Cover').click();

@@ -1,7 +1,8 @@
 /**
  * Security headers of every answer, and the Content-Security-Policy of the pages. The web app loads
  * its scripts from files of its own origin; an inline <script> of a page is allowed by its SHA-256
- * and nothing else inline runs, so a script slipped into a page does not. Styles are another matter:
+ * and nothing else inline runs, so a script slipped into a page does not (eval is allowed to the
+ * app's own scripts: the animation player needs it). Styles are another matter:
  * react-native-web and the font loader write their rules into <style> elements as the app runs, and
  * those cannot be hashed ahead, so inline styles are allowed (they cannot run code). No site may
  * frame the app.
@@ -30,7 +31,9 @@ export function contentSecurityPolicy(
   return [
     "default-src 'self'",
     ["frame-src 'self'", ...(options.frameOrigins ?? [])].join(' '),
-    ["script-src 'self'", ...scripts].join(' '),
+    // The animation player's WebAssembly glue builds its bindings with new Function(), so eval stays
+    // allowed for the app's own scripts; inline and outside scripts still never run.
+    ["script-src 'self' 'unsafe-eval'", ...scripts].join(' '),
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
