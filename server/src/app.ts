@@ -6,7 +6,7 @@ import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { openDatabase, type Db } from './store/db';
-import { StartupError } from './startup';
+import { prepareDataFolder, StartupError } from './startup';
 import { isDiskFull } from './store/space';
 import { lockDataFolder, type FolderLock } from './store/lock';
 import { WorkerPool } from './queue/pool';
@@ -171,7 +171,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const mediaDir = path.join(dataDir, 'media');
   // A port that is taken is told at once, not after the catalogue has been composed.
   if (options.port) await portIsFree(options.port, options.host ?? '0.0.0.0');
-  fs.mkdirSync(mediaDir, { recursive: true });
+  prepareDataFolder(dataDir, mediaDir);
   const lock = lockDataFolder(dataDir);
   // Whatever is opened before the service listens is closed again when the start fails.
   const undo: (() => unknown)[] = [() => lock.release()];

@@ -2,10 +2,47 @@
  * A start-up failure that the service explains in one sentence: the cause and the setting to change.
  * `main` prints the sentence alone (the stack too when `DEBUG` is set) and exits non-zero.
  */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
 export class StartupError extends Error {
   constructor(sentence: string, options?: { cause?: unknown }) {
     super(sentence, options);
     this.name = 'StartupError';
+  }
+}
+
+/**
+ * Makes the data folder (and its media folder) or says in one sentence why it cannot be made. A
+ * recursive mkdir on a read-only disk reports ENOENT, so the nearest folder that exists is asked
+ * whether it can be written, which tells a read-only disk and a missing permission apart.
+ */
+export function prepareDataFolder(dataDir: string, mediaDir: string): void {
+  try {
+    fs.mkdirSync(mediaDir, { recursive: true });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+    return;
+  } catch (err) {
+    let existing = dataDir;
+    while (!fs.existsSync(existing) && path.dirname(existing) !== existing)
+      existing = path.dirname(existing);
+    if (!fs.statSync(existing).isDirectory())
+      throw new StartupError(
+        `The data folder ${dataDir} cannot be made: ${existing} is a file, not a folder. Set DATA_DIR to a folder.`,
+        { cause: err },
+      );
+    try {
+      fs.accessSync(existing, fs.constants.W_OK);
+    } catch (access) {
+      const code = codeOf(access);
+      throw new StartupError(
+        code === 'EROFS'
+          ? `The data folder ${dataDir} is on a read-only disk: set DATA_DIR to a folder on a disk that can be written.`
+          : `The data folder ${dataDir} cannot be written (${code === 'EACCES' ? 'permission denied' : (access as Error).message}): set DATA_DIR to a folder this user can write, or change its permissions.`,
+        { cause: err },
+      );
+    }
+    throw err;
   }
 }
 

@@ -1,6 +1,6 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { call, startTestServer, tempDir } from './helpers';
@@ -87,6 +87,23 @@ describe('one service per data folder', () => {
   });
 });
 
+let readOnlyDisk: string | undefined;
+
+/** A read-only disk, where the test may mount one (as root); undefined elsewhere. */
+function mountReadOnlyDisk(): string | undefined {
+  if (process.getuid?.() !== 0) return undefined;
+  const dir = tempDir('songsvc-ro-');
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', 'ro,size=1m', 'tmpfs', dir], {
+      stdio: 'ignore',
+      timeout: 5000,
+    });
+    return (readOnlyDisk = dir);
+  } catch {
+    return undefined;
+  }
+}
+
 describe('a start that cannot succeed', () => {
   it('a damaged database is refused in one sentence that names the file and what to do', async () => {
     const server = await startTestServer();
@@ -117,13 +134,23 @@ describe('a start that cannot succeed', () => {
       const cases: [Record<string, string>, RegExp][] = [
         [{ PORT: 'eighty', DATA_DIR: tempDir() }, /^PORT must be a whole number from 0 to 65535/],
         [{ WORKERS: '0', DATA_DIR: tempDir() }, /^WORKERS must be a whole number from 1 to 256/],
-        [{ DATA_DIR: notAFolder }, /is not a folder: set DATA_DIR/],
-        [{ DATA_DIR: path.join(notAFolder, 'songs') }, /is not a folder: set DATA_DIR/],
+        [{ DATA_DIR: notAFolder }, /is a file, not a folder\. Set DATA_DIR to a folder\.$/],
+        [
+          { DATA_DIR: path.join(notAFolder, 'songs') },
+          /is a file, not a folder\. Set DATA_DIR to a folder\.$/,
+        ],
         [
           { PORT: String(busy.port), DATA_DIR: tempDir(), HOT_SONG_SECONDS: '1' },
           new RegExp(`^Port ${busy.port} is already in use .*set PORT`),
         ],
       ];
+      const readOnly = mountReadOnlyDisk();
+      if (readOnly) {
+        cases.push(
+          [{ DATA_DIR: readOnly }, /is on a read-only disk: set DATA_DIR/],
+          [{ DATA_DIR: path.join(readOnly, 'songs') }, /is on a read-only disk: set DATA_DIR/],
+        );
+      }
       for (const [env, expected] of cases) {
         const run = await runMain(env);
         assert.notEqual(run.code, 0, JSON.stringify(env));
@@ -135,6 +162,7 @@ describe('a start that cannot succeed', () => {
       assert.match(debug.stderr, /\n\s+at /);
     } finally {
       await busy.close({ abort: true });
+      if (readOnlyDisk) execFileSync('umount', [readOnlyDisk]);
     }
   });
 });
