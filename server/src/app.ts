@@ -1,13 +1,19 @@
 /** Builds and starts the song service: database, worker pool, queue, push topics and the HTTP routes. */
+import type { Ajv } from 'ajv';
 import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
 import * as fs from 'node:fs';
+import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { openDatabase, type Db } from './store/db';
+import { prepareDataFolder, StartupError } from './startup';
+import { isDiskFull } from './store/space';
+import { lockDataFolder, type FolderLock } from './store/lock';
 import { WorkerPool } from './queue/pool';
 import { SongQueue } from './queue/queue';
 import { writeAtomically } from './queue/jobs';
 import { PushHub } from './push/hub';
+import { PushTickets } from './push/tickets';
 import { registerApi } from './http/api';
 import { SIGN_IN_PER_ADDRESS, SIGN_IN_PER_DEVICE } from './http/ratelimit';
 import { registerMedia } from './http/media';
@@ -19,7 +25,9 @@ import {
   type PageFallback,
 } from './http/web';
 import { makeOriginCheck, registerCors } from './http/cors';
+import { applySecurityHeaders, registerSecurityHeaders } from './http/security';
 import { refuse } from './http/envelope';
+import { validationSentence } from './http/schemas';
 import { VOICE_MODELS } from './composer/voices';
 import { drawVoicePortrait } from './composer/picture';
 import { hashText } from './composer/rng';
@@ -39,6 +47,20 @@ export interface ServerOptions {
   corsOrigins?: string[];
   signInPerDevice?: number;
   signInPerAddress?: number;
+  /** how long a request's head and body may take to arrive before the connection is closed (default 30 s) */
+  bodyTimeoutMs?: number;
+  /** other origins the web app shows in a frame: the policy pages' web site when it is elsewhere */
+  frameOrigins?: string[];
+  /** how long a push ticket stays good (default 60 s) */
+  pushTicketMs?: number;
+  /** push streams one user may hold open at once (default 10) */
+  streamsPerUser?: number;
+  /** whose forwarded address to believe (Fastify's trustProxy): false, true, a hop count, or addresses */
+  trustProxy?: boolean | number | string[];
+  /** how long composing pauses on a full disk before it tries again (default 30 s) */
+  diskRetryMs?: number;
+  /** free space under which the service warns once (default 200 MB) */
+  lowSpaceBytes?: number;
   /** MP3 bit rate of every file */
   kbps?: number;
   logger?: boolean;
@@ -59,24 +81,74 @@ export interface RunningServer {
 
 /** The settings of the environment, with the defaults that run with no configuration. */
 export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
-  const num = (name: string) =>
-    env[name] !== undefined && env[name] !== '' && Number.isFinite(Number(env[name]))
-      ? Number(env[name])
-      : undefined;
+  const num = (name: string, min: number, max = Number.MAX_SAFE_INTEGER) => {
+    const text = env[name]?.trim();
+    if (text === undefined || text === '') return undefined;
+    const value = Number(text);
+    if (!/^\d+$/.test(text) || value < min || value > max)
+      throw new StartupError(
+        `${name} must be a whole number ${max === Number.MAX_SAFE_INTEGER ? `of at least ${min}` : `from ${min} to ${max}`} (it is ${JSON.stringify(text.slice(0, 40))}): change or unset it.`,
+      );
+    return value;
+  };
   return {
-    port: num('PORT'),
-    dataDir: env.DATA_DIR,
-    webDir: env.WEB_DIR,
+    port: num('PORT', 0, 65535),
+    dataDir: env.DATA_DIR || undefined,
+    webDir: env.WEB_DIR || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
-    generationDelayMs: num('GENERATION_DELAY_MS'),
-    workers: num('WORKERS'),
-    songSeconds: num('SONG_SECONDS'),
-    hotSongSeconds: num('HOT_SONG_SECONDS'),
+    generationDelayMs: num('GENERATION_DELAY_MS', 0),
+    workers: num('WORKERS', 1, 256),
+    songSeconds: num('SONG_SECONDS', 1),
+    hotSongSeconds: num('HOT_SONG_SECONDS', 1),
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',') : [],
-    signInPerDevice: num('SIGNIN_LIMIT_PER_DEVICE'),
-    signInPerAddress: num('SIGNIN_LIMIT_PER_ADDRESS'),
+    signInPerDevice: num('SIGNIN_LIMIT_PER_DEVICE', 1),
+    signInPerAddress: num('SIGNIN_LIMIT_PER_ADDRESS', 1),
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    frameOrigins: originOf(env.EXPO_PUBLIC_WEB_SITE_BASE_URL),
     logger: env.LOG_REQUESTS === '1',
   };
+}
+
+/**
+ * `TRUST_PROXY`: unset, empty, "false" or "0" trusts no proxy (the address is the connection's own);
+ * "true" trusts every hop; a number trusts that many hops; otherwise a comma-separated list of the
+ * proxies' addresses or ranges ("10.0.0.0/8,127.0.0.1").
+ */
+/** The origin of the web site the app's build was given for its policy pages, if any. */
+function originOf(url: string | undefined): string[] {
+  if (!url?.trim()) return [];
+  try {
+    return [new URL(url.trim()).origin];
+  } catch {
+    return [];
+  }
+}
+
+function trustProxyOption(
+  setting: boolean | number | string[] | undefined,
+): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof setting !== 'number') return setting ?? false;
+  // A count of proxies: the address that many hops back from the connection is the client's.
+  return (_address, hop) => hop < setting;
+}
+
+export function trustProxyOf(text: string | undefined): boolean | number | string[] {
+  const value = text?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  const list = value
+    .split(',')
+    .map((a) => a.trim())
+    .filter(Boolean);
+  for (const address of list) {
+    const [ip, bits] = address.split('/');
+    if (!net.isIP(ip) || (bits !== undefined && !/^\d{1,3}$/.test(bits)))
+      throw new StartupError(
+        `TRUST_PROXY must be true, a number of proxies, or proxy addresses separated by commas ("${address.slice(0, 60)}" is none of these): change or unset it.`,
+      );
+  }
+  return list;
 }
 
 function ensureVoicePictures(mediaDir: string): void {
@@ -86,47 +158,119 @@ function ensureVoicePictures(mediaDir: string): void {
   }
 }
 
+function portIsFree(port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen({ port, host, exclusive: true }, () => probe.close(() => resolve()));
+  });
+}
+
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir ?? './.data');
   const mediaDir = path.join(dataDir, 'media');
-  fs.mkdirSync(mediaDir, { recursive: true });
+  // A port that is taken is told at once, not after the catalogue has been composed.
+  if (options.port) await portIsFree(options.port, options.host ?? '0.0.0.0');
+  prepareDataFolder(dataDir, mediaDir);
+  const lock = lockDataFolder(dataDir);
+  // Whatever is opened before the service listens is closed again when the start fails.
+  const undo: (() => unknown)[] = [() => lock.release()];
+  try {
+    return await startLocked(options, dataDir, mediaDir, lock, undo);
+  } catch (err) {
+    for (const step of undo.reverse()) {
+      try {
+        await step();
+      } catch {
+        // The first failure is the one to tell.
+      }
+    }
+    throw err;
+  }
+}
+
+async function startLocked(
+  options: ServerOptions,
+  dataDir: string,
+  mediaDir: string,
+  lock: FolderLock,
+  undo: (() => unknown)[],
+): Promise<RunningServer> {
   const db = openDatabase(dataDir);
+  undo.push(() => db.close());
   ensureVoicePictures(mediaDir);
   // Length bounds for tests and demos; unset, every song lasts as long as its form.
   const bound = (seconds?: number) => (seconds === undefined ? undefined : Math.max(1, seconds));
   const workers = Math.max(1, options.workers ?? Math.max(1, os.availableParallelism() - 1));
   const pool = new WorkerPool(workers, mediaDir);
+  undo.push(() => pool.close());
   const hub = new PushHub(db);
+  undo.push(() => hub.close());
   const queue = new SongQueue(db, pool, hub, {
     generationDelayMs: Math.max(0, options.generationDelayMs ?? 20000),
     songSeconds: bound(options.songSeconds),
     hotSongSeconds: bound(options.hotSongSeconds),
     firstSongsAhead: options.firstSongsAhead ?? true,
     kbps: options.kbps ?? 128,
+    dataDir,
+    diskRetryMs: options.diskRetryMs,
+    lowSpaceBytes: options.lowSpaceBytes,
   });
 
   // Set once the web routes exist: an address the router cannot even read (a stray "%", an
   // over-long segment) is still a page of the app, unless it is one of the service's own.
   let pageFallback: PageFallback | undefined;
+  const bodyTimeoutMs = Math.max(1, options.bodyTimeoutMs ?? 30000);
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 64 * 1024,
-    trustProxy: false,
+    // A client that sends its request slowly, or never finishes its body, is cut off; the answers
+    // (a song's download, a push stream) are not limited by this.
+    requestTimeout: bodyTimeoutMs,
+    trustProxy: trustProxyOption(options.trustProxy),
+    ajv: {
+      plugins: [
+        (ajv: Ajv) =>
+          ajv.addKeyword({
+            keyword: 'finite',
+            // Not tied to the number type: the validator runs number keywords on finite values only.
+            schemaType: 'boolean',
+            errors: false,
+            validate: (wanted: boolean, value: unknown) =>
+              !wanted || typeof value !== 'number' || Number.isFinite(value),
+          }),
+      ],
+    },
     frameworkErrors: (_err, req, reply) => {
+      // Hooks do not run for an address the router cannot read.
+      applySecurityHeaders(reply as FastifyReply);
       if (pageFallback && !isServicePath(req.url)) return void pageFallback(req, reply, 400);
       void (reply as FastifyReply)
         .code(400)
         .send(refuse(`The address ${JSON.stringify(req.url.slice(0, 200))} is not valid.`));
     },
   });
+  undo.push(() => app.close());
+  // Node looks at the connections' clocks every 30 s unless told otherwise (read when it listens).
+  Object.assign(app.server, {
+    headersTimeout: Math.min(app.server.headersTimeout, bodyTimeoutMs),
+    connectionsCheckingInterval: Math.max(50, Math.min(1000, bodyTimeoutMs / 4)),
+  });
   const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
+  registerSecurityHeaders(app);
   registerCors(app, allowOrigin);
   registerAnswerCompression(app);
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err.validation)
-      return reply.code(400).send(refuse(`The request is not valid: ${err.message}.`));
+      return reply.code(400).send(refuse(validationSentence(err.validation, err.message)));
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
       return reply.code(413).send(refuse('The request is too large.'));
+    if (isDiskFull(err)) {
+      console.error('[http]', req.method, req.url.split('?')[0], err.message);
+      return reply
+        .code(503)
+        .send(refuse('The song service is out of disk space. Please try again later.'));
+    }
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.code(415).send(refuse('Send the request body as JSON.'));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
@@ -155,13 +299,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     firstGenWaitMs: 9000,
   });
   registerMedia(app, mediaDir);
-  registerPush(app, hub, allowOrigin);
+  registerPush(app, { db, hub, tickets: new PushTickets(options.pushTicketMs) }, allowOrigin, {
+    streamsPerUser: options.streamsPerUser ?? 10,
+  });
   pageFallback = await registerWeb(
     app,
     path.resolve(options.webDir ?? './dist'),
     path.join(__dirname, '..', 'public'),
+    options.frameOrigins ?? [],
   );
 
+  undo.push(() => queue.close({ abort: true }));
   queue.start();
   // The popular list is answered whole or not at all: on a first start it is composed before listening.
   await queue.catalogComplete();
@@ -182,6 +330,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         await app.close();
         await queue.close({ abort: closeOptions.abort });
         db.close();
+        lock.release();
       })();
       return closed;
     },

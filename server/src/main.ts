@@ -1,8 +1,13 @@
 /** Entry of the song service: `tsx server/src/main.ts`, configured by the environment. */
-import { optionsFromEnv, startServer } from './app';
+import * as path from 'node:path';
+import { optionsFromEnv, startServer, type ServerOptions } from './app';
+import { startupSentence } from './startup';
+
+let options: ServerOptions | undefined;
 
 async function main(): Promise<void> {
-  const server = await startServer(optionsFromEnv(process.env));
+  options = optionsFromEnv(process.env);
+  const server = await startServer(options);
   console.log(`Song service listening on http://localhost:${server.port}`);
   let stopping = false;
   const stop = (signal: string) => {
@@ -29,6 +34,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error('[server] could not start', err);
+  // One sentence that names the cause and the setting to change; the stack only when asked for.
+  const sentence = startupSentence(err, {
+    port: options?.port,
+    dataDir: path.resolve(options?.dataDir ?? process.env.DATA_DIR ?? './.data'),
+  });
+  console.error(sentence);
+  if (process.env.DEBUG) console.error(err);
   process.exit(1);
 });

@@ -95,7 +95,9 @@ describe('a request from queue to final', () => {
     await catalogReady(server);
     const base = server.url;
     const user = await signIn(base);
-    const pushes = new Topic(`${base}/push/topics/${user.user_code}`);
+    const pushes = new Topic(`${base}/push/topics/${user.user_code}`, {
+      authorization: `Bearer ${user.token}`,
+    });
     await pushes.opened;
     const made = await call(base, 'POST', '/users/make-song', { token: user.token, body: SONG });
     const status = () =>
@@ -247,6 +249,7 @@ describe('a request from queue to final', () => {
 
     // A client that reconnects gets what it missed, by header or by query.
     const byHeader = new Topic(`${base}/push/topics/${user.user_code}`, {
+      authorization: `Bearer ${user.token}`,
       'last-event-id': String(events[0].id),
     });
     assert.deepEqual(
@@ -254,7 +257,11 @@ describe('a request from queue to final', () => {
       [events[1].id, events[2].id],
     );
     byHeader.close();
-    const byQuery = new Topic(`${base}/push/topics/${user.user_code}?lastEventId=${events[1].id}`);
+    // A browser: a ticket in the address, never the token.
+    const { ticket } = (await call(base, 'POST', '/push/ticket', { token: user.token })).body.data;
+    const byQuery = new Topic(
+      `${base}/push/topics/${user.user_code}?lastEventId=${events[1].id}&ticket=${ticket}`,
+    );
     assert.deepEqual(
       (await byQuery.take(1)).map((e) => e.id),
       [events[2].id],

@@ -1,10 +1,24 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PushHub } from '../push/hub';
+import type { PushTickets } from '../push/tickets';
+import type { Db } from '../store/db';
+import { userByToken, type UserRow } from '../store/users';
+import { ok, refuse } from './envelope';
 import { TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput } from './schemas';
 
+function bearerUser(db: Db, req: FastifyRequest): UserRow | undefined | null {
+  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
+  if (!match) return null;
+  return userByToken(db, match[1]);
+}
+
 /**
- * GET /push/topics/:topic — server-sent events for one push topic. The topic is the user's `user_code`
- * (digits only). Each message is one event:
+ * POST /push/ticket — with the bearer token, answers `{ ticket, topic, expires_in }`: a ticket for one
+ * stream of the caller's own topic, good for `expires_in` seconds.
+ *
+ * GET /push/topics/:topic — server-sent events for one push topic, to its owner only: with
+ * `?ticket=` (browsers) or the bearer token in the Authorization header. The topic is the user's
+ * `user_code` (digits only). Each message is one event:
  *   id: <increasing integer>
  *   event: message
  *   data: {"notification":{"title","body"},"data":{"type":"request_completed","data":"<JSON text of
@@ -14,19 +28,80 @@ import { TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput } from './sc
  */
 export function registerPush(
   app: FastifyInstance,
-  hub: PushHub,
+  ctx: { db: Db; hub: PushHub; tickets: PushTickets },
   allowOrigin: (origin: string | undefined) => string | undefined,
+  limits: { streamsPerUser: number },
 ): void {
+  const { db, hub, tickets } = ctx;
+
+  app.post('/push/ticket', async (req, reply) => {
+    const user = bearerUser(db, req);
+    if (!user)
+      return reply
+        .code(401)
+        .send(
+          refuse(
+            user === null
+              ? 'Sign-in required: the access token is missing.'
+              : 'Sign-in required: the access token is not valid any more.',
+          ),
+        );
+    const { ticket, expiresIn } = tickets.issue(user.user_code);
+    reply.header('Cache-Control', 'no-store');
+    return ok({ ticket, topic: user.user_code, expires_in: expiresIn });
+  });
+
+  const refuseStream = (reply: FastifyReply, status: number, message: string) =>
+    reply.code(status).header('Cache-Control', 'no-store').send(refuse(message));
+
   app.get<{ Params: TopicParamsInput; Querystring: TopicQueryInput }>(
     '/push/topics/:topic',
     { schema: { params: TopicParams, querystring: TopicQuery } },
     (req, reply) => {
+      const { topic } = req.params;
+      let owner: string | undefined;
+      if (req.query.ticket !== undefined) {
+        owner = tickets.redeem(req.query.ticket);
+        if (owner === undefined)
+          return refuseStream(
+            reply,
+            401,
+            'This push ticket has expired or was used already: ask POST /push/ticket for a new one.',
+          );
+      } else {
+        const user = bearerUser(db, req);
+        if (user === null)
+          return refuseStream(
+            reply,
+            401,
+            'Sign-in required: open the stream with a ticket from POST /push/ticket.',
+          );
+        if (!user)
+          return refuseStream(
+            reply,
+            401,
+            'Sign-in required: the access token is not valid any more.',
+          );
+        owner = user.user_code;
+      }
+      if (owner !== topic)
+        return refuseStream(reply, 403, 'This push topic belongs to another user.');
+
       const header = req.headers['last-event-id'];
       const fromHeader =
         typeof header === 'string' && /^\d{1,15}$/.test(header.trim())
           ? Number(header.trim())
           : undefined;
       const lastEventId = fromHeader ?? req.query.lastEventId;
+      // Each stream holds a connection for as long as the client likes: a few a user is plenty
+      // (a page in several tabs), a pile of them is someone holding the service's sockets.
+      if (hub.openStreams(topic) >= limits.streamsPerUser) {
+        return refuseStream(
+          reply,
+          429,
+          `Too many push streams are open for this user (at most ${limits.streamsPerUser}): close one and try again.`,
+        );
+      }
       reply.hijack();
       const res = reply.raw;
       const headers: Record<string, string> = {
@@ -42,7 +117,8 @@ export function registerPush(
       }
       res.writeHead(200, headers);
       res.write('retry: 3000\n\n');
-      hub.subscribe(req.params.topic, res, lastEventId);
+      hub.subscribe(topic, res, lastEventId);
+      return reply;
     },
   );
 }

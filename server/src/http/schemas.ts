@@ -3,6 +3,24 @@ import { Type, type Static } from '@sinclair/typebox';
 
 const Text = (max: number) => Type.String({ maxLength: max });
 
+/**
+ * A whole number within its range. `finite` is the service's own check (added to the validator in
+ * app.ts): a text such as "1e309" is read as Infinity, which the usual range checks let through.
+ */
+const WholeNumber = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
+  Type.Integer({ minimum, maximum, finite: true });
+
+/** The range of every numeric field, for the sentence that refuses a value outside it. */
+export const NUMERIC_RANGES: Record<string, [number, number]> = {
+  pageNum: [1, 1000000],
+  pageSize: [1, 50],
+  id: [1, Number.MAX_SAFE_INTEGER],
+  category_id: [0, Number.MAX_SAFE_INTEGER],
+  lastEventId: [0, Number.MAX_SAFE_INTEGER],
+  song_id: [-1, Number.MAX_SAFE_INTEGER],
+};
+const ranged = (field: keyof typeof NUMERIC_RANGES) => WholeNumber(...NUMERIC_RANGES[field]);
+
 export const SignInBody = Type.Object({
   platform: Type.String({ minLength: 1, maxLength: 16 }),
   device_id: Type.String({ minLength: 1, maxLength: 200 }),
@@ -27,7 +45,7 @@ export const MakeSongBody = Type.Object({
 });
 export type MakeSongBodyInput = Static<typeof MakeSongBody>;
 
-const SongId = Type.Union([Type.Number(), Type.String({ maxLength: 40 })]);
+const SongId = Type.Union([ranged('song_id'), Type.String({ maxLength: 40 })]);
 
 export const CoverSongBody = Type.Object({
   song_id: Type.Optional(SongId),
@@ -46,8 +64,8 @@ export const SeparateSongBody = Type.Object({
 export type SeparateSongBodyInput = Static<typeof SeparateSongBody>;
 
 export const HistoryQuery = Type.Object({
-  pageNum: Type.Optional(Type.Integer({ minimum: 1, maximum: 1000000 })),
-  pageSize: Type.Optional(Type.Integer({ minimum: 1, maximum: 50 })),
+  pageNum: Type.Optional(ranged('pageNum')),
+  pageSize: Type.Optional(ranged('pageSize')),
 });
 export type HistoryQueryInput = Static<typeof HistoryQuery>;
 
@@ -56,10 +74,10 @@ export const RequestIdParams = Type.Object({
 });
 export type RequestIdParamsInput = Static<typeof RequestIdParams>;
 
-export const RecordIdParams = Type.Object({ id: Type.Integer({ minimum: 1 }) });
+export const RecordIdParams = Type.Object({ id: ranged('id') });
 export type RecordIdParamsInput = Static<typeof RecordIdParams>;
 
-export const CategoryParams = Type.Object({ category_id: Type.Integer({ minimum: 0 }) });
+export const CategoryParams = Type.Object({ category_id: ranged('category_id') });
 export type CategoryParamsInput = Static<typeof CategoryParams>;
 
 export const FirstGenParams = Type.Object({
@@ -72,5 +90,22 @@ export type FirstGenParamsInput = Static<typeof FirstGenParams>;
 export const TopicParams = Type.Object({ topic: Type.String({ pattern: '^[0-9]{1,20}$' }) });
 export type TopicParamsInput = Static<typeof TopicParams>;
 
-export const TopicQuery = Type.Object({ lastEventId: Type.Optional(Type.Integer({ minimum: 0 })) });
+export const TopicQuery = Type.Object({
+  lastEventId: Type.Optional(ranged('lastEventId')),
+  ticket: Type.Optional(Type.String({ minLength: 1, maxLength: 100 })),
+});
 export type TopicQueryInput = Static<typeof TopicQuery>;
+
+/** The one sentence for a request that failed its schema: a numeric field says its range. */
+export function validationSentence(
+  errors: { instancePath?: string; keyword?: string; message?: string }[],
+  fallback: string,
+): string {
+  for (const error of errors) {
+    const field = (error.instancePath ?? '').split('/').filter(Boolean)[0];
+    const range = field !== undefined ? NUMERIC_RANGES[field] : undefined;
+    if (range && ['type', 'minimum', 'maximum', 'finite', 'anyOf'].includes(error.keyword ?? ''))
+      return `${field} must be a whole number from ${range[0]} to ${range[1]}.`;
+  }
+  return `The request is not valid: ${fallback}.`;
+}

@@ -12,6 +12,7 @@ import * as zlib from 'node:zlib';
 import { refuse } from './envelope';
 import { faviconIco } from './favicon';
 import { resolveMediaPath } from './media';
+import { pagePolicy } from './security';
 
 const API_PREFIXES = [
   '/users/',
@@ -215,16 +216,19 @@ function cacheControlFor(file: string): string {
   return isContentHashed(path.basename(file)) ? YEAR : REVALIDATE;
 }
 
-async function sendWebFile(
+async function sendFile(
   files: WebFiles,
   file: string,
   cacheControl: string,
   req: FastifyRequest,
   reply: FastifyReply,
+  policyOf: (html: Buffer) => string,
 ): Promise<FastifyReply> {
   const entry = await files.get(file, cacheControl);
   const compressible = isCompressible(entry.type) && entry.body.length >= MIN_COMPRESS_BYTES;
   reply.code(200).type(entry.type).header('Cache-Control', cacheControl).header('ETag', entry.etag);
+  if (entry.type.startsWith('text/html'))
+    reply.header('Content-Security-Policy', policyOf(entry.body));
   if (compressible) addVary(reply, 'Accept-Encoding');
   if (req.headers['if-none-match'] === entry.etag) return reply.code(304).send();
   const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
@@ -233,8 +237,9 @@ async function sendWebFile(
   return reply.header('Content-Encoding', encoding).send(body);
 }
 
-const MISSING_BUILD = `<!doctype html><html><head><meta charset="utf-8"><title>Song service</title></head>
-<body style="font-family:sans-serif;max-width:40em;margin:3em auto">
+const MISSING_BUILD = `<!doctype html><html><head><meta charset="utf-8"><title>Song service</title>
+<style>body{font-family:sans-serif;max-width:40em;margin:3em auto}</style></head>
+<body>
 <h1>The song service is running</h1>
 <p>The web app has not been built yet. Run <code>npm start</code> from the repository root to build it and serve it here.</p>
 </body></html>`;
@@ -266,20 +271,34 @@ export async function registerWeb(
   app: FastifyInstance,
   webDir: string,
   publicDir: string,
+  frameOrigins: string[] = [],
 ): Promise<PageFallback> {
+  const policyOf = pagePolicy(frameOrigins);
   for (const page of ['privacy.html', 'terms.html']) {
     const file = path.join(publicDir, page);
-    app.get(`/${page}`, async (_req, reply) =>
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Cache-Control', 'public, max-age=3600')
-        .send(await fs.promises.readFile(file)),
-    );
+    app.get(`/${page}`, async (_req, reply) => {
+      const body = await fs.promises.readFile(file);
+      return (
+        reply
+          .type('text/html; charset=utf-8')
+          .header('Cache-Control', 'public, max-age=3600')
+          // The app shows these pages in a frame of its own, so its own origin may frame them.
+          .header('Content-Security-Policy', policyOf(body, 'self'))
+          .header('X-Frame-Options', 'SAMEORIGIN')
+          .send(body)
+      );
+    });
   }
   const root = path.resolve(webDir);
   const index = path.join(root, 'index.html');
   const hasBuild = fs.existsSync(index);
   const files = new WebFiles(root);
+  const sendWebFile = (
+    file: string,
+    cacheControl: string,
+    req: FastifyRequest,
+    reply: FastifyReply,
+  ) => sendFile(files, file, cacheControl, req, reply, policyOf);
   // Browsers ask for it on every page; a 404 there shows up as an error in the console.
   if (!fs.existsSync(path.join(root, 'favicon.ico'))) {
     const icon = faviconIco();
@@ -305,20 +324,24 @@ export async function registerWeb(
       return refuseMissing(req, reply, status);
     }
     if (!hasBuild) {
-      if (p === '/') return reply.type('text/html; charset=utf-8').send(MISSING_BUILD);
+      if (p === '/')
+        return reply
+          .type('text/html; charset=utf-8')
+          .header('Content-Security-Policy', policyOf(MISSING_BUILD))
+          .send(MISSING_BUILD);
       return refuseMissing(req, reply, status);
     }
     if (BUILD_FOLDERS.some((folder) => p.startsWith(folder)) || !wantsPage(req)) {
       return refuseMissing(req, reply, status);
     }
-    return sendWebFile(files, index, REVALIDATE, req, reply);
+    return sendWebFile(index, REVALIDATE, req, reply);
   };
 
   if (hasBuild) {
     app.get('/*', async (req, reply) => {
       const p = requestPath(req.url);
       const file = isServicePath(p) ? undefined : resolveWebPath(root, p);
-      if (file) return sendWebFile(files, file, cacheControlFor(file), req, reply);
+      if (file) return sendWebFile(file, cacheControlFor(file), req, reply);
       return fallback(req, reply);
     });
     files.warm();

@@ -27,11 +27,16 @@ export class PushHub {
   constructor(private readonly db: Db) {
     this.pinger = setInterval(() => this.ping(), PING_MS);
     this.pinger.unref();
-    prunePushEvents(db, Date.now() - 2 * REPLAY_WINDOW_MS);
-    this.pruner = setInterval(
-      () => prunePushEvents(db, Date.now() - 2 * REPLAY_WINDOW_MS),
-      REPLAY_WINDOW_MS,
-    );
+    const prune = () => {
+      try {
+        prunePushEvents(db, Date.now() - 2 * REPLAY_WINDOW_MS);
+      } catch (err) {
+        // A full disk or a busy database: old events wait for the next round.
+        console.error(`[push] old push events could not be removed: ${(err as Error).message}`);
+      }
+    };
+    prune();
+    this.pruner = setInterval(prune, REPLAY_WINDOW_MS);
     this.pruner.unref();
   }
 
@@ -52,6 +57,10 @@ export class PushHub {
       set!.delete(res);
       if (!set!.size) this.topics.delete(topic);
     });
+  }
+
+  openStreams(topic: string): number {
+    return this.topics.get(topic)?.size ?? 0;
   }
 
   publish(event: PushEventRow): void {

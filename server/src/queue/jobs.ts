@@ -18,8 +18,14 @@ export interface JobResult {
 export function writeAtomically(file: string, data: Buffer): void {
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const tmp = `${file}.${randomBytes(6).toString('hex')}.tmp`;
-  fs.writeFileSync(tmp, data);
-  fs.renameSync(tmp, file);
+  try {
+    fs.writeFileSync(tmp, data);
+    fs.renameSync(tmp, file);
+  } catch (err) {
+    // A disk that filled up mid-write leaves no half file behind to take its room.
+    fs.rmSync(tmp, { force: true });
+    throw err;
+  }
 }
 
 export function mediaFile(mediaDir: string, relative: string): string {

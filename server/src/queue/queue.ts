@@ -15,6 +15,7 @@ import {
   markTaskDone,
   markTaskRetry,
   nextWakeUp,
+  postponeTask,
   ownerTaskStates,
   requeueRunning,
   type TaskRow,
@@ -28,6 +29,7 @@ import type { WorkerPool } from './pool';
 import type { Job, JobResult } from './jobs';
 import { HOT_SONGS } from './catalog';
 import { ONBOARDING } from '../composer/vocabulary';
+import { freeBytes, isDiskFull } from '../store/space';
 
 export const MEDIA_PREFIX = '/data-songs/';
 const MAX_ATTEMPTS = 3;
@@ -45,7 +47,15 @@ export interface QueueSettings {
   /** compose the first songs of the onboarding's choices at a first start, before listening */
   firstSongsAhead?: boolean;
   kbps: number;
+  /** the data folder, whose disk is watched for space (unset: not watched) */
+  dataDir?: string;
+  /** how long composing pauses when the disk is full before trying again (default 30 s) */
+  diskRetryMs?: number;
+  /** free space below which the service says once that the disk is filling up (default 200 MB) */
+  lowSpaceBytes?: number;
 }
+
+const SPACE_CHECK_MS = 10000;
 
 export interface HotSongRow {
   id: number;
@@ -99,6 +109,17 @@ export class SongQueue extends EventEmitter {
   private readonly firstGenWaiters = new Map<number, (() => void)[]>();
   /** While the service waits for its catalogue before it listens, no worker is kept back for people. */
   private catalogFirst = false;
+  /**
+   * While the disk is full nothing new is handed to the workers, and what could not be stored waits
+   * here (finished songs whose completion could not be written, tasks that could not be put back)
+   * to be tried again every `diskRetryMs`.
+   */
+  private diskFull = false;
+  private diskFullTold = false;
+  private readonly stalled: (() => void)[] = [];
+  private diskTimer: NodeJS.Timeout | undefined;
+  private lowSpaceTold = false;
+  private lastSpaceCheck = 0;
 
   constructor(
     private readonly db: Db,
@@ -479,11 +500,20 @@ export class SongQueue extends EventEmitter {
 
   /** Hands queued tasks to idle workers; when nothing is due yet, sleeps until the next one is. */
   pump(): void {
-    if (this.closing || this.draining) return;
+    if (this.closing || this.draining || this.diskFull) return;
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = undefined;
     }
+    try {
+      this.claimAndRun();
+    } catch (err) {
+      if (!isDiskFull(err)) throw err;
+      this.onDiskFull(err);
+    }
+  }
+
+  private claimAndRun(): void {
     // One reading of the clock for the claims and the wake-up: read twice, a task that falls due
     // between the two readings is neither claimed nor waited for, and waits for good.
     const now = Date.now();
@@ -514,6 +544,22 @@ export class SongQueue extends EventEmitter {
 
   private fail(task: TaskRow, err: Error): void {
     if (this.closing) return;
+    if (isDiskFull(err)) {
+      // The worker could not write the song's files: the song is made again once there is room.
+      this.onDiskFull(err);
+      this.whenStored(() => postponeTask(this.db, task.id, Date.now()));
+      return;
+    }
+    try {
+      this.recordFailure(task, err);
+    } catch (storeErr) {
+      if (!isDiskFull(storeErr)) throw storeErr;
+      this.onDiskFull(storeErr);
+      this.whenStored(() => this.recordFailure(task, err));
+    }
+  }
+
+  private recordFailure(task: TaskRow, err: Error): void {
     const giveUp = task.attempts >= MAX_ATTEMPTS;
     console.error(
       `[queue] task ${task.id} (${task.owner_kind} ${task.owner_id} ${task.part}) failed${giveUp ? ' for good' : ''}: ${err.message}`,
@@ -533,6 +579,25 @@ export class SongQueue extends EventEmitter {
 
   private finish(task: TaskRow, result: JobResult): void {
     if (this.closing) return;
+    try {
+      this.recordFinish(task, result);
+    } catch (err) {
+      if (isDiskFull(err)) {
+        // The files are in place; the completion is written as soon as the disk has room again.
+        this.onDiskFull(err);
+        this.whenStored(() => this.recordFinish(task, result));
+        return;
+      }
+      console.error(
+        `[queue] task ${task.id} (${task.owner_kind} ${task.owner_id} ${task.part}) could not be completed: ${(err as Error).message}`,
+      );
+      this.fail(task, err as Error);
+      return;
+    }
+    this.checkSpace();
+  }
+
+  private recordFinish(task: TaskRow, result: JobResult): void {
     const job = JSON.parse(task.job) as Job;
     let pushed: PushEventRow | undefined;
     const applied = this.db.transaction(() => {
@@ -546,6 +611,13 @@ export class SongQueue extends EventEmitter {
       }
       return true;
     })();
+    if (applied && this.diskFullTold) {
+      // Said once a song is stored again, so a disk that is still full is not told twice.
+      this.diskFullTold = false;
+      console.error(
+        '[queue] There is space on the disk again: songs are saved and composing goes on.',
+      );
+    }
     if (applied) {
       if (pushed) this.hub.publish(pushed);
       if (task.owner_kind === 'first') {
@@ -637,6 +709,82 @@ export class SongQueue extends EventEmitter {
     });
   }
 
+  // ----- a full disk -----
+
+  private onDiskFull(err: unknown): void {
+    this.diskFull = true;
+    if (!this.diskFullTold) {
+      this.diskFullTold = true;
+      console.error(
+        `[queue] The disk of the data folder${this.settings.dataDir ? ` ${this.settings.dataDir}` : ''} is full (${String(
+          (err as Error).message ?? err,
+        )
+          .split('\n')[0]
+          .replace(
+            /^Error: /,
+            '',
+          )}): composing pauses, and finished songs are saved once space is freed.`,
+      );
+    }
+    this.scheduleDiskRetry();
+  }
+
+  /** Runs a write that failed for want of space again, in order, once the disk has room. */
+  private whenStored(step: () => void): void {
+    this.stalled.push(step);
+    this.scheduleDiskRetry();
+  }
+
+  private scheduleDiskRetry(): void {
+    if (this.diskTimer || this.closing) return;
+    this.diskTimer = setTimeout(
+      () => this.retryAfterDiskFull(),
+      this.settings.diskRetryMs ?? 30000,
+    );
+    this.diskTimer.unref();
+  }
+
+  private retryAfterDiskFull(): void {
+    this.diskTimer = undefined;
+    if (this.closing) return;
+    while (this.stalled.length) {
+      try {
+        this.stalled[0]();
+      } catch (err) {
+        if (!isDiskFull(err)) {
+          console.error(
+            `[queue] a write kept back by the full disk failed: ${(err as Error).message}`,
+          );
+        } else {
+          this.scheduleDiskRetry();
+          return;
+        }
+      }
+      this.stalled.shift();
+    }
+    this.diskFull = false;
+    this.pump();
+  }
+
+  /** Says once, in a sentence, when the data folder's disk is close to full; again only after it had room. */
+  private checkSpace(): void {
+    const dir = this.settings.dataDir;
+    const now = Date.now();
+    if (!dir || now - this.lastSpaceCheck < SPACE_CHECK_MS) return;
+    this.lastSpaceCheck = now;
+    const free = freeBytes(dir);
+    if (free === undefined) return;
+    const low = this.settings.lowSpaceBytes ?? 200 * 1024 * 1024;
+    if (free < low && !this.lowSpaceTold) {
+      this.lowSpaceTold = true;
+      console.error(
+        `[queue] Only ${(free / 1024 / 1024).toFixed(1)} MB are free on the disk of the data folder ${dir}: free some space, or new songs stop being saved when it is full.`,
+      );
+    } else if (free >= 2 * low) {
+      this.lowSpaceTold = false;
+    }
+  }
+
   /**
    * Graceful: the people's songs in the workers finish (for at most `graceMs`); catalogue songs are left
    * to the next start. Abort: everything in flight stays claimed and reruns at the next start.
@@ -659,6 +807,7 @@ export class SongQueue extends EventEmitter {
       this.endGrace = undefined;
     }
     this.closing = true;
+    clearTimeout(this.diskTimer);
     for (const list of this.firstGenWaiters.values()) list.forEach((wake) => wake());
     this.firstGenWaiters.clear();
     await this.pool.close();

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { trackChanges } from './versions';
+import { StartupError } from '../startup';
 
 export type Db = Database.Database;
 
@@ -135,17 +136,36 @@ const MIGRATIONS: string[] = [
   );
   CREATE INDEX submission_keys_age ON submission_keys(created_at);
   `,
+  `
+  ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
+  UPDATE tokens SET last_used_at = created_at;
+  `,
 ];
 
 export function openDatabase(dataDir: string): Db {
   fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'songs.db'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
-  trackChanges(db);
+  const file = path.join(dataDir, 'songs.db');
+  const damaged = () =>
+    new StartupError(
+      `The database ${file} is damaged: restore it from a backup, or delete the folder ${dataDir} to start over (its songs are then lost).`,
+    );
+  const db = new Database(file);
+  try {
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    // A damaged file would start and then fail every read that meets a bad page: refuse it at once.
+    const check = db.pragma('quick_check', { simple: true });
+    if (check !== 'ok') throw damaged();
+    migrate(db);
+    trackChanges(db);
+  } catch (err) {
+    db.close();
+    const code = (err as { code?: string }).code;
+    if (code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB') throw damaged();
+    throw err;
+  }
   return db;
 }
 

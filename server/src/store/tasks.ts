@@ -105,3 +105,14 @@ export function ownerTaskStates(
     ownerId,
   ) as { part: string; state: string }[];
 }
+
+/**
+ * A task that could not be stored for want of disk space goes back to the queue for later, without
+ * counting the attempt: the song was not at fault.
+ */
+export function postponeTask(db: Db, id: number, notBefore: number): void {
+  prepared(
+    db,
+    "UPDATE tasks SET state = 'queued', attempts = MAX(0, attempts - 1), not_before = ?, updated_at = ? WHERE id = ? AND state = 'running'",
+  ).run(notBefore, Date.now(), id);
+}

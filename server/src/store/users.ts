@@ -13,7 +13,12 @@ export interface UserRow {
 }
 
 /** Several sign-ins may race (each failed request signs in again), so a few recent tokens stay valid. */
-const LIVE_TOKENS_PER_USER = 5;
+export const LIVE_TOKENS_PER_USER = 5;
+
+/** A token nobody has used for this long lapses; the app signs in again, as after any 401. */
+export const TOKEN_IDLE_MS = 90 * 24 * 60 * 60 * 1000;
+/** How stale the recorded last use may get before it is written again: not a write per request. */
+const LAST_USE_PRECISION_MS = 24 * 60 * 60 * 1000;
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -50,11 +55,15 @@ export function signIn(
         row.id,
       );
     }
-    prepared(db, 'INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(
-      hashToken(token),
-      row.id,
-      now,
-    );
+    prepared(
+      db,
+      'INSERT INTO tokens (hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+    ).run(hashToken(token), row.id, now, now);
+    // Lapsed tokens of this device are done with for good.
+    prepared(
+      db,
+      'UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND last_used_at < ?',
+    ).run(now, row.id, now - TOKEN_IDLE_MS);
     prepared(
       db,
       `UPDATE tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND hash NOT IN (
@@ -66,23 +75,45 @@ export function signIn(
 }
 
 /** Every call of a signed-in client looks its token up; the answers stay valid until a user or token row changes. */
-const tokenLookups = new WeakMap<Db, VersionedCache<UserRow>>();
+const tokenLookups = new WeakMap<Db, VersionedCache<{ user: UserRow; lastUsed: number }>>();
 
-export function userByToken(db: Db, token: string): UserRow | undefined {
+export function userByToken(db: Db, token: string, now = Date.now()): UserRow | undefined {
   const versions = trackChanges(db);
   const version = versions.of('users') + versions.of('tokens');
   let cache = tokenLookups.get(db);
-  if (!cache) tokenLookups.set(db, (cache = new VersionedCache<UserRow>(20000)));
+  if (!cache) tokenLookups.set(db, (cache = new VersionedCache(20000)));
   const hash = hashToken(token);
-  const known = cache.get(hash, version);
-  if (known) return known;
-  const user = prepared(
-    db,
-    'SELECT u.* FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.revoked_at IS NULL',
-  ).get(hash) as UserRow | undefined;
-  // Unknown tokens are not remembered: made-up ones would only push out the real ones.
-  if (user) cache.set(hash, version, user);
-  return user;
+  let found = cache.get(hash, version);
+  if (!found) {
+    const row = prepared(
+      db,
+      'SELECT u.*, t.last_used_at AS token_last_used FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = ? AND t.revoked_at IS NULL',
+    ).get(hash) as (UserRow & { token_last_used: number | null }) | undefined;
+    // Unknown tokens are not remembered: made-up ones would only push out the real ones.
+    if (!row) return undefined;
+    const { token_last_used: lastUsed, ...user } = row;
+    found = { user, lastUsed: lastUsed ?? 0 };
+    cache.set(hash, version, found);
+  }
+  if (now - found.lastUsed > TOKEN_IDLE_MS) {
+    try {
+      prepared(db, 'UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(
+        now,
+        hash,
+      );
+    } catch {
+      // Lapsed all the same: the age alone refuses it.
+    }
+    return undefined;
+  }
+  if (now - found.lastUsed > LAST_USE_PRECISION_MS) {
+    try {
+      prepared(db, 'UPDATE tokens SET last_used_at = ? WHERE hash = ?').run(now, hash);
+    } catch {
+      // A full disk: the use is recorded on a later call; the call itself goes ahead.
+    }
+  }
+  return found.user;
 }
 
 export function userById(db: Db, id: number): UserRow | undefined {

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '@/constants/config';
+import { getAccessToken } from '@/storage/settings';
 
 import { logger } from '../logger';
 import { AuthorizationStatus, type PushMessage, type PushSeam, type Unsubscribe } from './types';
@@ -6,10 +7,13 @@ import { AuthorizationStatus, type PushMessage, type PushSeam, type Unsubscribe 
 export * from './types';
 
 // Push on the web: each joined topic is a server-sent event stream of the song service at
-// `${apiBaseUrl}/push/topics/<topic>`. Every event carries an id; when the stream breaks, the
-// browser's own retry sends the last id as the Last-Event-ID header, and when the browser gives
-// up (the stream closed for good) we open a new one with `?lastEventId=` so nothing sent in
-// between is lost. Messages arrive in the shape of a phone's push message.
+// `${apiBaseUrl}/push/topics/<topic>`, which answers only the topic's owner. An EventSource cannot
+// send the bearer token, and the token must never stand in an address, so every connection first
+// trades the stored token for a one-stream ticket (`POST /push/ticket`, good for a minute) and opens
+// the stream with `?ticket=`. A ticket serves one connection only, so when a stream breaks we close
+// it ourselves rather than let the browser retry with a spent ticket, and open a new one with a
+// fresh ticket and `?lastEventId=` set to the last id seen, so nothing sent in between is lost.
+// Messages arrive in the shape of a phone's push message.
 
 const FIRST_RETRY_MS = 1000;
 const MAX_RETRY_MS = 30_000;
@@ -90,6 +94,22 @@ function deliver(message: PushMessage): void {
   }
 }
 
+/** A ticket for one stream of the signed-in user's topic. */
+async function fetchTicket(): Promise<string> {
+  const token = getAccessToken();
+  if (!token) throw new Error('Not signed in yet');
+  const res = await fetch(`${apiBaseUrl}/push/ticket`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (!res.ok) throw new Error(`The push ticket was refused (HTTP ${res.status})`);
+  const body = (await res.json()) as { data?: { ticket?: unknown } } | null;
+  const ticket = body?.data?.ticket;
+  if (typeof ticket !== 'string' || !ticket)
+    throw new Error('The push ticket answer has no ticket');
+  return ticket;
+}
+
 class TopicStream {
   private source: EventSource | undefined;
   private lastEventId: string | undefined;
@@ -106,13 +126,21 @@ class TopicStream {
     return new Promise((resolve, reject) => this.waiters.push({ resolve, reject }));
   }
 
-  connect(): void {
+  async connect(): Promise<void> {
     this.retryTimer = undefined;
-    const base = `${apiBaseUrl}/push/topics/${encodeURIComponent(this.topic)}`;
-    const url = this.lastEventId
-      ? `${base}?lastEventId=${encodeURIComponent(this.lastEventId)}`
-      : base;
-    const source = new EventSource(url);
+    let ticket: string;
+    try {
+      ticket = await fetchTicket();
+    } catch (error) {
+      logger.warn('[push] could not get a push ticket', error);
+      this.broken();
+      return;
+    }
+    const query = new URLSearchParams({ ticket });
+    if (this.lastEventId) query.set('lastEventId', this.lastEventId);
+    const source = new EventSource(
+      `${apiBaseUrl}/push/topics/${encodeURIComponent(this.topic)}?${query}`,
+    );
     this.source = source;
     source.addEventListener('open', () => {
       this.retryMs = FIRST_RETRY_MS;
@@ -121,23 +149,26 @@ class TopicStream {
     });
     source.addEventListener('message', (event) => this.receive(event as MessageEvent<string>));
     source.addEventListener('error', () => {
-      // While CONNECTING the browser retries on its own, with the Last-Event-ID header.
-      if (source.readyState !== EventSource.CLOSED) return;
+      // The browser's own retry would reuse the spent ticket: reconnect with a new one instead.
       source.close();
       if (this.source !== source) return;
       this.source = undefined;
-      for (const waiter of this.waiters.splice(0)) {
-        waiter.reject(new Error(`Could not join the push topic "${this.topic}"`));
-      }
-      this.scheduleReconnect();
+      this.broken();
     });
+  }
+
+  private broken(): void {
+    for (const waiter of this.waiters.splice(0)) {
+      waiter.reject(new Error(`Could not join the push topic "${this.topic}"`));
+    }
+    this.scheduleReconnect();
   }
 
   private scheduleReconnect(): void {
     if (this.retryTimer) return;
     const delay = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, MAX_RETRY_MS);
-    this.retryTimer = setTimeout(() => this.connect(), delay);
+    this.retryTimer = setTimeout(() => void this.connect(), delay);
   }
 
   private receive(event: MessageEvent<string>): void {
@@ -191,7 +222,7 @@ export const push: PushSeam = {
     if (!stream) {
       stream = new TopicStream(topic);
       streams.set(topic, stream);
-      stream.connect();
+      void stream.connect();
     }
     await stream.ready();
   },
