@@ -15,7 +15,6 @@ export function OfflineBanner() {
   const insets = useSafeAreaInsets();
   return (
     <View
-      pointerEvents="none"
       style={[styles.region, { top: insets.top }]}
       role="status"
       accessibilityLiveRegion="polite"
@@ -36,6 +35,7 @@ export default OfflineBanner;
 const styles = StyleSheet.create({
   region: {
     position: 'absolute',
+    pointerEvents: 'none',
     left: 0,
     right: 0,
     alignItems: 'center',

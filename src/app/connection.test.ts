@@ -91,14 +91,35 @@ it('while requests find no network, tries the shown lists again until one gets t
   explore.unsubscribe();
 });
 
-it('reads again what failed on the screens once any request gets through', async () => {
+it('reads again what failed or is due on the screens once any request gets through', async () => {
   const explore = songList(queryClient, 'hot-music');
   const library = songList(queryClient, 'getHistory');
+  // Like the user status, a read that answers nothing rather than failing.
+  const who = { calls: 0 };
+  const whoObserver = new QueryObserver(queryClient, {
+    queryKey: ['auth/getUserStatus'],
+    queryFn: () => {
+      who.calls += 1;
+      return library.service.reachable ? { user_code: 'ABC123' } : null;
+    },
+  });
+  const unsubscribeWho = whoObserver.subscribe(() => {});
+  // A full chart stays fresh: it is not read again.
+  const fresh = new QueryObserver(queryClient, {
+    queryKey: ['chart'],
+    queryFn: () => ['Neon Heartbeat'],
+    staleTime: Infinity,
+  });
+  const unsubscribeFresh = fresh.subscribe(() => {});
   await flush();
+  const chartReads = queryClient.getQueryState(['chart'])?.dataUpdateCount;
+
   explore.service.reachable = false;
   library.service.reachable = false;
-  await queryClient.refetchQueries();
+  await queryClient.refetchQueries({ queryKey: ['getHistory'] });
+  await queryClient.refetchQueries({ queryKey: ['auth/getUserStatus'] });
   expect(library.observer.getCurrentResult().status).toBe('error');
+  expect(whoObserver.getCurrentResult().data).toBeNull();
 
   // Another request gets through before the first try comes round.
   library.service.reachable = true;
@@ -106,10 +127,13 @@ it('reads again what failed on the screens once any request gets through', async
   network.requestReached();
   await flush();
   expect(library.observer.getCurrentResult().status).toBe('success');
-  expect(explore.observer.getCurrentResult().status).toBe('success');
+  expect(whoObserver.getCurrentResult().data).toEqual({ user_code: 'ABC123' });
   expect(library.service.calls).toBe(3);
+  expect(queryClient.getQueryState(['chart'])?.dataUpdateCount).toBe(chartReads);
   await jest.advanceTimersByTimeAsync(60_000);
   expect(library.service.calls).toBe(3);
   explore.unsubscribe();
   library.unsubscribe();
+  unsubscribeWho();
+  unsubscribeFresh();
 });

@@ -55,11 +55,15 @@ export function followConnection(queryClient: QueryClient): () => void {
       return;
     }
     stopProbing();
-    // A request got through: the lists that failed meanwhile load again without being asked.
+    // A request got through: as on a reconnect, what the screens show is read again where it
+    // failed or is due (a read that hides its failure, as the user status does, counts too).
     if (wasFailing && status.connected) {
       queryClient
         .refetchQueries(
-          { type: 'active', predicate: (query) => query.state.status === 'error' },
+          {
+            type: 'active',
+            predicate: (query) => query.state.status === 'error' || query.isStale(),
+          },
           { cancelRefetch: false },
         )
         .catch(() => undefined);
