@@ -126,7 +126,20 @@ for (const [name, device] of [
       );
       await saveScreen(page, `offline-home-${tag}`);
 
-      // What was loaded stays; nothing is asked of the service while there is no connection.
+      // A song asked for while offline is not held back for later: the user learns at once, in
+      // the dialog (its animation's code is not in the browser yet: the dialog comes without it).
+      await page.getByTestId('home-prompt').fill('a song about a train in the rain');
+      await create.click();
+      const dialog = page.getByTestId('error-show-modal');
+      await expect(dialog).toBeVisible();
+      await expect(dialog).toContainText('Fail to generate song');
+      await saveScreen(page, `offline-home-dialog-${tag}`);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByTestId('screen-error')).toHaveCount(0);
+      await expect(create).toBeVisible();
+
+      // What was loaded stays; the screens ask nothing of the service without a connection.
       await page.getByTestId('tab-Explore').click();
       await expect(banner(page)).toBeVisible();
       await expect(page.getByTestId('explore-song-0').first()).toBeVisible();
@@ -135,7 +148,8 @@ for (const [name, device] of [
       const answered = page.waitForResponse(
         (response) => new URL(response.url()).pathname === '/users/history-song' && response.ok(),
       );
-      expect(sent.slice(sentOffline)).toEqual([]);
+      // Nothing but the song the user pressed for was tried while offline.
+      expect(sent.slice(sentOffline).filter((path) => path !== '/users/make-song')).toEqual([]);
       await context.setOffline(false);
       // Back online, the Library's history (always read afresh) is read again at once.
       await answered;

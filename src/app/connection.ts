@@ -12,8 +12,9 @@ const failing = (status: NetworkStatus) => status.connected && status.requestsFa
 /**
  * Ties the query cache to the connection. Queries wait while the device has no connection and
  * go on when it returns (the cache's own reconnect: paused fetches continue and the shown
- * screens read the service again). Answers to the end of a run of failed requests: what
- * failed on the screens shown is read again. Gives back what undoes it.
+ * screens read the service again). While requests find no network with a connection reported,
+ * tries the shown screens' queries now and then; at the end of such a run, what failed or is
+ * due on the screens shown is read again. Gives back what undoes it.
  */
 export function followConnection(queryClient: QueryClient): () => void {
   onlineManager.setEventListener((setOnline) => {
