@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import { atRest, waitForHotSongs } from './helpers';
 import { audioState, watchPage } from './playerHelpers';
@@ -125,6 +126,7 @@ for (const [name, device] of [
         'home-create',
       );
       await saveScreen(page, `offline-home-${tag}`);
+      await expectAccessible(page, 'Home with the offline banner');
 
       // A song asked for while offline is not held back for later: the user learns at once, in
       // the dialog (its animation's code is not in the browser yet: the dialog comes without it).
