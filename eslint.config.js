@@ -19,6 +19,7 @@ const platformLibraries = [
   'expo-clipboard',
   'expo-splash-screen',
   'react-native-webview',
+  '@react-native-community/netinfo',
 ];
 
 const relativeUp = {

@@ -9,6 +9,7 @@ import { fakeKeyboard } from '@/platform/keyboard/fake';
 import { fakeLaunchScreen } from '@/platform/launchScreen/fake';
 import { fakeLinking } from '@/platform/linking/fake';
 import { fakeLocalNotifications } from '@/platform/localNotifications/fake';
+import { fakeNetwork } from '@/platform/network/fake';
 import { fakePermissions } from '@/platform/permissions/fake';
 import { fakePush } from '@/platform/push/fake';
 import { fakeRemoteConfig } from '@/platform/remoteConfig/fake';
@@ -29,6 +30,7 @@ export {
   fakeLaunchScreen,
   fakeLinking,
   fakeLocalNotifications,
+  fakeNetwork,
   fakePermissions,
   fakePush,
   fakeRemoteConfig,
@@ -51,6 +53,7 @@ export function resetFakes(): void {
   fakeLaunchScreen.reset();
   fakeLinking.reset();
   fakeLocalNotifications.reset();
+  fakeNetwork.reset();
   fakePermissions.reset();
   fakePush.reset();
   fakeRemoteConfig.reset();

@@ -10,6 +10,8 @@ import { remoteConfig } from '@/platform/remoteConfig';
 import { HttpError } from '@/services/HttpError';
 
 import AppNavigator from './AppNavigator';
+import { followConnection } from './connection';
+import { OfflineBanner } from './OfflineBanner';
 import { RootView } from './RootView';
 
 export const LAUNCH_SCREEN_MS = 7000;
@@ -23,7 +25,10 @@ const warn = (tag: string) => (error: unknown) =>
 //   4xx (the same request would get the same answer). Screens that poll keep their own interval
 //   and a user's pull-to-refresh or Retry refetches at once, so nothing waits on retries, and a
 //   service that is down sees at most two requests per query.
-// - Mutations are never retried: a song request sent twice would make two songs.
+// - Mutations are never retried: a song request sent twice would make two songs. Nor are they
+//   held back while the device is offline: the user learns at once that it did not go out, and
+//   no song is asked for later behind the user's back.
+// - Queries wait while the device is offline and go on when it is back (see followConnection).
 // - Data is stale at once, so a screen that opens reads the service again, as every screen of
 //   the app expects; queries of the same key share one request in flight.
 // - No refetch when the window or app regains focus: on the web that would call the service
@@ -40,7 +45,7 @@ export const queryClient = new QueryClient({
       staleTime: 0,
       refetchOnWindowFocus: false,
     },
-    mutations: { retry: false },
+    mutations: { retry: false, networkMode: 'always' },
   },
 });
 
@@ -63,6 +68,7 @@ export default function App() {
       .catch(warn('[remote config]'));
     return () => clearTimeout(timer);
   }, []);
+  useEffect(() => followConnection(queryClient), []);
 
   return (
     <QueryClientProvider client={queryClient}>
@@ -70,6 +76,7 @@ export default function App() {
         {/* Known insets from the first frame, so nothing is drawn twice at start. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppNavigator />
+          <OfflineBanner />
           <FeedbackHost />
         </SafeAreaProvider>
       </RootView>

@@ -1,5 +1,15 @@
-import { lazy, Suspense } from 'react';
-import { Animated, Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { lazy, Suspense, type ComponentType } from 'react';
+import {
+  Animated,
+  Dimensions,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
@@ -22,7 +32,12 @@ export type ErrorShowModalProps = {
 
 export const DEFAULT_ERROR_TITLE = 'What happen!!!';
 
-const ErrorAnimation = lazy(() => import('./ErrorAnimation'));
+// The animation is decoration: when its code cannot be fetched (the device is offline) the
+// dialog shows without it rather than failing the screen around it.
+const NoAnimation = (_props: { style: StyleProp<ViewStyle> }) => null;
+const ErrorAnimation = lazy<ComponentType<{ style: StyleProp<ViewStyle> }>>(() =>
+  import('./ErrorAnimation').then(undefined, () => ({ default: NoAnimation })),
+);
 
 export function ErrorShowModal({
   isVisible,

@@ -109,7 +109,12 @@ export function usePreloadLater(
   afterMs: number,
 ) {
   useEffect(() => {
-    const timer = setTimeout(() => next().forEach((screen) => void screen.preload()), afterMs);
+    // A fetch ahead of need that fails (the device is offline) is no fault: the screen's code
+    // is asked for again when it is opened.
+    const timer = setTimeout(
+      () => next().forEach((screen) => screen.preload().then(undefined, () => undefined)),
+      afterMs,
+    );
     return () => clearTimeout(timer);
     // The screens to fetch are fixed for the caller's life.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -8,6 +8,7 @@ import type {
 import { afterFirstScreen } from '@/app/firstScreen';
 import { apiBaseUrl } from '@/constants/config';
 import { logger } from '@/platform/logger';
+import { network } from '@/platform/network';
 import { getAccessToken } from '@/storage/settings';
 
 import { AuthService } from './AuthService';
@@ -16,6 +17,16 @@ import { httpLibrary, isAxiosError } from './httpLibrary';
 import { loadPart } from './loadPart';
 
 export const REQUEST_TIMEOUT_MS = 10_000;
+const TIMED_OUT = new Set(['ECONNABORTED', 'ETIMEDOUT']);
+
+// A request that got no answer because it found no network: the HTTP library's network error in
+// apps and browsers, a socket's own code (refused, no route, no name) under Node. A time-out is
+// not one of them: the service may only be slow.
+function foundNoNetwork(failure: HttpError): boolean {
+  const { status, code } = failure;
+  if (status !== undefined || code === undefined || TIMED_OUT.has(code)) return false;
+  return code === 'ERR_NETWORK' || /^E[A-Z]+$/.test(code);
+}
 
 export type RequestOptions = {
   url: string;
@@ -81,9 +92,13 @@ export const HttpUtil = {
     const http = await httpClient();
     try {
       const response = await http.request<T>(config);
+      network.requestReached();
       return response.data;
     } catch (error) {
       const failure = HttpError.from(error);
+      // Any answer, even a refusal, shows that the network works.
+      if (failure.status !== undefined) network.requestReached();
+      else if (foundNoNetwork(failure)) network.requestUnreachable();
       // The user reads a sentence; the log keeps what the HTTP layer said.
       logger.warn('[http failure]', {
         request: `${options.method} ${options.url}`,

@@ -1,9 +1,10 @@
+import { network } from '@/platform/network';
 import { fakeSettings } from '@/platform/settings/fake';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { HttpUtil } from '../HttpUtil';
 
-import { ok, loopbackForFile } from './loopback';
+import { ok, loopbackForFile, startLoopback } from './loopback';
 
 // Real HTTP on loopback: the browser build of axios would pick the app's fetch binding, which
 // does not exist under Jest, so the tests take axios's Node transport instead.
@@ -191,4 +192,46 @@ it('never writes a token or an Authorization header to the log', async () => {
   expect(printed).not.toContain(TOKEN);
   expect(printed).not.toMatch(/authorization/i);
   expect(printed).toContain('[ERROR SIGN IN]:');
+});
+
+describe('what requests tell of the network', () => {
+  it('no answer marks requests as failing; any answer clears it; a time-out says neither', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const failing = () => network.getStatus().requestsFailing;
+    const gone = await startLoopback();
+    await gone.close();
+
+    const timeOut = async () => {
+      service.handle(() => 'hang');
+      const seen = service.requests.length;
+      const outcome = call().catch((error: { code?: string }) => error.code);
+      await service.waitForRequests(seen + 1);
+      jest.advanceTimersByTime(10_100);
+      expect(await outcome).toBe('ECONNABORTED');
+    };
+
+    await timeOut();
+    expect(failing()).toBe(false);
+
+    service.handle(() => 'drop');
+    await expect(call()).rejects.toMatchObject({ status: undefined });
+    expect(failing()).toBe(true);
+
+    await timeOut();
+    expect(failing()).toBe(true);
+
+    songService({ rejects: [], status: 500 });
+    await expect(call()).rejects.toMatchObject({ status: 500 });
+    expect(failing()).toBe(false);
+
+    // A service whose port refuses the connection.
+    await expect(
+      HttpUtil.request({ url: '/hot-music', method: 'GET', baseURL: gone.baseUrl }),
+    ).rejects.toMatchObject({ status: undefined });
+    expect(failing()).toBe(true);
+
+    songService({ rejects: [] });
+    await call();
+    expect(failing()).toBe(false);
+  });
 });
