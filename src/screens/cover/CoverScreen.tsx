@@ -28,7 +28,14 @@ import { CoverService, coverCategoryQueryKey, coverModelQueryKey } from '@/servi
 import type { CoverCategory, CoverModel } from '@/services/types';
 import { authQueryKey } from '@/services/useAuth';
 
-import { ListLoading, LoadFailure, type ListView, listView, useRetry } from './ListStatus';
+import {
+  failedLast,
+  ListLoading,
+  LoadFailure,
+  type ListView,
+  listView,
+  useRetry,
+} from './ListStatus';
 import { logCoverAction } from './logCoverAction';
 import { SelectSongCoverModal } from './SelectSongCoverModal';
 import { LinkRow, SongBox, SourceTabs } from './SongSource';
@@ -123,13 +130,13 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
       ? listView({
           // With categories there, one is about to be chosen: the voices are on their way.
           count: 0,
-          isError: categories.isError,
+          isError: failedLast(categories),
           hasAnswer: categories.data !== undefined && categories.data.length === 0,
           retrying: voicesRetry.retrying || !!categories.data?.length,
         })
       : listView({
           count: models.data?.length ?? 0,
-          isError: models.isError,
+          isError: failedLast(models),
           hasAnswer: models.data !== undefined,
           retrying: voicesRetry.retrying,
         });
@@ -260,7 +267,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
         </Animated.View>
         {voicesView === 'rows' ? (
           <>
-            {models.isError ? (
+            {failedLast(models) ? (
               <LoadFailure
                 inline
                 message="The voices could not be refreshed; these are the ones loaded before."

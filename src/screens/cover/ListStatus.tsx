@@ -18,6 +18,13 @@ type ListQuery = {
   retrying: boolean;
 };
 
+// Whether the last attempt that ended failed. A query without data goes back to pending at each
+// new attempt, its own retries and intervals included, which would turn a failure into
+// "Loading..." every few seconds; the times of the last answer and the last failure do not.
+export function failedLast(query: { errorUpdatedAt: number; dataUpdatedAt: number }): boolean {
+  return query.errorUpdatedAt > query.dataUpdatedAt;
+}
+
 // Rows whenever there are some; otherwise a failure stays a failure until the user's own
 // attempt to try again, an answer without rows is empty, and anything else is still loading.
 export function listView({ count, isError, hasAnswer, retrying }: ListQuery): ListView {

@@ -1,6 +1,6 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ExploreService } from '@/services/ExploreService';
+import { ExploreService, hotMusicQueryKey } from '@/services/ExploreService';
 import { LibraryService } from '@/services/LibraryService';
 import type { HotSong } from '@/services/types';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
@@ -86,12 +86,25 @@ describe('SelectSongCoverModal', () => {
       .spyOn(ExploreService, 'getHotMusic')
       .mockRejectedValueOnce(new Error('Network Error'))
       .mockResolvedValue(hot);
-    renderPicker();
+    const { queryClient } = renderPicker();
     expect(await screen.findByText(/Popular songs could not be loaded/, {}, WAIT)).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
+
+    // An attempt the list makes by itself (its interval, a retry) leaves the failure in view.
+    getHotMusic.mockImplementationOnce(() => new Promise(() => undefined));
+    act(() => {
+      queryClient.refetchQueries({ queryKey: [hotMusicQueryKey] }).catch(() => undefined);
+    });
+    await waitFor(() => expect(getHotMusic).toHaveBeenCalledTimes(2));
+    // The query cache tells its screens on the next turn.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByText(/Popular songs could not be loaded/)).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(() => queryClient.cancelQueries({ queryKey: [hotMusicQueryKey] }));
+
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Wildfire Road')).toBeTruthy();
-    expect(getHotMusic).toHaveBeenCalledTimes(2);
+    expect(getHotMusic).toHaveBeenCalledTimes(3);
   });
 
   it('"My song" that fails is not called empty; "Try again" lists the songs', async () => {

@@ -22,7 +22,14 @@ import { useHistory } from '@/screens/library/useHistory';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
 
 import { buildHotEntries, buildMySongEntries } from './coverEntries';
-import { ListLoading, LoadFailure, type ListView, listView, useRetry } from './ListStatus';
+import {
+  failedLast,
+  ListLoading,
+  LoadFailure,
+  type ListView,
+  listView,
+  useRetry,
+} from './ListStatus';
 import { DialogModal } from '@/components/DialogModal';
 
 const { width, height } = Dimensions.get('window');
@@ -207,13 +214,13 @@ function HotMusicPage({
       entries={entries}
       view={listView({
         count: entries.length,
-        isError: query.isError,
+        isError: failedLast(query),
         hasAnswer: query.data !== undefined,
         retrying,
       })}
       emptyText="No popular songs yet. Try again in a moment."
       failText="Popular songs could not be loaded. Check your connection and try again."
-      refreshFailed={query.isError}
+      refreshFailed={failedLast(query)}
       retrying={retrying}
       onRetry={retry}
       refreshing={query.isRefetching}
@@ -245,7 +252,7 @@ function MySongPage({
     '[picker page]',
   );
   // A failed next page is told below the rows; a failed first page or refresh in their place.
-  const refreshFailed = query.isError && !query.isFetchNextPageError;
+  const refreshFailed = failedLast(query) && !query.isFetchNextPageError;
   return (
     <SongList
       testID="picker-mine"
@@ -422,7 +429,15 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   page: { flex: 1 },
-  refresh: { alignSelf: 'flex-end', padding: 8, marginRight: 4 },
+  // One size for the icon and the spinner, so the list does not shift when a refresh starts.
+  refresh: {
+    alignSelf: 'flex-end',
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
   content: { paddingHorizontal: 8, paddingBottom: 24 },
   emptyContent: { flexGrow: 1, paddingHorizontal: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
