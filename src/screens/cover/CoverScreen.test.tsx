@@ -1,6 +1,13 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationProp,
+  type ParamListBase,
+  useNavigation,
+} from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { fakeRemoteConfig } from '@/platform/remoteConfig/fake';
@@ -19,10 +26,29 @@ const Stack = createStackNavigator();
 
 type LibraryParams = { screen?: string; params?: { requestId?: string } };
 function LibraryStandIn({ route }: { route: { params?: LibraryParams } }) {
+  const navigation = useNavigation();
   return (
-    <Text>
-      {route.params?.screen} {route.params?.params?.requestId}
-    </Text>
+    <>
+      <Text>
+        {route.params?.screen} {route.params?.params?.requestId}
+      </Text>
+      <Pressable accessibilityRole="button" onPress={() => navigation.goBack()}>
+        <Text>Back to cover</Text>
+      </Pressable>
+    </>
+  );
+}
+
+// The player hands its song over by navigating to the cover screen with the song's fields.
+function PlayerStandIn({ route }: { route: { params?: object } }) {
+  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => navigation.navigate('CoverHome', route.params)}
+    >
+      <Text>Hand over</Text>
+    </Pressable>
   );
 }
 
@@ -35,12 +61,18 @@ const handOver = {
   title: 'Blue Sky (ver 1)',
 };
 
+const navigationRef = createNavigationContainerRef<ParamListBase>();
+
 function renderCover(params?: object) {
   return renderWithProviders(
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      <Stack.Screen name="CoverHome" component={CoverScreen} initialParams={params} />
-      <Stack.Screen name="Library" component={LibraryStandIn} />
-    </Stack.Navigator>,
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="CoverHome" component={CoverScreen} initialParams={params} />
+        <Stack.Screen name="Library" component={LibraryStandIn} />
+        <Stack.Screen name="Player" component={PlayerStandIn} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    { withNavigation: false },
   );
 }
 
@@ -87,6 +119,17 @@ describe('CoverScreen', () => {
     expect(await screen.findByText('ResultCover req-9')).toBeTruthy();
     expect(coverSong).toHaveBeenCalledTimes(1);
     expect(coverEvents()).toEqual(['choose model cover ', 'cover submit']);
+
+    // The form starts over with nothing of the song: no path shown as if typed, nothing to send.
+    fireEvent.press(screen.getByText('Back to cover'));
+    expect(await screen.findByText('Please pick a song to cover')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('cover-tab-link'));
+    expect(screen.getByTestId('cover-link-input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('cover-tab-pick'));
+    fireEvent.press(await screen.findByLabelText('Amber'));
+    fireEvent.press(screen.getByTestId('cover-generate'));
+    expect(await screen.findByText('Please pick a song')).toBeTruthy();
+    expect(coverSong).toHaveBeenCalledTimes(1);
   });
 
   it('shows the service refusal in its own words and stays on the screen', async () => {
@@ -135,5 +178,90 @@ describe('CoverScreen', () => {
     expect(screen.getByLabelText('Amber').props.accessibilityState).toMatchObject({
       selected: true,
     });
+  });
+
+  describe("a handed-over song is never one of the form's own values", () => {
+    // Opens the player stand-in from the cover screen, which hands the song over on a press.
+    async function handOverFromPlayer(params: object) {
+      await act(async () => {
+        navigationRef.navigate('Player', params);
+      });
+      fireEvent.press(await screen.findByText('Hand over'));
+      await screen.findByTestId('cover-screen');
+    }
+
+    it('the song box × leaves nothing of it: no song sent, an empty link field, back on a new hand-over', async () => {
+      const coverSong = jest.spyOn(CoverService, 'coverSong');
+      renderCover(handOver);
+      expect(await screen.findByText('Blue Sky (ver 1)')).toBeTruthy();
+      fireEvent.press(await screen.findByLabelText('Amber'));
+      fireEvent.press(screen.getByTestId('cover-song-clear'));
+      expect(screen.getByText('Please pick a song to cover')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('cover-generate'));
+      expect(await screen.findByText('Please pick a song')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      fireEvent.press(screen.getByTestId('cover-tab-link'));
+      expect(screen.getByTestId('cover-link-input').props.value).toBe('');
+      expect(coverSong).not.toHaveBeenCalled();
+
+      // The same song handed over once more is the user's choice again, on the song tab.
+      await handOverFromPlayer(handOver);
+      expect(await screen.findByText('Blue Sky (ver 1)')).toBeTruthy();
+      expect(screen.queryByTestId('cover-link-input')).toBeNull();
+    });
+
+    it('a cover sent empties the form; a second hand-over replaces the first as a whole', async () => {
+      const coverSong = jest
+        .spyOn(CoverService, 'coverSong')
+        .mockResolvedValue({ request_id: 'req-1' } as never);
+      renderCover();
+      await handOverFromPlayer(handOver);
+      expect(await screen.findByText('Blue Sky (ver 1)')).toBeTruthy();
+      fireEvent.press(await screen.findByLabelText('Amber'));
+      fireEvent.press(screen.getByTestId('cover-generate'));
+      fireEvent.press(await screen.findByText('Back to cover'));
+      expect(await screen.findByText('Please pick a song to cover')).toBeTruthy();
+      fireEvent.press(screen.getByTestId('cover-tab-link'));
+      expect(screen.getByTestId('cover-link-input').props.value).toBe('');
+      fireEvent.press(screen.getByTestId('cover-tab-pick'));
+
+      // A link hands over a path and a name only: no lyrics or picture of the song before.
+      await handOverFromPlayer({ audio_url: '/data-songs/gen/q/v2.mp3', song_name: 'Mr. Blue' });
+      expect(await screen.findByText('Mr. Blue')).toBeTruthy();
+      expect(screen.getByTestId('cover-song-clear')).toBeTruthy();
+      fireEvent.press(await screen.findByLabelText('Amber'));
+      fireEvent.press(screen.getByTestId('cover-generate'));
+      await waitFor(() => expect(coverSong).toHaveBeenCalledTimes(2));
+      expect(coverSong).toHaveBeenLastCalledWith({
+        song_id: '',
+        audio_url: '/data-songs/gen/q/v2.mp3',
+        model_name: 'amber',
+        thumbnail: undefined,
+        title: undefined,
+        lyrics: undefined,
+      });
+    });
+
+    it('with the link tab first, a song handed over at the first display shows on the song tab', async () => {
+      fakeRemoteConfig.setValue('default_tab_cover', true);
+      renderCover(handOver);
+      expect(await screen.findByText('Blue Sky (ver 1)')).toBeTruthy();
+      expect(screen.getByTestId('cover-tab-pick').props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+      expect(screen.queryByTestId('cover-link-input')).toBeNull();
+    });
+  });
+
+  it('voices that cannot be loaded say so and load on "Try again"', async () => {
+    const categories = jest
+      .spyOn(CoverService, 'getCoverCategory')
+      .mockRejectedValueOnce(new Error('Network Error'));
+    renderCover();
+    expect(await screen.findByTestId('cover-models-failed')).toBeTruthy();
+    expect(screen.getByText(/voices could not be loaded/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByLabelText('Amber')).toBeTruthy();
+    expect(categories).toHaveBeenCalledTimes(2);
   });
 });

@@ -28,6 +28,14 @@ import { CoverService, coverCategoryQueryKey, coverModelQueryKey } from '@/servi
 import type { CoverCategory, CoverModel } from '@/services/types';
 import { authQueryKey } from '@/services/useAuth';
 
+import {
+  failedLast,
+  ListLoading,
+  LoadFailure,
+  type ListView,
+  listView,
+  useRetry,
+} from './ListStatus';
 import { logCoverAction } from './logCoverAction';
 import { SelectSongCoverModal } from './SelectSongCoverModal';
 import { LinkRow, SongBox, SourceTabs } from './SongSource';
@@ -105,6 +113,33 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
       models.refetch().catch((error: unknown) => logger.debug('[cover models]', error));
   };
   const refreshing = categories.isRefetching || models.isRefetching;
+
+  // The voices area: the categories first, then the voices of the chosen one. Either list that
+  // cannot be loaded says so and offers to try again, rather than staying empty or loading.
+  const { refetch: refetchCategories } = categories;
+  const { refetch: refetchModels } = models;
+  const voicesRetry = useRetry(
+    useCallback(
+      () => (categoryId === undefined ? refetchCategories() : refetchModels()),
+      [categoryId, refetchCategories, refetchModels],
+    ),
+    '[cover voices]',
+  );
+  const voicesView: ListView =
+    categoryId === undefined
+      ? listView({
+          // With categories there, one is about to be chosen: the voices are on their way.
+          count: 0,
+          isError: failedLast(categories),
+          hasAnswer: categories.data !== undefined && categories.data.length === 0,
+          retrying: voicesRetry.retrying || !!categories.data?.length,
+        })
+      : listView({
+          count: models.data?.length ?? 0,
+          isError: failedLast(models),
+          hasAnswer: models.data !== undefined,
+          retrying: voicesRetry.retrying,
+        });
 
   const compactSong = (linkEntry ? form.audio_url : form.song_name) || 'Pick a song';
   const categoryName =
@@ -190,7 +225,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
             <SongBox
               key="song"
               songName={form.song_name}
-              hasSong={!!form.song_id}
+              hasSong={cover.hasSong}
               onOpen={() => {
                 logCoverAction('open show select song');
                 setPickerVisible(true);
@@ -230,15 +265,46 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
             />
           ) : null}
         </Animated.View>
-        <ModelGrid
-          models={models.data ?? []}
-          loading={categoryId !== undefined && models.isLoading}
-          modelId={form.model_id}
-          onPress={(model) => {
-            logCoverAction('choose model cover ');
-            set({ model_id: model.id });
-          }}
-        />
+        {voicesView === 'rows' ? (
+          <>
+            {failedLast(models) ? (
+              <LoadFailure
+                inline
+                message="The voices could not be refreshed; these are the ones loaded before."
+                retrying={voicesRetry.retrying}
+                onRetry={voicesRetry.retry}
+                testID="cover-models-refresh-failed"
+              />
+            ) : null}
+            <ModelGrid
+              models={models.data ?? []}
+              modelId={form.model_id}
+              onPress={(model) => {
+                logCoverAction('choose model cover ');
+                set({ model_id: model.id });
+              }}
+            />
+          </>
+        ) : voicesView === 'failed' ? (
+          <View style={styles.voicesState}>
+            <LoadFailure
+              message="The voices could not be loaded. Check your connection and try again."
+              retrying={voicesRetry.retrying}
+              onRetry={voicesRetry.retry}
+              testID="cover-models-failed"
+            />
+          </View>
+        ) : voicesView === 'empty' ? (
+          <Text style={styles.voicesEmpty} testID="cover-models-empty">
+            {categories.data?.length
+              ? 'This category has no voices yet. Choose another one.'
+              : 'No voices are offered right now. Try again later.'}
+          </Text>
+        ) : (
+          <View style={styles.voicesState}>
+            <ListLoading testID="cover-models-loading" />
+          </View>
+        )}
       </Animated.ScrollView>
 
       <Pressable
@@ -316,6 +382,8 @@ const styles = StyleSheet.create({
   },
   voiceTitle: { color: colors.white, fontSize: 18, fontWeight: 'bold' },
   refresh: { padding: 4 },
+  voicesState: { minHeight: 180 },
+  voicesEmpty: { color: colors.gray2, fontSize: 15, textAlign: 'center', paddingVertical: 32 },
   generate: {
     position: 'absolute',
     alignSelf: 'center',

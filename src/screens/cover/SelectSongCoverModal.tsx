@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   Dimensions,
@@ -22,6 +22,14 @@ import { useHistory } from '@/screens/library/useHistory';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
 
 import { buildHotEntries, buildMySongEntries } from './coverEntries';
+import {
+  failedLast,
+  ListLoading,
+  LoadFailure,
+  type ListView,
+  listView,
+  useRetry,
+} from './ListStatus';
 import { DialogModal } from '@/components/DialogModal';
 
 const { width, height } = Dimensions.get('window');
@@ -62,11 +70,18 @@ function useFetchDelay(): boolean {
 type SongListProps = {
   testID: string;
   entries: TrackItem[];
-  loading: boolean;
+  view: ListView;
   emptyText: string;
+  failText: string;
+  // The last refresh failed while rows from before are kept.
+  refreshFailed: boolean;
+  retrying: boolean;
+  onRetry: () => void;
   refreshing: boolean;
   onRefresh: () => void;
   onEndReached?: () => void;
+  // The next page could not be loaded; its own try again.
+  moreFailed?: { retrying: boolean; onRetry: () => void };
   selectValue: string;
   onChoose: (track: TrackItem) => void;
 };
@@ -74,11 +89,16 @@ type SongListProps = {
 function SongList({
   testID,
   entries,
-  loading,
+  view,
   emptyText,
+  failText,
+  refreshFailed,
+  retrying,
+  onRetry,
   refreshing,
   onRefresh,
   onEndReached,
+  moreFailed,
   selectValue,
   onChoose,
 }: SongListProps) {
@@ -113,16 +133,42 @@ function SongList({
         }
         onEndReached={onEndReached}
         onEndReachedThreshold={0.3}
+        ListHeaderComponent={
+          view === 'rows' && refreshFailed ? (
+            <LoadFailure
+              inline
+              message="This list could not be refreshed; it shows what was loaded before."
+              retrying={retrying}
+              onRetry={onRetry}
+              testID={`${testID}-refresh-failed`}
+            />
+          ) : null
+        }
+        ListFooterComponent={
+          view === 'rows' && moreFailed ? (
+            <LoadFailure
+              inline
+              message="More songs could not be loaded."
+              retrying={moreFailed.retrying}
+              onRetry={moreFailed.onRetry}
+              testID={`${testID}-more-failed`}
+            />
+          ) : null
+        }
         ListEmptyComponent={
-          loading ? (
-            <View style={styles.empty}>
-              <ActivityIndicator size="large" color={colors.primaryColor} />
-              <Text style={styles.loadingText}>Loading...</Text>
-            </View>
-          ) : (
-            <View style={styles.empty}>
+          view === 'failed' ? (
+            <LoadFailure
+              message={failText}
+              onRetry={onRetry}
+              retrying={retrying}
+              testID={`${testID}-failed`}
+            />
+          ) : view === 'empty' ? (
+            <View style={styles.empty} testID={`${testID}-empty`}>
               <Text style={styles.emptyText}>{emptyText}</Text>
             </View>
+          ) : (
+            <ListLoading testID={`${testID}-loading`} />
           )
         }
         renderItem={({ item, index }) => {
@@ -161,12 +207,22 @@ function HotMusicPage({
   const ready = useFetchDelay();
   const query = useHotMusic({ enabled: ready, staleTime: PICKER_STALE_MS });
   const entries = useMemo(() => buildHotEntries(query.data ?? []), [query.data]);
+  const { retrying, retry } = useRetry(query.refetch, '[picker hot-music]');
   return (
     <SongList
       testID="picker-hot"
       entries={entries}
-      loading={!ready || query.isFetching || (query.isError && entries.length === 0)}
+      view={listView({
+        count: entries.length,
+        isError: failedLast(query),
+        hasAnswer: query.data !== undefined,
+        retrying,
+      })}
       emptyText="No popular songs yet. Try again in a moment."
+      failText="Popular songs could not be loaded. Check your connection and try again."
+      refreshFailed={failedLast(query)}
+      retrying={retrying}
+      onRetry={retry}
       refreshing={query.isRefetching}
       onRefresh={() => {
         // A refreshed list may no longer hold what plays, so playback starts over.
@@ -189,21 +245,43 @@ function MySongPage({
   const ready = useFetchDelay();
   const query = useHistory({ enabled: ready, staleTime: PICKER_STALE_MS });
   const entries = useMemo(() => buildMySongEntries(query.data?.pages), [query.data]);
+  const { retrying, retry } = useRetry(query.refetch, '[picker history]');
+  const { fetchNextPage } = query;
+  const more = useRetry(
+    useCallback(() => fetchNextPage(), [fetchNextPage]),
+    '[picker page]',
+  );
+  // A failed next page is told below the rows; a failed first page or refresh in their place.
+  const refreshFailed = failedLast(query) && !query.isFetchNextPageError;
   return (
     <SongList
       testID="picker-mine"
       entries={entries}
-      loading={!ready || query.isFetching}
+      view={listView({
+        count: entries.length,
+        isError: refreshFailed,
+        hasAnswer: query.data !== undefined,
+        retrying,
+      })}
       emptyText="No songs of your own to cover yet. Create a song with vocals first."
+      failText="Your songs could not be loaded. Check your connection and try again."
+      refreshFailed={refreshFailed}
+      retrying={retrying}
+      onRetry={retry}
       refreshing={query.isRefetching && !query.isFetchingNextPage}
       onRefresh={() => {
         query.refetch().catch((error: unknown) => logger.debug('[picker history]', error));
       }}
       onEndReached={() => {
-        if (query.hasNextPage && !query.isFetchingNextPage) {
+        if (query.hasNextPage && !query.isFetchingNextPage && !query.isFetchNextPageError) {
           query.fetchNextPage().catch((error: unknown) => logger.debug('[picker page]', error));
         }
       }}
+      moreFailed={
+        query.isFetchNextPageError || more.retrying
+          ? { retrying: more.retrying, onRetry: more.retry }
+          : undefined
+      }
       selectValue={selectValue}
       onChoose={(track) => onChoose(track, false)}
     />
@@ -351,10 +429,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   page: { flex: 1 },
-  refresh: { alignSelf: 'flex-end', padding: 8, marginRight: 4 },
+  // One size for the icon and the spinner, so the list does not shift when a refresh starts.
+  refresh: {
+    alignSelf: 'flex-end',
+    width: 36,
+    height: 36,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 4,
+  },
   content: { paddingHorizontal: 8, paddingBottom: 24 },
   emptyContent: { flexGrow: 1, paddingHorizontal: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  loadingText: { marginTop: 12, color: colors.primaryColor, fontSize: 15 },
   emptyText: { color: colors.gray2, fontSize: 15, textAlign: 'center' },
 });

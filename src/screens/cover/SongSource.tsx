@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors } from '@/components/colors';
@@ -57,6 +57,8 @@ export function SongBox({
   onClear: () => void;
 }) {
   const offset = useSlideIn(-40);
+  // The × goes with the song: the focus stays with the user on the box it cleared.
+  const box = useRef<View>(null);
   const [clearScale] = useState(() => new Animated.Value(hasSong ? 1 : 0));
   useEffect(() => {
     Animated.spring(clearScale, {
@@ -69,6 +71,7 @@ export function SongBox({
   return (
     <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>
       <Pressable
+        ref={box}
         onPress={onOpen}
         accessibilityRole="button"
         accessibilityLabel={songName ? `Song to cover: ${songName}` : 'Please pick a song to cover'}
@@ -86,7 +89,10 @@ export function SongBox({
       {hasSong ? (
         <Animated.View style={{ transform: [{ scale: clearScale }] }}>
           <Pressable
-            onPress={onClear}
+            onPress={() => {
+              onClear();
+              box.current?.focus?.();
+            }}
             accessibilityRole="button"
             accessibilityLabel="Clear the chosen song"
             testID="cover-song-clear"

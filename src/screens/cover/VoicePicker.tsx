@@ -1,14 +1,5 @@
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { defaultSongThumb } from '@/components/PlayItemSong';
@@ -100,23 +91,13 @@ function ModelTile({
 
 export function ModelGrid({
   models,
-  loading,
   modelId,
   onPress,
 }: {
   models: readonly CoverModel[];
-  loading: boolean;
   modelId: number | undefined;
   onPress: (model: CoverModel) => void;
 }) {
-  if (loading) {
-    return (
-      <View style={styles.loading} testID="cover-models-loading">
-        <ActivityIndicator size="large" color={colors.primaryColor} />
-        <Text style={styles.loadingText}>Loading...</Text>
-      </View>
-    );
-  }
   return (
     <View style={styles.grid} testID="cover-models">
       {models.map((model) => (
@@ -143,8 +124,6 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: colors.primaryColor, borderColor: colors.primaryColor },
   chipText: { color: colors.white, fontSize: 14, fontWeight: '600' },
   chipTextChosen: { color: colors.black },
-  loading: { alignItems: 'center', paddingVertical: 32 },
-  loadingText: { marginTop: 10, color: colors.primaryColor, fontSize: 15 },
   grid: {
     flexDirection: 'row',
     flexWrap: 'wrap',

@@ -3,10 +3,11 @@ import type { HistoryRecord } from '@/services/types';
 
 import { buildHotEntries, buildMySongEntries } from './coverEntries';
 import {
-  applyRouteParams,
   buildCoverRequest,
   firstCoverError,
-  initialFormFrom,
+  handOverSong,
+  hasRouteParams,
+  hasSong,
   isWebLink,
   NOT_A_LINK_MESSAGE,
   PICK_SONG_MESSAGE,
@@ -99,7 +100,7 @@ describe('what is wrong before sending', () => {
 });
 
 describe('the form', () => {
-  it('starts from the two route fields and copies every present hand-over field', () => {
+  it('takes a hand-over as the whole song, keeping only the voice of the song before', () => {
     const params = {
       song_id: '812(3)',
       audio_url: '/data-songs/gen/a/v1.mp3',
@@ -108,19 +109,34 @@ describe('the form', () => {
       lyrics: 'la la',
       title: 'Blue Sky (ver 1)',
     };
-    expect(initialFormFrom(params)).toEqual({
-      song_id: '812(3)',
-      audio_url: '/data-songs/gen/a/v1.mp3',
-    });
-    const kept = { isHotMusic: true, thumbnail: '/old.png', model_id: 3 };
-    expect(applyRouteParams(kept, params)).toEqual({
-      ...kept,
+    // An earlier popular song: its mark, picture and lyrics must not stay with the new song.
+    const before = {
+      song_id: '7',
+      isHotMusic: true,
+      thumbnail: '/old.png',
+      lyrics: 'old words',
+      model_id: 3,
+      category_id: 1,
+    };
+    const next = handOverSong(before, params);
+    expect(next).toEqual({
+      model_id: 3,
+      category_id: 1,
       song_id: '812(3)',
       audio_url: '/data-songs/gen/a/v1.mp3',
       song_name: 'Blue Sky (ver 1)',
       lyrics: 'la la',
       title: 'Blue Sky (ver 1)',
     });
+    expect(requestSongId(next)).toBe(812);
+    // A link carries a path and a name only, which is a song all the same.
+    const linked = handOverSong(
+      {},
+      { audio_url: '/data-songs/gen/b/v2.mp3', song_name: 'Mr. Blue' },
+    );
+    expect(hasSong(linked)).toBe(true);
+    expect(requestSongId(linked)).toBe('');
+    expect(hasRouteParams({ song_id: '', audio_url: '' })).toBe(false);
   });
 
   it('takes a picked track with its paths made relative again, and sends what the service needs', () => {

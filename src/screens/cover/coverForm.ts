@@ -90,19 +90,14 @@ function paramText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export function initialFormFrom(params: CoverRouteParams | undefined): CoverSongForm {
-  return {
-    song_id: paramText(params?.song_id),
-    audio_url: paramText(params?.audio_url),
-  };
-}
-
-// Fields whose parameter is present and not empty are copied; the others keep their values.
-export function applyRouteParams(
+// A song handed over by another screen replaces the song of the form as a whole: fields the
+// hand-over does not carry are emptied rather than left over from an earlier song (a popular
+// song's mark would otherwise send the new song as a popular one). The voice stays chosen.
+export function handOverSong(
   form: CoverSongForm,
   params: CoverRouteParams | undefined,
 ): CoverSongForm {
-  const next = { ...form };
+  const next: CoverSongForm = { category_id: form.category_id, model_id: form.model_id };
   for (const field of ROUTE_FIELDS) {
     const value = paramText(params?.[field]);
     if (value !== undefined) next[field] = value;
@@ -112,6 +107,11 @@ export function applyRouteParams(
 
 export function hasRouteParams(params: CoverRouteParams | undefined): boolean {
   return ROUTE_FIELDS.some((field) => paramText(params?.[field]) !== undefined);
+}
+
+// Whether the form holds a song at all, whichever way it came.
+export function hasSong(form: CoverSongForm): boolean {
+  return !!(form.song_id || form.audio_url || form.song_name);
 }
 
 // The song chosen in the picker fills the song fields; a track without an id changes nothing.

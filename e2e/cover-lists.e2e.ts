@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+
+import { atRest, hotSongsReady, makeOwnSong, signInBrowser } from './coverSupport';
+import { expect, saveScreen, test } from './fixtures';
+import { startSongService, type SongService } from './service';
+
+// The lists of the cover screen and of its song picker, when the song service cannot be reached:
+// each says so and offers "Try again", never "Loading..." for ever nor an empty list.
+let service: SongService;
+test.beforeAll(async () => {
+  service = await startSongService({ GENERATION_DELAY_MS: '2000', HOT_SONG_SECONDS: '5' });
+});
+test.afterAll(async () => {
+  await service?.stop();
+});
+test.use({
+  baseUrl: async ({}, use) => use(service.baseUrl),
+  // The browser reports each aborted request in the console.
+  allowedErrors: [/Failed to load resource: net::ERR_FAILED/],
+});
+
+const LISTS = {
+  hot: '**/hot-music',
+  mine: '**/users/history-song**',
+  voices: '**/cover-category',
+} as const;
+
+// Every request of the three lists fails until `open` lets one list through; `failures` counts
+// the failed requests of each. The app tries again by itself too (once after a failure, and the
+// popular list every few seconds while it is short): a list is opened just after one of those
+// attempts, and right before the user's press, so that the press is what loads it.
+async function cutLists(page: Page) {
+  const opened = new Set<keyof typeof LISTS>();
+  const failures = { hot: 0, mine: 0, voices: 0 };
+  for (const [name, pattern] of Object.entries(LISTS) as [keyof typeof LISTS, string][]) {
+    await page.route(pattern, (route) => {
+      if (opened.has(name)) return route.continue();
+      failures[name] += 1;
+      return route.abort('failed');
+    });
+  }
+  return { open: (name: keyof typeof LISTS) => opened.add(name), failures };
+}
+
+const devices = [
+  { name: 'at 390×844', use: { viewport: { width: 390, height: 844 } } },
+  {
+    name: 'as a phone',
+    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
+  },
+];
+
+for (const device of devices) {
+  test.describe(device.name, () => {
+    test.use(device.use);
+    const shot = (page: Page, name: string) =>
+      saveScreen(page, `${name}${device.use.isMobile ? '-phone' : ''}`);
+
+    test('lists that cannot be loaded say so; "Try again" loads them', async ({
+      page,
+      baseUrl,
+    }) => {
+      test.setTimeout(200_000);
+      await hotSongsReady(page.request, baseUrl);
+      const user = await signInBrowser(page, baseUrl);
+      await makeOwnSong(page.request, baseUrl, user, 'Harbour Lights');
+      const { open, failures } = await cutLists(page);
+
+      await page.goto(`${baseUrl}/main/cover`);
+      const voices = page.getByTestId('cover-models-failed');
+      await expect(voices).toBeVisible({ timeout: 30_000 });
+      await expect(voices).toContainText('The voices could not be loaded.');
+
+      await page.getByTestId('cover-song-box').click();
+      const sheet = page.getByTestId('select-song-cover-modal');
+      await sheet.getByTestId('picker-tab-hot').click();
+      const hotFailed = sheet.getByTestId('picker-hot-failed');
+      await expect(hotFailed).toBeVisible({ timeout: 30_000 });
+      await expect(hotFailed).toContainText('Popular songs could not be loaded.');
+      await expect(sheet.getByText('Loading...')).toHaveCount(0);
+      await shot(page, 'cover-picker-hot-failed');
+
+      await sheet.getByTestId('picker-tab-mine').click();
+      const mineFailed = sheet.getByTestId('picker-mine-failed');
+      await expect(mineFailed).toBeVisible({ timeout: 30_000 });
+      await expect(mineFailed).toContainText('Your songs could not be loaded.');
+      await expect(sheet.getByText(/No songs of your own/)).toHaveCount(0);
+      await shot(page, 'cover-picker-mine-failed');
+
+      const mineRetry = mineFailed.getByRole('button', { name: 'Try again' });
+      // The failed first page and the one automatic retry; no further attempt of its own follows.
+      await expect.poll(() => failures.mine).toBe(2);
+      await atRest(page, 'picker-mine-failed');
+      // The library keeps the same list and may ask for it by itself: the list opens at the
+      // moment of the press, which does not wait for the page to be still.
+      open('mine');
+      await mineRetry.click({ force: true });
+      await expect(sheet.getByTestId('picker-mine-song-0')).toContainText('Harbour Lights (ver 1)');
+
+      await sheet.getByTestId('picker-tab-hot').click();
+      const hotRetry = sheet.getByTestId('picker-hot-failed').getByRole('button', {
+        name: 'Try again',
+      });
+      await expect(hotRetry).toBeEnabled();
+      const hotTries = failures.hot;
+      await expect.poll(() => failures.hot, { timeout: 20_000 }).toBeGreaterThan(hotTries);
+      open('hot');
+      await hotRetry.click({ force: true });
+      await expect(sheet.getByTestId('picker-hot-song-0')).toBeVisible();
+      await expect(sheet.getByTestId('picker-hot-failed')).toHaveCount(0);
+      await sheet.getByTestId('picker-close').click();
+      await expect(sheet).toHaveCount(0);
+
+      const voicesRetry = voices.getByRole('button', { name: 'Try again' });
+      await expect.poll(() => failures.voices).toBe(2);
+      open('voices');
+      await voicesRetry.click({ force: true });
+      await expect(page.getByTestId('cover-models').getByRole('button').first()).toBeVisible();
+      await expect(page.getByTestId('cover-categories').getByRole('button')).not.toHaveCount(0);
+    });
+  });
+}
+
+test('a popular list whose request never answers ends in the failed state', async ({
+  page,
+  baseUrl,
+}) => {
+  test.setTimeout(120_000);
+  await signInBrowser(page, baseUrl);
+  // The request is held until the page is gone: the app's own time limit has to end the wait.
+  await page.route('**/hot-music', () => undefined);
+  await page.goto(`${baseUrl}/main/cover`);
+  await page.getByTestId('cover-song-box').click();
+  const sheet = page.getByTestId('select-song-cover-modal');
+  await expect(sheet.getByTestId('picker-hot-loading')).toBeVisible();
+  await expect(sheet.getByTestId('picker-hot-failed')).toBeVisible({ timeout: 60_000 });
+  await expect(sheet.getByTestId('picker-hot-failed')).toContainText(
+    'Popular songs could not be loaded.',
+  );
+});
