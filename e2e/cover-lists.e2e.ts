@@ -88,8 +88,9 @@ for (const device of devices) {
       await shot(page, 'cover-picker-mine-failed');
 
       const mineRetry = mineFailed.getByRole('button', { name: 'Try again' });
-      // The failed first page and the one automatic retry; no further attempt of its own follows.
-      await expect.poll(() => failures.mine).toBe(2);
+      // The failed first page and the one automatic retry; while requests find no network, the
+      // app asks again by itself now and then, so the press below is not the only later attempt.
+      await expect.poll(() => failures.mine).toBeGreaterThanOrEqual(2);
       await atRest(page, 'picker-mine-failed');
       // The library keeps the same list and may ask for it by itself: the list opens at the
       // moment of the press, which does not wait for the page to be still.
@@ -112,7 +113,7 @@ for (const device of devices) {
       await expect(sheet).toHaveCount(0);
 
       const voicesRetry = voices.getByRole('button', { name: 'Try again' });
-      await expect.poll(() => failures.voices).toBe(2);
+      await expect.poll(() => failures.voices).toBeGreaterThanOrEqual(2);
       open('voices');
       await voicesRetry.click({ force: true });
       await expect(page.getByTestId('cover-models').getByRole('button').first()).toBeVisible();

@@ -134,7 +134,7 @@ for (const [name, device] of [
       await create.click();
       const dialog = page.getByTestId('error-show-modal');
       await expect(dialog).toBeVisible();
-      await expect(dialog).toContainText('Fail to generate song');
+      await expect(dialog).toContainText('Failed to generate song');
       await saveScreen(page, `offline-home-dialog-${tag}`);
       await dialog.getByRole('button', { name: 'OK' }).click();
       await expect(dialog).toHaveCount(0);

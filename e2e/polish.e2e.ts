@@ -117,10 +117,10 @@ test.describe('popular songs in the player', () => {
     await page.goto(`${baseUrl}/main/explore`);
     const popular = page.getByTestId('explore-page').first();
     await popular.getByTestId('explore-song-1').click();
-    await expect(page).toHaveURL(new RegExp(`/player\\?songId=${twins[1].id}$`));
+    await expect(page).toHaveURL(new RegExp(`/player\\?songId=${twins[1].id}(&|$)`));
     await page.goBack();
     await popular.getByTestId('explore-song-2').click();
-    await expect(page).toHaveURL(new RegExp(`/player\\?songId=${twins[2].id}$`));
+    await expect(page).toHaveURL(new RegExp(`/player\\?songId=${twins[2].id}(&|$)`));
     // And what plays is that row's song, not the one of the same title before it.
     await expect
       .poll(() =>

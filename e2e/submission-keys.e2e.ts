@@ -141,7 +141,7 @@ test('a separation whose answer was lost, asked for again, makes one separation'
   await expect(sheet).toHaveCount(0);
 
   await player.getByRole('button', { name: 'Separated' }).click();
-  await expect(page).toHaveURL(/\/main\/library\/separateScreen\/.+\/[^/]+$/, { timeout: 20_000 });
+  await expect(page).toHaveURL(/\/main\/library\/separateScreen\/[^/?]+\?/, { timeout: 20_000 });
   const shown = decodeURIComponent(new URL(page.url()).pathname.split('/').at(-1) ?? '');
   await saveScreen(page, 'keys-separate-after-retry');
 
