@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { atRest, hotSongsReady, makeOwnSong, signInBrowser } from './coverSupport';
 import { expect, saveScreen, test } from './fixtures';
@@ -40,6 +40,23 @@ async function cutLists(page: Page) {
     });
   }
   return { open: (name: keyof typeof LISTS) => opened.add(name), failures };
+}
+
+// A press of "Try again" asks for the list at once: a new request follows within a moment, well
+// before the app's own next attempt would.
+async function pressTryAgain(retry: Locator, attempts: () => number) {
+  const before = attempts();
+  await retry.click();
+  await expect.poll(attempts, { timeout: 2_000 }).toBeGreaterThan(before);
+}
+
+// Once the list can be reached, "Try again" loads it. The app may get there first with one of its
+// own attempts, so the button is pressed for as long as it is still there.
+async function loadsAfterPress(retry: Locator, loaded: Locator) {
+  await expect(async () => {
+    if (await retry.isVisible()) await retry.click({ timeout: 1_000 }).catch(() => undefined);
+    await expect(loaded).toBeVisible({ timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 const devices = [
@@ -92,10 +109,9 @@ for (const device of devices) {
       // app asks again by itself now and then, so the press below is not the only later attempt.
       await expect.poll(() => failures.mine).toBeGreaterThanOrEqual(2);
       await atRest(page, 'picker-mine-failed');
-      // The library keeps the same list and may ask for it by itself: the list opens at the
-      // moment of the press, which does not wait for the page to be still.
+      await pressTryAgain(mineRetry, () => failures.mine);
       open('mine');
-      await mineRetry.click({ force: true });
+      await loadsAfterPress(mineRetry, sheet.getByTestId('picker-mine-song-0'));
       await expect(sheet.getByTestId('picker-mine-song-0')).toContainText('Harbour Lights (ver 1)');
 
       await sheet.getByTestId('picker-tab-hot').click();
@@ -105,18 +121,21 @@ for (const device of devices) {
       await expect(hotRetry).toBeEnabled();
       const hotTries = failures.hot;
       await expect.poll(() => failures.hot, { timeout: 20_000 }).toBeGreaterThan(hotTries);
+      await pressTryAgain(hotRetry, () => failures.hot);
       open('hot');
-      await hotRetry.click({ force: true });
-      await expect(sheet.getByTestId('picker-hot-song-0')).toBeVisible();
+      await loadsAfterPress(hotRetry, sheet.getByTestId('picker-hot-song-0'));
       await expect(sheet.getByTestId('picker-hot-failed')).toHaveCount(0);
       await sheet.getByTestId('picker-close').click();
       await expect(sheet).toHaveCount(0);
 
       const voicesRetry = voices.getByRole('button', { name: 'Try again' });
       await expect.poll(() => failures.voices).toBeGreaterThanOrEqual(2);
+      await pressTryAgain(voicesRetry, () => failures.voices);
       open('voices');
-      await voicesRetry.click({ force: true });
-      await expect(page.getByTestId('cover-models').getByRole('button').first()).toBeVisible();
+      await loadsAfterPress(
+        voicesRetry,
+        page.getByTestId('cover-models').getByRole('button').first(),
+      );
       await expect(page.getByTestId('cover-categories').getByRole('button')).not.toHaveCount(0);
     });
   });
