@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useBottomSpace } from '@/components/bottomSpace';
+import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
@@ -22,7 +22,6 @@ import { failureMessageOf, ListFailure, ListNotice } from '@/screens/library/Lis
 import { buildExploreEntries, RANKED_ROWS } from './exploreEntries';
 
 const { height } = Dimensions.get('window');
-const minFooter = height * 0.2;
 
 export type PlayListSongProps = {
   listSong: HotSong[];
@@ -97,7 +96,7 @@ export function PlayListSong({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const activeTrack = useActiveTrack();
   const entries = useMemo(() => buildExploreEntries(listSong), [listSong]);
-  const bottomSpace = useBottomSpace();
+  const barsHeight = useBarsHeight();
 
   const onRefresh = () => {
     // A refreshed list may no longer hold what is queued, so playback starts over.
@@ -130,6 +129,9 @@ export function PlayListSong({
   return (
     <FlatList
       testID="explore-list"
+      // The list's frame ends where the tab bar and the mini player begin: a row scrolled into
+      // view, or reached with the keyboard, is never under them.
+      style={[styles.list, { marginBottom: barsHeight }]}
       data={entries}
       // Only the rows near the view are drawn, so a chart of thousands opens as fast as one of 20.
       initialNumToRender={12}
@@ -148,8 +150,7 @@ export function PlayListSong({
       }
       ListHeaderComponent={header}
       ListEmptyComponent={emptyView}
-      // The end of the list scrolls clear of the tab bar and the mini player over it.
-      ListFooterComponent={<View style={{ height: Math.max(minFooter, bottomSpace) }} />}
+      ListFooterComponent={<View style={styles.footer} />}
       renderItem={({ item, index }) => (
         <PlayItemSong
           testID={`explore-song-${index}`}
@@ -172,6 +173,8 @@ export function PlayListSong({
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
+  footer: { height: 16 },
   content: { paddingHorizontal: 12, paddingTop: 8 },
   emptyContent: { flexGrow: 1, paddingHorizontal: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: height * 0.08 },

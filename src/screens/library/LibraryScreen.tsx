@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
-  Dimensions,
   FlatList,
   Pressable,
   RefreshControl,
@@ -16,6 +15,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -43,8 +43,6 @@ import { useHistory } from './useHistory';
 // While songs are being made the open library asks for the history this often, so a finished
 // song takes its place without a pull.
 export const PENDING_REFRESH_MS = 10_000;
-
-const { height } = Dimensions.get('window');
 
 export function libraryTitle(username: string | undefined, userCode: string | undefined): string {
   return `${username ? username : `User${userCode ?? ''}`}'s Library`;
@@ -91,6 +89,7 @@ export function LibraryScreen() {
   const activeTrack = useActiveTrack();
   const username = useAuthStore((state) => state.userStatus?.username);
   const focused = useIsFocused();
+  const barsHeight = useBarsHeight();
   const history = useHistory({ pendingRefreshMs: focused ? PENDING_REFRESH_MS : false });
   const {
     data,
@@ -268,7 +267,9 @@ export function LibraryScreen() {
       </View>
       <FlatList
         testID="library-list"
-        style={styles.list}
+        // The list's frame ends where the tab bar and the mini player begin: a row scrolled into
+        // view, or reached with the keyboard, is never under them.
+        style={[styles.list, { marginBottom: barsHeight }]}
         data={entries}
         keyExtractor={(item) => item.id}
         renderItem={renderItem}
@@ -324,6 +325,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 12, paddingTop: 4 },
   emptyContent: { flexGrow: 1, paddingHorizontal: 12 },
-  // The mini player and the tab bar lie over the list's end.
-  footer: { height: height * 0.22 },
+  footer: { height: 16 },
 });
