@@ -94,7 +94,7 @@ describe('ExploreScreen', () => {
     await within(await waitFor(() => page(0))).findByText('Hit 10');
     const bottoms = () =>
       screen
-        .getAllByTestId('explore-list', { includeHiddenElements: true })
+        .getAllByTestId('explore-list-frame', { includeHiddenElements: true })
         .map((list) => Object.assign({}, ...[list.props.style].flat(Infinity)).marginBottom);
     act(() => useBottomSpaceStore.setState({ tabBar: 63, miniPlayer: 80 }));
     expect(bottoms()).toEqual([143, 143]);

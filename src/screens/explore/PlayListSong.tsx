@@ -127,48 +127,51 @@ export function PlayListSong({
     ) : null;
 
   return (
-    <FlatList
-      testID="explore-list"
-      // The list's frame ends where the tab bar and the mini player begin: a row scrolled into
-      // view, or reached with the keyboard, is never under them.
-      style={[styles.list, { marginBottom: barsHeight }]}
-      data={entries}
-      // Only the rows near the view are drawn, so a chart of thousands opens as fast as one of 20.
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      // Two songs of one id would share a key; the position keeps every row its own.
-      keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
-      contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefetching && !failedEmpty}
-          onRefresh={onRefresh}
-          tintColor={colors.primaryColor}
-          colors={[colors.primaryColor]}
-        />
-      }
-      ListHeaderComponent={header}
-      ListEmptyComponent={emptyView}
-      ListFooterComponent={<View style={styles.footer} />}
-      renderItem={({ item, index }) => (
-        <PlayItemSong
-          testID={`explore-song-${index}`}
-          title={item.title}
-          artist={item.artist}
-          thumbImg={item.artwork || defaultSongThumb}
-          showRank={index < RANKED_ROWS}
-          rank={index + 1}
-          isPlaying={isSameEntry(activeTrack, item)}
-          onPress={() => {
-            // The row's own song, by id: two songs of one title are still two songs.
-            if (!isSameEntry(activeTrack, item)) play(entries, index);
-            navigation.navigate('Player', { songId: item.id });
-          }}
-          onPlay={() => play(entries, index)}
-        />
-      )}
-    />
+    // The list's frame ends where the tab bar and the mini player begin: a row scrolled into
+    // view, or reached with the keyboard, is never under them. (The frame is a view of its own:
+    // on the web a list with a refresh control applies its style twice.)
+    <View style={[styles.list, { marginBottom: barsHeight }]} testID="explore-list-frame">
+      <FlatList
+        testID="explore-list"
+        style={styles.list}
+        data={entries}
+        // Only the rows near the view are drawn, so a chart of thousands opens as fast as one of 20.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        // Two songs of one id would share a key; the position keeps every row its own.
+        keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
+        contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefetching && !failedEmpty}
+            onRefresh={onRefresh}
+            tintColor={colors.primaryColor}
+            colors={[colors.primaryColor]}
+          />
+        }
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyView}
+        ListFooterComponent={<View style={styles.footer} />}
+        renderItem={({ item, index }) => (
+          <PlayItemSong
+            testID={`explore-song-${index}`}
+            title={item.title}
+            artist={item.artist}
+            thumbImg={item.artwork || defaultSongThumb}
+            showRank={index < RANKED_ROWS}
+            rank={index + 1}
+            isPlaying={isSameEntry(activeTrack, item)}
+            onPress={() => {
+              // The row's own song, by id: two songs of one title are still two songs.
+              if (!isSameEntry(activeTrack, item)) play(entries, index);
+              navigation.navigate('Player', { songId: item.id });
+            }}
+            onPlay={() => play(entries, index)}
+          />
+        )}
+      />
+    </View>
   );
 }
 

@@ -55,9 +55,9 @@ describe('LibraryScreen', () => {
     open();
     await settle();
     act(() => useBottomSpaceStore.setState({ tabBar: 63, miniPlayer: 80 }));
-    expect(bottomOf('library-list')).toBe(143);
+    expect(bottomOf('library-list-frame')).toBe(143);
     act(() => useBottomSpaceStore.setState({ miniPlayer: 0 }));
-    expect(bottomOf('library-list')).toBe(63);
+    expect(bottomOf('library-list-frame')).toBe(63);
     act(() => useBottomSpaceStore.setState({ tabBar: 0 }));
   });
 

@@ -265,37 +265,40 @@ export function LibraryScreen() {
           <IconGeneral type="Ionicons" name="refresh" size={20} color={colors.white} />
         </Pressable>
       </View>
-      <FlatList
-        testID="library-list"
-        // The list's frame ends where the tab bar and the mini player begin: a row scrolled into
-        // view, or reached with the keyboard, is never under them.
-        style={[styles.list, { marginBottom: barsHeight }]}
-        data={entries}
-        keyExtractor={(item) => item.id}
-        renderItem={renderItem}
-        extraData={activeId}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        // Small batches: each one is drawn between frames, so scrolling a long library never
-        // stalls on a burst of new rows.
-        initialNumToRender={12}
-        maxToRenderPerBatch={5}
-        windowSize={9}
-        contentContainerStyle={
-          entries.length === 0 && pending.length === 0 ? styles.emptyContent : styles.content
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefetching && !isFetchingNextPage}
-            onRefresh={onRefresh}
-            tintColor={colors.primaryColor}
-            colors={[colors.primaryColor]}
-          />
-        }
-        ListHeaderComponent={header}
-        ListEmptyComponent={emptyView}
-        ListFooterComponent={footer}
-      />
+      {/* The list's frame ends where the tab bar and the mini player begin: a row scrolled into
+          view, or reached with the keyboard, is never under them. (The frame is a view of its
+          own: on the web a list with a refresh control applies its style twice.) */}
+      <View style={[styles.list, { marginBottom: barsHeight }]} testID="library-list-frame">
+        <FlatList
+          testID="library-list"
+          style={styles.list}
+          data={entries}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          extraData={activeId}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          // Small batches: each one is drawn between frames, so scrolling a long library never
+          // stalls on a burst of new rows.
+          initialNumToRender={12}
+          maxToRenderPerBatch={5}
+          windowSize={9}
+          contentContainerStyle={
+            entries.length === 0 && pending.length === 0 ? styles.emptyContent : styles.content
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefetching && !isFetchingNextPage}
+              onRefresh={onRefresh}
+              tintColor={colors.primaryColor}
+              colors={[colors.primaryColor]}
+            />
+          }
+          ListHeaderComponent={header}
+          ListEmptyComponent={emptyView}
+          ListFooterComponent={footer}
+        />
+      </View>
     </View>
   );
 }
