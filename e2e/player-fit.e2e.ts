@@ -90,6 +90,13 @@ for (const size of sizes) {
           { message: 'the lyrics scroll' },
         )
         .toBeGreaterThan(0);
+      // A keyboard user reaches the lyrics too, and scrolls them with the keys.
+      await expect(player.getByRole('region', { name: 'Lyrics' })).toBeVisible();
+      await area.evaluate((element) => element.scrollTo({ top: 0 }));
+      await area.focus();
+      await expect(area).toBeFocused();
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => area.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
       expect(await page.evaluate(() => window.scrollY)).toBe(0);
       expect(await pageSize(page)).toEqual({ width: size.width, height: size.height });
       // The controls above the lyrics are still where the user left them.

@@ -241,6 +241,10 @@ export function PlayerScreen() {
                   <ScrollView
                     style={styles.lyricsScroll}
                     nestedScrollEnabled
+                    // Reached with the keyboard, whose arrows then scroll the lyrics.
+                    focusable
+                    role="region"
+                    aria-label="Lyrics"
                     testID="player-lyrics-scroll"
                   >
                     <Text style={styles.lyrics} selectable testID="player-lyrics">
