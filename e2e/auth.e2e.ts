@@ -81,7 +81,7 @@ test.describe('when the song service refuses to sign the device in', () => {
     await page.goto(baseUrl);
 
     await expect(page.getByText('Oops! Something went wrong')).toBeVisible();
-    await expect(page.getByText('Sign Fail')).toBeVisible();
+    await expect(page.getByText('Sign-in failed')).toBeVisible();
     await saveScreen(page, 'auth-fail-dialog');
 
     await page.unroute('**/signin');

@@ -23,7 +23,10 @@ async function watchForFailureDialog(page: Page) {
   await page.addInitScript(() => {
     const state = window as unknown as { __failureSeenAt?: number };
     new MutationObserver(() => {
-      if (state.__failureSeenAt === undefined && document.body?.textContent?.includes('Sign Fail'))
+      if (
+        state.__failureSeenAt === undefined &&
+        document.body?.textContent?.includes('Sign-in failed')
+      )
         state.__failureSeenAt = performance.now();
     }).observe(document, { childList: true, subtree: true, characterData: true });
   });
@@ -133,7 +136,7 @@ test.describe('a returning user', () => {
     const started = Date.now();
     await page.goto(baseUrl);
     await expect(page.getByRole('button', { name: 'Create with Description' })).toBeVisible();
-    await expect(page.getByText('Sign Fail')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByText('Sign-in failed')).toBeVisible({ timeout: 20_000 });
     expect(answeredAt).toBeGreaterThan(0);
     // Nothing before the answer: the dialog came at least the answer's delay after the start.
     const seenAt = await failureSeenAt(page);

@@ -37,7 +37,7 @@ test('the web bindings play a sound, answer an alert and save a download', async
     await page.getByRole('button', { name: 'Ask' }).click();
     const dialog = page.getByRole('alertdialog', { name: 'Download song file' });
     await expect(dialog).toBeVisible();
-    await expect(dialog.getByText('Are you agree?')).toBeVisible();
+    await expect(dialog.getByText('Do you want to download it?')).toBeVisible();
     await dialog.getByRole('button', { name: 'Cancel' }).click();
     await expect(dialog).toBeHidden();
     await expect(page.getByTestId('answer')).toHaveText('Cancel');

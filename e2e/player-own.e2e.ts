@@ -60,7 +60,7 @@ test('an own song: touch hint, details, copy, Separated once, then Cover song', 
   // Nothing was chosen for mood and genre on Home.
   await expect(details.getByText(/^Mood: unknown\s+Genre: unknown$/)).toBeVisible();
   await expect(details.getByText('Instrumental: no')).toBeVisible();
-  await expect(details.getByText(/^Vocal Genre: (male|female)$/)).toBeVisible();
+  await expect(details.getByText(/^Vocal gender: (male|female)$/)).toBeVisible();
   await expect(details.getByText('a bright song called Lantern Road')).toBeVisible();
   await expectAccessible(page, 'the details panel');
   // After the check, which waits for the sheet to be in place.

@@ -121,7 +121,7 @@ test('the details panel of a popular song, and copying', async ({ page, context,
   await expect(details.getByText(songs[0].lyrics, { exact: true })).toBeVisible();
   await expect(details.getByText(/^Mood: unknown\s+Genre: \S+/)).toBeVisible();
   await expect(details.getByText('Instrumental: unknown')).toBeVisible();
-  await expect(details.getByText('Vocal Genre: unknown')).toBeVisible();
+  await expect(details.getByText('Vocal gender: unknown')).toBeVisible();
   await expect(details.getByText('unknown', { exact: true })).toBeVisible();
   await saveScreen(page, 'player-details-hot');
   // Nothing to copy: no text on the clipboard, nothing said.

@@ -149,16 +149,16 @@ test.describe('a sign-in that is slow and then fails', () => {
     await asked;
     await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
     // The sign-in is on its way: nothing has failed yet.
-    await expect(page.getByText('Sign Fail')).toHaveCount(0);
+    await expect(page.getByText('Sign-in failed')).toHaveCount(0);
     await expect(page.getByText('Oops! Something went wrong')).toHaveCount(0);
     answer();
-    await expect(page.getByText('Sign Fail')).toBeVisible();
+    await expect(page.getByText('Sign-in failed')).toBeVisible();
     // The dialog that may not be closed puts the focus on its Retry.
     await expect(page.getByRole('button', { name: 'Retry' })).toBeFocused();
     await saveScreen(page, 'polish-sign-fail');
     // It cannot be closed: Escape leaves it, and its backdrop is no control.
     await page.keyboard.press('Escape');
-    await expect(page.getByText('Sign Fail')).toBeVisible();
+    await expect(page.getByText('Sign-in failed')).toBeVisible();
     await expect(page.getByTestId('oops-backdrop')).not.toHaveAttribute('role', 'button');
     await expectAccessible(page, 'the sign-in failure dialog');
   });

@@ -30,7 +30,7 @@ async function openPopularSong(page: Page, baseUrl: string, index: number) {
 async function confirmDownload(page: Page) {
   await page.getByTestId('player-screen').getByRole('button', { name: 'Download' }).click();
   const confirm = page.getByRole('alertdialog', { name: 'Download song file' });
-  await expect(confirm.getByText('Are you agree?')).toBeVisible();
+  await expect(confirm.getByText('Do you want to download it?')).toBeVisible();
   return confirm;
 }
 
@@ -57,7 +57,7 @@ test('download: confirm, the rating prompt, "Ask me later", then the file; once 
   confirm = await confirmDownload(page);
   await confirm.getByRole('button', { name: 'OK' }).click();
   const prompt = page.getByTestId('rating-modal');
-  await expect(prompt.getByText('Rate for us')).toBeVisible();
+  await expect(prompt.getByText('Rate us')).toBeVisible();
   await expect(prompt.getByText('How are you feeling?')).toBeVisible();
   await saveScreen(page, 'player-rating-prompt');
   await expectAccessible(page, 'the rating prompt');
@@ -81,7 +81,7 @@ test('download: confirm, the rating prompt, "Ask me later", then the file; once 
     'true',
   );
   const second = page.waitForEvent('download');
-  await prompt.getByRole('button', { name: "Oke, Let's go" }).click();
+  await prompt.getByRole('button', { name: "OK, let's go" }).click();
   await expect(prompt.getByRole('heading', { name: THANKS })).toBeVisible();
   await prompt.getByRole('button', { name: 'OK' }).click();
   await expect(prompt).toHaveCount(0);
@@ -111,7 +111,7 @@ test('a low rating opens a feedback mail to the support address', async ({ page,
     'false',
   );
   const download = page.waitForEvent('download');
-  await prompt.getByRole('button', { name: "Oke, Let's go" }).click();
+  await prompt.getByRole('button', { name: "OK, let's go" }).click();
   await expect(prompt).toHaveCount(0);
   await expect.poll(() => openedLinks(page)).toHaveLength(1);
   const [mail] = await openedLinks(page);
@@ -170,7 +170,7 @@ test('the prompt takes the focus on its first star, Escape asks later, the focus
   const confirm = await confirmDownload(page);
   await confirm.getByRole('button', { name: 'OK' }).click();
   const prompt = page.getByTestId('rating-modal');
-  await expect(prompt.getByText('Rate for us')).toBeVisible();
+  await expect(prompt.getByText('Rate us')).toBeVisible();
   await expect(prompt.getByRole('button', { name: '1 star' })).toBeFocused();
   // Once faded in, the card stands whole above its backdrop.
   await expect
@@ -250,7 +250,7 @@ for (const { name: screen, use } of screens) {
         'true',
       );
       const download = page.waitForEvent('download');
-      await prompt.getByRole('button', { name: "Oke, Let's go" }).dblclick();
+      await prompt.getByRole('button', { name: "OK, let's go" }).dblclick();
 
       // The thanks take the stars' place, with the focus on their OK, until the user closes them.
       const thanks = prompt.getByRole('heading', { name: THANKS });
@@ -296,7 +296,7 @@ for (const { name: screen, use } of screens) {
       );
       const download = page.waitForEvent('download');
       // Twice from the keyboard, as fast as keys go, while the prompt is leaving.
-      const done = prompt.getByRole('button', { name: "Oke, Let's go" });
+      const done = prompt.getByRole('button', { name: "OK, let's go" });
       await done.focus();
       await page.keyboard.press('Enter');
       await page.keyboard.press('Enter');

@@ -373,7 +373,7 @@ const drivers: Record<string, Driver> = {
     await asReturningUser(page);
     const requests = countRequests(page);
     await page.goto(`${baseUrl}/main/home`);
-    await expect(page.getByText('Sign Fail')).toBeVisible({ timeout: 40_000 });
+    await expect(page.getByText('Sign-in failed')).toBeVisible({ timeout: 40_000 });
     // The library's navigator is built after the first frame; while signed out, its arrival asks
     // for a sign-in like any navigation does. Counted before Retry, once it is there.
     await page.getByTestId('library-screen').waitFor({ state: 'attached', timeout: 30_000 });

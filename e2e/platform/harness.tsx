@@ -35,7 +35,7 @@ function Harness() {
   };
 
   const ask = () =>
-    feedback.alert('Download song file', 'Are you agree?', [
+    feedback.alert('Download song file', 'Do you want to download it?', [
       { text: 'OK', style: 'destructive', onPress: () => setAnswer('OK') },
       { text: 'Cancel', style: 'cancel', onPress: () => setAnswer('Cancel') },
     ]);

@@ -209,7 +209,7 @@ export default function AppNavigator() {
       {authFailDrawn && (
         <OopsAuthFailModal
           visible={isAuthFailVisible}
-          errorCode={authStatus === EAuthStatus.AUTH_FAIL ? 'Sign Fail' : ''}
+          errorCode={authStatus === EAuthStatus.AUTH_FAIL ? 'Sign-in failed' : ''}
           onPress={() => void onStateChange()}
         />
       )}

@@ -53,7 +53,7 @@ const cleanupOwner = () => screen.unmount();
 
 async function submit() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: "Oke, Let's go" }));
+    fireEvent.press(screen.getByRole('button', { name: "OK, let's go" }));
     for (let i = 0; i < 5; i += 1) await Promise.resolve();
   });
 }
@@ -273,7 +273,7 @@ describe('RatingModal', () => {
   it('a second press of a low rating sends one mail, and a declined review can be tried again', async () => {
     renderWithProviders(<Owner />, { withNavigation: false });
     fireEvent.press(star(2));
-    const done = screen.getByRole('button', { name: "Oke, Let's go" });
+    const done = screen.getByRole('button', { name: "OK, let's go" });
     await act(async () => {
       fireEvent.press(done);
       fireEvent.press(done);

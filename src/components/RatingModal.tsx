@@ -256,12 +256,12 @@ export function RatingModal({
       animationType="fade"
       onRequestClose={thanked ? finishRated : (onBackPress ?? askLater)}
       onDismiss={onDismiss}
-      label={'Rate for us'}
+      label="Rate us"
     >
       <View style={styles.container}>
         <View style={styles.card} testID="rating-modal">
           <Text style={styles.title} role="heading">
-            Rate for us
+            Rate us
           </Text>
           {thanked ? (
             <>
@@ -315,7 +315,7 @@ export function RatingModal({
                   aria-disabled={busy}
                   accessibilityRole="button"
                 >
-                  <Text style={styles.doneText}>Oke, Let&apos;s go</Text>
+                  <Text style={styles.doneText}>OK, let&apos;s go</Text>
                 </Pressable>
               </View>
             </>
@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
   },
   doneText: { color: colors.black, fontWeight: 'bold' },
   thanks: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  // Centred, away from where "Oke, Let's go" was, so the second tap of a double tap lands on
+  // Centred, away from where "OK, let's go" was, so the second tap of a double tap lands on
   // nothing rather than closing the thanks unseen.
   thanksButtons: { flexDirection: 'row', justifyContent: 'center', marginTop: 6 },
   ok: { minWidth: 88, alignItems: 'center' },

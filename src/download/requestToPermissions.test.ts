@@ -37,8 +37,8 @@ describe('requestToPermissions', () => {
         kind: 'writeExternalStorage',
         rationale: {
           title: 'QUILO AI MUSIC',
-          message: 'App needs access to your Files... ',
-          buttonNeutral: 'Ask Me Later',
+          message: 'The app needs access to your files to save your songs.',
+          buttonNeutral: 'Ask me later',
           buttonNegative: 'Cancel',
           buttonPositive: 'OK',
         },

@@ -15,8 +15,8 @@ export async function requestToPermissions(): Promise<boolean> {
     if (await permissions.check('writeExternalStorage')) return true;
     const answer = await permissions.request('writeExternalStorage', {
       title: 'QUILO AI MUSIC',
-      message: 'App needs access to your Files... ',
-      buttonNeutral: 'Ask Me Later',
+      message: 'The app needs access to your files to save your songs.',
+      buttonNeutral: 'Ask me later',
       buttonNegative: 'Cancel',
       buttonPositive: 'OK',
     });

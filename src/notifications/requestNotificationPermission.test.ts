@@ -38,8 +38,9 @@ describe('requestNotificationPermission on Android', () => {
         kind: 'notifications',
         rationale: {
           title: 'Notification',
-          message: 'App needs access to your notification so you can get Updates',
-          buttonNeutral: 'Ask Me Later',
+          message:
+            'The app needs your permission to send notifications, so you can get updates on your songs.',
+          buttonNeutral: 'Ask me later',
           buttonNegative: 'Cancel',
           buttonPositive: 'OK',
         },
@@ -53,7 +54,8 @@ describe('requestNotificationPermission on Android', () => {
     // The alert is still waiting for the user when the answer is in.
     expect(fakeFeedback.openAlert).toEqual({
       title: 'Notification',
-      message: 'App needs access to your notification so you can get Updates',
+      message:
+        'The app needs your permission to send notifications, so you can get updates on your songs.',
       buttons: ['Cancel', 'OK'],
     });
     expect(fakePermissions.settingsOpened).toBe(0);

@@ -10,7 +10,8 @@ import { isAllowed, push } from '@/platform/push';
 export type NotificationPermissionAnswer = boolean | 'none';
 
 const TITLE = 'Notification';
-const MESSAGE = 'App needs access to your notification so you can get Updates';
+const MESSAGE =
+  'The app needs your permission to send notifications, so you can get updates on your songs.';
 // Android asks at run time only from API 33 on; older systems switch notifications in settings.
 const RUNTIME_PERMISSION_API = 33;
 
@@ -31,7 +32,7 @@ async function askAndroid(): Promise<NotificationPermissionAnswer> {
       const answer = await permissions.request('notifications', {
         title: TITLE,
         message: MESSAGE,
-        buttonNeutral: 'Ask Me Later',
+        buttonNeutral: 'Ask me later',
         buttonNegative: 'Cancel',
         buttonPositive: 'OK',
       });

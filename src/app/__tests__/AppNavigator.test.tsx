@@ -133,7 +133,7 @@ describe('the auth-failure dialog', () => {
     fakeSettings.seed({ firstAccessApp: 'true' });
     await renderRoot();
     expect(screen.getByText(dialogText)).toBeTruthy();
-    expect(screen.getByText('Sign Fail')).toBeTruthy();
+    expect(screen.getByText('Sign-in failed')).toBeTruthy();
 
     signInWorks = true;
     fireEvent.press(screen.getByText('Retry'));
@@ -156,11 +156,11 @@ describe('the auth-failure dialog', () => {
     expect(view.queryClient.isFetching()).toBe(1);
     expect(useAuthStore.getState().authStatus).toBe(EAuthStatus.AUTH_FAIL);
     expect(screen.queryByText(dialogText)).toBeNull();
-    expect(screen.queryByText('Sign Fail')).toBeNull();
+    expect(screen.queryByText('Sign-in failed')).toBeNull();
 
     // Once a sign-in has failed, the dialog tells so.
     act(() => useAuthStore.getState().authFail());
-    expect(await screen.findByText('Sign Fail')).toBeTruthy();
+    expect(await screen.findByText('Sign-in failed')).toBeTruthy();
     view.unmount();
   });
 

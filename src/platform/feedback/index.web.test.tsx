@@ -9,13 +9,13 @@ it('shows an alert with its buttons, closes it on a press and then runs that but
   render(<FeedbackHost />);
   const pressed: string[] = [];
   act(() =>
-    feedback.alert('Download song file', 'Are you agree?', [
+    feedback.alert('Download song file', 'Do you want to download it?', [
       { text: 'OK', style: 'destructive', onPress: () => pressed.push('OK') },
       { text: 'Cancel', style: 'cancel', onPress: () => pressed.push('Cancel') },
     ]),
   );
   expect(screen.getByText('Download song file')).toBeTruthy();
-  expect(screen.getByText('Are you agree?')).toBeTruthy();
+  expect(screen.getByText('Do you want to download it?')).toBeTruthy();
 
   fireEvent.press(screen.getByText('OK'));
   expect(pressed).toEqual(['OK']);

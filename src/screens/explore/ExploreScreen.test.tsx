@@ -2,6 +2,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { defaultSongThumb } from '@/components/PlayItemSong';
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { audio } from '@/platform/audio';
@@ -85,6 +86,21 @@ describe('ExploreScreen', () => {
     expect(popular.getAllByText(/^#\d+$/).map((node) => node.props.children.join(''))).toEqual(
       ranks,
     );
+  });
+
+  it('ends both lists where the tab bar and the mini player begin, following them', async () => {
+    jest.spyOn(ExploreService, 'getHotMusic').mockResolvedValue(songs(10));
+    renderExplore();
+    await within(await waitFor(() => page(0))).findByText('Hit 10');
+    const bottoms = () =>
+      screen
+        .getAllByTestId('explore-list-frame', { includeHiddenElements: true })
+        .map((list) => Object.assign({}, ...[list.props.style].flat(Infinity)).marginBottom);
+    act(() => useBottomSpaceStore.setState({ tabBar: 63, miniPlayer: 80 }));
+    expect(bottoms()).toEqual([143, 143]);
+    act(() => useBottomSpaceStore.setState({ miniPlayer: 0 }));
+    expect(bottoms()).toEqual([63, 63]);
+    act(() => useBottomSpaceStore.setState({ tabBar: 0 }));
   });
 
   it('draws the default thumbnail for a song without a picture', async () => {

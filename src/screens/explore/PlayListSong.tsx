@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { useBottomSpace } from '@/components/bottomSpace';
+import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
@@ -22,7 +22,6 @@ import { failureMessageOf, ListFailure, ListNotice } from '@/screens/library/Lis
 import { buildExploreEntries, RANKED_ROWS } from './exploreEntries';
 
 const { height } = Dimensions.get('window');
-const minFooter = height * 0.2;
 
 export type PlayListSongProps = {
   listSong: HotSong[];
@@ -97,7 +96,7 @@ export function PlayListSong({
   const navigation = useNavigation<NavigationProp<ParamListBase>>();
   const activeTrack = useActiveTrack();
   const entries = useMemo(() => buildExploreEntries(listSong), [listSong]);
-  const bottomSpace = useBottomSpace();
+  const barsHeight = useBarsHeight();
 
   const onRefresh = () => {
     // A refreshed list may no longer hold what is queued, so playback starts over.
@@ -128,50 +127,57 @@ export function PlayListSong({
     ) : null;
 
   return (
-    <FlatList
-      testID="explore-list"
-      data={entries}
-      // Only the rows near the view are drawn, so a chart of thousands opens as fast as one of 20.
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={7}
-      // Two songs of one id would share a key; the position keeps every row its own.
-      keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
-      contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefetching && !failedEmpty}
-          onRefresh={onRefresh}
-          tintColor={colors.primaryColor}
-          colors={[colors.primaryColor]}
-        />
-      }
-      ListHeaderComponent={header}
-      ListEmptyComponent={emptyView}
-      // The end of the list scrolls clear of the tab bar and the mini player over it.
-      ListFooterComponent={<View style={{ height: Math.max(minFooter, bottomSpace) }} />}
-      renderItem={({ item, index }) => (
-        <PlayItemSong
-          testID={`explore-song-${index}`}
-          title={item.title}
-          artist={item.artist}
-          thumbImg={item.artwork || defaultSongThumb}
-          showRank={index < RANKED_ROWS}
-          rank={index + 1}
-          isPlaying={isSameEntry(activeTrack, item)}
-          onPress={() => {
-            // The row's own song, by id: two songs of one title are still two songs.
-            if (!isSameEntry(activeTrack, item)) play(entries, index);
-            navigation.navigate('Player', { songId: item.id });
-          }}
-          onPlay={() => play(entries, index)}
-        />
-      )}
-    />
+    // The list's frame ends where the tab bar and the mini player begin: a row scrolled into
+    // view, or reached with the keyboard, is never under them. (The frame is a view of its own:
+    // on the web a list with a refresh control applies its style twice.)
+    <View style={[styles.list, { marginBottom: barsHeight }]} testID="explore-list-frame">
+      <FlatList
+        testID="explore-list"
+        style={styles.list}
+        data={entries}
+        // Only the rows near the view are drawn, so a chart of thousands opens as fast as one of 20.
+        initialNumToRender={12}
+        maxToRenderPerBatch={12}
+        windowSize={7}
+        // Two songs of one id would share a key; the position keeps every row its own.
+        keyExtractor={(item, index) => `${index}:${item.id ?? ''}`}
+        contentContainerStyle={entries.length === 0 ? styles.emptyContent : styles.content}
+        refreshControl={
+          <RefreshControl
+            refreshing={isRefetching && !failedEmpty}
+            onRefresh={onRefresh}
+            tintColor={colors.primaryColor}
+            colors={[colors.primaryColor]}
+          />
+        }
+        ListHeaderComponent={header}
+        ListEmptyComponent={emptyView}
+        ListFooterComponent={<View style={styles.footer} />}
+        renderItem={({ item, index }) => (
+          <PlayItemSong
+            testID={`explore-song-${index}`}
+            title={item.title}
+            artist={item.artist}
+            thumbImg={item.artwork || defaultSongThumb}
+            showRank={index < RANKED_ROWS}
+            rank={index + 1}
+            isPlaying={isSameEntry(activeTrack, item)}
+            onPress={() => {
+              // The row's own song, by id: two songs of one title are still two songs.
+              if (!isSameEntry(activeTrack, item)) play(entries, index);
+              navigation.navigate('Player', { songId: item.id });
+            }}
+            onPlay={() => play(entries, index)}
+          />
+        )}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  list: { flex: 1 },
+  footer: { height: 16 },
   content: { paddingHorizontal: 12, paddingTop: 8 },
   emptyContent: { flexGrow: 1, paddingHorizontal: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: height * 0.08 },

@@ -1,6 +1,7 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { audio, fakeAudio } from '@/platform/audio/fake';
 import { LibraryService } from '@/services/LibraryService';
@@ -45,7 +46,21 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+const bottomOf = (testID: string) =>
+  Object.assign({}, ...[screen.getByTestId(testID).props.style].flat(Infinity)).marginBottom as
+    number | undefined;
+
 describe('LibraryScreen', () => {
+  it('ends its list where the tab bar and the mini player begin, following them', async () => {
+    open();
+    await settle();
+    act(() => useBottomSpaceStore.setState({ tabBar: 63, miniPlayer: 80 }));
+    expect(bottomOf('library-list-frame')).toBe(143);
+    act(() => useBottomSpaceStore.setState({ miniPlayer: 0 }));
+    expect(bottomOf('library-list-frame')).toBe(63);
+    act(() => useBottomSpaceStore.setState({ tabBar: 0 }));
+  });
+
   it('titles the library by the user code when there is no user name, else by the name', async () => {
     setUserCode('731');
     open();

@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
-  Dimensions,
   FlatList,
   Pressable,
   RefreshControl,
@@ -16,6 +15,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -43,8 +43,6 @@ import { useHistory } from './useHistory';
 // While songs are being made the open library asks for the history this often, so a finished
 // song takes its place without a pull.
 export const PENDING_REFRESH_MS = 10_000;
-
-const { height } = Dimensions.get('window');
 
 export function libraryTitle(username: string | undefined, userCode: string | undefined): string {
   return `${username ? username : `User${userCode ?? ''}`}'s Library`;
@@ -91,6 +89,7 @@ export function LibraryScreen() {
   const activeTrack = useActiveTrack();
   const username = useAuthStore((state) => state.userStatus?.username);
   const focused = useIsFocused();
+  const barsHeight = useBarsHeight();
   const history = useHistory({ pendingRefreshMs: focused ? PENDING_REFRESH_MS : false });
   const {
     data,
@@ -266,35 +265,40 @@ export function LibraryScreen() {
           <IconGeneral type="Ionicons" name="refresh" size={20} color={colors.white} />
         </Pressable>
       </View>
-      <FlatList
-        testID="library-list"
-        style={styles.list}
-        data={entries}
-        keyExtractor={(item) => item.id}
-        renderItem={renderItem}
-        extraData={activeId}
-        onEndReached={onEndReached}
-        onEndReachedThreshold={0.5}
-        // Small batches: each one is drawn between frames, so scrolling a long library never
-        // stalls on a burst of new rows.
-        initialNumToRender={12}
-        maxToRenderPerBatch={5}
-        windowSize={9}
-        contentContainerStyle={
-          entries.length === 0 && pending.length === 0 ? styles.emptyContent : styles.content
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefetching && !isFetchingNextPage}
-            onRefresh={onRefresh}
-            tintColor={colors.primaryColor}
-            colors={[colors.primaryColor]}
-          />
-        }
-        ListHeaderComponent={header}
-        ListEmptyComponent={emptyView}
-        ListFooterComponent={footer}
-      />
+      {/* The list's frame ends where the tab bar and the mini player begin: a row scrolled into
+          view, or reached with the keyboard, is never under them. (The frame is a view of its
+          own: on the web a list with a refresh control applies its style twice.) */}
+      <View style={[styles.list, { marginBottom: barsHeight }]} testID="library-list-frame">
+        <FlatList
+          testID="library-list"
+          style={styles.list}
+          data={entries}
+          keyExtractor={(item) => item.id}
+          renderItem={renderItem}
+          extraData={activeId}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={0.5}
+          // Small batches: each one is drawn between frames, so scrolling a long library never
+          // stalls on a burst of new rows.
+          initialNumToRender={12}
+          maxToRenderPerBatch={5}
+          windowSize={9}
+          contentContainerStyle={
+            entries.length === 0 && pending.length === 0 ? styles.emptyContent : styles.content
+          }
+          refreshControl={
+            <RefreshControl
+              refreshing={isRefetching && !isFetchingNextPage}
+              onRefresh={onRefresh}
+              tintColor={colors.primaryColor}
+              colors={[colors.primaryColor]}
+            />
+          }
+          ListHeaderComponent={header}
+          ListEmptyComponent={emptyView}
+          ListFooterComponent={footer}
+        />
+      </View>
     </View>
   );
 }
@@ -324,6 +328,5 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   content: { paddingHorizontal: 12, paddingTop: 4 },
   emptyContent: { flexGrow: 1, paddingHorizontal: 12 },
-  // The mini player and the tab bar lie over the list's end.
-  footer: { height: height * 0.22 },
+  footer: { height: 16 },
 });

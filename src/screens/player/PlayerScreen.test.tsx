@@ -423,7 +423,7 @@ describe('PlayerScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Download' }));
       expect(fakeFeedback.openAlert).toEqual({
         title: 'Download song file',
-        message: 'Are you agree?',
+        message: 'Do you want to download it?',
         buttons: ['OK', 'Cancel'],
       });
       await act(async () => fakeFeedback.press('OK'));
@@ -466,7 +466,7 @@ describe('PlayerScreen', () => {
       await renderPlayer();
       await openDownload();
       fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
-      fireEvent.press(screen.getByRole('button', { name: "Oke, Let's go" }));
+      fireEvent.press(screen.getByRole('button', { name: "OK, let's go" }));
       // What follows the rating waits until the prompt has left the screen.
       await act(async () => jest.advanceTimersByTime(DISMISS_FALLBACK_MS));
       await flush();

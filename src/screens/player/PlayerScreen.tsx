@@ -3,13 +3,12 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
-  Dimensions,
   Image,
-  ImageBackground,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -20,6 +19,7 @@ import { IconGeneral } from '@/components/IconGeneral';
 import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
 import { defaultSongThumb } from '@/components/PlayItemSong';
 import { RatingModal } from '@/components/RatingModal';
+import { ScreenBackground } from '@/components/ScreenBackground';
 import { useActiveTrack } from '@/platform/audio';
 import { useAuthStore } from '@/storage/useAuthStore';
 
@@ -39,9 +39,15 @@ import { usePlayerAddress } from './usePlayerAddress';
 import { useQueueTracks } from './useQueueTracks';
 import { useTouchHint } from './useTouchHint';
 
-const { width } = Dimensions.get('window');
-const ARTWORK = width * 0.75;
 const MAX_ERROR_TEXT = 300;
+// Room the player's header, buttons, title and a few lines of lyrics take besides the artwork.
+const ROOM_BESIDES_ARTWORK = 600;
+const MIN_ARTWORK = 120;
+
+// The artwork gives way on a short screen, so that the lyrics keep an area of their own.
+export function artworkSize(width: number, height: number): number {
+  return Math.round(Math.max(MIN_ARTWORK, Math.min(width * 0.75, height - ROOM_BESIDES_ARTWORK)));
+}
 
 // The full player of whatever the queue has current; when the queue moves on, so does the screen.
 export function PlayerScreen() {
@@ -77,6 +83,8 @@ export function PlayerScreen() {
     onError: showError,
   });
   const download = usePlayerDownload();
+  const screenSize = useWindowDimensions();
+  const artworkSide = artworkSize(screenSize.width, screenSize.height);
 
   const close = () => {
     logPlayerAction('goBack from player screen');
@@ -98,140 +106,169 @@ export function PlayerScreen() {
   const isWaitingForSong = !track && addressPhase !== 'ready';
 
   return (
-    <View style={styles.screen} testID="player-screen">
-      <ImageBackground
+    // Laid over its frame rather than in it: however long the lyrics, the player never asks the
+    // frame (and a phone browser's page around it) for more height than the screen has.
+    <View style={styles.frame}>
+      <ScreenBackground
         source={require('../../../assets/background/home.png')}
         style={StyleSheet.absoluteFill}
-        imageStyle={styles.fill}
-        resizeMode="cover"
-      />
-      <HeaderCommon />
-      <Pressable
-        onPress={close}
-        style={styles.close}
-        accessibilityRole="button"
-        accessibilityLabel="Close player"
-        hitSlop={8}
-        testID="player-close"
       >
-        <IconGeneral type="Ionicons" name="chevron-down" size={30} color={colors.white} />
-      </Pressable>
-      <ScrollView contentContainerStyle={styles.content}>
-        <Image
-          source={artwork}
-          defaultSource={defaultSongThumb as never}
-          style={styles.artwork}
-          accessibilityIgnoresInvertColors
-          accessibilityLabel={track?.title ? `Artwork of ${track.title}` : 'Song artwork'}
-          testID="player-artwork"
-        />
-        {isWaitingForSong ? null : (
-          <View style={styles.infoRow}>
-            <Text style={styles.processing}>{record?.is_streaming ? 'In Processing...' : ''}</Text>
-            <View style={styles.infoButtons}>
-              <Pressable
-                onPress={() => {
-                  logPlayerAction('share song from player screen');
-                  void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
-                }}
-                style={styles.round}
-                accessibilityRole="button"
-                accessibilityLabel="Share"
-                testID="player-share"
-              >
-                <IconGeneral
-                  type="Ionicons"
-                  name="share-social-outline"
-                  size={20}
-                  color={colors.white}
-                />
-              </Pressable>
-              <Pressable
-                onPress={download.confirmDownload}
-                style={styles.round}
-                accessibilityRole="button"
-                accessibilityLabel="Download"
-                testID="player-download"
-              >
-                <IconGeneral
-                  type="Ionicons"
-                  name="download-outline"
-                  size={20}
-                  color={colors.white}
-                />
-              </Pressable>
-            </View>
-          </View>
-        )}
-        {isWaitingForSong ? (
-          <AddressState phase={addressPhase} onHome={goHome} />
-        ) : (
-          <>
-            <ProgressSlider />
-            <PlayerControls isSingle={queue.length === 1} isTouchHintVisible={isTouchHintVisible} />
-          </>
-        )}
-        {hasActions ? (
-          <OwnSongActions
-            isSeparating={actions.isSeparating}
-            hasSeparation={actions.hasSeparation}
-            onSeparate={() => void actions.separate()}
-            onCover={actions.coverSong}
-          />
-        ) : null}
-        {isWaitingForSong ? null : (
-          <>
-            <View style={styles.titleRow}>
-              <Text style={styles.title} role="heading" testID="player-title">
-                {title}
-              </Text>
-              <Pressable
-                onPress={() => {
-                  logPlayerAction('show detail song player screen');
-                  setDetailsVisible(true);
-                }}
-                accessibilityRole="button"
-                disabled={!infoSong}
-                testID="player-view-details"
-              >
-                <Text style={styles.details}>View Details &gt;&gt;&gt;</Text>
-              </Pressable>
-            </View>
-            <View style={styles.lyricsPanel}>
-              <View style={styles.lyricsHeader}>
-                <Text style={styles.lyricsLabel}>Lyrics</Text>
-                <Pressable
-                  onPress={() => {
-                    logPlayerAction('copy lyrics btn player screen');
-                    void copyWithConfirmation(lyrics);
-                  }}
-                  accessibilityRole="button"
-                  accessibilityLabel="Copy lyrics"
-                  hitSlop={8}
-                  testID="player-copy-lyrics"
-                >
-                  <IconGeneral type="Ionicons" name="copy-outline" size={22} color={colors.white} />
-                </Pressable>
+        <View style={styles.screen} testID="player-screen">
+          <HeaderCommon />
+          <Pressable
+            onPress={close}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="Close player"
+            hitSlop={8}
+            testID="player-close"
+          >
+            <IconGeneral type="Ionicons" name="chevron-down" size={30} color={colors.white} />
+          </Pressable>
+          {/* The player is the screen's height: the lyrics scroll in their own area below the
+          controls; only a screen too short for even that lets the whole player scroll. */}
+          <ScrollView
+            style={styles.body}
+            contentContainerStyle={styles.content}
+            testID="player-scroll"
+          >
+            <Image
+              source={artwork}
+              defaultSource={defaultSongThumb as never}
+              style={[styles.artwork, { width: artworkSide, height: artworkSide }]}
+              accessibilityIgnoresInvertColors
+              accessibilityLabel={track?.title ? `Artwork of ${track.title}` : 'Song artwork'}
+              testID="player-artwork"
+            />
+            {isWaitingForSong ? null : (
+              <View style={styles.infoRow}>
+                <Text style={styles.processing}>
+                  {record?.is_streaming ? 'In Processing...' : ''}
+                </Text>
+                <View style={styles.infoButtons}>
+                  <Pressable
+                    onPress={() => {
+                      logPlayerAction('share song from player screen');
+                      void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
+                    }}
+                    style={styles.round}
+                    accessibilityRole="button"
+                    accessibilityLabel="Share"
+                    testID="player-share"
+                  >
+                    <IconGeneral
+                      type="Ionicons"
+                      name="share-social-outline"
+                      size={20}
+                      color={colors.white}
+                    />
+                  </Pressable>
+                  <Pressable
+                    onPress={download.confirmDownload}
+                    style={styles.round}
+                    accessibilityRole="button"
+                    accessibilityLabel="Download"
+                    testID="player-download"
+                  >
+                    <IconGeneral
+                      type="Ionicons"
+                      name="download-outline"
+                      size={20}
+                      color={colors.white}
+                    />
+                  </Pressable>
+                </View>
               </View>
-              <Text style={styles.lyrics} selectable testID="player-lyrics">
-                {lyrics}
-              </Text>
-            </View>
-          </>
-        )}
-      </ScrollView>
-      <OopsAuthFailModal
-        visible={isErrorVisible}
-        setVisible={setErrorVisible}
-        errorCode={errorText}
-      />
-      {download.downloadModal}
-      <ShowLyricModal
-        infoSong={infoSong}
-        isVisible={isDetailsVisible}
-        setIsVisible={setDetailsVisible}
-      />
-      <RatingModal {...download.rating} />
+            )}
+            {isWaitingForSong ? (
+              <AddressState phase={addressPhase} onHome={goHome} />
+            ) : (
+              <>
+                <ProgressSlider />
+                <PlayerControls
+                  isSingle={queue.length === 1}
+                  isTouchHintVisible={isTouchHintVisible}
+                />
+              </>
+            )}
+            {hasActions ? (
+              <OwnSongActions
+                isSeparating={actions.isSeparating}
+                hasSeparation={actions.hasSeparation}
+                onSeparate={() => void actions.separate()}
+                onCover={actions.coverSong}
+              />
+            ) : null}
+            {isWaitingForSong ? null : (
+              <>
+                <View style={styles.titleRow}>
+                  <Text style={styles.title} role="heading" testID="player-title">
+                    {title}
+                  </Text>
+                  <Pressable
+                    onPress={() => {
+                      logPlayerAction('show detail song player screen');
+                      setDetailsVisible(true);
+                    }}
+                    accessibilityRole="button"
+                    disabled={!infoSong}
+                    testID="player-view-details"
+                  >
+                    <Text style={styles.details}>View Details &gt;&gt;&gt;</Text>
+                  </Pressable>
+                </View>
+                <View style={styles.lyricsPanel}>
+                  <View style={styles.lyricsHeader}>
+                    <Text style={styles.lyricsLabel}>Lyrics</Text>
+                    <Pressable
+                      onPress={() => {
+                        logPlayerAction('copy lyrics btn player screen');
+                        void copyWithConfirmation(lyrics);
+                      }}
+                      accessibilityRole="button"
+                      accessibilityLabel="Copy lyrics"
+                      hitSlop={8}
+                      testID="player-copy-lyrics"
+                    >
+                      <IconGeneral
+                        type="Ionicons"
+                        name="copy-outline"
+                        size={22}
+                        color={colors.white}
+                      />
+                    </Pressable>
+                  </View>
+                  <ScrollView
+                    style={styles.lyricsScroll}
+                    nestedScrollEnabled
+                    // Reached with the keyboard, whose arrows then scroll the lyrics.
+                    focusable
+                    role="region"
+                    aria-label="Lyrics"
+                    testID="player-lyrics-scroll"
+                  >
+                    <Text style={styles.lyrics} selectable testID="player-lyrics">
+                      {lyrics}
+                    </Text>
+                  </ScrollView>
+                </View>
+              </>
+            )}
+          </ScrollView>
+          <OopsAuthFailModal
+            visible={isErrorVisible}
+            setVisible={setErrorVisible}
+            errorCode={errorText}
+          />
+          {download.downloadModal}
+          <ShowLyricModal
+            infoSong={infoSong}
+            isVisible={isDetailsVisible}
+            setIsVisible={setDetailsVisible}
+          />
+          <RatingModal {...download.rating} />
+        </View>
+      </ScreenBackground>
     </View>
   );
 }
@@ -267,13 +304,12 @@ function AddressState({ phase, onHome }: { phase: 'rebuilding' | 'lost'; onHome:
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
-  fill: { width: '100%', height: '100%' },
   close: { alignSelf: 'flex-start', marginLeft: 12, padding: 4 },
-  content: { paddingHorizontal: 16, paddingBottom: 48, alignItems: 'stretch' },
+  frame: { flex: 1 },
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  content: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 16, alignItems: 'stretch' },
   artwork: {
-    width: ARTWORK,
-    height: ARTWORK,
     alignSelf: 'center',
     borderRadius: 20,
     backgroundColor: colors.gray,
@@ -303,7 +339,12 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold' },
   details: { color: colors.primaryColor, textDecorationLine: 'underline', fontSize: 14 },
+  // Takes what the controls leave and never less than a few lines.
   lyricsPanel: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 0,
+    minHeight: 110,
     marginTop: 14,
     padding: 14,
     gap: 8,
@@ -312,6 +353,7 @@ const styles = StyleSheet.create({
   },
   lyricsHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   lyricsLabel: { color: colors.primaryColor, fontSize: 16, fontWeight: 'bold' },
+  lyricsScroll: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
   lyrics: { color: colors.white, fontSize: 15, lineHeight: 23 },
   addressState: { alignItems: 'center', gap: 14, paddingVertical: 24 },
   addressText: { color: colors.white, fontSize: 16, textAlign: 'center' },

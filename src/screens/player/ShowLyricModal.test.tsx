@@ -20,7 +20,7 @@ describe('ShowLyricModal', () => {
     renderPanel({});
     expect(screen.getByText('Mood: unknown\nGenre: unknown')).toBeOnTheScreen();
     expect(screen.getByText('Instrumental: unknown')).toBeOnTheScreen();
-    expect(screen.getByText('Vocal Genre: unknown')).toBeOnTheScreen();
+    expect(screen.getByText('Vocal gender: unknown')).toBeOnTheScreen();
     expect(screen.getByText('unknown')).toBeOnTheScreen();
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Copy description' })),
@@ -42,7 +42,7 @@ describe('ShowLyricModal', () => {
     expect(screen.getByText('Night Drive')).toBeOnTheScreen();
     expect(screen.getByText('Mood: happy\nGenre: pop')).toBeOnTheScreen();
     expect(screen.getByText('Instrumental: true')).toBeOnTheScreen();
-    expect(screen.getByText('Vocal Genre: female')).toBeOnTheScreen();
+    expect(screen.getByText('Vocal gender: female')).toBeOnTheScreen();
     await act(async () =>
       fireEvent.press(screen.getByRole('button', { name: 'Copy description' })),
     );

@@ -94,7 +94,9 @@ export function ShowLyricModal({ infoSong, isVisible, setIsVisible }: ShowLyricM
                 {`Mood: ${orUnknown(infoSong?.mood)}\nGenre: ${orUnknown(infoSong?.genre)}`}
               </Text>
               <Text style={styles.text}>{`Instrumental: ${instrumentalText(infoSong)}`}</Text>
-              <Text style={styles.text}>{`Vocal Genre: ${orUnknown(infoSong?.vocal_gender)}`}</Text>
+              <Text
+                style={styles.text}
+              >{`Vocal gender: ${orUnknown(infoSong?.vocal_gender)}`}</Text>
             </View>
             <View style={styles.panel}>
               <View style={styles.panelTitleRow}>

@@ -32,7 +32,7 @@ export function usePlayerDownload() {
 
   const confirmDownload = () => {
     logPlayerAction('download song - player screen');
-    feedback.alert('Download song file', 'Are you agree?', [
+    feedback.alert('Download song file', 'Do you want to download it?', [
       {
         text: 'OK',
         style: 'destructive',
