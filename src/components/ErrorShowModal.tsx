@@ -64,11 +64,14 @@ export function ErrorShowModal({
       >
         {/* The backdrop fades in place while the card rises over it. */}
         <Animated.View style={[styles.backdrop, { opacity: progress }]} pointerEvents="none" />
+        {/* A pointer's way out, out of the Tab order: keys have OK and Escape. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setVisible(false)}
           accessibilityRole="button"
           accessibilityLabel="Close"
+          focusable={false}
+          tabIndex={-1}
           testID="error-backdrop"
         />
         <Animated.View
