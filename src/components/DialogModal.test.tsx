@@ -95,9 +95,10 @@ function Sheet() {
   return (
     <View>
       <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
         focusable={false}
         tabIndex={-1}
-        aria-hidden
         onPress={() => undefined}
         testID="backdrop"
       />

@@ -53,6 +53,7 @@ const CONTROLS =
 function controlsOf(dialog: HTMLElement): HTMLElement[] {
   return Array.from(dialog.querySelectorAll<HTMLElement>(CONTROLS)).filter(
     (element) =>
+      element.tabIndex >= 0 &&
       !element.closest('[inert], [aria-hidden="true"]') &&
       !(element as HTMLInputElement).disabled &&
       element.getAttribute('aria-disabled') !== 'true',

@@ -39,6 +39,28 @@ function buttonTextStyle(button: AlertButton) {
   return null;
 }
 
+// What had the focus last, and before. An alert that follows a moment after its control was pressed (a copy
+// that failed, say) may find the focus dropped to the page in between: the browser's older way
+// of copying selects a field of its own and takes it away again.
+const recentlyFocused: HTMLElement[] = [];
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    const target = event.target as HTMLElement | null;
+    if (!target || target === document.body || target.closest('[data-feedback-host]')) return;
+    recentlyFocused.push(target);
+    if (recentlyFocused.length > 5) recentlyFocused.shift();
+  });
+}
+
+function focusedBeforeAlert(): HTMLElement | null {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) return active;
+  for (let at = recentlyFocused.length - 1; at >= 0; at -= 1) {
+    if (recentlyFocused[at].isConnected) return recentlyFocused[at];
+  }
+  return null;
+}
+
 function AlertDialog({ alert }: { alert: ShownAlert }) {
   const dialog = useRef<View>(null);
   const titleId = useId();
@@ -52,7 +74,7 @@ function AlertDialog({ alert }: { alert: ShownAlert }) {
     if (!element || !layer) return undefined;
     // The control that asked gets the focus back once the dialog is answered, so a dialog opened
     // by the answer (the rating prompt after a download's OK) returns the focus there in turn.
-    const opener = document.activeElement as HTMLElement | null;
+    const opener = focusedBeforeAlert();
     const showPage = hidePageBehind(layer);
     const stops = () => Array.from(element.querySelectorAll<HTMLElement>('[role="button"]'));
     // The safe answer first: the one Escape gives, else the first button.
@@ -100,7 +122,7 @@ function AlertDialog({ alert }: { alert: ShownAlert }) {
         aria-labelledby={titleId}
         aria-describedby={alert.message ? messageId : undefined}
       >
-        <Text id={titleId} style={styles.title} role="heading">
+        <Text id={titleId} style={styles.title} role="heading" aria-level={2}>
           {alert.title}
         </Text>
         {alert.message ? (
