@@ -320,6 +320,11 @@ test.describe('reduced motion', () => {
       same: true,
     });
     await saveScreen(page, 'a11y-dialogs-still-hint');
+    // The own song's buttons are in place without their bounce.
+    expect(await stillFor(player.getByTestId('own-song-actions'), 300)).toEqual({
+      running: 0,
+      same: true,
+    });
 
     await player.getByTestId('animation-touch').waitFor({ state: 'detached', timeout: 10_000 });
     const viewDetails = player.getByRole('button', { name: 'View Details >>>' });

@@ -55,11 +55,12 @@ export function ErrorShowModal({
       statusBarTranslucent
       onRequestClose={() => setVisible(false)}
     >
-      {/* A dialog on its way out takes no press and is no longer read out. */}
+      {/* A dialog on its way out takes no press, no focus and is no longer read out. */}
       <View
         style={styles.root}
         pointerEvents={isVisible ? 'auto' : 'none'}
         aria-hidden={!isVisible}
+        {...({ inert: !isVisible } as object)}
         importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
       >
         {/* The backdrop fades in place while the card rises over it. */}
