@@ -271,6 +271,19 @@ const stillFor = (root: Locator, ms: number) =>
     };
   }, ms);
 
+// Nothing of the page itself runs (a spinner while Home loads its suggestion, say), so what runs
+// after a press is the press's own doing.
+async function pageAtRest(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document.getAnimations().filter((animation) => animation.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+}
+
 // Presses a control inside the page and looks at the page `ms` later: the CSS animations that
 // run, and any sheet or card whose place is not yet its final one.
 const lookAfterPressing = (control: Locator, ms: number) =>
@@ -288,8 +301,13 @@ const lookAfterPressing = (control: Locator, ms: number) =>
       }
     }
     return {
-      running: document.getAnimations().filter((animation) => animation.playState === 'running')
-        .length,
+      running: document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running')
+        .map((animation) => {
+          const target = (animation.effect as KeyframeEffect | null)?.target;
+          return `${target?.outerHTML.slice(0, 200)} ${animation.effect?.getTiming().iterations}`;
+        }),
       moving,
     };
   }, ms);
@@ -329,10 +347,8 @@ test.describe('reduced motion', () => {
     await player.getByTestId('animation-touch').waitFor({ state: 'detached', timeout: 10_000 });
     const viewDetails = player.getByRole('button', { name: 'View Details >>>' });
     await expect(viewDetails).toBeEnabled();
-    expect(await lookAfterPressing(viewDetails, 60)).toEqual({
-      running: 0,
-      moving: [],
-    });
+    await pageAtRest(page);
+    expect(await lookAfterPressing(viewDetails, 60)).toEqual({ running: [], moving: [] });
     await expect(page.getByRole('dialog', { name: 'Song details' })).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.getByTestId('show-lyric-modal')).toHaveCount(0);
@@ -340,7 +356,8 @@ test.describe('reduced motion', () => {
     await page.goto(`${baseUrl}/main/home`);
     await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
     const create = page.getByTestId('home-create');
-    expect(await lookAfterPressing(create, 60)).toEqual({ running: 0, moving: [] });
+    await pageAtRest(page);
+    expect(await lookAfterPressing(create, 60)).toEqual({ running: [], moving: [] });
     await expect(page.getByRole('dialog', { name: 'Error with prompt' })).toBeVisible();
   });
 
