@@ -8,6 +8,7 @@ import { tabKeyHandler, tabProps } from '@/components/a11y';
 import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { analytics } from '@/platform/analytics';
 import { useActiveTrack } from '@/platform/audio';
 import { useKeyboardVisible } from '@/platform/keyboard';
@@ -101,8 +102,13 @@ function TabItem({ index, count, label, focused, pulse, onPress, onKeyChoose }: 
 }
 
 function usePulse() {
+  const still = useReducedMotion();
   const [pulse] = useState(() => new Animated.Value(0.9));
   useEffect(() => {
+    if (still) {
+      pulse.setValue(1);
+      return undefined;
+    }
     const beat = (toValue: number) =>
       // An endless pulse is no interaction: as one it would hold back every list's rendering
       // of further rows, which waits for interactions to end.
@@ -115,7 +121,7 @@ function usePulse() {
     const loop = Animated.loop(Animated.sequence([beat(1.05), beat(0.9)]));
     loop.start();
     return () => loop.stop();
-  }, [pulse]);
+  }, [pulse, still]);
   return pulse;
 }
 

@@ -1,5 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { State } from '@/platform/audio';
 import { fakeAudio } from '@/platform/audio/fake';
@@ -58,4 +58,30 @@ it('stands still while the song is paused and moves again when it plays on', asy
   act(() => fakeAudio.setState(State.Playing));
   act(() => jest.advanceTimersByTime(300));
   expect(barHeights()).not.toEqual(still);
+});
+
+describe('with the phone set to reduce motion', () => {
+  let changed: ((value: boolean) => void) | undefined;
+  beforeEach(() => {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_, handler) => {
+      changed = handler as unknown as (value: boolean) => void;
+      return { remove: () => (changed = undefined) } as ReturnType<
+        typeof AccessibilityInfo.addEventListener
+      >;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('stands still at rest while the song plays, and moves once the setting is turned off', async () => {
+    await renderPlaying();
+    const still = barHeights();
+    expect(Math.max(...still)).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(900));
+    expect(barHeights()).toEqual(still);
+
+    act(() => changed?.(false));
+    act(() => jest.advanceTimersByTime(300));
+    expect(barHeights()).not.toEqual(still);
+  });
 });

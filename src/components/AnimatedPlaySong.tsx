@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/components/colors';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { State, usePlaybackState } from '@/platform/audio';
 
 const BAR_HEIGHT = 15;
@@ -42,10 +43,11 @@ function useBar(delay: number, resting: number, moving: boolean) {
 type Props = { color?: string };
 
 // The three bars of the row that is playing: they move while the song plays and stand still
-// while it is paused.
+// while it is paused, and always under reduced motion.
 export function AnimatedPlaySong({ color = colors.primaryColor }: Props) {
   const { state } = usePlaybackState();
-  const moving = state === State.Playing;
+  const still = useReducedMotion();
+  const moving = state === State.Playing && !still;
   const bars = [
     useBar(START_DELAYS[0], RESTING_HEIGHTS[0], moving),
     useBar(START_DELAYS[1], RESTING_HEIGHTS[1], moving),

@@ -70,20 +70,24 @@ export function ErrorShowModal({
       statusBarTranslucent
       onRequestClose={() => setVisible(false)}
     >
-      {/* A dialog on its way out takes no press and is no longer read out. */}
+      {/* A dialog on its way out takes no press, no focus and is no longer read out. */}
       <View
         style={styles.root}
         pointerEvents={isVisible ? 'auto' : 'none'}
         aria-hidden={!isVisible}
+        {...({ inert: !isVisible } as object)}
         importantForAccessibility={isVisible ? 'auto' : 'no-hide-descendants'}
       >
         {/* The backdrop fades in place while the card rises over it. */}
         <Animated.View style={[styles.backdrop, { opacity: progress }]} pointerEvents="none" />
+        {/* A pointer's way out, out of the Tab order: keys have OK and Escape. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setVisible(false)}
           accessibilityRole="button"
           accessibilityLabel="Close"
+          focusable={false}
+          tabIndex={-1}
           testID="error-backdrop"
         />
         <Animated.View

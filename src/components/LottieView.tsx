@@ -2,6 +2,7 @@ import { useEffect, useState, type ComponentProps, type ComponentType } from 're
 import { View } from 'react-native';
 
 import type Player from './LottiePlayer';
+import { useReducedMotion } from './useReducedMotion';
 
 type LottieProps = ComponentProps<typeof Player>;
 
@@ -24,9 +25,11 @@ function loadPlayer(): Promise<ComponentType<LottieProps>> {
  * Every animation of the app goes through here. The player comes in a chunk of its own, fetched
  * the first time an animation is drawn (its decoder is located before it draws anything); until
  * then the animation's place is kept empty at its size. An animation is decoration, so one whose
- * code cannot be fetched stays empty instead of failing the screen around it.
+ * code cannot be fetched stays empty instead of failing the screen around it. Under reduced
+ * motion an animation stands still on its first frame.
  */
 export default function LottieView(props: LottieProps) {
+  const still = useReducedMotion();
   const [Loaded, setLoaded] = useState(() => loaded);
   useEffect(() => {
     if (Loaded) return;
@@ -41,5 +44,11 @@ export default function LottieView(props: LottieProps) {
       live = false;
     };
   }, [Loaded]);
-  return Loaded ? <Loaded {...props} /> : <View style={props.style} testID={props.testID} />;
+  if (!Loaded) return <View style={props.style} testID={props.testID} />;
+  // Drawn anew when the setting changes, so a running animation stops where it starts.
+  return still ? (
+    <Loaded key="still" {...props} autoPlay={false} loop={false} />
+  ) : (
+    <Loaded key="moving" {...props} />
+  );
 }

@@ -1,5 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
+
+import { useReducedMotion } from './useReducedMotion';
 
 const IN_MS = 240;
 const OUT_MS = 200;
@@ -7,16 +9,27 @@ const OUT_MS = 200;
 /**
  * Keeps a dialog mounted while it animates out, so it leaves with its content instead of
  * vanishing or sliding away blank. `progress` runs from 0 (hidden) to 1 (shown): the backdrop
- * fades with it while the sheet or card moves.
+ * fades with it while the sheet or card moves. With reduced motion it comes and goes in place.
  */
 export function useModalTransition(visible: boolean) {
+  const still = useReducedMotion();
   const [mounted, setMounted] = useState(visible);
   const [progress] = useState(() => new Animated.Value(visible ? 1 : 0));
 
   // Shown in the same pass that makes it visible, so its first frame is not lost.
   if (visible && !mounted) setMounted(true);
+  // Nothing to leave with under reduced motion.
+  if (still && !visible && mounted) setMounted(false);
+
+  // Before the frame is painted, so a still dialog is never seen on its way.
+  useLayoutEffect(() => {
+    if (!still) return;
+    progress.stopAnimation();
+    progress.setValue(visible ? 1 : 0);
+  }, [visible, progress, still]);
 
   useEffect(() => {
+    if (still) return undefined;
     const animation = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: visible ? IN_MS : OUT_MS,
@@ -31,7 +44,7 @@ export function useModalTransition(visible: boolean) {
       animation.stop();
       clearTimeout(takeDown);
     };
-  }, [visible, progress]);
+  }, [visible, progress, still]);
 
   return { mounted, progress };
 }

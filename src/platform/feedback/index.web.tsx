@@ -1,8 +1,17 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createFeedbackStore, type ShownAlert } from './store';
+import { hidePageBehind, nextStop } from './pageBehind';
+import { createFeedbackStore, escapeButtonIndex, type ShownAlert } from './store';
 import type { AlertButton, FeedbackHostComponent, FeedbackSeam } from './types';
 
 export type { AlertButton, AlertButtonStyle, FeedbackHostComponent, FeedbackSeam } from './types';
@@ -30,34 +39,97 @@ function buttonTextStyle(button: AlertButton) {
   return null;
 }
 
+// What had the focus last, and before. An alert that follows a moment after its control was pressed (a copy
+// that failed, say) may find the focus dropped to the page in between: the browser's older way
+// of copying selects a field of its own and takes it away again.
+const recentlyFocused: HTMLElement[] = [];
+if (typeof document !== 'undefined') {
+  document.addEventListener('focusin', (event) => {
+    const target = event.target as HTMLElement | null;
+    if (!target || target === document.body || target.closest('[data-feedback-host]')) return;
+    recentlyFocused.push(target);
+    if (recentlyFocused.length > 5) recentlyFocused.shift();
+  });
+}
+
+function focusedBeforeAlert(): HTMLElement | null {
+  const active = document.activeElement as HTMLElement | null;
+  if (active && active !== document.body) return active;
+  for (let at = recentlyFocused.length - 1; at >= 0; at -= 1) {
+    if (recentlyFocused[at].isConnected) return recentlyFocused[at];
+  }
+  return null;
+}
+
 function AlertDialog({ alert }: { alert: ShownAlert }) {
-  useEffect(() => {
-    // The control that asked gets the focus back once the dialog is answered, so a dialog opened
-    // by the answer (the rating prompt after a download's OK) returns the focus there in turn.
-    if (typeof document === 'undefined') return undefined;
-    const opener = document.activeElement as HTMLElement | null;
-    return () => {
-      if (opener && opener !== document.body && document.contains(opener)) opener.focus();
-    };
-  }, []);
+  const dialog = useRef<View>(null);
+  const titleId = useId();
+  const messageId = useId();
+  const answerOnEscape = escapeButtonIndex(alert.buttons);
 
   useEffect(() => {
-    // The browser's Escape answers as the cancel button, when there is one.
     if (typeof document === 'undefined') return undefined;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape') return;
-      const cancel = alert.buttons.findIndex((button) => button.style === 'cancel');
-      if (cancel >= 0) store.press(alert.id, cancel);
+    const element = dialog.current as unknown as HTMLElement | null;
+    const layer = element?.closest('[data-feedback-host]');
+    if (!element || !layer) return undefined;
+    // The control that asked gets the focus back once the dialog is answered, so a dialog opened
+    // by the answer (the rating prompt after a download's OK) returns the focus there in turn.
+    const opener = focusedBeforeAlert();
+    const showPage = hidePageBehind(layer);
+    const stops = () => Array.from(element.querySelectorAll<HTMLElement>('[role="button"]'));
+    // The safe answer first: the one Escape gives, else the first button.
+    (stops()[answerOnEscape] ?? stops()[0])?.focus();
+
+    // Keys are caught before the page sees them: a dialog beneath (React Native Web's Modal
+    // closes on Escape's keyup) must not answer a key meant for the alert.
+    let escapeDown = false;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        escapeDown = true;
+      } else if (event.key === 'Tab') {
+        event.preventDefault();
+        event.stopPropagation();
+        const active = document.activeElement as HTMLElement | null;
+        nextStop(stops(), active, event.shiftKey)?.focus();
+      }
     };
-    document.addEventListener('keydown', onKey);
-    return () => document.removeEventListener('keydown', onKey);
-  }, [alert]);
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      event.stopPropagation();
+      if (escapeDown && answerOnEscape >= 0) store.press(alert.id, answerOnEscape);
+      escapeDown = false;
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+      showPage();
+      if (opener && opener !== document.body && document.contains(opener)) opener.focus();
+    };
+  }, [alert, answerOnEscape]);
 
   return (
     <View style={styles.backdrop}>
-      <View style={styles.dialog} role="alertdialog" aria-label={alert.title} aria-modal>
-        <Text style={styles.title}>{alert.title}</Text>
-        {alert.message ? <Text style={styles.message}>{alert.message}</Text> : null}
+      <View
+        ref={dialog}
+        style={styles.dialog}
+        role="alertdialog"
+        aria-modal
+        aria-labelledby={titleId}
+        aria-describedby={alert.message ? messageId : undefined}
+      >
+        <Text id={titleId} style={styles.title} role="heading" aria-level={2}>
+          {alert.title}
+        </Text>
+        {alert.message ? (
+          <Text id={messageId} style={styles.message}>
+            {alert.message}
+          </Text>
+        ) : null}
         <View style={styles.buttons}>
           {alert.buttons.map((button, index) => (
             <Pressable
@@ -87,7 +159,8 @@ function TopLayer({ children }: { children: ReactNode }) {
       'position:fixed;inset:0;pointer-events:none;z-index:10001;display:flex;';
     return element;
   });
-  useEffect(() => {
+  // In the page before the alert's own effects run, so it can take the focus.
+  useLayoutEffect(() => {
     if (!layer) return undefined;
     document.body.appendChild(layer);
     return () => layer.remove();

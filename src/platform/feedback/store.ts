@@ -17,6 +17,17 @@ export interface ShownToast {
 
 const OK: AlertButton[] = [{ text: 'OK' }];
 
+// The button that Escape (or a phone's back) answers with: the cancel button; with none, the one
+// button there is, or OK. An alert with several other answers waits for one of them.
+export function escapeButtonIndex(buttons: readonly AlertButton[]): number {
+  const cancel = buttons.findIndex((button) => button.style === 'cancel');
+  if (cancel >= 0) return cancel;
+  const named = buttons.findIndex((button) => /^cancel$/i.test(button.text.trim()));
+  if (named >= 0) return named;
+  if (buttons.length === 1) return 0;
+  return buttons.findIndex((button) => button.text.trim().toUpperCase() === 'OK');
+}
+
 export function createFeedbackStore() {
   let nextId = 1;
   let alerts: ShownAlert[] = [];

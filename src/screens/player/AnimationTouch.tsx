@@ -10,6 +10,7 @@ import {
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { useReducedMotion } from '@/components/useReducedMotion';
 
 export type AnimationTouchProps = {
   size?: number;
@@ -19,7 +20,8 @@ export type AnimationTouchProps = {
 
 const useNativeDriver = Platform.OS !== 'web';
 
-// A hand that taps on a spot once a second, over a ring that grows and fades.
+// A hand that taps on a spot once a second, over a ring that grows and fades. Under reduced
+// motion it is a still picture: the hand on the spot, inside a half-grown ring.
 export function AnimationTouch({
   size = 30,
   animationStrong = 7,
@@ -27,8 +29,10 @@ export function AnimationTouch({
 }: AnimationTouchProps) {
   const [hand] = useState(() => new Animated.Value(0));
   const [point] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
 
   useEffect(() => {
+    if (still) return undefined;
     const tap = Animated.loop(
       Animated.sequence([
         Animated.timing(hand, {
@@ -59,7 +63,7 @@ export function AnimationTouch({
       tap.stop();
       ring.stop();
     };
-  }, [hand, point, animationStrong]);
+  }, [hand, point, animationStrong, still]);
 
   const disc = 3 * animationStrong;
   const range = [0, animationStrong];
@@ -78,8 +82,11 @@ export function AnimationTouch({
           height: disc,
           borderRadius: 2 * animationStrong,
           backgroundColor: colors.white,
-          opacity: point.interpolate({ inputRange: range, outputRange: [1, 0] }),
-          transform: [{ scale: point.interpolate({ inputRange: range, outputRange: [0, 2] }) }],
+          // Still: drawn as the ring stands half-way through its growth.
+          opacity: still ? 0.5 : point.interpolate({ inputRange: range, outputRange: [1, 0] }),
+          transform: [
+            { scale: still ? 1 : point.interpolate({ inputRange: range, outputRange: [0, 2] }) },
+          ],
         }}
       />
       <Animated.View
@@ -88,12 +95,17 @@ export function AnimationTouch({
           styles.hand,
           {
             minWidth: size,
-            transform: [
-              { translateY: hand },
-              {
-                rotate: hand.interpolate({ inputRange: range, outputRange: ['-20deg', '0deg'] }),
-              },
-            ],
+            transform: still
+              ? [{ translateY: 0 }, { rotate: '-20deg' }]
+              : [
+                  { translateY: hand },
+                  {
+                    rotate: hand.interpolate({
+                      inputRange: range,
+                      outputRange: ['-20deg', '0deg'],
+                    }),
+                  },
+                ],
           },
         ]}
       >

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { IconGeneral } from '@/components/IconGeneral';
 
 type Props = {
@@ -11,10 +12,16 @@ type Props = {
   onCover: () => void;
 };
 
-// The two things the user can do with a song of their own; it comes in with a bounce.
+// The two things the user can do with a song of their own; it comes in with a bounce (in place
+// under reduced motion).
 export function OwnSongActions({ isSeparating, hasSeparation, onSeparate, onCover }: Props) {
-  const [enter] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
+  const [enter] = useState(() => new Animated.Value(still ? 1 : 0));
   useEffect(() => {
+    if (still) {
+      enter.setValue(1);
+      return undefined;
+    }
     const bounce = Animated.spring(enter, {
       toValue: 1,
       friction: 4,
@@ -23,7 +30,7 @@ export function OwnSongActions({ isSeparating, hasSeparation, onSeparate, onCove
     });
     bounce.start();
     return () => bounce.stop();
-  }, [enter]);
+  }, [enter, still]);
 
   return (
     <Animated.View

@@ -51,6 +51,7 @@ export function ShowLyricModal({ infoSong, isVisible, setIsVisible }: ShowLyricM
           onPress={close}
           accessible={false}
           focusable={false}
+          tabIndex={-1}
           aria-hidden
           testID="lyric-modal-backdrop"
         />
