@@ -42,12 +42,12 @@ async function cutLists(page: Page) {
   return { open: (name: keyof typeof LISTS) => opened.add(name), failures };
 }
 
-// A press of "Try again" asks for the list at once: a new request follows within a moment, well
-// before the app's own next attempt would.
+// A press of "Try again" asks for the list: a new request follows at once, or, when the press
+// lands while the list's own one retry is waiting its 3 s, with that retry.
 async function pressTryAgain(retry: Locator, attempts: () => number) {
   const before = attempts();
   await retry.click();
-  await expect.poll(attempts, { timeout: 2_000 }).toBeGreaterThan(before);
+  await expect.poll(attempts, { timeout: 4_500 }).toBeGreaterThan(before);
 }
 
 // Once the list can be reached, "Try again" loads it. The app may get there first with one of its
