@@ -7,6 +7,7 @@ import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
+  dataDir,
   quietFavicon,
   seedHistory,
   signInDevice,
@@ -14,12 +15,6 @@ import {
   type SeedRow,
 } from './libraryKit';
 import { watchPage } from './playerHelpers';
-
-const dataDir = () => {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
-  return dir;
-};
 
 const LYRICS = 'Small lights over the harbour, one by one';
 const DESCRIPTION = 'a calm song about the harbour at night';

@@ -3,18 +3,13 @@ import { readFileSync } from 'node:fs';
 import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
+  dataDir,
   isMp3,
   quietFavicon,
   seedHistory,
   signInDevice,
   someHotSong,
 } from './libraryKit';
-
-const dataDir = () => {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
-  return dir;
-};
 
 const screens = [
   { name: '390x844', use: {} },

@@ -4,18 +4,13 @@ import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
+  dataDir,
   quietFavicon,
   seedHistory,
   signInDevice,
   someHotSong,
   type SeedRow,
 } from './libraryKit';
-
-const dataDir = () => {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
-  return dir;
-};
 
 function historyPages(page: Page): number[] {
   const pages: number[] = [];

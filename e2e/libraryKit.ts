@@ -12,6 +12,13 @@ declare global {
   }
 }
 
+// The data folder of the shared journey service, for journeys that seed its database.
+export const dataDir = () => {
+  const dir = process.env.E2E_DATA_DIR;
+  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
+  return dir;
+};
+
 // The app starts as a returning user (past onboarding), optionally as a given device.
 export async function asReturningUser(context: BrowserContext, deviceId?: string) {
   await context.addInitScript((id) => {

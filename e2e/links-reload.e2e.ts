@@ -3,6 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
+  dataDir,
   pressNotification,
   quietFavicon,
   recordNotifications,
@@ -14,12 +15,6 @@ import {
 
 // Links whose values used to move on a reload, a notification whose payload lacks a value, and
 // the onboarding's screens after a reload or a way back: each keeps what it showed, or leads on.
-
-const dataDir = () => {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
-  return dir;
-};
 
 const address = (page: Page) => {
   const url = new URL(page.url());

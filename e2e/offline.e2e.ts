@@ -6,6 +6,7 @@ import { atRest, waitForHotSongs } from './helpers';
 import { audioState, watchPage } from './playerHelpers';
 import {
   asReturningUser,
+  dataDir,
   quietFavicon,
   seedHistory,
   signInDevice,
@@ -36,12 +37,6 @@ function serviceRequests(page: Page) {
   });
   return paths;
 }
-
-const dataDir = () => {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
-  return dir;
-};
 
 // A user of the service with one finished song in the history.
 async function seededUser(baseUrl: string, name: string) {

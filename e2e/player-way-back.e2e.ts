@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
+  dataDir,
   quietFavicon,
   seedHistory,
   signInDevice,
@@ -13,12 +14,6 @@ import {
   type SeedUser,
 } from './libraryKit';
 import { audioState, openInApp, watchPage, type HotSong } from './playerHelpers';
-
-const dataDir = () => {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
-  return dir;
-};
 
 const OWN_LYRICS = 'Lanterns on the water, my own song';
 

@@ -1,12 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
-import { asReturningUser, quietFavicon, seedHistory, signInDevice } from './libraryKit';
-
-const dataDir = () => {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
-  return dir;
-};
+import { asReturningUser, dataDir, quietFavicon, seedHistory, signInDevice } from './libraryKit';
 
 // The browser reports every 404 answer on the console; here they are the point.
 test.use({ allowedErrors: [/status of 404 \(Not Found\)/] });

@@ -3,6 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
+  dataDir,
   quietFavicon,
   seedHistory,
   signInDevice,
@@ -10,12 +11,6 @@ import {
   type SeedRow,
 } from './libraryKit';
 import { waitForHotSongs } from './helpers';
-
-const dataDir = () => {
-  const dir = process.env.E2E_DATA_DIR;
-  if (!dir) throw new Error('E2E_DATA_DIR is not set: run journeys through npm run e2e');
-  return dir;
-};
 
 type Seen = {
   testId: string;
