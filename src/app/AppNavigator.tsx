@@ -43,6 +43,7 @@ import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { goBackInsideApp } from './backPress';
 import { afterFirstScreen } from './firstScreen';
+import { documentTitle } from './documentTitle';
 import { MenuNavigator, PlayerScreen } from './lazyScreens';
 import { MainNavigator } from './MainNavigator';
 import { firstRouteName, linking } from './linking';
@@ -219,7 +220,7 @@ export default function AppNavigator() {
         theme={theme}
         onReady={onReady}
         onStateChange={() => void onStateChange()}
-        documentTitle={{ formatter: () => 'QUILO AI MUSIC' }}
+        documentTitle={{ formatter: documentTitle }}
       >
         <Stack.Navigator
           initialRouteName={initialRouteName}

@@ -168,7 +168,9 @@ describe('MiniPlayer', () => {
     await renderTabs();
     await play(song('1', 'Sunny Loop'));
     expect(screen.getByText('Sunny Loop')).toBeTruthy();
-    expect(screen.getByTestId('mini-player-no-artwork')).toBeTruthy();
+    expect(
+      screen.getByTestId('mini-player-no-artwork', { includeHiddenElements: true }),
+    ).toBeTruthy();
     expect(screen.getByLabelText('Pause')).toBeTruthy();
 
     await act(async () => fireEvent.press(screen.getByTestId('mini-player-play')));

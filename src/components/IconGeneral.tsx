@@ -106,9 +106,18 @@ function familyName(type: string | undefined): IconFamily {
   return type && Object.hasOwn(families, type) ? (type as IconFamily) : 'Ionicons';
 }
 
+// A glyph is a picture drawn from a font: its character means nothing when read out, so it is
+// kept out of the accessibility tree and out of the name of the control it sits in. The control
+// carries its own label.
+const hidden = {
+  'aria-hidden': true,
+  accessibilityElementsHidden: true,
+  importantForAccessibility: 'no-hide-descendants',
+} as object;
+
 export function IconGeneral({ type, ...props }: IconGeneralProps) {
   const Family = families[familyName(type)];
-  return <Family {...props} />;
+  return <Family {...props} {...hidden} />;
 }
 
 export default IconGeneral;

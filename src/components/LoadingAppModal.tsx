@@ -40,10 +40,12 @@ export function LoadingAppModal({ visible }: LoadingAppModalProps) {
             <ActivityIndicator
               size="large"
               color={colors.primaryColor}
+              aria-hidden
               style={{ transform: [{ scale: SPINNER_SIZE / IOS_LARGE_SPINNER }] }}
             />
           ) : (
-            <ActivityIndicator size={SPINNER_SIZE} color={colors.primaryColor} />
+            // The wheel is the picture of the named bar around it, not a second bar of its own.
+            <ActivityIndicator size={SPINNER_SIZE} color={colors.primaryColor} aria-hidden />
           )}
         </Animated.View>
       </Animated.View>

@@ -17,6 +17,8 @@ export const colors = {
   primaryColor: '#9EFF00',
   primaryColor2: '#80FF00',
   success: '#3ABC5E',
+  // Placeholder text: at least 4.5:1 on the dark field colours (5.6:1 on gray, 10:1 on black).
+  placeholder: '#adb5bd',
 } as const;
 
 export type ColorName = keyof typeof colors;

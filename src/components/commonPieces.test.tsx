@@ -34,7 +34,10 @@ describe('IconGeneral', () => {
     });
     // A family fetched later and the font both arrive after the first render.
     await act(async () => {});
-    const glyph = screen.getByText(String.fromCodePoint(code));
+    // Drawn, but kept out of what is read out: a glyph's character names nothing.
+    expect(screen.queryByText(String.fromCodePoint(code))).toBeNull();
+    const glyph = screen.getByText(String.fromCodePoint(code), { includeHiddenElements: true });
+    expect(glyph.props['aria-hidden']).toBe(true);
     expect(StyleSheet.flatten(glyph.props.style)).toMatchObject({
       fontFamily,
       fontSize: 21,

@@ -13,6 +13,7 @@ import { TabView } from 'react-native-tab-view';
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { tabKeyHandler, tabProps } from '@/components/a11y';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
 import { analytics } from '@/platform/analytics';
 import { useActiveTrack } from '@/platform/audio';
@@ -340,20 +341,21 @@ export function SelectSongCoverModal({
               <IconGeneral type="Ionicons" name="close" size={24} color={colors.white} />
             </Pressable>
           </View>
-          <View style={styles.tabBar} role="tablist">
+          <View style={styles.tabBar} role="tablist" aria-label="Songs to pick from">
             {ROUTES.map((route, i) => {
               const focused = i === index;
+              const choose = (next: number) => {
+                logSheet('on press tab');
+                setIndex(next);
+              };
               return (
                 <Pressable
                   key={route.key}
-                  role="tab"
-                  aria-selected={focused}
-                  accessibilityState={{ selected: focused }}
+                  {...tabProps(focused)}
+                  {...({ onKeyDown: tabKeyHandler(i, ROUTES.length, choose) } as object)}
+                  accessibilityLabel={route.title}
                   testID={`picker-tab-${route.key}`}
-                  onPress={() => {
-                    logSheet('on press tab');
-                    setIndex(i);
-                  }}
+                  onPress={() => choose(i)}
                   style={[styles.tab, focused && styles.tabFocused]}
                 >
                   <Text style={[styles.tabLabel, focused && styles.tabLabelFocused]}>

@@ -3,6 +3,7 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { tabKeyHandler, tabProps } from '@/components/a11y';
 
 export function SourceTabs({
   linkEntry,
@@ -18,14 +19,16 @@ export function SourceTabs({
     { label: 'Cover from youtube', chosen: linkEntry, onPress: onLink, id: 'cover-tab-link' },
   ];
   return (
-    <View style={styles.tabs} role="tablist">
-      {tabs.map((tab) => (
+    <View style={styles.tabs} role="tablist" aria-label="Song to cover">
+      {tabs.map((tab, index) => (
         <Pressable
           key={tab.id}
           testID={tab.id}
-          role="tab"
-          aria-selected={tab.chosen}
-          accessibilityState={{ selected: tab.chosen }}
+          {...tabProps(tab.chosen)}
+          {...({
+            onKeyDown: tabKeyHandler(index, tabs.length, (next) => tabs[next].onPress()),
+          } as object)}
+          accessibilityLabel={tab.label}
           onPress={tab.onPress}
           style={[styles.tab, tab.chosen ? styles.tabChosen : styles.tabOther]}
         >
@@ -126,7 +129,7 @@ export function LinkRow({
         onChangeText={onChange}
         onFocus={onFocus}
         placeholder="Please enter url youtube"
-        placeholderTextColor={colors.gray2}
+        placeholderTextColor={colors.placeholder}
         accessibilityLabel="Video link"
         autoCapitalize="none"
         autoCorrect={false}

@@ -103,7 +103,7 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
             value={value.name ?? ''}
             onChangeText={(text) => onChangeValue(text, 'name')}
             placeholder="Type Here"
-            placeholderTextColor={colors.gray1}
+            placeholderTextColor={colors.placeholder}
             accessibilityLabel="Song Name"
             {...field.handlers}
             style={[styles.input, field.focused && focusedFieldFrame]}

@@ -97,7 +97,7 @@ export function RequestBox({
               value={prompt}
               onChangeText={onChangePrompt}
               placeholder={isLyric ? placeholdLyrics : placeholdDes}
-              placeholderTextColor={colors.gray1}
+              placeholderTextColor={colors.placeholder}
               multiline
               textAlignVertical="top"
               maxLength={isLyric ? undefined : DESCRIPTION_LIMIT}

@@ -154,7 +154,7 @@ export function SelectOptionalModal({
                 placeholder={`Search ${modeName}`}
                 accessibilityLabel={`Search ${modeName}`}
                 {...field.handlers}
-                placeholderTextColor={colors.gray2}
+                placeholderTextColor={colors.placeholder}
                 style={styles.searchInput}
                 autoCorrect={false}
                 autoCapitalize="none"

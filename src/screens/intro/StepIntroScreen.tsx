@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
 import { Animated, Dimensions, Easing, Platform, StyleSheet, View } from 'react-native';
 
 import { BackgroundIntroLayout } from './BackgroundIntroLayout';
@@ -8,6 +9,13 @@ import { StepGenreScreen } from './StepGenreScreen';
 import { StepMoodComponent } from './StepMoodComponent';
 
 type Step = 0 | 1 | 2;
+
+// What the browser's title calls each step.
+const STEP_TITLES: Record<Step, string> = {
+  0: 'Step 1 of 3: Mood',
+  1: 'Step 2 of 3: Genre',
+  2: 'Step 3 of 3: Content',
+};
 
 const { width } = Dimensions.get('window');
 const SLIDE_MS = 350;
@@ -47,6 +55,10 @@ function useStepSlide(step: Step) {
 export function StepIntroScreen() {
   const [step, setStep] = useState<Step>(0);
   const { leaving, entering, exiting } = useStepSlide(step);
+  const navigation = useNavigation();
+  useEffect(() => {
+    navigation.setOptions({ title: STEP_TITLES[step] });
+  }, [navigation, step]);
 
   const render = (which: Step): ReactNode => {
     if (which === 0) return <StepMoodComponent onNext={() => setStep(1)} />;

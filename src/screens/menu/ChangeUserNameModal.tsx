@@ -89,7 +89,7 @@ export function ChangeUserNameModal({ visible, setVisible }: ChangeUserNameModal
             value={name}
             onChangeText={setName}
             placeholder="Enter new username"
-            placeholderTextColor={colors.gray1}
+            placeholderTextColor={colors.placeholder}
             // The field shows where typing goes on its own rounded shape.
             style={[styles.input, isFocused && styles.inputFocused]}
             onFocus={() => setFocused(true)}

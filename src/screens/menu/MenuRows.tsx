@@ -117,6 +117,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
+    // Large enough to hit without the slop around it.
+    minHeight: 24,
+    minWidth: 24,
     gap: 6,
     marginTop: 4,
     paddingVertical: 2,

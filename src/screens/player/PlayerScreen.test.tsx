@@ -303,7 +303,9 @@ describe('PlayerScreen', () => {
       );
       await renderPlayer();
       await flush();
-      expect(screen.getByTestId('player-separated-chevron')).toBeOnTheScreen();
+      expect(
+        screen.getByTestId('player-separated-chevron', { includeHiddenElements: true }),
+      ).toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'Separated' }));
       await flush();
       expect(separate).not.toHaveBeenCalled();

@@ -1,6 +1,6 @@
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -103,6 +103,10 @@ export function PlayerScreen() {
       ? { uri: track.artwork }
       : defaultSongThumb;
   const title = titleOf(record, track);
+  // Names the song in the browser's title; the player draws no header of its own.
+  useEffect(() => {
+    navigation.setOptions({ title: title || undefined });
+  }, [navigation, title]);
   const isWaitingForSong = !track && addressPhase !== 'ready';
 
   return (
