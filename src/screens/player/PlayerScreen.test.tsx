@@ -465,7 +465,7 @@ describe('PlayerScreen', () => {
     it('not rated: a rating that closes the prompt does not lose the download', async () => {
       await renderPlayer();
       await openDownload();
-      fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
+      fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));
       fireEvent.press(screen.getByRole('button', { name: "OK, let's go" }));
       // What follows the rating waits until the prompt has left the screen.
       await act(async () => jest.advanceTimersByTime(DISMISS_FALLBACK_MS));
