@@ -84,12 +84,33 @@ describe('seeking a stem by keyboard', () => {
       expect(onChange).toHaveBeenCalledTimes(3);
     });
 
-    it('a stem that is not playing is chosen by its first key, as by a tap, and seeks nothing', () => {
-      const { slider, key, onChange, onPress } = bar({});
+    it('a stem that is not playing is chosen by a key, as by a tap, then moves once it plays', () => {
+      const { slider, key, onChange, onPress, view } = bar({});
       expect(slider().props).toMatchObject({ 'aria-valuenow': 0, 'aria-valuemax': 0 });
       key('ArrowRight');
       expect(onPress).toHaveBeenCalledTimes(1);
       expect(onChange).not.toHaveBeenCalled();
+      const playing = (position: number, duration: number) =>
+        view.rerender(
+          <AnimatedProgressSeparated
+            title="Vocal"
+            width={300}
+            onChange={onChange}
+            onPress={onPress}
+            progress={{ position, duration }}
+          />,
+        );
+      // Chosen: the first reading is still the other stem's, and the key waits.
+      playing(12, 30);
+      expect(onChange).not.toHaveBeenCalled();
+      // Then its own stem plays, from its start, still loading.
+      playing(0, 0);
+      expect(onChange).not.toHaveBeenCalled();
+      playing(0.3, 30);
+      expect(onChange.mock.calls).toEqual([[5]]);
+      playing(5.2, 30);
+      expect(onChange).toHaveBeenCalledTimes(1);
+      expect(onPress).toHaveBeenCalledTimes(1);
     });
 
     it('a disabled bar takes no keys', () => {

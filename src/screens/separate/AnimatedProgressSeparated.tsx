@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -181,19 +181,43 @@ export function AnimatedProgressSeparated({
   const [keyed, setKeyed] = useState<{ seconds: number; from: number | undefined } | undefined>();
   if (keyed && (keyed.from !== position || !active)) setKeyed(undefined);
   const shownPosition = keyed && active ? keyed.seconds : (position ?? 0);
-  const onKeyDown = (event: { key: string; preventDefault?: () => void }) => {
-    if (disabled || !STEM_KEYS.includes(event.key)) return;
-    event.preventDefault?.();
-    // A bar that is not playing is chosen first, as a tap chooses it.
-    if (!active) {
-      onPress?.();
-      return;
-    }
-    const target = stemKeyTarget(event.key, shownPosition, duration ?? 0);
+  const seekBy = (key: string, from: number) => {
+    const target = stemKeyTarget(key, from, duration ?? 0);
     if (target === undefined) return;
     setKeyed({ seconds: target, from: position });
     bar.follow(followedFill({ position: target, duration }, width));
     onChange?.(target);
+  };
+  // A key on a bar that is not playing chooses it, as a tap does, and moves within its stem
+  // once that stem is playing: the first reading after the choice can still be the other stem's,
+  // so the key waits for a reading of its own.
+  const waiting = useRef<
+    { key: string; stale?: { position?: number; duration?: number } } | undefined
+  >(undefined);
+  useEffect(() => {
+    const pending = waiting.current;
+    if (!pending || !active) return;
+    if (!pending.stale) {
+      pending.stale = { position, duration };
+      return;
+    }
+    const fresh = pending.stale.position !== position || pending.stale.duration !== duration;
+    if (!fresh || duration === undefined || !(duration > 0)) return;
+    waiting.current = undefined;
+    const target = stemKeyTarget(pending.key, position ?? 0, duration);
+    if (target === undefined) return;
+    bar.follow(followedFill({ position: target, duration }, width));
+    onChange?.(target);
+  }, [active, position, duration, bar, width, onChange]);
+  const onKeyDown = (event: { key: string; preventDefault?: () => void }) => {
+    if (disabled || !STEM_KEYS.includes(event.key)) return;
+    event.preventDefault?.();
+    if (!active) {
+      waiting.current = { key: event.key };
+      onPress?.();
+      return;
+    }
+    seekBy(event.key, shownPosition);
   };
   const shownDuration = active ? Math.round(duration ?? 0) : 0;
   const shownNow = active ? Math.min(shownDuration, Math.round(shownPosition)) : 0;
