@@ -371,17 +371,11 @@ describe('the stars by keyboard', () => {
         fireEvent(group, 'keyDown', { key: name, preventDefault });
         return preventDefault;
       };
-      expect(star(1).props.focusable).toBe(true);
+      expect(star(1).props.tabIndex).toBe(0);
       for (let i = 0; i < 3; i += 1) expect(key('ArrowRight')).toHaveBeenCalled();
       const checked = [1, 2, 3, 4, 5].filter((n) => star(n).props.accessibilityState?.checked);
       expect(checked).toEqual([4]);
-      expect([1, 2, 3, 4, 5].map((n) => star(n).props.focusable)).toEqual([
-        false,
-        false,
-        false,
-        true,
-        false,
-      ]);
+      expect([1, 2, 3, 4, 5].map((n) => star(n).props.tabIndex)).toEqual([-1, -1, -1, 0, -1]);
       // Tab is the browser's: it leaves the group.
       expect(key('Tab')).not.toHaveBeenCalled();
       expect(star(4)).toBeChecked();

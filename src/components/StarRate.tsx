@@ -45,7 +45,7 @@ export function StarRate({ number, rating, ratingPosition, onPress, starRef }: S
       role="radio"
       aria-label={starName(number)}
       aria-checked={number === rating}
-      focusable={Platform.OS === 'web' ? isStarTabStop(number, rating) : undefined}
+      tabIndex={Platform.OS === 'web' ? (isStarTabStop(number, rating) ? 0 : -1) : undefined}
       style={styles.star}
       testID={`star-${number}`}
     >
