@@ -197,6 +197,20 @@ test.describe('the player and the rating prompt', () => {
           ).toHaveAttribute('tabindex', '-1');
         }
         await expect(four).toHaveAttribute('tabindex', '0');
+        // The enlarged star is the chosen one, and the card has faded in whole.
+        await expect
+          .poll(() => four.evaluate((star) => getComputedStyle(star.firstElementChild!).transform))
+          .toMatch(/^matrix\(1\.5, 0, 0, 1\.5,/);
+        await expect
+          .poll(() =>
+            prompt.evaluate((card) => {
+              let opacity = 1;
+              for (let node: Element | null = card; node; node = node.parentElement)
+                opacity *= Number(getComputedStyle(node).opacity);
+              return opacity;
+            }),
+          )
+          .toBe(1);
         await saveScreen(page, `${screen.shot}-four-stars`);
         await expectAccessible(page, 'the rating prompt with four stars');
 
