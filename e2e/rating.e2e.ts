@@ -75,9 +75,9 @@ test('download: confirm, the rating prompt, "Ask me later", then the file; once 
   // Rating with five stars thanks the user, then closes, stores isRated and still downloads.
   confirm = await confirmDownload(page);
   await confirm.getByRole('button', { name: 'OK' }).click();
-  await prompt.getByRole('button', { name: '5 stars' }).click();
-  await expect(prompt.getByRole('button', { name: '5 stars' })).toHaveAttribute(
-    'aria-pressed',
+  await prompt.getByRole('radio', { name: '5 stars' }).click();
+  await expect(prompt.getByRole('radio', { name: '5 stars' })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
   const second = page.waitForEvent('download');
@@ -101,13 +101,13 @@ test('a low rating opens a feedback mail to the support address', async ({ page,
   const confirm = await confirmDownload(page);
   await confirm.getByRole('button', { name: 'OK' }).click();
   const prompt = page.getByTestId('rating-modal');
-  await prompt.getByRole('button', { name: '2 stars' }).click();
-  await expect(prompt.getByRole('button', { name: '2 stars' })).toHaveAttribute(
-    'aria-pressed',
+  await prompt.getByRole('radio', { name: '2 stars' }).click();
+  await expect(prompt.getByRole('radio', { name: '2 stars' })).toHaveAttribute(
+    'aria-checked',
     'true',
   );
-  await expect(prompt.getByRole('button', { name: '3 stars' })).toHaveAttribute(
-    'aria-pressed',
+  await expect(prompt.getByRole('radio', { name: '3 stars' })).toHaveAttribute(
+    'aria-checked',
     'false',
   );
   const download = page.waitForEvent('download');
@@ -132,13 +132,13 @@ test('dragging over the stars ends on the star under the pointer', async ({ page
   const prompt = page.getByTestId('rating-modal');
   const star = async (n: number) => {
     const box = await prompt
-      .getByRole('button', { name: n === 1 ? '1 star' : `${n} stars` })
+      .getByRole('radio', { name: n === 1 ? '1 star' : `${n} stars` })
       .boundingBox();
     if (!box) throw new Error(`star ${n} is not on screen`);
     return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   };
-  const pressed = (n: number) =>
-    prompt.getByRole('button', { name: n === 1 ? '1 star' : `${n} stars` });
+  const checkedStar = (n: number) =>
+    prompt.getByRole('radio', { name: n === 1 ? '1 star' : `${n} stars` });
 
   const first = await star(1);
   const fifth = await star(5);
@@ -146,11 +146,11 @@ test('dragging over the stars ends on the star under the pointer', async ({ page
   await page.mouse.move(first.x - 10, first.y);
   await page.mouse.down();
   await page.mouse.move(fifth.x, fifth.y, { steps: 12 });
-  await expect(pressed(5)).toHaveAttribute('aria-pressed', 'true');
+  await expect(checkedStar(5)).toHaveAttribute('aria-checked', 'true');
   await page.mouse.move(fourth.x, fourth.y, { steps: 6 });
   await page.mouse.up();
-  await expect(pressed(4)).toHaveAttribute('aria-pressed', 'true');
-  await expect(pressed(5)).toHaveAttribute('aria-pressed', 'false');
+  await expect(checkedStar(4)).toHaveAttribute('aria-checked', 'true');
+  await expect(checkedStar(5)).toHaveAttribute('aria-checked', 'false');
   await saveScreen(page, 'player-rating-dragged');
 
   const second = await star(2);
@@ -158,8 +158,8 @@ test('dragging over the stars ends on the star under the pointer', async ({ page
   await page.mouse.down();
   await page.mouse.move(second.x, second.y, { steps: 8 });
   await page.mouse.up();
-  await expect(pressed(2)).toHaveAttribute('aria-pressed', 'true');
-  await expect(pressed(3)).toHaveAttribute('aria-pressed', 'false');
+  await expect(checkedStar(2)).toHaveAttribute('aria-checked', 'true');
+  await expect(checkedStar(3)).toHaveAttribute('aria-checked', 'false');
 });
 
 test('the prompt takes the focus on its first star, Escape asks later, the focus goes back', async ({
@@ -171,7 +171,7 @@ test('the prompt takes the focus on its first star, Escape asks later, the focus
   await confirm.getByRole('button', { name: 'OK' }).click();
   const prompt = page.getByTestId('rating-modal');
   await expect(prompt.getByText('Rate us')).toBeVisible();
-  await expect(prompt.getByRole('button', { name: '1 star' })).toBeFocused();
+  await expect(prompt.getByRole('radio', { name: '1 star' })).toBeFocused();
   // Once faded in, the card stands whole above its backdrop.
   await expect
     .poll(() =>
@@ -244,9 +244,9 @@ for (const { name: screen, use } of screens) {
       const confirm = await confirmDownload(page);
       await confirm.getByRole('button', { name: 'OK' }).click();
       const prompt = page.getByTestId('rating-modal');
-      await prompt.getByRole('button', { name: '5 stars' }).click();
-      await expect(prompt.getByRole('button', { name: '5 stars' })).toHaveAttribute(
-        'aria-pressed',
+      await prompt.getByRole('radio', { name: '5 stars' }).click();
+      await expect(prompt.getByRole('radio', { name: '5 stars' })).toHaveAttribute(
+        'aria-checked',
         'true',
       );
       const download = page.waitForEvent('download');
@@ -256,7 +256,7 @@ for (const { name: screen, use } of screens) {
       const thanks = prompt.getByRole('heading', { name: THANKS });
       await expect(thanks).toBeVisible();
       await expect(prompt.getByText('We are glad you enjoy making songs with us.')).toBeVisible();
-      await expect(prompt.getByRole('button', { name: '5 stars' })).toHaveCount(0);
+      await expect(prompt.getByRole('radio', { name: '5 stars' })).toHaveCount(0);
       const ok = prompt.getByRole('button', { name: 'OK' });
       await expect(ok).toBeFocused();
       const box = (await prompt.boundingBox())!;
@@ -289,9 +289,9 @@ for (const { name: screen, use } of screens) {
       const confirm = await confirmDownload(page);
       await confirm.getByRole('button', { name: 'OK' }).click();
       const prompt = page.getByTestId('rating-modal');
-      await prompt.getByRole('button', { name: '2 stars' }).click();
-      await expect(prompt.getByRole('button', { name: '2 stars' })).toHaveAttribute(
-        'aria-pressed',
+      await prompt.getByRole('radio', { name: '2 stars' }).click();
+      await expect(prompt.getByRole('radio', { name: '2 stars' })).toHaveAttribute(
+        'aria-checked',
         'true',
       );
       const download = page.waitForEvent('download');

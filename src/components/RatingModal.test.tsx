@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 // eslint-disable-next-line no-restricted-imports -- found by its type, to ask it to close
-import { Modal } from 'react-native';
+import { Modal, Platform } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { fakeDevice } from '@/platform/device/fake';
@@ -13,7 +13,8 @@ import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
 
 import { EXCLUDED_SHARE_TARGETS, positionAt, RatingModal, THANK_YOU } from './RatingModal';
-import { STAR_PITCH, starScaleRange } from './StarRate';
+import { isStarTabStop, STAR_PITCH, starScaleRange } from './StarRate';
+import { starForKey } from './starKeys';
 import { DISMISS_FALLBACK_MS } from './useAfterDialogGone';
 
 jest.mock('@/constants/config', () => ({ supportEmail: 'help@songs.test' }));
@@ -32,7 +33,7 @@ function Owner() {
   );
 }
 
-const star = (n: number) => screen.getByRole('button', { name: n === 1 ? '1 star' : `${n} stars` });
+const star = (n: number) => screen.getByRole('radio', { name: n === 1 ? '1 star' : `${n} stars` });
 const isOpen = () => screen.queryByTestId('rating-modal') !== null;
 const rated = () => fakeSettings.snapshot().isRated;
 
@@ -91,8 +92,8 @@ describe('RatingModal', () => {
   it('a star press colours the stars up to it', () => {
     renderWithProviders(<Owner />, { withNavigation: false });
     fireEvent.press(star(3));
-    expect(star(3)).toBeSelected();
-    expect(star(4)).not.toBeSelected();
+    expect(star(3)).toBeChecked();
+    expect(star(4)).not.toBeChecked();
     expect(fakeAnalytics.events).toContainEqual({
       name: 'star_rate_modal',
       params: { action: 'on press star' },
@@ -299,15 +300,15 @@ describe('RatingModal', () => {
     const row = screen.getByTestId('rating-stars');
     const at = (x: number) => ({ nativeEvent: { pageX: x, locationX: x } });
     fireEvent(row, 'responderGrant', at(STAR_PITCH * 0.5));
-    expect(star(1)).toBeSelected();
+    expect(star(1)).toBeChecked();
     for (let x = STAR_PITCH * 0.5; x <= STAR_PITCH * 6; x += STAR_PITCH / 4) {
       fireEvent(row, 'responderMove', at(x));
     }
-    expect(star(5)).toBeSelected();
+    expect(star(5)).toBeChecked();
     fireEvent(row, 'responderMove', at(STAR_PITCH * 2.5));
     fireEvent(row, 'responderRelease', at(STAR_PITCH * 2.5));
-    expect(star(3)).toBeSelected();
-    expect(star(4)).not.toBeSelected();
+    expect(star(3)).toBeChecked();
+    expect(star(4)).not.toBeChecked();
   });
 });
 
@@ -328,5 +329,59 @@ describe('star geometry', () => {
     [5, [0, 4, 5], [1, 1, 1.5]],
   ])('star %i grows at its own number only', (n, inputRange, outputRange) => {
     expect(starScaleRange(n)).toEqual({ inputRange, outputRange });
+  });
+});
+
+describe('the stars by keyboard', () => {
+  it.each([
+    ['ArrowRight', 0, 2],
+    ['ArrowRight', 3, 4],
+    ['ArrowDown', 5, 1],
+    ['ArrowLeft', 4, 3],
+    ['ArrowUp', 1, 5],
+    ['ArrowLeft', 0, 5],
+    ['Home', 4, 1],
+    ['End', 2, 5],
+    [' ', 0, 1],
+    [' ', 3, 3],
+    ['Tab', 3, undefined],
+    ['Enter', 3, undefined],
+  ])('%j from a rating of %i chooses %p', (key, rating, expected) => {
+    expect(starForKey(key, rating)).toBe(expected);
+  });
+
+  it.each([
+    [0, [1]],
+    [4, [4]],
+    [5, [5]],
+  ])('with a rating of %i only star %j is a Tab stop', (rating, stops) => {
+    expect([1, 2, 3, 4, 5].filter((n) => isStarTabStop(n, rating))).toEqual(stops);
+  });
+
+  describe('in a browser', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    it('the arrows choose the next star, one at a time, and move the Tab stop with it', () => {
+      renderWithProviders(<Owner />, { withNavigation: false });
+      const group = screen.getByTestId('rating-stars');
+      expect(group.props).toMatchObject({ role: 'radiogroup', 'aria-label': 'Rating' });
+      const key = (name: string) => {
+        const preventDefault = jest.fn();
+        fireEvent(group, 'keyDown', { key: name, preventDefault });
+        return preventDefault;
+      };
+      expect(star(1).props.tabIndex).toBe(0);
+      for (let i = 0; i < 3; i += 1) expect(key('ArrowRight')).toHaveBeenCalled();
+      const checked = [1, 2, 3, 4, 5].filter((n) => star(n).props.accessibilityState?.checked);
+      expect(checked).toEqual([4]);
+      expect([1, 2, 3, 4, 5].map((n) => star(n).props.tabIndex)).toEqual([-1, -1, -1, 0, -1]);
+      // Tab is the browser's: it leaves the group.
+      expect(key('Tab')).not.toHaveBeenCalled();
+      expect(star(4)).toBeChecked();
+      expect(fakeAnalytics.events.filter((event) => event.name === 'star_rate_modal')).toHaveLength(
+        3,
+      );
+    });
   });
 });

@@ -20,6 +20,7 @@ import { useAuthStore } from '@/storage/useAuthStore';
 
 import { BACKDROP, colors } from './colors';
 import { STAR_PITCH, StarRate } from './StarRate';
+import { starForKey } from './starKeys';
 import { DialogModal } from './DialogModal';
 import { useAfterDialogGone } from './useAfterDialogGone';
 
@@ -157,6 +158,17 @@ export function RatingModal({
     onResponderTerminationRequest: () => false,
   };
 
+  // The keyboard's way through the stars, as in any group of radio buttons: the arrow keys move
+  // the focus to the next or previous star and choose it, Space chooses the focused one.
+  const starElements = useRef<(View | null)[]>([]);
+  const onStarKey = (event: { key: string; preventDefault?: () => void }) => {
+    const next = starForKey(event.key, ratingRef.current);
+    if (next === undefined) return;
+    event.preventDefault?.();
+    pressStar(next);
+    (starElements.current[next - 1] as unknown as { focus?: () => void } | null)?.focus?.();
+  };
+
   const pressStar = (value: number) => {
     void log('star_rate_modal', 'on press star');
     choose(value);
@@ -288,6 +300,9 @@ export function RatingModal({
                 style={styles.stars}
                 onLayout={measureRow}
                 testID="rating-stars"
+                role="radiogroup"
+                aria-label="Rating"
+                {...(Platform.OS === 'web' ? { onKeyDown: onStarKey } : {})}
                 {...dragHandlers}
               >
                 {[1, 2, 3, 4, 5].map((number) => (
@@ -297,6 +312,9 @@ export function RatingModal({
                     rating={rating}
                     ratingPosition={ratingPosition}
                     onPress={pressStar}
+                    starRef={(element) => {
+                      starElements.current[number - 1] = element;
+                    }}
                   />
                 ))}
               </View>

@@ -1,4 +1,5 @@
-import { Animated, Platform, Pressable, StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, type View } from 'react-native';
 
 import { colors } from './colors';
 import { IconGeneral } from './IconGeneral';
@@ -11,7 +12,17 @@ export type StarRateProps = {
   rating: number;
   ratingPosition: Animated.Value;
   onPress: (number: number) => void;
+  // The star's element, so that the row can move the focus along the stars.
+  starRef?: Ref<View>;
 };
+
+export const starName = (number: number) => (number === 1 ? '1 star' : `${number} stars`);
+
+// The stars are one choice: only one of them is a Tab stop, the chosen one, or the first while
+// none is chosen; the arrow keys move between them.
+export function isStarTabStop(number: number, rating: number): boolean {
+  return rating >= 1 && rating <= 5 ? number === rating : number === 1;
+}
 
 // The star under the rating position grows to 1.5 times; its neighbours are back to 1 one star
 // away from it.
@@ -24,16 +35,17 @@ export function starScaleRange(number: number): { inputRange: number[]; outputRa
   };
 }
 
-export function StarRate({ number, rating, ratingPosition, onPress }: StarRateProps) {
+export function StarRate({ number, rating, ratingPosition, onPress, starRef }: StarRateProps) {
   const chosen = number <= rating;
   const scale = ratingPosition.interpolate({ ...starScaleRange(number), extrapolate: 'clamp' });
   return (
     <Pressable
+      ref={starRef}
       onPress={() => onPress(number)}
-      accessibilityRole="button"
-      accessibilityLabel={number === 1 ? '1 star' : `${number} stars`}
-      aria-pressed={Platform.OS === 'web' ? chosen : undefined}
-      accessibilityState={{ selected: chosen }}
+      role="radio"
+      aria-label={starName(number)}
+      aria-checked={number === rating}
+      tabIndex={Platform.OS === 'web' ? (isStarTabStop(number, rating) ? 0 : -1) : undefined}
       style={styles.star}
       testID={`star-${number}`}
     >

@@ -2,7 +2,7 @@ import { useNavigation, useNavigationState, type ParamListBase } from '@react-na
 import { createStackNavigator, type StackNavigationProp } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Profiler } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, Text } from 'react-native';
 
 import { DISMISS_FALLBACK_MS } from '@/components/useAfterDialogGone';
 import { fakeAnalytics } from '@/platform/analytics/fake';
@@ -21,7 +21,7 @@ import { useAuthStore, EAuthStatus } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
 
 import { PlayerScreen } from './PlayerScreen';
-import { ProgressSlider } from './ProgressSlider';
+import { END_MARGIN_SECONDS, ProgressSlider } from './ProgressSlider';
 import { forgetShownPlaybackError } from './usePlaybackErrors';
 import { useQueueTracks } from './useQueueTracks';
 import { historyRecord } from '@test/records';
@@ -467,7 +467,7 @@ describe('PlayerScreen', () => {
     it('not rated: a rating that closes the prompt does not lose the download', async () => {
       await renderPlayer();
       await openDownload();
-      fireEvent.press(screen.getByRole('button', { name: '2 stars' }));
+      fireEvent.press(screen.getByRole('radio', { name: '2 stars' }));
       fireEvent.press(screen.getByRole('button', { name: "OK, let's go" }));
       // What follows the rating waits until the prompt has left the screen.
       await act(async () => jest.advanceTimersByTime(DISMISS_FALLBACK_MS));
@@ -530,6 +530,67 @@ describe('ProgressSlider', () => {
     fakeAudio.setProgress(92, 180);
     await act(async () => jest.advanceTimersByTime(1000));
     expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('01:32');
+  });
+});
+
+describe('the seek bar by keyboard', () => {
+  beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+  afterEach(() => jest.restoreAllMocks());
+
+  const atThirtySeconds = async () => {
+    fakeAudio.reset();
+    await SetupService();
+    await addQueue([versions[0], versions[1]], 0, versions[0].id);
+    await audio.play();
+    fakeAudio.setProgress(30, 180);
+    const seekTo = jest.spyOn(audio, 'seekTo');
+    renderWithProviders(<ProgressSlider />);
+    await act(async () => jest.advanceTimersByTime(1000));
+    const press = async (key: string) => {
+      const preventDefault = jest.fn();
+      await act(async () => {
+        fireEvent(screen.getByTestId('progress-slider-bar'), 'keyDown', { key, preventDefault });
+        for (let i = 0; i < 5; i += 1) await Promise.resolve();
+      });
+      return preventDefault;
+    };
+    return { seekTo, press };
+  };
+
+  it.each([
+    ['ArrowRight', 35],
+    ['ArrowLeft', 25],
+    ['PageUp', 48],
+    ['PageDown', 12],
+    ['Home', 0],
+  ])('%s seeks to %i s', async (key, expected) => {
+    const { seekTo, press } = await atThirtySeconds();
+    expect(await press(key)).toHaveBeenCalled();
+    expect(seekTo).toHaveBeenCalledWith(expected);
+    expect(fakeAudio.playWhenReady).toBe(true);
+  });
+
+  it.each(['End', 'PageUp'])(
+    '%s near the end stays on this song, paused at its end',
+    async (key) => {
+      const { seekTo, press } = await atThirtySeconds();
+      fakeAudio.setProgress(170, 180);
+      await act(async () => jest.advanceTimersByTime(1000));
+      await press(key);
+      expect(seekTo).toHaveBeenLastCalledWith(180 - END_MARGIN_SECONDS);
+      expect(fakeAudio.playWhenReady).toBe(false);
+      expect(fakeAudio.activeTrack?.id).toBe(versions[0].id);
+      fakeAudio.setProgress(180 - END_MARGIN_SECONDS, 180);
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(screen.getByTestId('progress-elapsed')).toHaveTextContent('03:00');
+      expect(screen.getByTestId('progress-slider-bar').props['aria-valuenow']).toBe(180);
+    },
+  );
+
+  it('Tab is left to the browser', async () => {
+    const { seekTo, press } = await atThirtySeconds();
+    expect(await press('Tab')).not.toHaveBeenCalled();
+    expect(seekTo).not.toHaveBeenCalled();
   });
 });
 

@@ -8,6 +8,10 @@ import { audio, useProgress } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 
 const KEY_STEP_SECONDS = 5;
+const PAGE_STEP_SECONDS = 15;
+// End stops this far before the song's last moment: a song that reaches its very end moves the
+// queue on to the next one, and End is to show this song's end, not to skip it.
+export const END_MARGIN_SECONDS = 0.25;
 // A seek is done once playback reports a position this close to where the thumb was left.
 const SEEK_REACHED_SECONDS = 1.5;
 // A seek that playback never reports (refused, or the song changed) stops holding the thumb.
@@ -42,7 +46,12 @@ export const ProgressSlider = memo(function ProgressSlider() {
       Math.abs(position - seekTarget) <= SEEK_REACHED_SECONDS;
     if (reached) {
       setSeekTarget(undefined);
-      setFraction(fractionOf(position, duration));
+      // Parked at the end by End, the song shows its full length.
+      setFraction(
+        duration > 0 && position >= duration - END_MARGIN_SECONDS - 0.01
+          ? 1
+          : fractionOf(position, duration),
+      );
     }
   }
 
@@ -85,21 +94,31 @@ export const ProgressSlider = memo(function ProgressSlider() {
       });
   };
 
-  // The browser's slider keys: arrows move by a few seconds, Home and End go to the ends.
+  // The browser's slider keys: arrows move by a few seconds, Page Up and Page Down by a tenth of
+  // the song, Home goes to its start and End to its end, where it stays, paused.
   const onKeyDown = (event: { key: string; preventDefault?: () => void }) => {
     if (!(duration > 0)) return;
     const now = fraction * duration;
+    const page = Math.max(duration / 10, PAGE_STEP_SECONDS);
     const targets: Record<string, number> = {
       ArrowRight: now + KEY_STEP_SECONDS,
       ArrowUp: now + KEY_STEP_SECONDS,
       ArrowLeft: now - KEY_STEP_SECONDS,
       ArrowDown: now - KEY_STEP_SECONDS,
+      PageUp: now + page,
+      PageDown: now - page,
       Home: 0,
       End: duration,
     };
     if (!(event.key in targets)) return;
     event.preventDefault?.();
     const target = Math.min(duration, Math.max(0, targets[event.key]));
+    if (target >= duration - END_MARGIN_SECONDS) {
+      setFraction(1);
+      audio.pause().catch((error: unknown) => logger.warn('[player pause]', error));
+      seek(Math.max(0, duration - END_MARGIN_SECONDS));
+      return;
+    }
     setFraction(target / duration);
     seek(Math.round(target));
   };

@@ -1,7 +1,8 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -43,6 +44,40 @@ export function secondsAt(fill: number, width: number, duration: number | undefi
   if (width <= 0) return 0;
   return Math.round((fill / width) * (duration ?? 0));
 }
+
+const KEY_STEP_SECONDS = 5;
+const PAGE_STEP_SECONDS = 15;
+
+// Where a key sends the playback of a stem, as the browser's own sliders do: the arrows a few
+// seconds, Page Up and Page Down a tenth of the stem (and never less than a page step), Home to
+// its start and End to its end. Keys that are no slider keys give nothing.
+export function stemKeyTarget(key: string, position: number, duration: number): number | undefined {
+  if (!(duration > 0)) return undefined;
+  const page = Math.max(duration / 10, PAGE_STEP_SECONDS);
+  const targets: Record<string, number> = {
+    ArrowRight: position + KEY_STEP_SECONDS,
+    ArrowUp: position + KEY_STEP_SECONDS,
+    ArrowLeft: position - KEY_STEP_SECONDS,
+    ArrowDown: position - KEY_STEP_SECONDS,
+    PageUp: position + page,
+    PageDown: position - page,
+    Home: 0,
+    End: duration,
+  };
+  if (!(key in targets)) return undefined;
+  return Math.min(duration, Math.max(0, Math.round(targets[key])));
+}
+
+export const STEM_KEYS = [
+  'ArrowRight',
+  'ArrowUp',
+  'ArrowLeft',
+  'ArrowDown',
+  'PageUp',
+  'PageDown',
+  'Home',
+  'End',
+];
 
 type BarInputs = Pick<
   AnimatedProgressSeparatedProps,
@@ -141,6 +176,69 @@ export function AnimatedProgressSeparated({
     bar.follow(followedFill(hasProgress ? { position, duration } : undefined, width));
   }, [bar, position, duration, hasProgress, width]);
 
+  // Where the last key sent playback, shown until playback reports its next position, so that
+  // quick presses add up rather than start again from a reading taken before the seek.
+  const [keyed, setKeyed] = useState<{ seconds: number; from: number | undefined } | undefined>();
+  if (keyed && (keyed.from !== position || !active)) setKeyed(undefined);
+  const shownPosition = keyed && active ? keyed.seconds : (position ?? 0);
+  const seekBy = (key: string, from: number) => {
+    const target = stemKeyTarget(key, from, duration ?? 0);
+    if (target === undefined) return;
+    setKeyed({ seconds: target, from: position });
+    bar.follow(followedFill({ position: target, duration }, width));
+    onChange?.(target);
+  };
+  // A key on a bar that is not playing chooses it, as a tap does, and moves within its stem
+  // once that stem is playing: the first reading after the choice can still be the other stem's,
+  // so the key waits for a reading of its own.
+  const waiting = useRef<
+    { key: string; stale?: { position?: number; duration?: number } } | undefined
+  >(undefined);
+  useEffect(() => {
+    const pending = waiting.current;
+    if (!pending || !active) return;
+    if (!pending.stale) {
+      pending.stale = { position, duration };
+      return;
+    }
+    const fresh = pending.stale.position !== position || pending.stale.duration !== duration;
+    if (!fresh || duration === undefined || !(duration > 0)) return;
+    waiting.current = undefined;
+    const target = stemKeyTarget(pending.key, position ?? 0, duration);
+    if (target === undefined) return;
+    bar.follow(followedFill({ position: target, duration }, width));
+    onChange?.(target);
+  }, [active, position, duration, bar, width, onChange]);
+  const onKeyDown = (event: { key: string; preventDefault?: () => void }) => {
+    if (disabled || !STEM_KEYS.includes(event.key)) return;
+    event.preventDefault?.();
+    if (!active) {
+      waiting.current = { key: event.key };
+      onPress?.();
+      return;
+    }
+    seekBy(event.key, shownPosition);
+  };
+  const shownDuration = active ? Math.round(duration ?? 0) : 0;
+  const shownNow = active ? Math.min(shownDuration, Math.round(shownPosition)) : 0;
+  // On the web the bar is a slider of its stem, in seconds; a tap still chooses it.
+  const roleProps =
+    Platform.OS === 'web'
+      ? {
+          role: 'slider' as const,
+          'aria-label': `${title} position`,
+          'aria-valuemin': 0,
+          'aria-valuemax': shownDuration,
+          'aria-valuenow': shownNow,
+          'aria-valuetext': `${formatSeconds(shownNow)} of ${formatSeconds(shownDuration)}`,
+          onKeyDown,
+        }
+      : {
+          accessibilityRole: 'button' as const,
+          accessibilityLabel: `Play ${title}`,
+          'aria-pressed': progress !== undefined,
+        };
+
   const [responder] = useState(() =>
     PanResponder.create({
       onStartShouldSetPanResponder: () => false,
@@ -164,9 +262,7 @@ export function AnimatedProgressSeparated({
           onPress={() => {
             if (!bar.wasDrag()) onPress?.();
           }}
-          accessibilityRole="button"
-          accessibilityLabel={`Play ${title}`}
-          aria-pressed={progress !== undefined}
+          {...roleProps}
           style={[styles.bar, { width }, style]}
         >
           <Animated.View style={[styles.fill, { width: bar.fill }]} pointerEvents="none" />
@@ -178,7 +274,7 @@ export function AnimatedProgressSeparated({
       </View>
       <View style={[styles.times, { width }]}>
         <Text style={styles.time} testID={testID ? `${testID}-elapsed` : undefined}>
-          {active ? formatSeconds(position ?? 0) : ''}
+          {active ? formatSeconds(shownPosition) : ''}
         </Text>
         <Text style={styles.time} testID={testID ? `${testID}-duration` : undefined}>
           {active ? formatSeconds(duration ?? 0) : ''}
