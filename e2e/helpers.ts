@@ -3,14 +3,16 @@ import type { Page } from '@playwright/test';
 import { expect } from './fixtures';
 
 // Sheets and dialogs rise from the bottom edge; a check or picture waits until one has come to rest.
+// One that has not begun to rise yet (still below the bottom edge) is not at rest, however still.
 export async function atRest(page: Page, testId: string) {
   let last = Number.NaN;
   await expect
     .poll(async () => {
       const box = await page.getByTestId(testId).boundingBox();
+      const height = page.viewportSize()?.height ?? Number.POSITIVE_INFINITY;
       const moved = box?.y !== last;
       last = box?.y ?? Number.NaN;
-      return !moved;
+      return !moved && box !== null && box.y < height;
     })
     .toBe(true);
 }
