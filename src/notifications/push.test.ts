@@ -3,7 +3,10 @@ import { fakeLinking } from '@/platform/linking/fake';
 import { localNotifications } from '@/platform/localNotifications';
 import { fakeLocalNotifications } from '@/platform/localNotifications/fake';
 import { logger } from '@/platform/logger';
+import { push } from '@/platform/push';
 import { fakePush } from '@/platform/push/fake';
+import { fakeSettings } from '@/platform/settings/fake';
+import { NOTIFIED_REQUESTS, NOTIFIED_REQUESTS_KEPT } from '@/storage/settings';
 
 import {
   getFcmToken,
@@ -30,6 +33,7 @@ beforeEach(() => {
   fakeLinking.reset();
   fakeLocalNotifications.reset();
   fakePush.reset();
+  fakeSettings.reset();
   warnings = jest.spyOn(logger, 'warn').mockImplementation(() => {});
   jest.spyOn(logger, 'debug').mockImplementation(() => {});
 });
@@ -203,5 +207,77 @@ describe('a notification that started the app from closed', () => {
   it('leads home for a pressed notification without a usable payload', async () => {
     fakePush.setInitialNotification({ data: { type: 'promo' } });
     expect(await initialNotificationLink()).toBe('zizavidivazi://main/home');
+  });
+});
+
+describe('a completion sent again', () => {
+  const showOf = async (...messages: ReturnType<typeof completed>[]) => {
+    await Promise.all(messages.map((message) => onMessageReceived(message)));
+    return fakeLocalNotifications.shown.map((n) => {
+      try {
+        return JSON.parse(String(n.data?.data)).request_id;
+      } catch {
+        return undefined;
+      }
+    });
+  };
+
+  it('shows one notification per request, however often and however fast it comes', async () => {
+    push.onMessage((message) => void onMessageReceived(message));
+    for (let i = 0; i < 250; i += 1) {
+      fakePush.receive({
+        ...completed({ service_type: 'SONG_GENERATE', request_id: 'g-1' }),
+        messageId: `m-${i}`,
+      });
+      fakePush.receive({
+        ...completed({ service_type: 'SONG_COVER', request_id: 'c-2' }),
+        messageId: `n-${i}`,
+      });
+    }
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(showOf()).resolves.toEqual(['g-1', 'c-2']);
+  });
+
+  it('stays quiet after a restart, keeps a bounded list, and reads a damaged list as empty', async () => {
+    await showOf(completed({ service_type: 'SONG_GENERATE', request_id: 'g-1' }));
+    const stored = fakeSettings.snapshot()[NOTIFIED_REQUESTS];
+    expect(JSON.parse(stored)).toEqual(['g-1']);
+
+    // A reload keeps the store: the same completion shows nothing new.
+    fakeLocalNotifications.reset();
+    fakeSettings.reset();
+    fakeSettings.seed({ [NOTIFIED_REQUESTS]: stored });
+    await expect(
+      showOf(completed({ service_type: 'SONG_GENERATE', request_id: 'g-1' })),
+    ).resolves.toEqual([]);
+
+    // Many later requests push the oldest out of the list, which is then shown again.
+    const later = Array.from({ length: NOTIFIED_REQUESTS_KEPT }, (_, i) =>
+      completed({ service_type: 'SONG_GENERATE', request_id: `r-${i}` }),
+    );
+    await showOf(...later);
+    expect(JSON.parse(fakeSettings.snapshot()[NOTIFIED_REQUESTS])).toHaveLength(
+      NOTIFIED_REQUESTS_KEPT,
+    );
+    fakeLocalNotifications.reset();
+    await expect(
+      showOf(completed({ service_type: 'SONG_GENERATE', request_id: 'g-1' })),
+    ).resolves.toEqual(['g-1']);
+
+    fakeLocalNotifications.reset();
+    fakeSettings.seed({ [NOTIFIED_REQUESTS]: '{not json' });
+    await expect(
+      showOf(completed({ service_type: 'SONG_COVER', request_id: 'c-9' })),
+    ).resolves.toEqual(['c-9']);
+  });
+
+  it('still shows every completion that names no request', async () => {
+    await expect(
+      showOf(
+        completed('not json'),
+        completed('not json'),
+        completed({ service_type: 'SONG_COVER' }),
+      ),
+    ).resolves.toHaveLength(3);
   });
 });

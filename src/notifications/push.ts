@@ -4,6 +4,7 @@ import { localNotifications, type NotificationEvent } from '@/platform/localNoti
 import { logger } from '@/platform/logger';
 import { push, type PushMessage } from '@/platform/push';
 
+import { isFirstNotice } from './repeats';
 import { askToShowNotifications } from './requestNotificationPermission';
 
 export enum ETypeNotification {
@@ -106,9 +107,12 @@ export async function handlePressNotify(message: PushMessage | undefined): Promi
 }
 
 // A message that arrives in the foreground is shown as a local notification; the notification
-// keeps the message's data, so pressing it routes by the message that produced it.
+// keeps the message's data, so pressing it routes by the message that produced it. A completion
+// already shown for its request is not shown again (the check comes before any wait, so a burst of
+// repeats arriving together shows one).
 export async function onMessageReceived(message: PushMessage): Promise<void> {
   try {
+    if (!isFirstNotice(message)) return;
     const channelId = await localNotifications.createChannel({
       id: message.data?.channel_id || DEFAULT_CHANNEL_ID,
       name: message.data?.channel_name || DEFAULT_CHANNEL_NAME,

@@ -45,6 +45,37 @@ describe('useRequestCompleted', () => {
     expect(fakePush.listenerCount.foreground).toBe(0);
   });
 
+  it('hears a request once however often its completion comes, and every message naming none', () => {
+    const heard: string[] = [];
+    const first = renderHook(() =>
+      useRequestCompleted((payload) => heard.push(payload.request_id)),
+    );
+    for (let i = 0; i < 50; i += 1) {
+      for (const id of ['r1', 'r2']) {
+        fakePush.receive(
+          message(
+            'request_completed',
+            JSON.stringify({ service_type: 'SONG_GENERATE', request_id: id }),
+          ),
+        );
+      }
+    }
+    fakePush.receive(message('request_completed', '{}'));
+    fakePush.receive(message('request_completed', '{}'));
+    expect(heard).toEqual(['r1', 'r2', '', '']);
+    first.unmount();
+
+    // A screen opened afresh hears the request again.
+    renderHook(() => useRequestCompleted((payload) => heard.push(`again ${payload.request_id}`)));
+    fakePush.receive(
+      message(
+        'request_completed',
+        JSON.stringify({ service_type: 'SONG_GENERATE', request_id: 'r1' }),
+      ),
+    );
+    expect(heard.slice(4)).toEqual(['again r1']);
+  });
+
   it('calls the newest callback without listening twice', () => {
     const heard: string[] = [];
     const { rerender } = renderHook(

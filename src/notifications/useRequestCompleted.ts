@@ -35,18 +35,24 @@ export function completionOf(message: PushMessage): RequestCompletedPayload | un
 }
 
 // Calls back for every "request_completed" message that arrives in the foreground while the
-// calling screen is mounted.
+// calling screen is mounted; a request's completion sent again is heard once (a stream that
+// replays would otherwise have the screen fetch its request over and over). Messages that name
+// no request are heard every time.
 export function useRequestCompleted(onCompleted: (payload: RequestCompletedPayload) => void) {
   const latest = useRef(onCompleted);
   useEffect(() => {
     latest.current = onCompleted;
   }, [onCompleted]);
-  useEffect(
-    () =>
-      push.onMessage((message) => {
-        const payload = completionOf(message);
-        if (payload) latest.current(payload);
-      }),
-    [],
-  );
+  useEffect(() => {
+    const heard = new Set<string>();
+    return push.onMessage((message) => {
+      const payload = completionOf(message);
+      if (!payload) return;
+      if (payload.request_id) {
+        if (heard.has(payload.request_id)) return;
+        heard.add(payload.request_id);
+      }
+      latest.current(payload);
+    });
+  }, []);
 }

@@ -25,3 +25,32 @@ export const setRatedApp = (rated: boolean) => settings.set(IS_RATED, String(rat
 
 // Flags are stored as text; an absent key and "false" mean the same.
 export const isFlagSet = (value: string | undefined) => value === 'true';
+
+// The request ids whose completion was already shown, newest last, so that a message sent again
+// (a replaying stream, a second delivery) shows nothing new, even after a reload.
+export const NOTIFIED_REQUESTS = 'notifiedRequests';
+export const NOTIFIED_REQUESTS_KEPT = 200;
+
+// Read from the store at every check (it is synchronous), so that pages open side by side share
+// one list.
+function notifiedRequests(): string[] {
+  try {
+    const parsed: unknown = JSON.parse(read(NOTIFIED_REQUESTS) ?? '[]');
+    if (Array.isArray(parsed)) {
+      return parsed.filter((id): id is string => typeof id === 'string' && id !== '');
+    }
+  } catch {
+    // an unreadable list starts again empty
+  }
+  return [];
+}
+
+// Marks a request as notified; false when it already was (the caller shows nothing).
+export function markRequestNotified(requestId: string): boolean {
+  const ids = notifiedRequests();
+  if (ids.includes(requestId)) return false;
+  ids.push(requestId);
+  if (ids.length > NOTIFIED_REQUESTS_KEPT) ids.splice(0, ids.length - NOTIFIED_REQUESTS_KEPT);
+  settings.set(NOTIFIED_REQUESTS, JSON.stringify(ids));
+  return true;
+}

@@ -1,4 +1,5 @@
 import { apiBaseUrl } from '@/constants/config';
+import { isFirstNotice } from '@/notifications/repeats';
 import { getAccessToken } from '@/storage/settings';
 
 import { logger } from '../logger';
@@ -65,7 +66,7 @@ function showInBackground(message: PushMessage): void {
       logger.warn('[push] background handler failed', error),
     );
   }
-  if (!canNotify() || !message.notification) return;
+  if (!canNotify() || !message.notification || !isFirstNotice(message)) return;
   try {
     const shown = new Notification(message.notification.title ?? '', {
       body: message.notification.body ?? '',
