@@ -7,7 +7,7 @@ import {
 } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { fakeRemoteConfig } from '@/platform/remoteConfig/fake';
@@ -251,6 +251,46 @@ describe('CoverScreen', () => {
       });
       expect(screen.queryByTestId('cover-link-input')).toBeNull();
     });
+  });
+
+  it('draws the voices near the screen only, and any voice far down once scrolled to', async () => {
+    const many: CoverModel[] = Array.from({ length: 5000 }, (_, index) => ({
+      id: index + 1,
+      name: `Voice ${index + 1}`,
+      model_name: `voice-${index + 1}`,
+      thumbnail: '',
+    }));
+    jest.spyOn(CoverService, 'getCoverModels').mockResolvedValue(many);
+    renderCover(handOver);
+    expect(await screen.findByLabelText('Voice 1')).toBeTruthy();
+    const drawn = () => screen.queryAllByLabelText(/^Voice \d+$/).length;
+    expect(drawn()).toBeGreaterThan(3);
+    expect(drawn()).toBeLessThan(100);
+    expect(screen.queryByLabelText('Voice 5000')).toBeNull();
+
+    // The grid keeps the height of every row, so the scroll can reach the last one.
+    const grid = screen.getByTestId('cover-models');
+    const gridHeight = StyleSheet.flatten(grid.props.style).height as number;
+    act(() => {
+      fireEvent.scroll(grid, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: gridHeight },
+          contentSize: { width: 750, height: gridHeight + 400 },
+          layoutMeasurement: { width: 750, height: 1334 },
+        },
+      });
+    });
+    fireEvent.press(await screen.findByLabelText('Voice 5000'));
+    expect(screen.queryByLabelText('Voice 1')).toBeNull();
+    expect(drawn()).toBeLessThan(100);
+    expect(screen.getByLabelText('Voice 5000').props['aria-pressed']).toBe(true);
+    const coverSong = jest
+      .spyOn(CoverService, 'coverSong')
+      .mockResolvedValue({ request_id: 'req-5' } as never);
+    fireEvent.press(screen.getByTestId('cover-generate'));
+    await waitFor(() =>
+      expect(coverSong).toHaveBeenCalledWith(expect.objectContaining({ model_name: 'voice-5000' })),
+    );
   });
 
   it('voices that cannot be loaded say so and load on "Try again"', async () => {

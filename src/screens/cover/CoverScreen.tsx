@@ -279,6 +279,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
             <ModelGrid
               models={models.data ?? []}
               modelId={form.model_id}
+              scrollY={collapsing.scrollY}
               onPress={(model) => {
                 logCoverAction('choose model cover ');
                 set({ model_id: model.id });

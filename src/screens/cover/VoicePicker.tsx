@@ -1,13 +1,38 @@
-import { useState } from 'react';
-import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  type Animated,
+  Dimensions,
+  FlatList,
+  Image,
+  type LayoutChangeEvent,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { colors } from '@/components/colors';
 import { defaultSongThumb } from '@/components/PlayItemSong';
 import { toMediaUrl } from '@/services/mediaUrl';
 import type { CoverCategory, CoverModel } from '@/services/types';
 
-const { width } = Dimensions.get('window');
+const { width, height: H } = Dimensions.get('window');
 const TILE = width * 0.3;
+const COLUMNS = 3;
+const NAME_HEIGHT = 18;
+const ROW_GAP = 14;
+// Every row of voices is as high as the next, so where a row sits follows from its number.
+export const MODEL_ROW = TILE + 6 + NAME_HEIGHT + ROW_GAP;
+// Rows drawn above and below the part in view, so that a scroll or a Tab finds them there.
+const AHEAD = H * 0.75;
+
+// The rows of voices from `top` (the list's own scroll offset, measured from the first row) over
+// one screen's height and the rows around it: [first, end).
+export function rowsInView(top: number, rowCount: number): [number, number] {
+  const first = Math.max(0, Math.floor((top - AHEAD) / MODEL_ROW));
+  const end = Math.min(rowCount, Math.ceil((top + H + AHEAD) / MODEL_ROW));
+  return [Math.min(first, end), end];
+}
 
 export function CategoryChips({
   categories,
@@ -18,18 +43,23 @@ export function CategoryChips({
   categoryId: number | undefined;
   onPress: (category: CoverCategory) => void;
 }) {
+  // A long list of categories draws the chips near the visible part of the row only.
   return (
-    <ScrollView
+    <FlatList
       horizontal
+      data={categories}
+      keyExtractor={(category) => String(category.id)}
+      extraData={categoryId}
+      initialNumToRender={12}
+      maxToRenderPerBatch={12}
+      windowSize={5}
       showsHorizontalScrollIndicator={false}
       contentContainerStyle={styles.chips}
       testID="cover-categories"
-    >
-      {categories.map((category) => {
+      renderItem={({ item: category }) => {
         const chosen = category.id === categoryId;
         return (
           <Pressable
-            key={category.id}
             accessibilityRole="button"
             aria-pressed={chosen}
             accessibilityState={{ selected: chosen }}
@@ -41,8 +71,8 @@ export function CategoryChips({
             </Text>
           </Pressable>
         );
-      })}
-    </ScrollView>
+      }}
+    />
   );
 }
 
@@ -89,25 +119,62 @@ function ModelTile({
   );
 }
 
+/**
+ * The voices in rows of three. Only the rows near the visible part of the screen are drawn, each
+ * in its own place, while the grid keeps the height of all of them: thousands of voices cost no
+ * more to show than a screenful. `scrollY` is the offset of the scroll view the grid sits in.
+ */
 export function ModelGrid({
   models,
   modelId,
   onPress,
+  scrollY,
 }: {
   models: readonly CoverModel[];
   modelId: number | undefined;
   onPress: (model: CoverModel) => void;
+  scrollY?: Animated.Value;
 }) {
+  const rowCount = Math.ceil(models.length / COLUMNS);
+  const [gridTop, setGridTop] = useState(0);
+  const [offset, setOffset] = useState(0);
+  const [first, end] = rowsInView(offset - gridTop, rowCount);
+
+  useEffect(() => {
+    if (!scrollY) return;
+    // The drawn rows change only when a row boundary is crossed, not at every scroll event.
+    let shown = '';
+    const id = scrollY.addListener(({ value }) => {
+      const key = rowsInView(value - gridTop, rowCount).join(':');
+      if (key === shown) return;
+      shown = key;
+      setOffset(value);
+    });
+    return () => scrollY.removeListener(id);
+  }, [scrollY, gridTop, rowCount]);
+
+  const rows = [];
+  for (let row = first; row < end; row += 1) {
+    rows.push(
+      <View key={row} style={[styles.row, { top: row * MODEL_ROW }]}>
+        {models.slice(row * COLUMNS, row * COLUMNS + COLUMNS).map((model) => (
+          <ModelTile
+            key={model.id}
+            model={model}
+            chosen={model.id === modelId}
+            onPress={() => onPress(model)}
+          />
+        ))}
+      </View>,
+    );
+  }
   return (
-    <View style={styles.grid} testID="cover-models">
-      {models.map((model) => (
-        <ModelTile
-          key={model.id}
-          model={model}
-          chosen={model.id === modelId}
-          onPress={() => onPress(model)}
-        />
-      ))}
+    <View
+      style={[styles.grid, { height: Math.max(0, rowCount * MODEL_ROW - ROW_GAP) }]}
+      onLayout={(event: LayoutChangeEvent) => setGridTop(event.nativeEvent.layout.y)}
+      testID="cover-models"
+    >
+      {rows}
     </View>
   );
 }
@@ -124,12 +191,13 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: colors.primaryColor, borderColor: colors.primaryColor },
   chipText: { color: colors.white, fontSize: 14, fontWeight: '600' },
   chipTextChosen: { color: colors.black },
-  grid: {
+  grid: { marginTop: ROW_GAP },
+  row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
     flexDirection: 'row',
-    flexWrap: 'wrap',
     justifyContent: 'space-between',
-    rowGap: 14,
-    marginTop: 14,
   },
   tile: { width: TILE, alignItems: 'center' },
   picture: {
@@ -143,6 +211,13 @@ const styles = StyleSheet.create({
   image: { width: '100%', height: '100%' },
   over: { position: 'absolute', top: 0, left: 0 },
   hidden: { opacity: 0 },
-  modelName: { marginTop: 6, color: colors.white, fontSize: 13, fontWeight: '500' },
+  modelName: {
+    marginTop: 6,
+    height: NAME_HEIGHT,
+    lineHeight: NAME_HEIGHT,
+    color: colors.white,
+    fontSize: 13,
+    fontWeight: '500',
+  },
   modelNameChosen: { color: colors.primaryColor, fontWeight: '700' },
 });

@@ -70,6 +70,7 @@ export function useCollapsingTop(scrollRef: RefObject<ScrollView | null>) {
   const scrollToTop = () => scrollRef.current?.scrollTo({ y: 0, animated: true });
 
   return {
+    scrollY,
     onScroll,
     onScrollEndDrag,
     scrollToTop,
