@@ -3,7 +3,6 @@ import * as os from 'node:os';
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { once } from 'node:events';
-import { fork } from 'node:child_process';
 import { planGeneration, render, encodeMp3, RenderBuffers, type Recipe } from '../src/composer';
 import type { Stereo } from '../src/composer/render';
 import { startServer } from '../src/app';
@@ -257,40 +256,7 @@ async function main(): Promise<void> {
   }
 }
 
-type MemoryFigures = {
-  afterCatalogue: number;
-  restFirst: number;
-  restSecond: number;
-  peak: number;
-  afterSongs: number;
-  restAfter: number;
-  songs: number;
-};
-
-/** The service's resident memory (MB, worker threads included), measured in a process of its own. */
-async function memoryFigures(): Promise<void> {
-  const child = fork(path.join(__dirname, 'memory.ts'), [], {
-    execArgv: ['--import', 'tsx'],
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const [figures] = (await Promise.race([
-    once(child, 'message'),
-    once(child, 'exit').then(([code]) => {
-      throw new Error(`the memory measure stopped (exit code ${code})`);
-    }),
-  ])) as [MemoryFigures];
-  await once(child, 'exit');
-  console.log(
-    `Memory (RSS of the service's process, its worker threads included), ${os.availableParallelism() - 1} workers at most: ` +
-      `${figures.afterCatalogue} MB right after a first start (the catalogue composed on every worker), ` +
-      `${figures.restFirst} MB at rest once idle workers are let go, ${figures.restSecond} MB at rest after a start on the same folder, ` +
-      `${figures.peak} MB at most while ${figures.songs} songs are made at once (${figures.afterSongs} MB when they are done), ${figures.restAfter} MB at rest again`,
-  );
-}
-
-main()
-  .then(memoryFigures)
-  .catch((err: unknown) => {
-    console.error(err);
-    process.exit(1);
-  });
+main().catch((err: unknown) => {
+  console.error(err);
+  process.exit(1);
+});

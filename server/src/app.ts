@@ -40,8 +40,6 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   generationDelayMs?: number;
   workers?: number;
-  /** how long a worker beyond the first may stay idle before it is let go (default 10 s) */
-  workerIdleMs?: number;
   songSeconds?: number;
   hotSongSeconds?: number;
   /** compose the onboarding's first songs with the catalogue at a first start (default true) */
@@ -100,7 +98,6 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
     generationDelayMs: num('GENERATION_DELAY_MS', 0),
     workers: num('WORKERS', 1, 256),
-    workerIdleMs: num('WORKER_IDLE_MS', 0),
     songSeconds: num('SONG_SECONDS', 1),
     hotSongSeconds: num('HOT_SONG_SECONDS', 1),
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',') : [],
@@ -205,7 +202,7 @@ async function startLocked(
   // Length bounds for tests and demos; unset, every song lasts as long as its form.
   const bound = (seconds?: number) => (seconds === undefined ? undefined : Math.max(1, seconds));
   const workers = Math.max(1, options.workers ?? Math.max(1, os.availableParallelism() - 1));
-  const pool = new WorkerPool(workers, mediaDir, { idleMs: options.workerIdleMs });
+  const pool = new WorkerPool(workers, mediaDir);
   undo.push(() => pool.close());
   const hub = new PushHub(db);
   undo.push(() => hub.close());
