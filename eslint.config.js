@@ -56,6 +56,26 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': 'error' },
   },
   {
+    // Plain data that both the app's bundle and the song service read: it imports nothing.
+    files: ['shared/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'ImportDeclaration',
+          'ImportExpression',
+          'ExportAllDeclaration',
+          'ExportNamedDeclaration[source]',
+          "CallExpression[callee.name='require']",
+        ].map((selector) => ({
+          selector,
+          message:
+            'shared/ is read by the app and the song service alike: keep it free of imports.',
+        })),
+      ],
+    },
+  },
+  {
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'react-hooks/rules-of-hooks': 'error',

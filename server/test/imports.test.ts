@@ -35,7 +35,9 @@ function importsOf(file: string): string[] {
 
 /** Every group of files that reach one another through their imports (Tarjan's components). */
 function importCircles(root: string): string[][] {
-  const graph = new Map(sourceFiles(root).map((f) => [f, importsOf(f)]));
+  const files = new Set(sourceFiles(root));
+  // Files outside the tree cannot close a circle through it.
+  const graph = new Map([...files].map((f) => [f, importsOf(f).filter((to) => files.has(to))]));
   const index = new Map<string, number>();
   const low = new Map<string, number>();
   const stack: string[] = [];
@@ -66,23 +68,26 @@ function importCircles(root: string): string[][] {
 }
 
 describe('import circles', () => {
-  it('are found through type imports, re-exports and folders', () => {
-    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'circles-'));
+  it('are found through type imports, re-exports and folders, and not outside the tree', () => {
+    const base = fs.mkdtempSync(path.join(os.tmpdir(), 'circles-'));
     try {
       const files: Record<string, string> = {
-        'a.ts': "import type { B } from './b';\nexport type A = B[];\n",
-        'b.ts': "export type { A as B } from './lib';\n",
-        'lib/index.ts': "import { type A } from '../a';\nexport type { A };\n",
-        'c.ts': "import type { A } from './a';\nexport const c: A = [];\n",
-        'd.ts': "import { readFileSync } from 'node:fs';\nexport const d = readFileSync;\n",
+        'src/a.ts': "import type { B } from './b';\nexport type A = B[];\n",
+        'src/b.ts': "export type { A as B } from './lib';\n",
+        'src/lib/index.ts': "import { type A } from '../a';\nexport type { A };\n",
+        'src/c.ts': "import type { A } from './a';\nexport const c: A = [];\n",
+        'src/d.ts': "import { readFileSync } from 'node:fs';\nexport { e } from '../e';\n",
+        'e.ts': 'export const e = 1;\n',
       };
       for (const [name, text] of Object.entries(files)) {
-        fs.mkdirSync(path.dirname(path.join(root, name)), { recursive: true });
-        fs.writeFileSync(path.join(root, name), text);
+        fs.mkdirSync(path.dirname(path.join(base, name)), { recursive: true });
+        fs.writeFileSync(path.join(base, name), text);
       }
-      assert.deepEqual(importCircles(root), [['a.ts', 'b.ts', path.join('lib', 'index.ts')]]);
+      assert.deepEqual(importCircles(path.join(base, 'src')), [
+        ['a.ts', 'b.ts', path.join('lib', 'index.ts')],
+      ]);
     } finally {
-      fs.rmSync(root, { recursive: true, force: true });
+      fs.rmSync(base, { recursive: true, force: true });
     }
   });
 

@@ -5,7 +5,6 @@ import type { BassInstrument } from './vocabulary';
 import { type Envelope, TABLES, midiToHz, pluck, tone } from './oscillators';
 import { type Timing, chordNotes, degreeAt, stepStart } from './score';
 
-/** The bass line, into one channel. */
 // The bass instruments drawn from a wave table: the table, the envelope and the level.
 const BASS_TONES: Record<
   Exclude<BassInstrument, 'pluck'>,
@@ -28,6 +27,7 @@ const BASS_TONES: Record<
   },
 };
 
+/** The bass line into `mono`, one channel: each hit lasts until the next. */
 export function renderBass(
   recipe: Recipe,
   mono: Float32Array,
