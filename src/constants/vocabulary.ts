@@ -3,7 +3,7 @@ import type { TrackItem } from '@/player/queue';
 import { GENRES, MOODS, type Genre } from '@shared/vocabulary';
 
 // Moods and genres travel to the song service lower-cased; the lists keep their display case.
-// They are the service's own lists, read from the module both share.
+// The song service reads the very same lists, from shared/vocabulary.ts.
 
 export const LIST_MOOD: string[] = [...MOODS];
 
