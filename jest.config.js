@@ -29,6 +29,7 @@ module.exports = {
     '^@/platform/([^/]+)$': '<rootDir>/src/platform/$1/fake.ts',
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@test/(.*)$': '<rootDir>/test/$1',
+    '^@shared/(.*)$': '<rootDir>/shared/$1',
     '^react-native-nitro-modules$': '<rootDir>/test/mocks/nitro-modules.ts',
   },
   clearMocks: true,

@@ -17,6 +17,7 @@ export const webDir = join(root, 'dist');
 
 const SOURCES = [
   'src',
+  'shared',
   'assets',
   'index.ts',
   'app.config.ts',

@@ -4,7 +4,7 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { once } from 'node:events';
 import { planGeneration, render, encodeMp3, RenderBuffers, type Recipe } from '../src/composer';
-import type { Stereo } from '../src/composer/render';
+import type { Stereo } from '../src/composer/audio';
 import { startServer } from '../src/app';
 import { insertRequest, historyPage, type RequestRow } from '../src/store/requests';
 import { toRecord } from '../src/http/records';

@@ -1,144 +1,23 @@
 import type { TrackItem } from '@/player/queue';
 
-// Moods and genres travel to the song service lower-cased; the lists keep their display case.
+import { GENRES, MOODS, type Genre } from '@shared/vocabulary';
 
-export const LIST_MOOD = [
-  'Happy',
-  'Confident',
-  'Motivational',
-  'Melancholic',
-  'Productivity',
-  'Uplifting',
-  'Dreamy',
-  'Chill',
-  'Romantic',
-  'Hype',
-  'Joyful',
-  'Dark',
-  'Passionate',
-  'Spiritual',
-  'Whimsical',
-  'Depressive',
-  'Eclectic',
-  'Emotion',
-  'Hard',
-  'Lyrical',
-  'Magical',
-  'Minimal',
-  'Party',
-  'Weird',
-  'Soft',
-  'Ethnic',
-];
+// Moods and genres travel to the song service lower-cased; the lists keep their display case.
+// The song service reads the very same lists, from shared/vocabulary.ts.
+
+export const LIST_MOOD: string[] = [...MOODS];
 
 export type GenreEntry = { title: string; url?: string };
 
 // The first twenty are the featured genres; the rest carry an empty url that nothing reads.
-const FEATURED_GENRES = [
-  'Random Genre',
-  'Blues',
-  'Funks',
-  'Rap',
-  'Pop',
-  'Classical',
-  'Jazz',
-  'Metal',
-  'Rock',
-  'EDM',
-  'K-Pop',
-  'Indie',
-  'Hip-Hop',
-  'Country',
-  'Reggae',
-  'Disco',
-  'Opera',
-  'Dance',
-  'Vocal',
-  'Choral',
-];
+const FEATURED_GENRES = 20;
 
-const MORE_GENRES = [
-  '16-bit',
-  '16-bit celtic',
-  '2-step',
-  '2-step country',
-  '2-step surf',
-  'accordion drill',
-  'accordion rap',
-  'accordion tango',
-  'acid house',
-  'acid jazz crunk',
-  'acid techno',
-  'acid trance',
-  'acoustic funk',
-  'acoustic grime',
-  'acoustic raga',
-  'acoustic rock',
-  'african folk',
-  'afrikaner folk',
-  'afro house',
-  'afro house rock',
-  'afro trap',
-  'afro-cuban jazz',
-  'afro-funk',
-  'afro-jazz',
-  'afro-jazz drill',
-  'afro-rock',
-  'afrobeat',
-  'afrobeat disco',
-  'afrobeat garage',
-  'afrobeat griot',
-  'afrobeat swing',
-  'afropiano',
-  'afroswing',
-  'afroswing k-pop',
-  'algorave',
-  'algorave garage',
-  'ambient techno',
-  'americana soul',
-  'anti-folk',
-  'anti-folkwave',
-  'arabic 16-bit',
-  'arabic afrobeat',
-  'arabic egyptian',
-  'arabic mariachi',
-  'arabic pop',
-  'arabic reggae',
-  'bachata',
-  'bedroom pop',
-  'bedroom pop ska',
-  'bengali drill',
-  'bengali grunge',
-  'bengali surf',
-  'big band boogie',
-  'big band cumbia',
-  'big band grunge',
-  'bluegrass',
-  'bluegrass k-pop',
-  'bluegrass punk',
-  'bluegrass rock',
-  'blues cumbia',
-  'blues folk',
-  'blues rock',
-  'boogie',
-  'boogie celtic',
-  'boogie bap celtic',
-  'boom bap p-funk',
-  'boom bap celtic',
-  'bossa nova',
-  'breakbeatwave',
-  'breakstep samba',
-  'bubblegum bass',
-  'bubblegum dance',
-];
-
-export const LIST_GENRE: GenreEntry[] = [
-  ...FEATURED_GENRES.map((title) => ({ title })),
-  ...MORE_GENRES.map((title) => ({ title, url: '' })),
-];
+export const LIST_GENRE: GenreEntry[] = GENRES.map((title, i) =>
+  i < FEATURED_GENRES ? { title } : { title, url: '' },
+);
 
 // "Random Genre" is a choice in the lists but means that no genre is asked for.
-export const RANDOM_GENRE = 'random genre';
+export const RANDOM_GENRE = 'random genre' satisfies Lowercase<Genre>;
 
 export const LIST_INTRO: TrackItem[] = [
   { id: '340', title: 'My Future Self', url: require('../../assets/sound/sample1.mp3') },

@@ -7,7 +7,10 @@
  * Everything is worked out on blocks of 15 samples (a 294th of the 100 ms loudness step), so the extra
  * arrays stay small and a three-minute song costs a few tens of milliseconds.
  */
-import type { Stereo } from './render';
+import { BLOCK as AUDIO_BLOCK, type Stereo } from './audio';
+
+/** Read in the innermost loops: a constant of this module rather than a binding of another. */
+const BLOCK: number = AUDIO_BLOCK;
 
 /**
  * −14 LUFS as heard: the MP3 encoder's low-pass takes about 0.4 LU of the K-weighted highs, and the
@@ -16,7 +19,6 @@ import type { Stereo } from './render';
 export const TARGET_LUFS = -13.5;
 /** −2.5 dBTP before encoding: the halfway reading misses up to half a decibel, and a 128 kb/s MP3 adds about as much. */
 export const CEILING = Math.pow(10, -2.5 / 20);
-export const BLOCK = 15;
 
 export interface MasterCurve {
   /** the gain at the start of each block, and one past the last */

@@ -3,7 +3,7 @@
  * speed of the pure-JavaScript port. mediabunny runs the encoder in a thread of its own; the calling
  * worker waits for it, so a pool of N workers still encodes N songs at once.
  */
-import type { Stereo } from './render';
+import type { Stereo } from './audio';
 
 type Mediabunny = typeof import('mediabunny');
 

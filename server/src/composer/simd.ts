@@ -9,7 +9,7 @@
  * has no vectors, or an array lies outside the kernels' memory, the same passes run in JavaScript.
  */
 
-import { BLOCK as MASTER_BLOCK } from './master';
+import { BLOCK as MASTER_BLOCK } from './audio';
 
 /** What this file uses of the engine's WebAssembly API (the server's type library does not describe it). */
 declare namespace WebAssembly {

@@ -1,136 +1,12 @@
-/** The moods and genres the app offers, and how each one shapes a song. */
+/**
+ * How each mood and genre shapes a song. The names themselves are the app's, in shared/vocabulary.ts;
+ * every table here is keyed by them, so a name added there is a compile error here until it has its
+ * tempo and style.
+ */
 import { type Rng, pick } from './rng';
+import { GENRES, MOODS, ONBOARDING, type Genre, type Mood } from '../../../shared/vocabulary';
 
-export const MOODS = [
-  'Happy',
-  'Confident',
-  'Motivational',
-  'Melancholic',
-  'Productivity',
-  'Uplifting',
-  'Dreamy',
-  'Chill',
-  'Romantic',
-  'Hype',
-  'Joyful',
-  'Dark',
-  'Passionate',
-  'Spiritual',
-  'Whimsical',
-  'Depressive',
-  'Eclectic',
-  'Emotion',
-  'Hard',
-  'Lyrical',
-  'Magical',
-  'Minimal',
-  'Party',
-  'Weird',
-  'Soft',
-  'Ethnic',
-] as const;
-
-export const GENRES = [
-  'Random Genre',
-  'Blues',
-  'Funks',
-  'Rap',
-  'Pop',
-  'Classical',
-  'Jazz',
-  'Metal',
-  'Rock',
-  'EDM',
-  'K-Pop',
-  'Indie',
-  'Hip-Hop',
-  'Country',
-  'Reggae',
-  'Disco',
-  'Opera',
-  'Dance',
-  'Vocal',
-  'Choral',
-  '16-bit',
-  '16-bit celtic',
-  '2-step',
-  '2-step country',
-  '2-step surf',
-  'accordion drill',
-  'accordion rap',
-  'accordion tango',
-  'acid house',
-  'acid jazz crunk',
-  'acid techno',
-  'acid trance',
-  'acoustic funk',
-  'acoustic grime',
-  'acoustic raga',
-  'acoustic rock',
-  'african folk',
-  'afrikaner folk',
-  'afro house',
-  'afro house rock',
-  'afro trap',
-  'afro-cuban jazz',
-  'afro-funk',
-  'afro-jazz',
-  'afro-jazz drill',
-  'afro-rock',
-  'afrobeat',
-  'afrobeat disco',
-  'afrobeat garage',
-  'afrobeat griot',
-  'afrobeat swing',
-  'afropiano',
-  'afroswing',
-  'afroswing k-pop',
-  'algorave',
-  'algorave garage',
-  'ambient techno',
-  'americana soul',
-  'anti-folk',
-  'anti-folkwave',
-  'arabic 16-bit',
-  'arabic afrobeat',
-  'arabic egyptian',
-  'arabic mariachi',
-  'arabic pop',
-  'arabic reggae',
-  'bachata',
-  'bedroom pop',
-  'bedroom pop ska',
-  'bengali drill',
-  'bengali grunge',
-  'bengali surf',
-  'big band boogie',
-  'big band cumbia',
-  'big band grunge',
-  'bluegrass',
-  'bluegrass k-pop',
-  'bluegrass punk',
-  'bluegrass rock',
-  'blues cumbia',
-  'blues folk',
-  'blues rock',
-  'boogie',
-  'boogie celtic',
-  'boogie bap celtic',
-  'boom bap p-funk',
-  'boom bap celtic',
-  'bossa nova',
-  'breakbeatwave',
-  'breakstep samba',
-  'bubblegum bass',
-  'bubblegum dance',
-] as const;
-
-/** The three choices of the onboarding, for which a first song is composed on demand. */
-export const ONBOARDING = {
-  moods: ['Chill', 'Happy', 'Motivational'],
-  genres: ['Rap', 'K-Pop', 'Rock', 'Pop'],
-  contents: ['My Pet', 'My Love', 'My Future Self'],
-} as const;
+export { GENRES, MOODS, ONBOARDING };
 
 export type Mode = 'major' | 'minor';
 
@@ -141,43 +17,48 @@ export interface MoodProfile {
   energy: number;
 }
 
-const MOOD_PROFILES: Record<string, MoodProfile> = {
-  happy: { tempo: [112, 128], mode: 'major', energy: 0.7 },
-  confident: { tempo: [96, 110], mode: 'major', energy: 0.75 },
-  motivational: { tempo: [118, 130], mode: 'major', energy: 0.8 },
-  melancholic: { tempo: [70, 84], mode: 'minor', energy: 0.35 },
-  productivity: { tempo: [100, 115], mode: 'major', energy: 0.55 },
-  uplifting: { tempo: [115, 128], mode: 'major', energy: 0.7 },
-  dreamy: { tempo: [72, 88], mode: 'major', energy: 0.3 },
-  chill: { tempo: [78, 92], mode: 'major', energy: 0.35 },
-  romantic: { tempo: [70, 86], mode: 'major', energy: 0.4 },
-  hype: { tempo: [135, 150], mode: 'minor', energy: 0.95 },
-  joyful: { tempo: [118, 132], mode: 'major', energy: 0.75 },
-  dark: { tempo: [84, 98], mode: 'minor', energy: 0.6 },
-  passionate: { tempo: [96, 112], mode: 'minor', energy: 0.7 },
-  spiritual: { tempo: [66, 80], mode: 'major', energy: 0.3 },
-  whimsical: { tempo: [108, 124], mode: 'major', energy: 0.5 },
-  depressive: { tempo: [62, 74], mode: 'minor', energy: 0.25 },
-  eclectic: { tempo: [100, 124], mode: 'major', energy: 0.6 },
-  emotion: { tempo: [74, 90], mode: 'minor', energy: 0.45 },
-  hard: { tempo: [130, 145], mode: 'minor', energy: 0.95 },
-  lyrical: { tempo: [80, 96], mode: 'major', energy: 0.45 },
-  magical: { tempo: [90, 104], mode: 'major', energy: 0.45 },
-  minimal: { tempo: [96, 112], mode: 'minor', energy: 0.3 },
-  party: { tempo: [122, 130], mode: 'major', energy: 0.9 },
-  weird: { tempo: [90, 120], mode: 'minor', energy: 0.55 },
-  soft: { tempo: [68, 82], mode: 'major', energy: 0.25 },
-  ethnic: { tempo: [92, 108], mode: 'minor', energy: 0.55 },
+const MOOD_PROFILES: Record<Mood, MoodProfile> = {
+  Happy: { tempo: [112, 128], mode: 'major', energy: 0.7 },
+  Confident: { tempo: [96, 110], mode: 'major', energy: 0.75 },
+  Motivational: { tempo: [118, 130], mode: 'major', energy: 0.8 },
+  Melancholic: { tempo: [70, 84], mode: 'minor', energy: 0.35 },
+  Productivity: { tempo: [100, 115], mode: 'major', energy: 0.55 },
+  Uplifting: { tempo: [115, 128], mode: 'major', energy: 0.7 },
+  Dreamy: { tempo: [72, 88], mode: 'major', energy: 0.3 },
+  Chill: { tempo: [78, 92], mode: 'major', energy: 0.35 },
+  Romantic: { tempo: [70, 86], mode: 'major', energy: 0.4 },
+  Hype: { tempo: [135, 150], mode: 'minor', energy: 0.95 },
+  Joyful: { tempo: [118, 132], mode: 'major', energy: 0.75 },
+  Dark: { tempo: [84, 98], mode: 'minor', energy: 0.6 },
+  Passionate: { tempo: [96, 112], mode: 'minor', energy: 0.7 },
+  Spiritual: { tempo: [66, 80], mode: 'major', energy: 0.3 },
+  Whimsical: { tempo: [108, 124], mode: 'major', energy: 0.5 },
+  Depressive: { tempo: [62, 74], mode: 'minor', energy: 0.25 },
+  Eclectic: { tempo: [100, 124], mode: 'major', energy: 0.6 },
+  Emotion: { tempo: [74, 90], mode: 'minor', energy: 0.45 },
+  Hard: { tempo: [130, 145], mode: 'minor', energy: 0.95 },
+  Lyrical: { tempo: [80, 96], mode: 'major', energy: 0.45 },
+  Magical: { tempo: [90, 104], mode: 'major', energy: 0.45 },
+  Minimal: { tempo: [96, 112], mode: 'minor', energy: 0.3 },
+  Party: { tempo: [122, 130], mode: 'major', energy: 0.9 },
+  Weird: { tempo: [90, 120], mode: 'minor', energy: 0.55 },
+  Soft: { tempo: [68, 82], mode: 'major', energy: 0.25 },
+  Ethnic: { tempo: [92, 108], mode: 'minor', energy: 0.55 },
 };
+
+/** The profiles by the lower-cased name the app sends. */
+const PROFILE_OF_MOOD = new Map<string, MoodProfile>(
+  MOODS.map((mood) => [mood.toLowerCase(), MOOD_PROFILES[mood]]),
+);
 
 const NEUTRAL_MOOD: MoodProfile = { tempo: [95, 118], mode: 'major', energy: 0.55 };
 
 export function moodProfile(mood: string | undefined): MoodProfile {
-  return (mood && MOOD_PROFILES[mood.trim().toLowerCase()]) || NEUTRAL_MOOD;
+  return (mood && PROFILE_OF_MOOD.get(mood.trim().toLowerCase())) || NEUTRAL_MOOD;
 }
 
 export function isKnownMood(mood: string): boolean {
-  return mood.trim().toLowerCase() in MOOD_PROFILES;
+  return PROFILE_OF_MOOD.has(mood.trim().toLowerCase());
 }
 
 export function isKnownGenre(genre: string): boolean {
@@ -362,12 +243,123 @@ const STYLE_WORDS: [StyleName, string[]][] = [
 
 const STYLE_NAMES = Object.keys(STYLES) as StyleName[];
 
-/** Every genre lands on one of a handful of styles; "random genre" or no genre lets the seed choose. */
-export function genreStyle(genre: string | undefined, rng: Rng): StyleName {
-  const g = (genre ?? '').trim().toLowerCase();
-  if (!g || g === 'random genre') return pick(rng, STYLE_NAMES);
+/** The style each listed genre plays in; null lets the song's seed choose. */
+const GENRE_STYLES: Record<Genre, StyleName | null> = {
+  'Random Genre': null,
+  Blues: 'jazz',
+  Funks: 'jazz',
+  Rap: 'hiphop',
+  Pop: 'pop',
+  Classical: 'classical',
+  Jazz: 'jazz',
+  Metal: 'rock',
+  Rock: 'rock',
+  EDM: 'electronic',
+  'K-Pop': 'pop',
+  Indie: 'folk',
+  'Hip-Hop': 'hiphop',
+  Country: 'folk',
+  Reggae: 'latin',
+  Disco: 'electronic',
+  Opera: 'classical',
+  Dance: 'electronic',
+  Vocal: 'classical',
+  Choral: 'classical',
+  '16-bit': 'electronic',
+  '16-bit celtic': 'electronic',
+  '2-step': 'electronic',
+  '2-step country': 'electronic',
+  '2-step surf': 'rock',
+  'accordion drill': 'hiphop',
+  'accordion rap': 'hiphop',
+  'accordion tango': 'folk',
+  'acid house': 'electronic',
+  'acid jazz crunk': 'hiphop',
+  'acid techno': 'electronic',
+  'acid trance': 'electronic',
+  'acoustic funk': 'jazz',
+  'acoustic grime': 'hiphop',
+  'acoustic raga': 'folk',
+  'acoustic rock': 'rock',
+  'african folk': 'folk',
+  'afrikaner folk': 'folk',
+  'afro house': 'electronic',
+  'afro house rock': 'rock',
+  'afro trap': 'hiphop',
+  'afro-cuban jazz': 'jazz',
+  'afro-funk': 'jazz',
+  'afro-jazz': 'jazz',
+  'afro-jazz drill': 'hiphop',
+  'afro-rock': 'rock',
+  afrobeat: 'latin',
+  'afrobeat disco': 'electronic',
+  'afrobeat garage': 'electronic',
+  'afrobeat griot': 'latin',
+  'afrobeat swing': 'jazz',
+  afropiano: 'latin',
+  afroswing: 'jazz',
+  'afroswing k-pop': 'jazz',
+  algorave: 'electronic',
+  'algorave garage': 'electronic',
+  'ambient techno': 'electronic',
+  'americana soul': 'jazz',
+  'anti-folk': 'folk',
+  'anti-folkwave': 'electronic',
+  'arabic 16-bit': 'electronic',
+  'arabic afrobeat': 'latin',
+  'arabic egyptian': 'latin',
+  'arabic mariachi': 'latin',
+  'arabic pop': 'latin',
+  'arabic reggae': 'latin',
+  bachata: 'latin',
+  'bedroom pop': 'pop',
+  'bedroom pop ska': 'rock',
+  'bengali drill': 'hiphop',
+  'bengali grunge': 'rock',
+  'bengali surf': 'rock',
+  'big band boogie': 'jazz',
+  'big band cumbia': 'jazz',
+  'big band grunge': 'rock',
+  bluegrass: 'folk',
+  'bluegrass k-pop': 'folk',
+  'bluegrass punk': 'rock',
+  'bluegrass rock': 'rock',
+  'blues cumbia': 'jazz',
+  'blues folk': 'jazz',
+  'blues rock': 'rock',
+  boogie: 'jazz',
+  'boogie celtic': 'jazz',
+  'boogie bap celtic': 'jazz',
+  'boom bap p-funk': 'hiphop',
+  'boom bap celtic': 'hiphop',
+  'bossa nova': 'jazz',
+  breakbeatwave: 'electronic',
+  'breakstep samba': 'electronic',
+  'bubblegum bass': 'electronic',
+  'bubblegum dance': 'electronic',
+};
+
+/** The styles by the lower-cased name the app sends. */
+const STYLE_OF_GENRE = new Map<string, StyleName | null>(
+  GENRES.map((genre) => [genre.toLowerCase(), GENRE_STYLES[genre]]),
+);
+
+/** The style that the words of a genre's name call for: the first style one of whose words it contains. */
+export function styleOfWords(genre: string): StyleName {
+  const g = genre.trim().toLowerCase();
   for (const [style, words] of STYLE_WORDS) {
     if (words.some((w) => g.includes(w))) return style;
   }
   return 'pop';
+}
+
+/**
+ * Every genre lands on one of a handful of styles: a listed one on its own, any other by its words.
+ * "Random genre" or no genre lets the seed choose.
+ */
+export function genreStyle(genre: string | undefined, rng: Rng): StyleName {
+  const g = (genre ?? '').trim().toLowerCase();
+  const listed = g ? STYLE_OF_GENRE.get(g) : null;
+  if (listed === null) return pick(rng, STYLE_NAMES);
+  return listed ?? styleOfWords(g);
 }
