@@ -116,11 +116,13 @@ describe('the worker pool', () => {
         assert.ok(readMp3Frames(fs.readFileSync(file)).seconds > 0.5, file);
       }
 
-      await until(() => pool.started === 1 && pool.stopsInFlight === 0, 'the idle workers to go');
-      // Every worker composed: the one kept at rest is a new thread, not one that holds a song.
-      const [kept] = pool.threadIds;
-      assert.ok(!rec.log.some(([e, t]) => e === 'job' && t === kept), 'the kept worker is fresh');
-      assert.notEqual(kept, first);
+      // Every worker composed: the one kept at rest is to be a new thread, not one that holds a song.
+      const composed = (thread: number) => rec.log.some(([e, t]) => e === 'job' && t === thread);
+      await until(
+        () => pool.started === 1 && pool.stopsInFlight === 0 && !composed(pool.threadIds[0]),
+        'the idle workers to go and the kept one to be replaced by a fresh thread',
+      );
+      assert.notEqual(pool.threadIds[0], first);
       assert.ok((await pool.run(song(4))).seconds > 0.5, 'and it composes');
       assert.deepEqual(rec.faults, []);
     } finally {
