@@ -108,6 +108,9 @@ let base = '';
 /** A proper answer: 2xx/3xx/4xx, or 503 with a sentence; on the API, a JSON envelope. */
 function judge(status, text, apiPath) {
   if (status >= 500 && status !== 503) return `status ${status}`;
+  // Refused by the HTTP layer before any route (a head too large, a request too slow): a status and
+  // no more is the proper answer there.
+  if (status === 408 || status === 431) return null;
   if (status < 100 || status > 599) return `status ${status}`;
   if (apiPath && status !== 204 && status >= 400) {
     try {
@@ -135,7 +138,20 @@ async function http(category, method, url, { body, headers = {}, mayCut = false 
       text,
       !/^\/(data-songs|voices)\//.test(url) && url.startsWith('/'),
     );
-    results.push({ category, what: `${method} ${url.slice(0, 80)}`, status: res.status, fault });
+    let success;
+    try {
+      success = JSON.parse(text).success;
+    } catch {
+      success = undefined;
+    }
+    results.push({
+      category,
+      what: `${method} ${url.slice(0, 80)}`,
+      status: res.status,
+      fault,
+      success,
+      sent: body,
+    });
   } catch (err) {
     const cut = /ECONNRESET|EPIPE|other side closed|socket|terminated/i.test(
       `${err.message} ${err.cause?.message ?? ''} ${err.cause?.code ?? ''}`,
@@ -219,8 +235,25 @@ const SONG = {
   vocal_gender: 'female',
 };
 
+let user;
+
+/** Waits until none of the main user's songs is still being made; false when `ms` passed first. */
+async function songsDone(token, ms) {
+  const end = Date.now() + ms;
+  while (Date.now() < end) {
+    const res = await fetch(`${base}/users/history-song?pageNum=1&pageSize=50`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const records = (await res.json()).data?.records ?? [];
+    if (!records.some((r) => r.request_status !== 'COMPLETED' && r.request_status !== 'FAILED'))
+      return true;
+    await sleep(1000);
+  }
+  return false;
+}
+
 async function run() {
-  const user = await signIn('hostile-main');
+  user = await signIn('hostile-main');
   const token = user.token;
 
   // Bad JSON, to every endpoint that reads a body.
@@ -386,8 +419,10 @@ async function run() {
   ];
   for (const p of paths) await http('path tricks', 'GET', p, authed(token));
   for (const p of ['/users/make-song', '/signin', '/hot-music'])
-    for (const method of ['PUT', 'DELETE', 'PATCH', 'OPTIONS', 'TRACE'])
+    for (const method of ['PUT', 'DELETE', 'PATCH', 'OPTIONS'])
       await http('path tricks', method, p, authed(token));
+  for (const p of ['/users/make-song', '/hot-music'])
+    await raw('path tricks', `TRACE ${p}`, `TRACE ${p} HTTP/1.1\r\nHost: x\r\n\r\n`);
   for (const text of [
     'GET /hot-music HTTP/1.1\r\nHost: x\r\nHost: y\r\n\r\n',
     'GET /hot-music\r\n\r\n',
@@ -511,6 +546,11 @@ async function main() {
     clearInterval(sampler);
   }
   const seconds = Math.round((Date.now() - started) / 1000);
+  // The songs the run made are composed before the service is at rest again.
+  const accepted = results.filter(
+    (r) => r.what.startsWith('POST /users/make-song') && r.success === true,
+  );
+  const drained = await songsDone(user.token, 600_000);
   const restAfter = service.pid ? await restingRss(service.pid) : NaN;
   let stillUp = service.alive();
   try {
@@ -534,6 +574,11 @@ async function main() {
     .filter((r) => r.category === 'slow bodies')
     .map((r) => `${r.status} after ${(r.ms / 1000).toFixed(1)} s`);
   console.log(`slow requests: ${slowCut.join(', ')}`);
+  console.log(
+    `make-song requests accepted: ${accepted.length} (${accepted.filter((r) => r.category !== 'floods').length} outside the flood); all composed before the figure at rest: ${drained}`,
+  );
+  for (const r of accepted.filter((r) => r.category !== 'floods'))
+    console.log(`  accepted: ${String(r.sent).slice(0, 200)}`);
   for (const f of faults.slice(0, 20))
     console.log(`FAULT ${f.category}: ${f.what} -> ${f.status}: ${f.fault}`);
   console.log(

@@ -139,11 +139,13 @@ describe('the worker pool', () => {
     const pool = new WorkerPool(4, media, { idleMs, trace: rec.trace });
     let n = 0;
     const outcomes: string[] = [];
+    const all: Promise<unknown>[][] = [];
     try {
       for (let round = 0; round < 40; round++) {
         // As many jobs as the pool takes now (the queue never asks for more), of both kinds.
         const count = 1 + (round % pool.size);
         const runs: Promise<unknown>[] = [];
+        all.push(runs);
         for (let i = 0; i < count && pool.idle > 0; i++) {
           const job = (round + i) % 3 === 0 ? song(n++) : broken(n++);
           runs.push(
@@ -159,8 +161,9 @@ describe('the worker pool', () => {
         await sleep(idleMs + ((round % 5) - 2) * 15);
         assert.ok(pool.started <= pool.size && pool.busy <= pool.started);
       }
-      await until(() => pool.busy === 0, 'the last jobs');
-      assert.ok(outcomes.length >= 40, `${outcomes.length} jobs answered`);
+      const submitted = all.flat();
+      await within(Promise.all(submitted), 60_000, 'the last jobs');
+      assert.equal(outcomes.length, submitted.length, 'every job is answered');
       // No job was lost to a thread being stopped or to a full pool: each was composed or refused
       // for its own recipe.
       assert.deepEqual(
