@@ -162,8 +162,11 @@ describe('one service per data folder', () => {
     async () => {
       const dataDir = tempDir();
       // It says "locked" once it holds the lock; a failure to take it is printed and ends it.
-      const holder = `try { require(${JSON.stringify(path.join(ROOT, 'server/src/store/lock.ts'))}).lockDataFolder(${JSON.stringify(dataDir)}); process.stdout.write('locked\\n'); setInterval(() => {}, 1000); } catch (err) { console.error(err); process.exit(1); }`;
-      const child = spawn(process.execPath, ['--import', 'tsx', '-e', holder], {
+      // The lock lives as long as its connection: the holder keeps it referenced, as a service does,
+      // and collects its garbage before it says so (a lock left unreferenced is closed by the
+      // collector, and the test would then see a start that should have been refused).
+      const holder = `try { globalThis.held = require(${JSON.stringify(path.join(ROOT, 'server/src/store/lock.ts'))}).lockDataFolder(${JSON.stringify(dataDir)}); globalThis.gc(); process.stdout.write('locked\\n'); setInterval(() => {}, 1000); } catch (err) { console.error(err); process.exit(1); }`;
+      const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', '-e', holder], {
         cwd: ROOT,
         stdio: ['ignore', 'pipe', 'pipe'],
       });
