@@ -40,6 +40,8 @@ export interface ServerOptions {
   publicBaseUrl?: string;
   generationDelayMs?: number;
   workers?: number;
+  /** how long a composer worker may stay idle before it is let go, or replaced if it is the last (default 10 s) */
+  workerIdleMs?: number;
   songSeconds?: number;
   hotSongSeconds?: number;
   /** compose the onboarding's first songs with the catalogue at a first start (default true) */
@@ -98,6 +100,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
     generationDelayMs: num('GENERATION_DELAY_MS', 0),
     workers: num('WORKERS', 1, 256),
+    workerIdleMs: num('WORKER_IDLE_MS', 0),
     songSeconds: num('SONG_SECONDS', 1),
     hotSongSeconds: num('HOT_SONG_SECONDS', 1),
     corsOrigins: env.CORS_ORIGINS ? env.CORS_ORIGINS.split(',') : [],
@@ -202,7 +205,7 @@ async function startLocked(
   // Length bounds for tests and demos; unset, every song lasts as long as its form.
   const bound = (seconds?: number) => (seconds === undefined ? undefined : Math.max(1, seconds));
   const workers = Math.max(1, options.workers ?? Math.max(1, os.availableParallelism() - 1));
-  const pool = new WorkerPool(workers, mediaDir);
+  const pool = new WorkerPool(workers, mediaDir, { idleMs: options.workerIdleMs });
   undo.push(() => pool.close());
   const hub = new PushHub(db);
   undo.push(() => hub.close());
@@ -329,6 +332,9 @@ async function startLocked(
         hub.close();
         await app.close();
         await queue.close({ abort: closeOptions.abort });
+        // Resolves once every worker thread has exited: a service started next in this process
+        // starts its threads only after these are gone.
+        await pool.close();
         db.close();
         lock.release();
       })();

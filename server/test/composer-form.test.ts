@@ -263,7 +263,7 @@ describe('a rendered song follows its form', () => {
 
 function hasFfmpeg(): boolean {
   try {
-    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore' });
+    execFileSync('ffmpeg', ['-version'], { stdio: 'ignore', timeout: 20_000 });
     return true;
   } catch {
     return false;
@@ -315,7 +315,13 @@ function ffmpegSummary(file: string): { integrated: number; truePeak: number } {
       'null',
       '-',
     ],
-    { encoding: 'utf8' },
+    { encoding: 'utf8', timeout: 120_000 },
+  );
+  // A run cut short by its time limit fails here, with what ffmpeg printed, rather than hanging.
+  assert.equal(
+    run.status,
+    0,
+    `ffmpeg on ${file}: ${run.error?.message ?? ''} ${run.stderr.slice(-400)}`,
   );
   const summary = run.stderr.slice(run.stderr.lastIndexOf('Summary:'));
   const integrated = Number(/I:\s+(-?[\d.]+) LUFS/.exec(summary)?.[1]);

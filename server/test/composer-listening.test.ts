@@ -11,7 +11,7 @@ import { planGeneration, render } from '../src/composer';
 
 function has(command: string, args: string[]): boolean {
   try {
-    execFileSync(command, args, { stdio: 'ignore' });
+    execFileSync(command, args, { stdio: 'ignore', timeout: 20_000 });
     return true;
   } catch {
     return false;
@@ -48,8 +48,13 @@ function writeWav(file: string, left: Float32Array, right: Float32Array, rate: n
 }
 
 function run(command: string, args: string[]): string {
-  const result = spawnSync(command, args, { encoding: 'utf8' });
-  assert.equal(result.status, 0, `${command} ${args.join(' ')}\n${result.stderr}`);
+  // A time limit: a tool that hangs fails the test with its name instead of stopping the run.
+  const result = spawnSync(command, args, { encoding: 'utf8', timeout: 120_000 });
+  assert.equal(
+    result.status,
+    0,
+    `${command} ${args.join(' ')}\n${result.error?.message ?? ''}\n${result.stderr}`,
+  );
   return `${result.stdout}\n${result.stderr}`;
 }
 

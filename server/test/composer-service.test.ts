@@ -1,7 +1,15 @@
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
-import { startTestServer, call, readMp3Frames, type Answer, type TestServer } from './helpers';
+import {
+  startTestServer,
+  call,
+  signIn,
+  readMp3Frames,
+  SONG,
+  type Answer,
+  type TestServer,
+} from './helpers';
 
 async function mp3Seconds(url: string): Promise<number> {
   const res = await fetch(url);
@@ -45,5 +53,41 @@ describe('first start', () => {
     const other = await call(server.url, 'GET', '/first-gen/Dark/Jazz/My%20Love');
     assert.equal(other.body.success, true, other.body.message);
     assert.ok(performance.now() - started < 3000);
+  });
+});
+
+describe('closing the service', () => {
+  /** Threads of this process now (Linux lists them under /proc). */
+  const threads = () => fs.readdirSync('/proc/self/task').length;
+
+  it('resolves only once every worker thread has exited, also with workers being let go', async (t) => {
+    if (!fs.existsSync('/proc/self/task')) return t.skip('no /proc to count threads');
+    // The file-system thread pool starts its threads on first use: started here, they are in the
+    // count before and after alike.
+    await Promise.all(
+      Array.from({ length: 8 }, () => fs.promises.readFile(__filename).then(() => undefined)),
+    );
+    for (const [abort, workerIdleMs] of [
+      [true, 10_000],
+      [true, 1],
+      [false, 1],
+    ] as const) {
+      const before = threads();
+      const server = await startTestServer({ workers: 3, workerIdleMs });
+      const user = await signIn(server.url);
+      // Songs in the workers, and with a short idle time workers let go and started meanwhile.
+      for (const prompt of ['a song about rain', 'a song about sun'])
+        await call(server.url, 'POST', '/users/make-song', {
+          token: user.token,
+          body: { ...SONG, prompt },
+        });
+      await server.close({ abort });
+      assert.equal(
+        threads(),
+        before,
+        `threads left after close (abort ${abort}, idle ${workerIdleMs} ms)`,
+      );
+      fs.rmSync(server.dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -142,7 +142,7 @@ describe('a disk that fills while songs are made', () => {
       });
     } finally {
       fs.rmSync(filler, { force: true });
-      execFileSync('umount', [disk]);
+      execFileSync('umount', [disk], { timeout: 10_000 });
     }
   });
 

@@ -1,9 +1,10 @@
 /**
  * MP3 encoding through LAME compiled to WebAssembly (mediabunny's MP3 encoder), about four times the
- * speed of the pure-JavaScript port. mediabunny runs the encoder in a thread of its own; the calling
- * worker waits for it, so a pool of N workers still encodes N songs at once.
+ * speed of the pure-JavaScript port. The encoder runs in the calling thread (see encoder-thread.ts), so a
+ * pool of N workers encodes N songs at once and starts no thread of its own.
  */
 import type { Stereo } from './audio';
+import { encodeInThisThread } from './encoder-thread';
 
 type Mediabunny = typeof import('mediabunny');
 
@@ -11,6 +12,7 @@ let loaded: Promise<Mediabunny> | undefined;
 
 function load(): Promise<Mediabunny> {
   loaded ??= (async () => {
+    encodeInThisThread();
     const mediabunny = await import('mediabunny');
     const { registerMp3Encoder } = await import('@mediabunny/mp3-encoder');
     // Without a WebCodecs MP3 encoder (none in Node), mediabunny uses the registered one.
