@@ -88,7 +88,7 @@ describe('SelectSongCoverModal', () => {
       .mockResolvedValue(hot);
     const { queryClient } = renderPicker();
     expect(await screen.findByText(/Popular songs could not be loaded/, {}, WAIT)).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading songs' })).toBeNull();
 
     // An attempt the list makes by itself (its interval, a retry) leaves the failure in view.
     getHotMusic.mockImplementationOnce(() => new Promise(() => undefined));
@@ -99,7 +99,7 @@ describe('SelectSongCoverModal', () => {
     // The query cache tells its screens on the next turn.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText(/Popular songs could not be loaded/)).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading songs' })).toBeNull();
     await act(() => queryClient.cancelQueries({ queryKey: [hotMusicQueryKey] }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

@@ -14,6 +14,7 @@ import {
 import { chosenProps } from '@/components/a11y';
 import { colors } from '@/components/colors';
 import { focusedFieldFrame, useFieldFocus } from '@/components/useFieldFocus';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { placeholdDes, placeholdLyrics } from '@/constants/vocabulary';
 
 import { DESCRIPTION_LIMIT } from './homeForm';
@@ -43,11 +44,18 @@ export function RequestBox({
 }: Props) {
   const inputRef = useRef<TextInput>(null);
   const field = useFieldFocus();
+  const still = useReducedMotion();
   const [boxHeight] = useState(() => new Animated.Value(descriptionHeight));
-  const [counterScale] = useState(() => new Animated.Value(0));
+  const [counterScale] = useState(() => new Animated.Value(still ? 1 : 0));
 
-  // Runs at the first display too, so the counter springs into view from scale 0.
+  // Runs at the first display too, so the counter springs into view from scale 0. Under reduced
+  // motion the box and the counter take their sizes at once.
   useEffect(() => {
+    if (still) {
+      boxHeight.setValue(isLyric ? lyricsHeight : descriptionHeight);
+      counterScale.setValue(isLyric ? 0 : 1);
+      return undefined;
+    }
     const springs = Animated.parallel([
       Animated.spring(boxHeight, {
         toValue: isLyric ? lyricsHeight : descriptionHeight,
@@ -64,7 +72,7 @@ export function RequestBox({
     ]);
     springs.start();
     return () => springs.stop();
-  }, [isLyric, boxHeight, counterScale]);
+  }, [isLyric, boxHeight, counterScale, still]);
 
   const focusInput = () => {
     if (!inputRef.current?.isFocused()) inputRef.current?.focus();

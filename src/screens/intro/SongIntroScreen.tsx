@@ -2,17 +2,9 @@ import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-n
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { displayFont } from '@/components/fonts';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -151,7 +143,7 @@ function FirstSongPending({ failed, onRetry }: { failed: boolean; onRetry: () =>
   if (!failed) {
     return (
       <View style={styles.pending} testID="song-intro-pending">
-        <ActivityIndicator color={colors.primaryColor} accessibilityLabel="Composing your song" />
+        <Spinner label={null} color={colors.primaryColor} />
         <Text style={styles.pendingText}>Composing your song…</Text>
       </View>
     );

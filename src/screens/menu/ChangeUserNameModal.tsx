@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   KeyboardAvoidingView,
   Platform,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { logger } from '@/platform/logger';
 import { useAuthStore } from '@/storage/useAuthStore';
@@ -121,7 +121,7 @@ export function ChangeUserNameModal({ visible, setVisible }: ChangeUserNameModal
           >
             {isPending ? (
               <View style={styles.loading}>
-                <ActivityIndicator size="small" color={colors.black} />
+                <Spinner label={null} size="small" color={colors.black} />
                 <Text style={styles.saveLabel}>Loading...</Text>
               </View>
             ) : (

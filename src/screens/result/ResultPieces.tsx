@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
@@ -133,7 +126,7 @@ export function LargePlayButton({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.largePlay, pressed && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.black} size="large" />
+        <Spinner label={null} color={colors.black} size="large" />
       ) : (
         <IconGeneral
           type="FontAwesome5"
