@@ -118,7 +118,8 @@ describe('SelectSongCoverModal', () => {
     expect(await screen.findByText(/Your songs could not be loaded/, {}, WAIT)).toBeTruthy();
     expect(screen.queryByText(/No songs of your own/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Harbour Lights (ver 1)')).toBeTruthy();
+    expect(await screen.findByText('Harbour Lights')).toBeTruthy();
+    expect(screen.getByText('(ver 1)')).toBeTruthy();
     expect(getHistory).toHaveBeenCalledTimes(2);
   });
 });
