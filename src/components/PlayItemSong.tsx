@@ -178,7 +178,8 @@ function TitleLine({ title, suffix }: { title: string; suffix: string }) {
       <Text style={[styles.title, styles.titleName]} numberOfLines={1} ellipsizeMode="tail">
         {name}
       </Text>
-      {version ? <Text style={[styles.title, styles.titleVersion]}>{version}</Text> : null}
+      {/* The space is part of the text, so the title reads and copies as one line. */}
+      {version ? <Text style={[styles.title, styles.titleVersion]}>{` ${version}`}</Text> : null}
       {suffix ? (
         <Text style={[styles.title, styles.titleName]} numberOfLines={1} ellipsizeMode="tail">
           {suffix}
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
   titleLine: { flexDirection: 'row', alignItems: 'baseline' },
   title: { color: colors.white, fontSize: 15, fontWeight: '600' },
   titleName: { flexShrink: 1 },
-  titleVersion: { flexShrink: 0, marginLeft: 4 },
+  titleVersion: { flexShrink: 0 },
   badges: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
   badge: {
     borderWidth: 1,
