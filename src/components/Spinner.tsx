@@ -1,3 +1,5 @@
+// The one place that draws React Native's wheel.
+// eslint-disable-next-line no-restricted-imports
 import { ActivityIndicator, type ActivityIndicatorProps } from 'react-native';
 
 import { useReducedMotion } from './useReducedMotion';
