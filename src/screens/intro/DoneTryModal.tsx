@@ -108,7 +108,8 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 24,
     alignSelf: 'stretch',
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 10,
     borderRadius: 25,
     backgroundColor: colors.primaryColor,
     alignItems: 'center',

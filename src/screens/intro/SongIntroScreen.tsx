@@ -315,7 +315,8 @@ const styles = StyleSheet.create({
   retry: {
     marginTop: 6,
     paddingHorizontal: 28,
-    height: 46,
+    minHeight: 46,
+    paddingVertical: 10,
     borderRadius: 23,
     borderWidth: 1.5,
     borderColor: colors.primaryColor,
@@ -354,7 +355,8 @@ const styles = StyleSheet.create({
   continue: {
     width: width - 24,
     alignSelf: 'center',
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 10,
     borderRadius: 27,
     backgroundColor: colors.primaryColor,
     alignItems: 'center',

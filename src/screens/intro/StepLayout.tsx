@@ -112,7 +112,8 @@ const styles = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   option: {
     width: width * 0.9,
-    height: 56,
+    minHeight: 56,
+    paddingVertical: 10,
     borderRadius: 14,
     borderWidth: 1.5,
     borderColor: UNCHOSEN_OUTLINE,

@@ -175,7 +175,8 @@ const styles = StyleSheet.create({
   error: { minHeight: 20, marginTop: 8, marginHorizontal: 8, color: colors.pink2, fontSize: 13 },
   save: {
     marginTop: 12,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 10,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
