@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, saveScreen, test } from './fixtures';
+import { atRest } from './helpers';
 import {
   asReturningUser,
   dataDir,
@@ -141,6 +142,41 @@ for (const screen of screens) {
         ]),
       ).toEqual([]);
       await saveScreen(page, `zoom-home-create-${screen.shot}`);
+
+      // The refusal of an empty description: its title, its message and OK.
+      await page.getByTestId('home-create').click();
+      const sheet = page.getByRole('dialog', { name: 'Error with prompt' });
+      await expect(sheet).toBeVisible();
+      await atRest(page, 'error-backdrop');
+      expect(
+        await cutLabels([
+          sheet.getByText('Error with prompt', { exact: true }),
+          sheet.getByText('Please enter a description for the song'),
+          sheet.getByRole('button', { name: 'OK' }).getByText('OK'),
+        ]),
+      ).toEqual([]);
+      await saveScreen(page, `zoom-home-error-${screen.shot}`);
+    });
+
+    test('the onboarding\'s mood step: its options and "Try now" are whole', async ({
+      page,
+      baseUrl,
+    }) => {
+      await withTextScale(page, 2);
+      await quietFavicon(page);
+      await page.goto(baseUrl);
+      await page.getByRole('button', { name: 'Try now' }).click();
+      const chill = page.getByRole('button', { name: 'Chill' });
+      await expect(chill).toBeFocused({ timeout: 30_000 });
+      await chill.click();
+      expect(
+        await cutLabels([
+          chill.getByText('Chill'),
+          page.getByRole('button', { name: 'Happy' }).getByText('Happy'),
+          page.getByRole('button', { name: 'Try now' }).getByText('Try now'),
+        ]),
+      ).toEqual([]);
+      await saveScreen(page, `zoom-mood-step-${screen.shot}`);
     });
 
     test('the finished song: its 52 px buttons grow with their labels, the rows keep their version', async ({

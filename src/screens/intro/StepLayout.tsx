@@ -108,7 +108,14 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   body: { alignItems: 'center', paddingBottom: 16 },
   stepTitle: { width: width * 0.42, height: (width * 0.42) / 3.75, marginTop: 8 },
-  question: { color: colors.white, fontSize: 18, marginTop: 12, marginBottom: 18 },
+  question: {
+    color: colors.white,
+    fontSize: 18,
+    marginTop: 12,
+    marginBottom: 18,
+    paddingHorizontal: 16,
+    textAlign: 'center',
+  },
   bold: { fontWeight: 'bold' },
   option: {
     width: width * 0.9,
