@@ -169,8 +169,12 @@ for (const screen of screens) {
       const chill = page.getByRole('button', { name: 'Chill' });
       await expect(chill).toBeFocused({ timeout: 30_000 });
       await chill.click();
+      // The sentence the choices make, typed above the step.
+      const sentence = page.getByTestId('typing-sentence');
+      await expect(sentence).toContainText('Make a Chill');
       expect(
         await cutLabels([
+          sentence,
           chill.getByText('Chill'),
           page.getByRole('button', { name: 'Happy' }).getByText('Happy'),
           page.getByRole('button', { name: 'Try now' }).getByText('Try now'),
