@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
@@ -189,6 +190,7 @@ for (const screen of screens) {
         const wheel = page.getByRole('progressbar', { name: 'Loading popular songs' });
         await expect(wheel).toBeVisible();
         if (reduced) await saveScreen(page, `reduced-motion-wheel-${screen.shot}`);
+        await expectAccessible(page, 'Explore while its songs load');
       });
     });
   }
