@@ -116,6 +116,12 @@ module.exports = defineConfig([
               message:
                 "Open dialogs in DialogModal from '@/components/DialogModal': the web's bare Modal is marked modal before it is a dialog.",
             },
+            {
+              name: 'react-native',
+              importNames: ['ActivityIndicator'],
+              message:
+                "Show a loading wheel with Spinner from '@/components/Spinner': it says what is loading (or is hidden beside a busy control) and stands still under reduced motion.",
+            },
           ],
           patterns: [
             relativeUp,

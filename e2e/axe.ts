@@ -29,8 +29,9 @@ async function settle(page: Page) {
     .catch(() => undefined);
 }
 
-// Runs axe-core on what the page shows now and fails on critical or serious faults against
-// WCAG 2.0 A/AA and 2.1 AA. `exclude` leaves out parts that are not the app's (none so far).
+// Runs axe-core on what the page shows now and fails on any fault, of any impact, against WCAG
+// 2.0 A/AA, 2.1 AA and 2.2 AA. `exclude` leaves out parts that are not the app's (a third-party
+// page in a frame).
 export async function expectAccessible(page: Page, where: string, exclude: string[] = []) {
   await settle(page);
   await page.evaluate(axeSource);
@@ -38,20 +39,18 @@ export async function expectAccessible(page: Page, where: string, exclude: strin
     const axe = (window as unknown as { axe: { run: Function } }).axe;
     const result = await axe.run(
       { exclude: excluded.map((selector) => [selector]) },
-      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa'] } },
+      { runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21aa', 'wcag22aa'] } },
     );
     return result.violations as Violation[];
   }, exclude);
-  const grave = violations
-    .filter((item) => item.impact === 'critical' || item.impact === 'serious')
-    .map(
-      (item) =>
-        `${item.impact} ${item.id}: ${item.help} at ${item.nodes
-          .slice(0, 3)
-          .map((node) => node.target.join(' '))
-          .join(', ')}`,
-    );
-  expect(grave, `accessibility faults on ${where}`).toEqual([]);
+  const faults = violations.map(
+    (item) =>
+      `${item.impact} ${item.id}: ${item.help} at ${item.nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(' '))
+        .join(', ')}`,
+  );
+  expect(faults, `accessibility faults on ${where}`).toEqual([]);
 }
 
 type ModalFault = { html: string; role: string | null };

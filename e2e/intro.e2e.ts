@@ -112,6 +112,7 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
   await page.keyboard.press('Enter');
   await expect(rap).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(typedSentence('Make a Chill & Rap song'))).toBeVisible();
+  await expectAccessible(page, 'the genre step');
   // The mood step has left: none of its options can be reached any more.
   await expect(chill).toHaveCount(0);
   await page.getByRole('button', { name: 'Try now' }).focus();

@@ -69,3 +69,30 @@ test('the shared visual libraries render on the web', async ({ page }) => {
   await expect(page.getByText('Cover from youtube').first()).toBeVisible();
   await expect(page.getByText('Sample one').first()).toBeVisible();
 });
+
+for (const reduced of [true, false]) {
+  test(`the shared animation ${reduced ? 'stands on its first frame under' : 'plays without'} reduced motion`, async ({
+    page,
+  }) => {
+    await page.emulateMedia({ reducedMotion: reduced ? 'reduce' : 'no-preference' });
+    await page.goto(`${harness.url}/visuals`);
+    const canvas = page.locator('canvas').first();
+    await expect(canvas).toBeAttached();
+    // Drawn: the canvas holds more than a blank picture.
+    const picture = () => canvas.evaluate((element: HTMLCanvasElement) => element.toDataURL());
+    const blank = await canvas.evaluate((element: HTMLCanvasElement) => {
+      const empty = document.createElement('canvas');
+      empty.width = element.width;
+      empty.height = element.height;
+      return empty.toDataURL();
+    });
+    await expect.poll(picture).not.toBe(blank);
+    // The pulse lasts a second: over a third of it a playing animation draws another frame.
+    const first = await picture();
+    const later = await canvas.evaluate(
+      (element: HTMLCanvasElement) =>
+        new Promise<string>((resolve) => setTimeout(() => resolve(element.toDataURL()), 350)),
+    );
+    expect(later === first).toBe(reduced);
+  });
+}

@@ -1,6 +1,5 @@
 import { useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Dimensions,
   Image,
@@ -12,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useBottomSpaceStore } from '@/components/bottomSpace';
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { analytics } from '@/platform/analytics';
@@ -146,11 +146,7 @@ export function MiniPlayer({ onPress, bottom = height * 0.075 }: Props) {
         <View style={styles.controls}>
           {busy ? (
             <View style={styles.button}>
-              <ActivityIndicator
-                color={colors.white}
-                accessibilityLabel="Loading song"
-                testID="mini-player-loading"
-              />
+              <Spinner color={colors.white} label="Loading song" testID="mini-player-loading" />
             </View>
           ) : (
             <Pressable

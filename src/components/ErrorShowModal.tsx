@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
   },
   ok: {
     width: width * 0.85,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 10,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,5 +1,6 @@
-import { ActivityIndicator, Animated, Dimensions, Platform, StyleSheet } from 'react-native';
+import { Animated, Dimensions, Platform, StyleSheet } from 'react-native';
 
+import { Spinner } from './Spinner';
 import { colors } from './colors';
 import { useModalTransition } from './useModalTransition';
 import { DialogModal } from './DialogModal';
@@ -37,15 +38,15 @@ export function LoadingAppModal({ visible }: LoadingAppModalProps) {
       >
         <Animated.View style={[styles.box, { transform: [{ scale }] }]}>
           {Platform.OS === 'ios' ? (
-            <ActivityIndicator
+            <Spinner
+              label={null}
               size="large"
               color={colors.primaryColor}
-              aria-hidden
               style={{ transform: [{ scale: SPINNER_SIZE / IOS_LARGE_SPINNER }] }}
             />
           ) : (
             // The wheel is the picture of the named bar around it, not a second bar of its own.
-            <ActivityIndicator size={SPINNER_SIZE} color={colors.primaryColor} aria-hidden />
+            <Spinner label={null} size={SPINNER_SIZE} color={colors.primaryColor} />
           )}
         </Animated.View>
       </Animated.View>

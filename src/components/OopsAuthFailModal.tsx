@@ -85,7 +85,9 @@ const styles = StyleSheet.create({
   backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   sheet: {
     zIndex: 1,
-    height: height * 0.35,
+    // At least a third of the screen, and taller when larger text needs it.
+    minHeight: height * 0.35,
+    paddingVertical: 24,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
@@ -101,7 +103,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingHorizontal: 24,
   },
-  message: { color: colors.white, fontSize: 16 },
+  message: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24 },
   retry: {
     width: width * 0.85,
     paddingVertical: 14,
@@ -109,5 +111,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: colors.primaryColor,
   },
-  retryText: { color: colors.black, fontWeight: 'bold', fontSize: 16 },
+  retryText: { color: colors.black, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
 });

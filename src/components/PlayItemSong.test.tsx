@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { renderWithProviders } from '@test/render';
-import { PlayItemSong, type PlayItemSongProps } from './PlayItemSong';
+import { PlayItemSong, splitVersion, type PlayItemSongProps } from './PlayItemSong';
 
 async function renderRow(props: PlayItemSongProps) {
   const view = renderWithProviders(<PlayItemSong title="Night Drive" {...props} />, {
@@ -28,30 +28,30 @@ describe('PlayItemSong', () => {
     {
       name: 'a cover with a model name',
       props: { service_type: 'SONG_COVER', modelName: 'Alto' },
-      title: 'Night Drive( Alto cover )',
+      title: ['Night Drive', '( Alto cover )'],
       badges: ['Cover'],
     },
     {
       name: 'a cover without a model name',
       props: { service_type: 'SONG_COVER' },
-      title: 'Night Drive',
+      title: ['Night Drive'],
       badges: ['Cover'],
     },
     {
       name: 'a separation (the model name is ignored)',
       props: { service_type: 'SONG_SEPERATE', modelName: 'Alto' },
-      title: 'Night Drive',
+      title: ['Night Drive'],
       badges: ['Separate'],
     },
     {
       name: 'a generated song',
       props: { service_type: 'SONG_GENERATE' },
-      title: 'Night Drive',
+      title: ['Night Drive'],
       badges: [],
     },
   ])('titles and badges $name', async ({ props, title, badges }) => {
     await renderRow(props);
-    expect(screen.getByText(title)).toBeTruthy();
+    for (const part of title) expect(screen.getByText(part)).toBeTruthy();
     expect(screen.queryAllByText(/^(Cover|Separate)$/).map((node) => node.props.children)).toEqual(
       badges,
     );
@@ -133,5 +133,35 @@ describe('PlayItemSong for assistive technology', () => {
     expect(within(song).queryByRole('button', { name: 'Play Rain' })).toBeNull();
     expect(within(play).queryByRole('button', { name: 'Rain, Cover' })).toBeNull();
     expect(screen.getByTestId('play-item-song').props.accessible).toBe(false);
+  });
+});
+
+describe('a row title and its version', () => {
+  it.each([
+    ['Blue Sky (ver1)', 'Blue Sky', '(ver1)'],
+    ['Blue Sky (ver 2)', 'Blue Sky', '(ver 2)'],
+    [
+      'A very long song name that cannot fit (ver12) ',
+      'A very long song name that cannot fit',
+      '(ver12)',
+    ],
+    // Only a version at the very end is one; one inside the name stays in it.
+    ['(ver1) in the name', '(ver1) in the name', ''],
+    ['Blue Sky', 'Blue Sky', ''],
+    // A title that is only a version keeps it as its name.
+    ['(ver1)', '(ver1)', ''],
+    ['', '', ''],
+  ])('%p is the name %p and the version %p', (title, name, version) => {
+    expect(splitVersion(title)).toEqual({ name, version });
+  });
+
+  it('cuts the name short, never the version', async () => {
+    await renderRow({ title: 'A very long song name that cannot fit (ver1)' });
+    const name = screen.getByText('A very long song name that cannot fit');
+    const version = screen.getByText('(ver1)');
+    expect(name.props.numberOfLines).toBe(1);
+    expect(StyleSheet.flatten(name.props.style).flexShrink).toBe(1);
+    expect(version.props.numberOfLines).toBeUndefined();
+    expect(StyleSheet.flatten(version.props.style).flexShrink).toBe(0);
   });
 });

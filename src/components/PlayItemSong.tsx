@@ -45,6 +45,18 @@ function coverSuffix(serviceType?: string, modelName?: string): string {
   return serviceType === 'SONG_COVER' && modelName ? `( ${modelName} cover )` : '';
 }
 
+const VERSION_AT_END = /^(.*?)\s*(\(ver ?\d+\))\s*$/s;
+
+/**
+ * A row's title as the name and the version it ends with ("Blue Sky (ver1)" → "Blue Sky",
+ * "(ver1)"), so that a long name is cut short before the version rather than the version itself.
+ * A title without a version is all name.
+ */
+export function splitVersion(title: string): { name: string; version: string } {
+  const match = VERSION_AT_END.exec(title);
+  return match && match[1] ? { name: match[1], version: match[2] } : { name: title, version: '' };
+}
+
 function pictureOf(thumbImg: PlayItemSongProps['thumbImg']): ImageSourcePropType | undefined {
   if (thumbImg === undefined || thumbImg === '') return undefined;
   return typeof thumbImg === 'string' ? { uri: thumbImg } : thumbImg;
@@ -112,10 +124,7 @@ export function PlayItemSong({
           <InViewImage source={picture} style={styles.picture} testID={`${testID}-picture`} />
         ) : null}
         <View style={styles.middle}>
-          <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
-            {title}
-            {coverSuffix(service_type, modelName)}
-          </Text>
+          <TitleLine title={title ?? ''} suffix={coverSuffix(service_type, modelName)} />
           <View style={styles.badges}>
             {service_type === 'SONG_SEPERATE' ? <Badge text="Separate" /> : null}
             {service_type === 'SONG_COVER' ? <Badge text="Cover" /> : null}
@@ -160,6 +169,26 @@ function chosenOnly(isSelected: boolean, disabled: boolean) {
   return { accessibilityState: { disabled, selected: isSelected }, ...web };
 }
 
+// One line: the name gives way first (cut with an ellipsis), the version always shows, and a
+// cover's voice takes what room is left.
+function TitleLine({ title, suffix }: { title: string; suffix: string }) {
+  const { name, version } = splitVersion(title);
+  return (
+    <View style={styles.titleLine}>
+      <Text style={[styles.title, styles.titleName]} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      {/* The space is part of the text, so the title reads and copies as one line. */}
+      {version ? <Text style={[styles.title, styles.titleVersion]}>{` ${version}`}</Text> : null}
+      {suffix ? (
+        <Text style={[styles.title, styles.titleName]} numberOfLines={1} ellipsizeMode="tail">
+          {suffix}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
 function Badge({ text }: { text: string }) {
   return (
     <View style={styles.badge}>
@@ -198,7 +227,10 @@ const styles = StyleSheet.create({
   },
   song: { flex: 1, flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
   middle: { flex: 1, marginHorizontal: 10, justifyContent: 'center' },
+  titleLine: { flexDirection: 'row', alignItems: 'baseline' },
   title: { color: colors.white, fontSize: 15, fontWeight: '600' },
+  titleName: { flexShrink: 1 },
+  titleVersion: { flexShrink: 0 },
   badges: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 6 },
   badge: {
     borderWidth: 1,

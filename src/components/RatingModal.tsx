@@ -365,22 +365,33 @@ const styles = StyleSheet.create({
   title: { color: colors.primaryColor, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
   question: { color: colors.white, fontSize: 15, textAlign: 'center' },
   stars: { flexDirection: 'row', alignSelf: 'center' },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 6 },
+  // Larger text puts the two buttons one above the other rather than past the card's edge.
+  buttons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: 10,
+    marginTop: 6,
+  },
   later: {
+    flexShrink: 1,
+    alignItems: 'center',
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 24,
     borderWidth: 1,
     borderColor: colors.primaryColor,
   },
-  laterText: { color: colors.primaryColor, fontWeight: '600' },
+  laterText: { color: colors.primaryColor, fontWeight: '600', textAlign: 'center' },
   done: {
+    flexShrink: 1,
+    alignItems: 'center',
     paddingVertical: 10,
     paddingHorizontal: 16,
     borderRadius: 24,
     backgroundColor: colors.primaryColor,
   },
-  doneText: { color: colors.black, fontWeight: 'bold' },
+  doneText: { color: colors.black, fontWeight: 'bold', textAlign: 'center' },
   thanks: { color: colors.white, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
   // Centred, away from where "OK, let's go" was, so the second tap of a double tap lands on
   // nothing rather than closing the thanks unseen.

@@ -4,6 +4,7 @@ import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { DialogModal } from '@/components/DialogModal';
+import { useReducedMotion } from '@/components/useReducedMotion';
 
 export type DownloadStatus = 'loading' | 'success';
 
@@ -18,10 +19,16 @@ const { width } = Dimensions.get('window');
 const BOX = width * 0.5;
 const ANIMATION = width * 0.2;
 
-// Each status's animation bounces in when it is shown.
+// Each status's animation bounces in when it is shown; under reduced motion it is there at its
+// full size at once.
 function BouncingIn({ children, scale }: { children: React.ReactNode; scale: number }) {
-  const [grow] = useState(() => new Animated.Value(0));
+  const still = useReducedMotion();
+  const [grow] = useState(() => new Animated.Value(still ? 1 : 0));
   useEffect(() => {
+    if (still) {
+      grow.setValue(1);
+      return undefined;
+    }
     const spring = Animated.spring(grow, {
       toValue: 1,
       friction: 4,
@@ -30,7 +37,7 @@ function BouncingIn({ children, scale }: { children: React.ReactNode; scale: num
     });
     spring.start();
     return () => spring.stop();
-  }, [grow]);
+  }, [grow, still]);
   return (
     <Animated.View style={{ transform: [{ scale: Animated.multiply(grow, scale) }] }}>
       {children}

@@ -24,6 +24,8 @@ import Carousel from 'react-native-reanimated-carousel';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
+import { useReducedMotion } from '@/components/useReducedMotion';
+
 // One of each shared visual library, drawn together: the proof that each one renders on the web
 // and under Jest with the versions the app is built with.
 
@@ -95,6 +97,8 @@ export function VisualsScene() {
   const { width } = useWindowDimensions();
   const [tab, setTab] = useState(0);
   const [value, setValue] = useState(0.25);
+  // Under reduced motion the animation shows its first frame (the carousel moves only when swiped).
+  const still = useReducedMotion();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider
@@ -117,8 +121,8 @@ export function VisualsScene() {
         <LottieView
           testID="lottie"
           source={pulse}
-          autoPlay
-          loop
+          autoPlay={!still}
+          loop={!still}
           style={{ width: 40, height: 40 }}
         />
         <LinearGradient

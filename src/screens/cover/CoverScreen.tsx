@@ -2,7 +2,6 @@ import type { RouteProp } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Dimensions,
   Image,
@@ -18,6 +17,7 @@ import {
 
 import type { CoverStackParamList } from '@/app/CoverNavigator';
 import { useBottomSpaceStore } from '@/components/bottomSpace';
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
 import { HeaderCommon } from '@/components/HeaderCommon';
@@ -244,11 +244,12 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
               onPress={refresh}
               accessibilityRole="button"
               accessibilityLabel="Refresh voices"
+              aria-busy={refreshing}
               hitSlop={8}
               style={styles.refresh}
             >
               {refreshing ? (
-                <ActivityIndicator size="small" color={colors.primaryColor} />
+                <Spinner label={null} size="small" color={colors.primaryColor} />
               ) : (
                 <IconGeneral type="Ionicons" name="refresh" size={18} color={colors.primaryColor} />
               )}
@@ -303,7 +304,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
           </Text>
         ) : (
           <View style={styles.voicesState}>
-            <ListLoading testID="cover-models-loading" />
+            <ListLoading testID="cover-models-loading" label="Loading voices" />
           </View>
         )}
       </Animated.ScrollView>
@@ -320,7 +321,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
           pressed && styles.pressed,
         ]}
       >
-        {sending ? <ActivityIndicator color={colors.black} style={styles.spinner} /> : null}
+        {sending ? <Spinner label={null} color={colors.black} style={styles.spinner} /> : null}
         <Text style={styles.generateLabel}>Generate</Text>
         <Image source={require('../../../assets/image/create.png')} style={styles.generateIcon} />
       </Pressable>

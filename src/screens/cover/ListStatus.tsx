@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { logger } from '@/platform/logger';
 
@@ -47,11 +48,14 @@ export function useRetry(refetch: () => Promise<unknown>, tag: string) {
   return { retrying, retry };
 }
 
-export function ListLoading({ testID }: { testID?: string }) {
+// `label` says what is loading ("Loading voices"); the wheel is read out by it.
+export function ListLoading({ testID, label }: { testID?: string; label: string }) {
   return (
     <View style={styles.centre} testID={testID}>
-      <ActivityIndicator size="large" color={colors.primaryColor} />
-      <Text style={styles.loadingText}>Loading...</Text>
+      <Spinner label={label} size="large" color={colors.primaryColor} />
+      <Text style={styles.loadingText} aria-hidden>
+        Loading...
+      </Text>
     </View>
   );
 }
@@ -87,7 +91,7 @@ export function LoadFailure({
         ]}
       >
         {retrying ? (
-          <ActivityIndicator size="small" color={colors.black} />
+          <Spinner label={null} size="small" color={colors.black} />
         ) : (
           <Text style={styles.retryText}>Try again</Text>
         )}

@@ -88,7 +88,7 @@ describe('SelectSongCoverModal', () => {
       .mockResolvedValue(hot);
     const { queryClient } = renderPicker();
     expect(await screen.findByText(/Popular songs could not be loaded/, {}, WAIT)).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading songs' })).toBeNull();
 
     // An attempt the list makes by itself (its interval, a retry) leaves the failure in view.
     getHotMusic.mockImplementationOnce(() => new Promise(() => undefined));
@@ -99,7 +99,7 @@ describe('SelectSongCoverModal', () => {
     // The query cache tells its screens on the next turn.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText(/Popular songs could not be loaded/)).toBeTruthy();
-    expect(screen.queryByText('Loading...')).toBeNull();
+    expect(screen.queryByRole('progressbar', { name: 'Loading songs' })).toBeNull();
     await act(() => queryClient.cancelQueries({ queryKey: [hotMusicQueryKey] }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -118,7 +118,8 @@ describe('SelectSongCoverModal', () => {
     expect(await screen.findByText(/Your songs could not be loaded/, {}, WAIT)).toBeTruthy();
     expect(screen.queryByText(/No songs of your own/)).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    expect(await screen.findByText('Harbour Lights (ver 1)')).toBeTruthy();
+    expect(await screen.findByText('Harbour Lights')).toBeTruthy();
+    expect(screen.getByText('(ver 1)')).toBeTruthy();
     expect(getHistory).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   FlatList,
   Pressable,
@@ -11,6 +10,7 @@ import {
 } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { tabKeyHandler, tabProps } from '@/components/a11y';
@@ -111,11 +111,12 @@ function SongList({
         onPress={onRefresh}
         accessibilityRole="button"
         accessibilityLabel="Refresh songs"
+        aria-busy={refreshing}
         style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
         hitSlop={8}
       >
         {refreshing ? (
-          <ActivityIndicator size="small" color={colors.primaryColor} />
+          <Spinner label={null} size="small" color={colors.primaryColor} />
         ) : (
           <IconGeneral type="Ionicons" name="refresh" size={18} color={colors.primaryColor} />
         )}
@@ -169,7 +170,7 @@ function SongList({
               <Text style={styles.emptyText}>{emptyText}</Text>
             </View>
           ) : (
-            <ListLoading testID={`${testID}-loading`} />
+            <ListLoading testID={`${testID}-loading`} label="Loading songs" />
           )
         }
         renderItem={({ item, index }) => {

@@ -4,6 +4,7 @@ import { Animated, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { tabKeyHandler, tabProps } from '@/components/a11y';
+import { useReducedMotion } from '@/components/useReducedMotion';
 
 export function SourceTabs({
   linkEntry,
@@ -39,12 +40,19 @@ export function SourceTabs({
   );
 }
 
-// Slides in from its own side when its tab is chosen.
+// Slides in from its own side when its tab is chosen; under reduced motion it is in place at once.
 function useSlideIn(from: number) {
-  const [offset] = useState(() => new Animated.Value(from));
+  const still = useReducedMotion();
+  const [offset] = useState(() => new Animated.Value(still ? 0 : from));
   useEffect(() => {
-    Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false }).start();
-  }, [offset]);
+    if (still) {
+      offset.setValue(0);
+      return undefined;
+    }
+    const slide = Animated.timing(offset, { toValue: 0, duration: 220, useNativeDriver: false });
+    slide.start();
+    return () => slide.stop();
+  }, [offset, still]);
   return offset;
 }
 
@@ -60,16 +68,23 @@ export function SongBox({
   onClear: () => void;
 }) {
   const offset = useSlideIn(-40);
+  const still = useReducedMotion();
   // The × goes with the song: the focus stays with the user on the box it cleared.
   const box = useRef<View>(null);
   const [clearScale] = useState(() => new Animated.Value(hasSong ? 1 : 0));
   useEffect(() => {
-    Animated.spring(clearScale, {
+    if (still) {
+      clearScale.setValue(hasSong ? 1 : 0);
+      return undefined;
+    }
+    const spring = Animated.spring(clearScale, {
       toValue: hasSong ? 1 : 0,
       friction: 5,
       useNativeDriver: false,
-    }).start();
-  }, [clearScale, hasSong]);
+    });
+    spring.start();
+    return () => spring.stop();
+  }, [clearScale, hasSong, still]);
 
   return (
     <Animated.View style={[styles.row, { transform: [{ translateX: offset }] }]}>

@@ -125,7 +125,7 @@ describe('ExploreScreen', () => {
       .mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     renderExplore();
 
-    expect(await screen.findByText('Loading...')).toBeTruthy();
+    expect(await screen.findByRole('progressbar', { name: 'Loading popular songs' })).toBeTruthy();
     await act(async () => fail(new Error('Network Error')));
     const failure = within(page(0));
     expect(await failure.findByText('Popular songs could not be loaded.')).toBeTruthy();

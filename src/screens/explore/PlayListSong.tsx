@@ -1,16 +1,9 @@
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { useBarsHeight } from '@/components/bottomSpace';
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
@@ -50,12 +43,10 @@ function EmptyList({ isLoading }: { isLoading: boolean }) {
   if (isLoading) {
     return (
       <View style={styles.empty} testID="explore-loading">
-        <ActivityIndicator
-          size="large"
-          color={colors.primaryColor}
-          accessibilityLabel="Loading popular songs"
-        />
-        <Text style={styles.loadingText}>Loading...</Text>
+        <Spinner label="Loading popular songs" size="large" color={colors.primaryColor} />
+        <Text style={styles.loadingText} aria-hidden>
+          Loading...
+        </Text>
       </View>
     );
   }

@@ -22,7 +22,8 @@ export function DoneButton({ onPress, style }: Props) {
 
 const styles = StyleSheet.create({
   done: {
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 10,
     borderRadius: 25,
     alignItems: 'center',
     justifyContent: 'center',

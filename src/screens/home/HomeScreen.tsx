@@ -249,7 +249,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 16, paddingTop: 8 },
   advanced: {
     marginTop: 18,
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 8,
     paddingHorizontal: 16,
     borderRadius: 16,
     flexDirection: 'row',
@@ -259,12 +260,15 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.14)',
   },
-  advancedLabel: { flexDirection: 'row', alignItems: 'center' },
+  advancedLabel: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   advancedIcon: { width: 22, height: 22, marginRight: 10 },
-  advancedText: { color: colors.white, fontSize: 16, fontWeight: '600' },
+  advancedText: { flexShrink: 1, color: colors.white, fontSize: 16, fontWeight: '600' },
   create: {
     marginTop: 18,
-    height: 56,
+    // Grows with its label when the text is set larger.
+    minHeight: 56,
+    paddingVertical: 10,
+    paddingHorizontal: 20,
     borderRadius: 28,
     flexDirection: 'row',
     alignItems: 'center',
@@ -276,6 +280,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
   },
   pressed: { opacity: 0.8 },
-  createLabel: { color: colors.black, fontSize: 17, fontWeight: '800', marginRight: 8 },
+  createLabel: {
+    flexShrink: 1,
+    color: colors.black,
+    fontSize: 17,
+    fontWeight: '800',
+    marginRight: 8,
+    textAlign: 'center',
+  },
   createIcon: { width: 22, height: 22 },
 });

@@ -14,6 +14,7 @@ import {
 import { chosenProps } from '@/components/a11y';
 import { colors } from '@/components/colors';
 import { focusedFieldFrame, useFieldFocus } from '@/components/useFieldFocus';
+import { useReducedMotion } from '@/components/useReducedMotion';
 import { placeholdDes, placeholdLyrics } from '@/constants/vocabulary';
 
 import { DESCRIPTION_LIMIT } from './homeForm';
@@ -43,11 +44,18 @@ export function RequestBox({
 }: Props) {
   const inputRef = useRef<TextInput>(null);
   const field = useFieldFocus();
+  const still = useReducedMotion();
   const [boxHeight] = useState(() => new Animated.Value(descriptionHeight));
-  const [counterScale] = useState(() => new Animated.Value(0));
+  const [counterScale] = useState(() => new Animated.Value(still ? 1 : 0));
 
-  // Runs at the first display too, so the counter springs into view from scale 0.
+  // Runs at the first display too, so the counter springs into view from scale 0. Under reduced
+  // motion the box and the counter take their sizes at once.
   useEffect(() => {
+    if (still) {
+      boxHeight.setValue(isLyric ? lyricsHeight : descriptionHeight);
+      counterScale.setValue(isLyric ? 0 : 1);
+      return undefined;
+    }
     const springs = Animated.parallel([
       Animated.spring(boxHeight, {
         toValue: isLyric ? lyricsHeight : descriptionHeight,
@@ -64,7 +72,7 @@ export function RequestBox({
     ]);
     springs.start();
     return () => springs.stop();
-  }, [isLyric, boxHeight, counterScale]);
+  }, [isLyric, boxHeight, counterScale, still]);
 
   const focusInput = () => {
     if (!inputRef.current?.isFocused()) inputRef.current?.focus();
@@ -158,19 +166,23 @@ const styles = StyleSheet.create({
     paddingBottom: 30,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
+  // Larger text puts "Get Inspired" under the label rather than past the box's edge.
   labelLine: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 6,
     alignItems: 'center',
     justifyContent: 'space-between',
     marginBottom: 8,
     minHeight: 30,
   },
-  label: { color: colors.white, fontSize: 17, fontWeight: '700' },
+  label: { flexShrink: 1, color: colors.white, fontSize: 17, fontWeight: '700' },
   inspired: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
-    height: 28,
+    paddingVertical: 4,
+    minHeight: 28,
     borderRadius: 14,
     backgroundColor: colors.primaryColor,
   },
@@ -194,17 +206,24 @@ const styles = StyleSheet.create({
     fontSize: 12,
     fontVariant: ['tabular-nums'],
   },
-  modes: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  // Two pills side by side; when larger text makes one too wide for half the row, each takes a
+  // row of its own.
+  modes: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   mode: {
-    flex: 1,
-    height: 44,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
+    minWidth: '40%',
+    minHeight: 44,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
     borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
   modeActive: { backgroundColor: colors.primaryColor },
   modeIdle: { backgroundColor: colors.black, borderWidth: 1, borderColor: colors.gray },
-  modeLabel: { fontSize: 15, fontWeight: '700' },
+  modeLabel: { fontSize: 15, fontWeight: '700', textAlign: 'center' },
   modeLabelActive: { color: colors.black },
   modeLabelIdle: { color: colors.gray2 },
 });

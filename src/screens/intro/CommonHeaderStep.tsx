@@ -33,7 +33,7 @@ export function CommonHeaderStep({ step }: Props) {
           <AnimationTypingText
             text={text}
             indexCursor={typing.indexCursor}
-            numberOfLines={1}
+            numberOfLines={2}
             customerStyle={styles.typing}
             cursorStyle={styles.cursor}
             testID="typing-sentence"
@@ -49,8 +49,9 @@ export function CommonHeaderStep({ step }: Props) {
 const styles = StyleSheet.create({
   header: { alignItems: 'center', paddingTop: 12 },
   title: { width: width * 0.78, height: (width * 0.78) / 4.8 },
+  // Room for the sentence on one line; larger text takes two.
   textArea: {
-    height: height * 0.1,
+    minHeight: height * 0.1,
     width: width * 0.9,
     alignItems: 'center',
     justifyContent: 'center',

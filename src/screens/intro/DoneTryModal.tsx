@@ -4,6 +4,7 @@ import { Animated, Dimensions, Easing, Pressable, StyleSheet, Text, View } from 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { DialogModal } from '@/components/DialogModal';
+import { useReducedMotion } from '@/components/useReducedMotion';
 
 const { width } = Dimensions.get('window');
 const HIGHLIGHT = '#FFDC62';
@@ -13,10 +14,16 @@ type Props = {
   onOkay: () => void;
 };
 
-// A bell that rings, pauses and rings again for as long as the dialog is open.
+// A bell that rings, pauses and rings again for as long as the dialog is open; under reduced
+// motion it hangs still.
 function RingingBell() {
+  const still = useReducedMotion();
   const [swing] = useState(() => new Animated.Value(0));
   useEffect(() => {
+    if (still) {
+      swing.setValue(0);
+      return undefined;
+    }
     const ring = (to: number) =>
       Animated.timing(swing, {
         toValue: to,
@@ -29,7 +36,7 @@ function RingingBell() {
     );
     loop.start();
     return () => loop.stop();
-  }, [swing]);
+  }, [swing, still]);
   const rotate = swing.interpolate({ inputRange: [-1, 1], outputRange: ['-18deg', '18deg'] });
   return (
     <View style={styles.bellHalo}>
@@ -101,7 +108,8 @@ const styles = StyleSheet.create({
   button: {
     marginTop: 24,
     alignSelf: 'stretch',
-    height: 50,
+    minHeight: 50,
+    paddingVertical: 10,
     borderRadius: 25,
     backgroundColor: colors.primaryColor,
     alignItems: 'center',

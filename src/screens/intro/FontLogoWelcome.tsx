@@ -21,8 +21,22 @@ export function FontLogoWelcome() {
 }
 
 const styles = StyleSheet.create({
-  container: { alignItems: 'center' },
-  row: { flexDirection: 'row', alignItems: 'flex-start' },
-  line: { fontFamily: displayFont, fontSize: 37, lineHeight: 44, color: colors.white },
+  container: { alignItems: 'center', maxWidth: '100%' },
+  // Larger text breaks the name over lines instead of past the screen's edges.
+  row: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    maxWidth: '100%',
+  },
+  line: {
+    flexShrink: 1,
+    fontFamily: displayFont,
+    fontSize: 37,
+    lineHeight: 44,
+    color: colors.white,
+    textAlign: 'center',
+  },
   bar: { height: 4.5, backgroundColor: colors.primaryColor, marginTop: -4, borderRadius: 2 },
 });

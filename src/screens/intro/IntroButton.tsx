@@ -46,7 +46,8 @@ export function IntroButton({
 
 const styles = StyleSheet.create({
   button: {
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 10,
     borderRadius: 27,
     backgroundColor: colors.primaryColor,
     flexDirection: 'row',

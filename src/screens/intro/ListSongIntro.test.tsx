@@ -162,12 +162,13 @@ describe('ListSongIntro', () => {
     await settle();
     await press('Play');
     expect(fakeAudio.state).toBe(State.Loading);
-    expect(screen.getByTestId('intro-buffering')).toBeTruthy();
+    // The wheel pictures the busy button's state; it is hidden from what is read out.
+    expect(screen.getByTestId('intro-buffering', { includeHiddenElements: true })).toBeTruthy();
 
     fakeAudio.finishLoading();
     await settle();
     expect(fakeAudio.state).toBe(State.Playing);
-    expect(screen.queryByTestId('intro-buffering')).toBeNull();
+    expect(screen.queryByTestId('intro-buffering', { includeHiddenElements: true })).toBeNull();
     expect(screen.getByRole('button', { name: 'Pause' })).toBeTruthy();
   });
 

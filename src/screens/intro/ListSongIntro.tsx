@@ -1,7 +1,6 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   Dimensions,
   Easing,
@@ -13,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { LIST_INTRO } from '@/constants/vocabulary';
@@ -314,7 +314,7 @@ export function ListSongIntro() {
           style={({ pressed }) => [styles.playButton, pressed && styles.pressed]}
         >
           {waiting ? (
-            <ActivityIndicator color={colors.black} testID="intro-buffering" />
+            <Spinner label={null} color={colors.black} testID="intro-buffering" />
           ) : (
             <IconGeneral
               type="FontAwesome5"

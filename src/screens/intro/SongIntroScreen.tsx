@@ -2,17 +2,9 @@ import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-n
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { displayFont } from '@/components/fonts';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -151,7 +143,7 @@ function FirstSongPending({ failed, onRetry }: { failed: boolean; onRetry: () =>
   if (!failed) {
     return (
       <View style={styles.pending} testID="song-intro-pending">
-        <ActivityIndicator color={colors.primaryColor} accessibilityLabel="Composing your song" />
+        <Spinner label={null} color={colors.primaryColor} />
         <Text style={styles.pendingText}>Composing your song…</Text>
       </View>
     );
@@ -323,7 +315,8 @@ const styles = StyleSheet.create({
   retry: {
     marginTop: 6,
     paddingHorizontal: 28,
-    height: 46,
+    minHeight: 46,
+    paddingVertical: 10,
     borderRadius: 23,
     borderWidth: 1.5,
     borderColor: colors.primaryColor,
@@ -362,7 +355,8 @@ const styles = StyleSheet.create({
   continue: {
     width: width - 24,
     alignSelf: 'center',
-    height: 54,
+    minHeight: 54,
+    paddingVertical: 10,
     borderRadius: 27,
     backgroundColor: colors.primaryColor,
     alignItems: 'center',

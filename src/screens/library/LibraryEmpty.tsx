@@ -1,5 +1,6 @@
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 
@@ -8,8 +9,10 @@ const { height } = Dimensions.get('window');
 export function LibraryLoading() {
   return (
     <View style={styles.container} testID="library-loading" role="status">
-      <ActivityIndicator size="large" color={colors.primaryColor} />
-      <Text style={styles.loading}>Loading...</Text>
+      <Spinner label="Loading songs" size="large" color={colors.primaryColor} />
+      <Text style={styles.loading} aria-hidden>
+        Loading...
+      </Text>
     </View>
   );
 }
@@ -65,7 +68,8 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 24,
     paddingHorizontal: 28,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 10,
     borderRadius: 24,
     backgroundColor: colors.primaryColor,
   },

@@ -111,7 +111,7 @@ describe('LibraryScreen', () => {
     expect(fakeAudio.activeTrack?.id).toBe('2(1)');
     const setQueue = jest.spyOn(audio, 'setQueue');
     const skip = jest.spyOn(audio, 'skip');
-    fireEvent.press(screen.getByText('Song 2 (ver 1)'));
+    fireEvent.press(screen.getByText('Song 2'));
     await settle();
     expect(JSON.parse(screen.getByTestId('player').props.children)).toEqual({ songId: 2 });
     expect(setQueue).not.toHaveBeenCalled();
@@ -165,7 +165,7 @@ describe('LibraryScreen', () => {
     history = [record(8)];
     await settle(PENDING_REFRESH_MS);
     expect(getHistory).toHaveBeenCalledTimes(2);
-    expect(screen.getByText('Song 8 (ver 1)')).toBeOnTheScreen();
+    expect(screen.getByText('Song 8')).toBeOnTheScreen();
     expect(screen.queryByText('In Processing...')).toBeNull();
     await settle(PENDING_REFRESH_MS * 3);
     expect(getHistory).toHaveBeenCalledTimes(2);
@@ -180,7 +180,7 @@ describe('LibraryScreen', () => {
     expect(screen.queryByText('Library is Empty')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await settle();
-    expect(screen.getByText('Song 1 (ver 1)')).toBeOnTheScreen();
+    expect(screen.getByText('Song 1')).toBeOnTheScreen();
     expect(screen.queryByText('Your library could not be loaded.')).toBeNull();
   });
 
@@ -197,7 +197,7 @@ describe('LibraryScreen', () => {
     else fireEvent(screen.getByTestId('library-list'), 'onEndReached');
     await settle();
     expect(within(screen.getByTestId(id)).getByText(new RegExp(text))).toBeOnTheScreen();
-    expect(screen.getByText('Song 1 (ver 1)')).toBeOnTheScreen();
+    expect(screen.getByText('Song 1')).toBeOnTheScreen();
     fireEvent.press(within(screen.getByTestId(id)).getByRole('button', { name: 'Try again' }));
     await settle();
     expect(screen.queryByTestId(id)).toBeNull();
@@ -213,6 +213,6 @@ describe('LibraryScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Refresh library' }));
     await settle();
     expect(fakeAudio.activeTrack).toBeUndefined();
-    expect(screen.getByText('Song 3 (ver 1)')).toBeOnTheScreen();
+    expect(screen.getByText('Song 3')).toBeOnTheScreen();
   });
 });

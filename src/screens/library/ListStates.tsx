@@ -1,5 +1,6 @@
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 
@@ -35,11 +36,7 @@ function TryAgainButton({
       ]}
     >
       {retrying ? (
-        <ActivityIndicator
-          size="small"
-          color={compact ? colors.primaryColor : colors.black}
-          accessibilityLabel="Trying again"
-        />
+        <Spinner label={null} size="small" color={compact ? colors.primaryColor : colors.black} />
       ) : (
         <IconGeneral
           type="Ionicons"
@@ -111,7 +108,8 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 24,
     paddingHorizontal: 28,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 10,
     borderRadius: 24,
     backgroundColor: colors.primaryColor,
   },

@@ -1,13 +1,6 @@
-import {
-  ActivityIndicator,
-  Dimensions,
-  Image,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 
@@ -47,7 +40,7 @@ export function PendingSongRow({
           <Image source={{ uri: entry.artwork }} style={styles.picture} resizeMode="cover" />
         ) : null}
         <View style={styles.spinner}>
-          <ActivityIndicator size="small" color={colors.primaryColor} />
+          <Spinner label={null} size="small" color={colors.primaryColor} />
         </View>
       </View>
       <View style={styles.middle}>

@@ -75,7 +75,7 @@ describe('ResultCoverScreen', () => {
     await settle();
     expect(status).toHaveBeenCalledTimes(2);
     // No name of its own: the covered song's, with the voice and the badge.
-    expect(screen.getByText('Night Drive( Amber Skye cover )')).toBeOnTheScreen();
+    expect(screen.getByText('( Amber Skye cover )')).toBeOnTheScreen();
     expect(screen.getByText('Cover')).toBeOnTheScreen();
     expect(screen.getByText('In Processing...')).toBeOnTheScreen();
   });
@@ -90,7 +90,7 @@ describe('ResultCoverScreen', () => {
     fakeAppState.change('active');
     await settle();
     expect(status).toHaveBeenCalledTimes(3);
-    expect(screen.getByText('Night Drive( Amber Skye cover )')).toBeOnTheScreen();
+    expect(screen.getByText('( Amber Skye cover )')).toBeOnTheScreen();
   });
 
   it('offers Continue at once when notifications are allowed', async () => {
@@ -148,7 +148,7 @@ describe('ResultCoverScreen', () => {
   it('opens the player on the cover record from its row', async () => {
     open();
     await settle();
-    fireEvent.press(screen.getByText('Night Drive( Amber Skye cover )'));
+    fireEvent.press(screen.getByText('( Amber Skye cover )'));
     await settle();
     expect(JSON.parse(screen.getByTestId('player').props.children)).toEqual({ songId: 77 });
     expect(fakeAudio.activeTrack?.url).toBe('https://songs.test/cover.mp3');

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { apiBaseUrl } from '@/constants/config';
@@ -89,7 +89,7 @@ describe('ResultGenerateScreen while waiting', () => {
     expect(screen.getByText('Song Creation in Progress')).toBeOnTheScreen();
     answer = record();
     await settle(10_000);
-    expect(screen.getByText('Blue Sky (ver1)')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('result-song-0')).getByText('(ver1)')).toBeOnTheScreen();
   });
 
   it('shows a failure with a way back when the service gave up', async () => {
@@ -107,7 +107,7 @@ describe('ResultGenerateScreen when the song is done', () => {
   it('plays the pressed version and opens the player on its record', async () => {
     open();
     await settle();
-    fireEvent.press(screen.getByText('Blue Sky (ver2)'));
+    fireEvent.press(within(screen.getByTestId('result-song-1')).getByText('(ver2)'));
     await settle();
     expect(fakeAudio.activeTrack).toMatchObject({ id: '512(4)', url: `${apiBaseUrl}/m/4.mp3` });
     expect(JSON.parse(screen.getByTestId('player').props.children)).toEqual({

@@ -1,8 +1,9 @@
 import { type RouteProp, StackActions, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LibraryStackParamList } from '@/app/LibraryNavigator';
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { useDownloadFile } from '@/download';
@@ -119,7 +120,7 @@ export function SeparatedScreen({
   if (phase === 'loading') {
     body = (
       <View style={styles.center}>
-        <ActivityIndicator size="large" color={colors.primaryColor} />
+        <Spinner label="Loading the separation" size="large" color={colors.primaryColor} />
       </View>
     );
   } else if (phase === 'failed' || phase === 'unknown') {

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import {
-  ActivityIndicator,
   Dimensions,
   KeyboardAvoidingView,
   Platform,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { logger } from '@/platform/logger';
 import { useAuthStore } from '@/storage/useAuthStore';
@@ -121,7 +121,7 @@ export function ChangeUserNameModal({ visible, setVisible }: ChangeUserNameModal
           >
             {isPending ? (
               <View style={styles.loading}>
-                <ActivityIndicator size="small" color={colors.black} />
+                <Spinner label={null} size="small" color={colors.black} />
                 <Text style={styles.saveLabel}>Loading...</Text>
               </View>
             ) : (
@@ -175,7 +175,8 @@ const styles = StyleSheet.create({
   error: { minHeight: 20, marginTop: 8, marginHorizontal: 8, color: colors.pink2, fontSize: 13 },
   save: {
     marginTop: 12,
-    height: 48,
+    minHeight: 48,
+    paddingVertical: 10,
     borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,14 +1,7 @@
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
@@ -91,10 +84,10 @@ export function LicenseModal({ visible, setVisible, url, title }: LicenseModalPr
           ) : null}
           {isLoading ? (
             <View style={styles.spinner} testID="license-loading">
-              <ActivityIndicator
+              <Spinner
+                label={`Loading ${title}`}
                 size={Platform.OS === 'ios' ? 'large' : spinnerSize}
                 color={colors.primaryColor}
-                accessibilityLabel="Loading"
               />
             </View>
           ) : null}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -45,7 +46,7 @@ export function OwnSongActions({ isSeparating, hasSeparation, onSeparate, onCove
         aria-busy={isSeparating}
         testID="player-separated"
       >
-        {isSeparating ? <ActivityIndicator color={colors.primaryColor} /> : null}
+        {isSeparating ? <Spinner label={null} color={colors.primaryColor} /> : null}
         <Text style={styles.text}>Separated</Text>
         <IconGeneral
           type="MaterialCommunityIcons"

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { State, usePlaybackState } from '@/platform/audio';
@@ -55,7 +56,7 @@ export const PlayerControls = memo(function PlayerControls({
         testID="player-play"
       >
         {busy ? (
-          <ActivityIndicator color={colors.black} testID="player-loading" />
+          <Spinner label={null} color={colors.black} testID="player-loading" />
         ) : (
           <IconGeneral
             type="Ionicons"

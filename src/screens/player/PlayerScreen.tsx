@@ -2,7 +2,6 @@ import { useNavigation, type RouteProp, useRoute } from '@react-navigation/nativ
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback, useEffect, useState } from 'react';
 import {
-  ActivityIndicator,
   Image,
   Pressable,
   ScrollView,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import type { RootStackParamList } from '@/app/AppNavigator';
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -285,7 +285,7 @@ function AddressState({ phase, onHome }: { phase: 'rebuilding' | 'lost'; onHome:
   if (phase === 'rebuilding') {
     return (
       <View style={styles.addressState} testID="player-rebuilding">
-        <ActivityIndicator color={colors.primaryColor} accessibilityLabel="Loading the song" />
+        <Spinner label={null} color={colors.primaryColor} />
         <Text style={styles.addressText}>Loading the song…</Text>
       </View>
     );

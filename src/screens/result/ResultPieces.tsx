@@ -1,14 +1,7 @@
 import type { ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Dimensions, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
@@ -133,7 +126,7 @@ export function LargePlayButton({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.largePlay, pressed && styles.pressed]}
     >
       {busy ? (
-        <ActivityIndicator color={colors.black} size="large" />
+        <Spinner label={null} color={colors.black} size="large" />
       ) : (
         <IconGeneral
           type="FontAwesome5"
@@ -170,13 +163,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 8,
     width: width * 0.85,
-    height: 52,
+    // Grows with its label when the text is set larger.
+    minHeight: 52,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
     borderRadius: 26,
     alignSelf: 'center',
   },
   widePrimary: { backgroundColor: colors.primaryColor },
   wideOutline: { borderWidth: 1.5, borderColor: colors.primaryColor },
-  wideLabel: { color: colors.black, fontSize: 16, fontWeight: '700' },
+  wideLabel: {
+    flexShrink: 1,
+    color: colors.black,
+    fontSize: 16,
+    fontWeight: '700',
+    textAlign: 'center',
+  },
   wideLabelOutline: { color: colors.primaryColor },
   largePlay: {
     width: LARGE_PLAY,
