@@ -2,7 +2,6 @@ import {
   createNavigationContainerRef,
   DarkTheme,
   NavigationContainer,
-  type NavigatorScreenParams,
 } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useQueryClient } from '@tanstack/react-query';
@@ -11,8 +10,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
-import type { MainTabParamList } from '@/app/MainNavigator';
-import type { MenuStackParamList } from '@/app/MenuNavigator';
+import type { RootStackParamList } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { LoadingAppModal } from '@/components/LoadingAppModal';
 import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
@@ -27,14 +25,14 @@ import {
   onMessageReceived,
 } from '@/notifications/push';
 import { analytics } from '@/platform/analytics';
-import { audio, type TrackOrigin } from '@/platform/audio';
+import { audio } from '@/platform/audio';
 import { localNotifications } from '@/platform/localNotifications';
 import { logger } from '@/platform/logger';
 import { isAllowed, push } from '@/platform/push';
 import { resetQueue } from '@/player/queue';
 import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
-import { IntroNavigator, type IntroParamList } from '@/screens/intro/IntroNavigator';
+import { IntroNavigator } from '@/screens/intro/IntroNavigator';
 import '@/components/focusRing';
 import { authQueryKey, useAuth } from '@/services/useAuth';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
@@ -47,27 +45,6 @@ import { documentTitle } from './documentTitle';
 import { MenuNavigator, PlayerScreen } from './lazyScreens';
 import { MainNavigator } from './MainNavigator';
 import { firstRouteName, linking } from './linking';
-
-export type RootStackParamList = {
-  Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  Intro: NavigatorScreenParams<IntroParamList> | undefined;
-  Player:
-    | {
-        songId?: number | string;
-        isReturnGenerate?: boolean;
-        origin?: TrackOrigin;
-        trackId?: string;
-      }
-    | undefined;
-  Menu: NavigatorScreenParams<MenuStackParamList> | undefined;
-};
-
-declare global {
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}
 
 const Stack = createStackNavigator<RootStackParamList>();
 

@@ -1,11 +1,8 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { MenuStackParamList } from '@/app/routes';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
-
-export type MenuStackParamList = {
-  MainMenu: undefined;
-};
 
 const Stack = createStackNavigator<MenuStackParamList>();
 

@@ -8,7 +8,7 @@ import { Platform } from 'react-native';
 import { linking as systemLinking } from '@/platform/linking';
 import { getFirstAccessApp, isFlagSet } from '@/storage/settings';
 
-import type { RootStackParamList } from './AppNavigator';
+import type { RootStackParamList } from './routes';
 
 export const APP_SCHEME = 'zizavidivazi://';
 

@@ -1,4 +1,3 @@
-import type { RouteProp } from '@react-navigation/native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -16,7 +15,7 @@ import {
   View,
 } from 'react-native';
 
-import type { CoverStackParamList } from '@/app/CoverNavigator';
+import type { CoverRoute } from '@/app/routes';
 import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
@@ -60,7 +59,7 @@ async function fetchModels(categoryId: number): Promise<CoverModel[]> {
   return Array.isArray(list) ? list : [];
 }
 
-export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, 'CoverHome'> }) {
+export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
   const queryClient = useQueryClient();
   const cover = useCoverForm(route.params);
   const { form, set, linkEntry } = cover;

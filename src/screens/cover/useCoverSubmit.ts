@@ -1,7 +1,8 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import type { CoverNavigation } from '@/app/routes';
 import { logger } from '@/platform/logger';
 import { CoverService, coverRequestMutationKey } from '@/services/CoverService';
 import type { CoverModel, CoverSongBody } from '@/services/types';
@@ -49,7 +50,7 @@ type Options = {
 };
 
 export function useCoverSubmit({ form, linkEntry, models, onAccepted, onFailed }: Options) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<CoverNavigation<'CoverHome'>>();
   const queryClient = useQueryClient();
   const { mutateAsync } = useMutation({
     mutationKey: [coverRequestMutationKey],

@@ -1,7 +1,8 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { MainTabNavigation } from '@/app/routes';
 import { GenerateSongService, makeSongMutationKey } from '@/services/GenerateSongService';
 import type { MakeSongBody } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
@@ -29,7 +30,7 @@ type Handlers = {
 };
 
 export function useSubmitSong({ onAccepted, onFailed }: Handlers) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainTabNavigation<'Home'>>();
   const setLoading = useAppStore((state) => state.setLoading);
   const { mutate } = useMutation({ mutationKey: [makeSongMutationKey], mutationFn: makeSong });
   const failureTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

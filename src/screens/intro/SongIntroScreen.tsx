@@ -1,4 +1,4 @@
-import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
@@ -13,6 +13,7 @@ import {
   View,
 } from 'react-native';
 
+import type { IntroRoute } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { displayFont } from '@/components/fonts';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -28,7 +29,6 @@ import { getFirstAccessApp, isFlagSet, setFirstAccessApp } from '@/storage/setti
 
 import { BackgroundIntroLayout } from './BackgroundIntroLayout';
 import { useIntroContext, type ListSelect } from './IntroContext';
-import type { IntroParamList } from './IntroNavigator';
 import { logIntroEvent } from './logIntroEvent';
 import { STEP_CONTENT, STEP_GENRE, STEP_MOOD, type StepConfig } from './stepOptions';
 import { useFirstGen } from './useFirstGen';
@@ -178,7 +178,7 @@ function FirstSongPending({ failed, onRetry }: { failed: boolean; onRetry: () =>
 
 export function SongIntroScreen() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<IntroParamList, 'SongIntroScreen'>>();
+  const route = useRoute<IntroRoute<'SongIntroScreen'>>();
   const { listSelect, setListSelect } = useIntroContext();
   // The choices live with the onboarding; after a reload only the address still has them.
   const fromAddress = useMemo(() => choicesFrom(route.params), [route.params]);

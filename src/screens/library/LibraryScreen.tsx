@@ -1,9 +1,4 @@
-import {
-  useIsFocused,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -15,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import type { LibraryNavigation } from '@/app/routes';
 import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
@@ -85,7 +81,7 @@ const LibraryRow = memo(function LibraryRow({ entry, index, isPlaying, onPlay, o
 });
 
 export function LibraryScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<LibraryNavigation<'LibraryHome'>>();
   const activeTrack = useActiveTrack();
   const username = useAuthStore((state) => state.userStatus?.username);
   const focused = useIsFocused();

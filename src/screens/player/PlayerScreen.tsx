@@ -1,5 +1,4 @@
-import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -12,7 +11,7 @@ import {
   View,
 } from 'react-native';
 
-import type { RootStackParamList } from '@/app/AppNavigator';
+import type { RootNavigation, RootRoute } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -51,8 +50,8 @@ export function artworkSize(width: number, height: number): number {
 
 // The full player of whatever the queue has current; when the queue moves on, so does the screen.
 export function PlayerScreen() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Player'>>();
+  const navigation = useNavigation<RootNavigation<'Player'>>();
+  const { params } = useRoute<RootRoute<'Player'>>();
   const track = useActiveTrack();
   const userId = useAuthStore((state) => state.userStatus?.id);
   const queue = useQueueTracks();
@@ -138,7 +137,7 @@ export function PlayerScreen() {
           >
             <Image
               source={artwork}
-              defaultSource={defaultSongThumb as never}
+              defaultSource={defaultSongThumb}
               style={[styles.artwork, { width: artworkSide, height: artworkSide }]}
               accessibilityIgnoresInvertColors
               accessibilityLabel={track?.title ? `Artwork of ${track.title}` : 'Song artwork'}

@@ -1,9 +1,8 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
-import type { RootStackParamList } from '@/app/AppNavigator';
+import type { RootNavigation } from '@/app/routes';
 import { audio, type Track } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { resetQueue } from '@/player/queue';
@@ -27,7 +26,7 @@ type Options = {
 // "Separated" and "Cover song": both leave the player for another feature, so both stop what
 // plays first.
 export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onError }: Options) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<RootNavigation<'Player'>>();
   const queryClient = useQueryClient();
   const [isSeparating, setSeparating] = useState(false);
   const inFlight = useRef(false);

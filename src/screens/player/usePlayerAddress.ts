@@ -1,9 +1,8 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import type { RootStackParamList } from '@/app/AppNavigator';
+import type { PlayerParams, RootNavigation, RootRoute } from '@/app/routes';
 import { audio, type Track, type TrackOrigin } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { addQueue, type TrackItem } from '@/player/queue';
@@ -14,8 +13,6 @@ import { ExploreService, hotMusicQueryKey } from '@/services/ExploreService';
 import { infoPlayByIdQueryKey, LibraryService } from '@/services/LibraryService';
 import type { HistoryRecord, HotSong } from '@/services/types';
 import { useAuthStore } from '@/storage/useAuthStore';
-
-type PlayerParams = NonNullable<RootStackParamList['Player']>;
 
 // How long a player that was opened on its own waits for the audio service and the sign-in
 // before it gives up on the song its address names.
@@ -126,8 +123,8 @@ async function songOfAddress(
 // Keeps the player's address in step with the song on screen, and, when the player opened with
 // nothing playing (a reload, a link, the browser's Back) queues the song its address names.
 export function usePlayerAddress(track: Track | undefined): AddressPhase {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Player'>>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Player'>>();
+  const navigation = useNavigation<RootNavigation<'Player'>>();
+  const { params } = useRoute<RootRoute<'Player'>>();
   const queryClient = useQueryClient();
   // Opened from inside the app, the screen that opened the player has queued its song already,
   // though it may not be current yet at the first render.

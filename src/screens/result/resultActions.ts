@@ -1,7 +1,8 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import type { LibraryNavigation } from '@/app/routes';
 import {
   requestNotificationPermission,
   resolveNotificationPermission,
@@ -22,9 +23,9 @@ export function logResultAction(routeName: string, action: string): void {
 // was opened by a link and stands alone in the stack. (A plain navigate would push a second
 // library over the first.)
 export function useBackToLibrary() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<LibraryNavigation>();
   return useCallback(() => {
-    navigation.dispatch(StackActions.popTo('LibraryHome'));
+    navigation.popTo('LibraryHome');
   }, [navigation]);
 }
 

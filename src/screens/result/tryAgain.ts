@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import type { LibraryNavigation } from '@/app/routes';
 import { logger } from '@/platform/logger';
 import { coverCategoryQueryKey, coverModelQueryKey, CoverService } from '@/services/CoverService';
 import { GenerateSongService } from '@/services/GenerateSongService';
@@ -126,8 +127,11 @@ async function submitAgain(
  * with, so it goes under a new one), once per press while a send is under way, and the screen
  * then follows the new request in place of the failed one.
  */
+// The result screens, each of which follows one request named by its parameters.
+type ResultRouteName = 'ResultGenerate' | 'ResultCover' | 'SeparateScreen';
+
 export function useTryAgain(kind: RetryKind, record: RequestStatusRecord | undefined) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<LibraryNavigation<ResultRouteName>>();
   const queryClient = useQueryClient();
   const sending = useRef(false);
   const [retrying, setRetrying] = useState(false);
@@ -143,7 +147,7 @@ export function useTryAgain(kind: RetryKind, record: RequestStatusRecord | undef
       queryClient.invalidateQueries({ queryKey: [historyQueryKey] }).catch((failure: unknown) => {
         logger.warn('[try again history]', failure);
       });
-      navigation.setParams({ requestId: request_id } as never);
+      navigation.setParams({ requestId: request_id });
     } catch (failure) {
       logger.warn('[try again]', failure);
       setError(
