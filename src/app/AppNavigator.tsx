@@ -27,6 +27,7 @@ import {
 import { analytics } from '@/platform/analytics';
 import { audio } from '@/platform/audio';
 import { localNotifications } from '@/platform/localNotifications';
+import { afterFirstScreen } from '@/lib/firstScreen';
 import { logger } from '@/platform/logger';
 import { isAllowed, push } from '@/platform/push';
 import { resetQueue } from '@/player/queue';
@@ -40,7 +41,6 @@ import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { goBackInsideApp } from './backPress';
-import { afterFirstScreen } from './firstScreen';
 import { documentTitle } from './documentTitle';
 import { MenuNavigator, PlayerScreen } from './lazyScreens';
 import { MainNavigator } from './MainNavigator';

@@ -2,7 +2,7 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
 import { BottomTabBar } from '@/app/BottomTabBar';
-import { useFirstScreenShown } from '@/app/firstScreen';
+import { useFirstScreenShown } from '@/lib/firstScreen';
 import { CoverNavigator, ExploreScreen, LibraryNavigator, NEXT_FROM_TABS } from '@/app/lazyScreens';
 import type { MainTabParamList } from '@/app/routes';
 import { usePreloadLater } from '@/components/lazyScreen';

@@ -1,4 +1,4 @@
-import { afterFirstScreen } from '@/app/firstScreen';
+import { afterFirstScreen } from '@/lib/firstScreen';
 import { apiBaseUrl } from '@/constants/config';
 import { device } from '@/platform/device';
 import { logger } from '@/platform/logger';

@@ -5,7 +5,7 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 
-import { afterFirstScreen } from '@/app/firstScreen';
+import { afterFirstScreen } from '@/lib/firstScreen';
 import { apiBaseUrl } from '@/constants/config';
 import { logger } from '@/platform/logger';
 import { network } from '@/platform/network';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { IntroNavigation } from '@/app/routes';
-import { useFirstScreenShown } from '@/app/firstScreen';
+import { useFirstScreenShown } from '@/lib/firstScreen';
 import { colors } from '@/components/colors';
 import { resetQueue } from '@/player/queue';
 
