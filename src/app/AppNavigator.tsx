@@ -4,7 +4,6 @@ import {
   NavigationContainer,
 } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
-import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
@@ -35,7 +34,7 @@ import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
 import { IntroNavigator } from '@/screens/intro/IntroNavigator';
 import '@/components/focusRing';
-import { authQueryKey, useAuth } from '@/services/useAuth';
+import { useAuth, useRefreshUserStatus } from '@/services/queries/user';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
 import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
@@ -83,7 +82,7 @@ export default function AppNavigator() {
   // Chosen once, when the navigator is built; finishing onboarding later does not move the user.
   const [initialRouteName] = useState(firstRouteName);
   const lastRouteName = useRef('');
-  const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
 
   const userCode = userStatus?.user_code;
   useEffect(() => {
@@ -147,11 +146,9 @@ export default function AppNavigator() {
     }
     if (needsSignIn()) {
       // Joins a sign-in already on its way instead of starting another one.
-      queryClient
-        .refetchQueries({ queryKey: [authQueryKey] }, { cancelRefetch: false })
-        .catch(warn('[check sign in]'));
+      refreshUserStatus({ joinRunning: true }).catch(warn('[check sign in]'));
     }
-  }, [queryClient]);
+  }, [refreshUserStatus]);
 
   const onReady = useCallback(() => {
     lastRouteName.current = navigationRef.getCurrentRoute()?.name ?? '';

@@ -4,8 +4,6 @@ import { answerSchemas } from './answerSchemas';
 import { BAD_ANSWER_MESSAGE, BadAnswerError } from './badAnswer';
 import type { HotSong } from './types';
 
-export const hotMusicQueryKey = 'hot-music';
-
 export const ExploreService = {
   async getHotMusic(): Promise<HotSong[]> {
     const { readHotSongs } = await answerSchemas();

@@ -1,4 +1,3 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -23,9 +22,8 @@ import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
 import { keyboard } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
-import { CoverService, coverCategoryQueryKey, coverModelQueryKey } from '@/services/CoverService';
-import type { CoverCategory, CoverModel } from '@/services/types';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
+import { useVoiceCategories, useVoiceModels } from '@/services/queries/voices';
 
 import {
   failedLast,
@@ -49,18 +47,8 @@ const GENERATE_HEIGHT = 56;
 type ErrorDialog = { visible: boolean; title: string; message: string };
 const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
 
-async function fetchCategories(): Promise<CoverCategory[]> {
-  const list = await CoverService.getCoverCategory();
-  return Array.isArray(list) ? list : [];
-}
-
-async function fetchModels(categoryId: number): Promise<CoverModel[]> {
-  const list = await CoverService.getCoverModels(categoryId);
-  return Array.isArray(list) ? list : [];
-}
-
 export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
-  const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
   const cover = useCoverForm(route.params);
   const { form, set, linkEntry } = cover;
   const scrollRef = useRef<ScrollView>(null);
@@ -74,25 +62,19 @@ export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
   const barsHeight = useBottomSpaceStore((state) => state.tabBar + state.miniPlayer);
   const generateBottom = keyboardUp ? 0 : Math.max(height * 0.11, barsHeight + 8);
 
-  const categories = useQuery({ queryKey: [coverCategoryQueryKey], queryFn: fetchCategories });
+  const categories = useVoiceCategories();
   const categoryId = form.category_id;
-  const models = useQuery({
-    queryKey: coverModelQueryKey(categoryId ?? -1),
-    queryFn: () => fetchModels(categoryId as number),
-    enabled: categoryId !== undefined,
-  });
+  const models = useVoiceModels(categoryId);
 
   // With no category chosen, the first one is, as soon as the list is there.
   const firstCategory = categories.data?.[0]?.id;
   if (categoryId === undefined && firstCategory !== undefined) set({ category_id: firstCategory });
 
   useEffect(() => {
-    queryClient
-      .refetchQueries({ queryKey: [authQueryKey] })
-      .catch((error: unknown) => logger.debug('[cover user status]', error));
+    refreshUserStatus().catch((error: unknown) => logger.debug('[cover user status]', error));
     const hidden = keyboard.addListener('keyboardDidHide', () => setKeyboardUp(false));
     return () => hidden.remove();
-  }, [queryClient]);
+  }, [refreshUserStatus]);
 
   const showError = useCallback(
     (title: string, message: string) => setErrorDialog({ visible: true, title, message }),

@@ -18,9 +18,9 @@ import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
 import { analytics } from '@/platform/analytics';
 import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
-import { useHotMusic } from '@/screens/explore/useHotMusic';
-import { useHistory } from '@/screens/library/useHistory';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
+import { useHistory } from '@/services/queries/history';
+import { useHotMusic } from '@/services/queries/hotMusic';
 
 import { buildHotEntries, buildMySongEntries } from './coverEntries';
 import {

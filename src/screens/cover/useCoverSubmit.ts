@@ -1,12 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import type { CoverNavigation } from '@/app/routes';
 import { logger } from '@/platform/logger';
 import { CoverService, coverRequestMutationKey } from '@/services/CoverService';
 import type { CoverModel, CoverSongBody } from '@/services/types';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
 
 import {
   buildCoverRequest,
@@ -51,7 +51,7 @@ type Options = {
 
 export function useCoverSubmit({ form, linkEntry, models, onAccepted, onFailed }: Options) {
   const navigation = useNavigation<CoverNavigation<'CoverHome'>>();
-  const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
   const { mutateAsync } = useMutation({
     mutationKey: [coverRequestMutationKey],
     mutationFn: coverSong,
@@ -72,9 +72,9 @@ export function useCoverSubmit({ form, linkEntry, models, onAccepted, onFailed }
     busy.current = true;
     setSending(true);
     try {
-      await queryClient
-        .refetchQueries({ queryKey: [authQueryKey] })
-        .catch((error: unknown) => logger.debug('[cover user status]', error));
+      await refreshUserStatus().catch((error: unknown) =>
+        logger.debug('[cover user status]', error),
+      );
       const model = chosenModel(models, form.model_id);
       if (!model) return;
       const { request_id } = await mutateAsync(buildCoverRequest(form, model));
@@ -90,7 +90,7 @@ export function useCoverSubmit({ form, linkEntry, models, onAccepted, onFailed }
       busy.current = false;
       setSending(false);
     }
-  }, [form, linkEntry, models, mutateAsync, navigation, onAccepted, onFailed, queryClient]);
+  }, [form, linkEntry, models, mutateAsync, navigation, onAccepted, onFailed, refreshUserStatus]);
 
   return { submit, sending };
 }

@@ -5,11 +5,8 @@ import { Text } from 'react-native';
 import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { fakeKeyboard } from '@/platform/keyboard/fake';
-import {
-  GenerateSongService,
-  getInspiredQueryKey,
-  makeSongMutationKey,
-} from '@/services/GenerateSongService';
+import { GenerateSongService, makeSongMutationKey } from '@/services/GenerateSongService';
+import { inspirationKeys } from '@/services/queries/inspiration';
 import type { MakeSongBody, RequestAccepted } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 import { createTestQueryClient, renderWithProviders } from '@test/render';
@@ -196,7 +193,7 @@ describe('HomeScreen request box', () => {
     await waitFor(() => expect(inspirations.length).toBeGreaterThan(2));
     await act(async () => inspirations.at(-1)?.({ prompt: 'a road trip anthem' }));
     await waitFor(() =>
-      expect(queryClient.getQueryData([getInspiredQueryKey])).toEqual({
+      expect(queryClient.getQueryData(inspirationKeys.next())).toEqual({
         prompt: 'a road trip anthem',
       }),
     );

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -12,8 +12,8 @@ import { useShownOnce } from '@/components/useModalTransition';
 import { type GenreEntry, LIST_GENRE, LIST_MOOD } from '@/constants/vocabulary';
 import { useKeyboardVisible } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
-import { GenerateSongService, getInspiredQueryKey } from '@/services/GenerateSongService';
-import { authQueryKey } from '@/services/useAuth';
+import { readyInspiration, useInspiration } from '@/services/queries/inspiration';
+import { useRefreshUserStatus } from '@/services/queries/user';
 
 import { AdvancedOpitionsModal, type AdvancedOptionField } from './AdvancedOpitionsModal';
 import { GenrePanel, MoodPanel } from './ChoicePanels';
@@ -34,20 +34,6 @@ const END_GAP = 16;
 type ErrorDialog = { visible: boolean; title: string; message: string };
 const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
 
-// A failed answer has no suggestion rather than failing the query over an empty envelope.
-type Inspiration = { prompt?: string } | null;
-export async function fetchInspiration(): Promise<Inspiration> {
-  const answer = ((await GenerateSongService.getInspired()) ?? null) as {
-    prompt?: unknown;
-  } | null;
-  const prompt = answer?.prompt;
-  // Whatever is not text cannot go into the text box: it is a bad answer, not a suggestion.
-  if (prompt !== undefined && prompt !== null && typeof prompt !== 'string') {
-    throw new Error('The song service sent a suggestion that is not text.');
-  }
-  return answer ? { prompt: prompt ?? undefined } : null;
-}
-
 export function HomeScreen() {
   const { values: form, setValue, reset, handleSubmit } = useSongForm(initialForm);
   const isLyric = form.is_lyric ?? false;
@@ -61,17 +47,12 @@ export function HomeScreen() {
   const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
 
   const queryClient = useQueryClient();
-  const inspiration = useQuery({
-    queryKey: [getInspiredQueryKey],
-    queryFn: fetchInspiration,
-    retry: 1,
-  });
+  const inspiration = useInspiration();
+  const refreshUserStatus = useRefreshUserStatus();
 
   useEffect(() => {
-    queryClient
-      .refetchQueries({ queryKey: [authQueryKey] })
-      .catch((error: unknown) => logger.debug('[home user status]', error));
-  }, [queryClient]);
+    refreshUserStatus().catch((error: unknown) => logger.debug('[home user status]', error));
+  }, [refreshUserStatus]);
 
   const showError = useCallback(
     (title: string, message: string) => setErrorDialog({ visible: true, title, message }),
@@ -106,7 +87,7 @@ export function HomeScreen() {
     logHomeAction('get inspired onPress home');
     // The suggestion shown is the one fetched earlier; the fresh one is for the next press.
     // Read from the cache at the press, so an answer that has just arrived is never missed.
-    const suggestion = queryClient.getQueryData<Inspiration>([getInspiredQueryKey])?.prompt;
+    const suggestion = readyInspiration(queryClient);
     inspiration.refetch().catch((error: unknown) => logger.debug('[get-inspired]', error));
     if (suggestion) setValue('prompt', limitDescription(suggestion));
   };

@@ -22,7 +22,7 @@ import { State, usePlaybackState } from '@/platform/audio';
 import { clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
 import { addQueue, handlePlay, resetQueue, type TrackItem } from '@/player/queue';
-import { firstGenQueryKey } from '@/services/GenerateSongService';
+import { firstSongKeys, useFirstGen } from '@/services/queries/firstSong';
 import { toMediaUrl } from '@/services/mediaUrl';
 import type { HotSong } from '@/services/types';
 import { getFirstAccessApp, isFlagSet, setFirstAccessApp } from '@/storage/settings';
@@ -31,7 +31,6 @@ import { BackgroundIntroLayout } from './BackgroundIntroLayout';
 import { useIntroContext, type ListSelect } from './IntroContext';
 import { logIntroEvent } from './logIntroEvent';
 import { STEP_CONTENT, STEP_GENRE, STEP_MOOD, type StepConfig } from './stepOptions';
-import { useFirstGen } from './useFirstGen';
 
 const { width } = Dimensions.get('window');
 const EVENT_NAME = 'action_SongIntroScreen';
@@ -273,7 +272,7 @@ export function SongIntroScreen() {
               setRound((value) => value + 1);
               // A request still on its way is given up first, so the retry asks the service anew.
               void queryClient
-                .cancelQueries({ queryKey: firstGenQueryKey(selection?.content ?? '') })
+                .cancelQueries({ queryKey: firstSongKeys.of(selection?.content ?? '') })
                 .then(() => refetch());
             }}
           />

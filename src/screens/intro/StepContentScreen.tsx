@@ -7,6 +7,7 @@ import {
   requestNotificationPermission,
   resolveNotificationPermission,
 } from '@/notifications/requestNotificationPermission';
+import { useFirstGen } from '@/services/queries/firstSong';
 import { useAppStore } from '@/storage/useAppStore';
 
 import { DoneTryModal } from './DoneTryModal';
@@ -14,7 +15,6 @@ import { useIntroContext } from './IntroContext';
 import { logIntroEvent } from './logIntroEvent';
 import { StepLayout } from './StepLayout';
 import { STEP_CONTENT } from './stepOptions';
-import { useFirstGen } from './useFirstGen';
 
 // The pause is fixed: it does not wait for the first song, which the next screen reads itself.
 const LOADING_MS = 2500;

@@ -21,6 +21,8 @@ import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
 import { recordIdOf } from '@/player/trackId';
+import { useHistory } from '@/services/queries/history';
+import type { HistoryPage } from '@/services/types';
 import { getUserCode } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
@@ -34,7 +36,6 @@ import {
 } from './libraryEntries';
 import { failureMessageOf, ListFailure, ListNotice } from './ListStates';
 import { PendingSongRow } from './PendingSongRow';
-import { useHistory } from './useHistory';
 
 // While songs are being made the open library asks for the history this often, so a finished
 // song takes its place without a pull.
@@ -80,13 +81,19 @@ const LibraryRow = memo(function LibraryRow({ entry, index, isPlaying, onPlay, o
   );
 });
 
+// The list asks again on a timer while some of its songs are still being made.
+const hasPendingRequests = (pages: readonly HistoryPage[]) => buildPendingEntries(pages).length > 0;
+
 export function LibraryScreen() {
   const navigation = useNavigation<LibraryNavigation<'LibraryHome'>>();
   const activeTrack = useActiveTrack();
   const username = useAuthStore((state) => state.userStatus?.username);
   const focused = useIsFocused();
   const barsHeight = useBarsHeight();
-  const history = useHistory({ pendingRefreshMs: focused ? PENDING_REFRESH_MS : false });
+  const history = useHistory({
+    pendingRefreshMs: focused ? PENDING_REFRESH_MS : false,
+    isPending: hasPendingRequests,
+  });
   const {
     data,
     error,

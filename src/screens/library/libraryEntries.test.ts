@@ -4,7 +4,7 @@ import type { HistoryPage, HistoryRecord } from '@/services/types';
 import { buildMySongEntries } from '../cover/coverEntries';
 import { buildCoverEntry, buildVersionEntries } from '../result/resultEntries';
 import { buildLibraryEntries, buildPendingEntries, libraryTracks } from './libraryEntries';
-import { nextHistoryPage } from './useHistory';
+import { nextHistoryPage } from '@/services/queries/history';
 import { historyRecord } from '@test/records';
 
 const versions = (...list: object[]) => JSON.stringify(list);

@@ -20,6 +20,7 @@ import { defaultSongThumb } from '@/components/PlayItemSong';
 import { RatingModal } from '@/components/RatingModal';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { useActiveTrack } from '@/platform/audio';
+import { useSongRecord } from '@/services/queries/songRecord';
 import { useAuthStore } from '@/storage/useAuthStore';
 
 import { copyWithConfirmation } from './confirmCopy';
@@ -33,7 +34,6 @@ import { ShowLyricModal } from './ShowLyricModal';
 import { useOwnSongActions } from './useOwnSongActions';
 import { usePlaybackErrors } from './usePlaybackErrors';
 import { usePlayerDownload } from './usePlayerDownload';
-import { usePlayerRecord } from './usePlayerRecord';
 import { usePlayerAddress } from './usePlayerAddress';
 import { useQueueTracks } from './useQueueTracks';
 import { useTouchHint } from './useTouchHint';
@@ -69,7 +69,7 @@ export function PlayerScreen() {
   const showPlaybackError = useCallback(() => showError(), [showError]);
   usePlaybackErrors(showPlaybackError);
 
-  const { record, isLoading } = usePlayerRecord(songNumberOf(track));
+  const { record, isLoading } = useSongRecord(songNumberOf(track));
   const lyrics = lyricsShown(record, track);
   const infoSong = buildInfoSong(record, track);
   const hasActions =

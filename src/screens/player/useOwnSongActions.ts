@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
 import type { RootNavigation } from '@/app/routes';
@@ -9,7 +9,7 @@ import { resetQueue } from '@/player/queue';
 import { recordIdOf } from '@/player/trackId';
 import { SeparatedService, separatedRequestMutationKey } from '@/services/SeparatedService';
 import type { HistoryRecord, SeparateSongBody } from '@/services/types';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
 
 import { logPlayerAction } from './logPlayerAction';
 import { leavePlayerFor } from './leavePlayer';
@@ -27,7 +27,7 @@ type Options = {
 // plays first.
 export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onError }: Options) {
   const navigation = useNavigation<RootNavigation<'Player'>>();
-  const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
   const [isSeparating, setSeparating] = useState(false);
   const inFlight = useRef(false);
   const separation = useMutation({
@@ -56,7 +56,7 @@ export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onEr
     inFlight.current = true;
     setSeparating(true);
     try {
-      await queryClient.refetchQueries({ queryKey: [authQueryKey] });
+      await refreshUserStatus();
       const current = await audio.getActiveTrack();
       if (!current || current.id === undefined) return;
       const urlSong = songPathOf(current.url);

@@ -9,9 +9,8 @@ import { addQueue, type TrackItem } from '@/player/queue';
 import { recordIdOf } from '@/player/trackId';
 import { buildExploreEntries } from '@/screens/explore/exploreEntries';
 import { buildLibraryEntries, libraryTracks } from '@/screens/library/libraryEntries';
-import { ExploreService, hotMusicQueryKey } from '@/services/ExploreService';
-import { infoPlayByIdQueryKey, LibraryService } from '@/services/LibraryService';
-import type { HistoryRecord, HotSong } from '@/services/types';
+import { fetchHotMusicList } from '@/services/queries/hotMusic';
+import { fetchSongRecord } from '@/services/queries/songRecord';
 import { useAuthStore } from '@/storage/useAuthStore';
 
 // How long a player that was opened on its own waits for the audio service and the sign-in
@@ -77,13 +76,7 @@ async function popularSong(
   trackId: string | undefined,
 ): Promise<Rebuilt | undefined> {
   // The same answer, under the same key, as the explore list reads.
-  const hot = await queryClient.fetchQuery<HotSong[]>({
-    queryKey: [hotMusicQueryKey],
-    queryFn: async () => {
-      const list = await ExploreService.getHotMusic();
-      return Array.isArray(list) ? list : [];
-    },
-  });
+  const hot = await fetchHotMusicList(queryClient);
   const list = buildExploreEntries(hot);
   if (!list.some((item) => item.id === songId)) return undefined;
   return startAt(list, trackId ?? songId);
@@ -94,10 +87,7 @@ async function ownSong(
   songNumber: number,
   trackId: string | undefined,
 ): Promise<Rebuilt | undefined> {
-  const record = await queryClient.fetchQuery<HistoryRecord>({
-    queryKey: infoPlayByIdQueryKey(songNumber),
-    queryFn: () => LibraryService.getRequestById(songNumber),
-  });
+  const record = await fetchSongRecord(queryClient, songNumber);
   const userId = useAuthStore.getState().userStatus?.id;
   if (!record || (userId !== undefined && record.user_id !== userId)) return undefined;
   // The rows the library would queue for this record: its versions, or the one cover.

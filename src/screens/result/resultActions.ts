@@ -1,5 +1,4 @@
 import { useNavigation } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import type { LibraryNavigation } from '@/app/routes';
@@ -9,7 +8,7 @@ import {
 } from '@/notifications/requestNotificationPermission';
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
 import { useAppStore } from '@/storage/useAppStore';
 
 // Every control of a result screen logs under "action_" and the screen's route name.
@@ -31,17 +30,17 @@ export function useBackToLibrary() {
 
 // Continue: the user status is fresh (credits) before the library shows.
 export function useContinueToLibrary(routeName: string) {
-  const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
   const back = useBackToLibrary();
   return useCallback(async () => {
     logResultAction(routeName, 'continue');
     try {
-      await queryClient.refetchQueries({ queryKey: [authQueryKey] });
+      await refreshUserStatus();
     } catch (error) {
       logger.warn('[continue user status]', error);
     }
     back();
-  }, [back, queryClient, routeName]);
+  }, [back, refreshUserStatus, routeName]);
 }
 
 export function useNotifyMe(routeName: string, action: string) {

@@ -4,9 +4,10 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { LibraryNavigation } from '@/app/routes';
 import { logger } from '@/platform/logger';
-import { coverCategoryQueryKey, coverModelQueryKey, CoverService } from '@/services/CoverService';
+import { CoverService } from '@/services/CoverService';
 import { GenerateSongService } from '@/services/GenerateSongService';
-import { historyQueryKey } from '@/services/LibraryService';
+import { invalidateHistory } from '@/services/queries/history';
+import { fetchAllVoiceModels } from '@/services/queries/voices';
 import { toRelativePath } from '@/services/mediaUrl';
 import { SeparatedService } from '@/services/SeparatedService';
 import type {
@@ -90,23 +91,6 @@ export function separationBodyOf(record: RequestStatusRecord): SeparateSongBody 
   return { song_id: id, audio_url: sourceAudio(record) };
 }
 
-// Every voice model, through the cover screen's cached lists.
-async function allCoverModels(queryClient: QueryClient): Promise<CoverModel[]> {
-  const categories = await queryClient.fetchQuery({
-    queryKey: [coverCategoryQueryKey],
-    queryFn: () => CoverService.getCoverCategory(),
-  });
-  const lists = await Promise.all(
-    (categories ?? []).map((category) =>
-      queryClient.fetchQuery({
-        queryKey: coverModelQueryKey(category.id),
-        queryFn: () => CoverService.getCoverModels(category.id),
-      }),
-    ),
-  );
-  return lists.flat();
-}
-
 async function submitAgain(
   kind: RetryKind,
   record: RequestStatusRecord,
@@ -116,7 +100,7 @@ async function submitAgain(
     case 'generate':
       return GenerateSongService.makeSong(generationBodyOf(record));
     case 'cover':
-      return CoverService.coverSong(coverBodyOf(record, await allCoverModels(queryClient)));
+      return CoverService.coverSong(coverBodyOf(record, await fetchAllVoiceModels(queryClient)));
     case 'separate':
       return SeparatedService.separateSong(separationBodyOf(record));
   }
@@ -144,7 +128,7 @@ export function useTryAgain(kind: RetryKind, record: RequestStatusRecord | undef
     setError(undefined);
     try {
       const { request_id } = await submitAgain(kind, record, queryClient);
-      queryClient.invalidateQueries({ queryKey: [historyQueryKey] }).catch((failure: unknown) => {
+      invalidateHistory(queryClient).catch((failure: unknown) => {
         logger.warn('[try again history]', failure);
       });
       navigation.setParams({ requestId: request_id });

@@ -1,16 +1,27 @@
 import { useQuery } from '@tanstack/react-query';
 
-import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongService';
+import { GenerateSongService } from '../GenerateSongService';
 
-import type { ListSelect } from './IntroContext';
+// The onboarding's first song for a choice of mood, genre and subject.
+export const firstSongKeys = {
+  of: (content: string) => ['getFirstGen', content] as const,
+};
 
 const RETRIES = 4;
 
 // The content step starts the request and the song intro screen reads the same entry. The first
 // song of a choice does not change, so the answer is kept rather than fetched again on arrival.
-export function useFirstGen({ mood, genre, content }: ListSelect) {
+export function useFirstGen({
+  mood,
+  genre,
+  content,
+}: {
+  mood: string;
+  genre: string;
+  content: string;
+}) {
   return useQuery({
-    queryKey: firstGenQueryKey(content),
+    queryKey: firstSongKeys.of(content),
     queryFn: async () => {
       const song = await GenerateSongService.firstGen(mood, genre, content);
       // The service answers without a song while it is still composing it: ask again shortly.

@@ -1,10 +1,15 @@
-import { useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { useInfiniteQuery, type InfiniteData, type QueryClient } from '@tanstack/react-query';
 
-import { HISTORY_PAGE_SIZE, historyQueryKey, LibraryService } from '@/services/LibraryService';
-import type { HistoryPage } from '@/services/types';
 import { useAuthStore } from '@/storage/useAuthStore';
 
-import { buildPendingEntries } from './libraryEntries';
+import { HISTORY_PAGE_SIZE, LibraryService } from '../LibraryService';
+import type { HistoryPage } from '../types';
+
+// The user's history, 20 records a page, in the one cache that the library and the song
+// picker share and that the result screens refresh.
+export const historyKeys = {
+  all: () => ['getHistory'] as const,
+};
 
 export type HistoryPages = InfiniteData<HistoryPage, number>;
 
@@ -29,26 +34,39 @@ export function nextHistoryPage(pages: HistoryPage[]): number | undefined {
   return loaded < pages[0].total ? pages.length + 1 : undefined;
 }
 
-// The user's history, 20 records a page, in the one cache that the library and the song
-// picker share and that the result screens refresh. A reader may hold it back further
-// (`enabled`), let what it holds stay fresh for a while (`staleTime`) or ask again on a timer
-// while some of the songs it lists are still being made (`pendingRefreshMs`).
-export function useHistory(
-  options: { enabled?: boolean; staleTime?: number; pendingRefreshMs?: number | false } = {},
-) {
-  const { pendingRefreshMs } = options;
+export type HistoryOptions = {
+  enabled?: boolean;
+  staleTime?: number;
+  // Asked again this often while `isPending` says some of the songs listed are still being made.
+  pendingRefreshMs?: number | false;
+  isPending?: (pages: readonly HistoryPage[]) => boolean;
+};
+
+// A reader may hold the history back further (`enabled`), let what it holds stay fresh for a
+// while (`staleTime`) or ask again on a timer while some songs are still being made.
+export function useHistory(options: HistoryOptions = {}) {
+  const { pendingRefreshMs, isPending } = options;
   // Asked for once the device is signed in; before that the service would refuse it.
   const signedIn = useAuthStore((state) => state.userStatus !== undefined);
-  return useInfiniteQuery<HistoryPage, Error, HistoryPages, string[], number>({
-    queryKey: [historyQueryKey],
+  return useInfiniteQuery<
+    HistoryPage,
+    Error,
+    HistoryPages,
+    ReturnType<typeof historyKeys.all>,
+    number
+  >({
+    queryKey: historyKeys.all(),
     enabled: signedIn && options.enabled !== false,
     staleTime: options.staleTime,
     refetchInterval: (query) =>
-      pendingRefreshMs && buildPendingEntries(query.state.data?.pages ?? []).length > 0
-        ? pendingRefreshMs
-        : false,
+      pendingRefreshMs && isPending?.(query.state.data?.pages ?? []) ? pendingRefreshMs : false,
     queryFn: ({ pageParam }) => fetchHistoryPage(pageParam),
     initialPageParam: 1,
     getNextPageParam: (_last, pages) => nextHistoryPage(pages),
   });
+}
+
+/** Marks the history out of date, so that it is fetched again where it is shown. */
+export function invalidateHistory(queryClient: QueryClient): Promise<void> {
+  return queryClient.invalidateQueries({ queryKey: historyKeys.all() });
 }
