@@ -99,11 +99,12 @@ function listOf<S extends z.ZodMiniType, T>(
   };
 }
 
-const hasId = <T extends { id: number | undefined }>(item: T): item is T & { id: number } =>
-  item.id !== undefined;
-
 export const SongVersionSchema = z.object({ id: Id, audio: Path, thumb: Path });
-const readVersions = listOf(SongVersionSchema, hasId);
+// A version is played and named by its id: one without an id, or with 0, cannot be either.
+const readVersions = listOf(
+  SongVersionSchema,
+  (item): item is typeof item & { id: number } => item.id !== undefined && item.id !== 0,
+);
 
 export const SeparationResultSchema = z.object({ vocal: Url, music: Url });
 

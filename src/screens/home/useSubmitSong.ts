@@ -14,15 +14,9 @@ import type { GenerateSongForm } from './useGenerateSongSchema';
 export const FAILURE_DIALOG_DELAY_MS = 300;
 export const FAIL_TITLE = 'Failed to generate song';
 
-async function makeSong(body: MakeSongBody) {
-  const accepted = await GenerateSongService.makeSong(body);
-  const requestId: unknown = accepted?.request_id;
-  // Only text names a request: anything else would open a result page for "[object Object]".
-  if (typeof requestId !== 'string' || requestId.trim() === '') {
-    throw new Error('The song service did not return a request id. Please try again.');
-  }
-  return accepted;
-}
+// The service's reader accepts an answer only with a request id of plain text, so the result
+// page it opens is always that request's.
+const makeSong = (body: MakeSongBody) => GenerateSongService.makeSong(body);
 
 type Handlers = {
   onAccepted: () => void;

@@ -13,16 +13,9 @@ export const historyKeys = {
 
 export type HistoryPages = InfiniteData<HistoryPage, number>;
 
-async function fetchHistoryPage(pageNum: number): Promise<HistoryPage> {
-  const page = await LibraryService.getHistory(pageNum, HISTORY_PAGE_SIZE);
-  if (!page || typeof page !== 'object') {
-    throw new Error('The song service sent a library page this app cannot read.');
-  }
-  return {
-    records: Array.isArray(page.records) ? page.records : [],
-    total: typeof page.total === 'number' && Number.isFinite(page.total) ? page.total : 0,
-  };
-}
+// The service's reader gives a page of usable records with a total that agrees with them.
+const fetchHistoryPage = (pageNum: number): Promise<HistoryPage> =>
+  LibraryService.getHistory(pageNum, HISTORY_PAGE_SIZE);
 
 // The next page is asked for while fewer records are loaded than the first page's total,
 // counting every record (before the library drops the kinds it does not list).

@@ -15,9 +15,9 @@ export const HOT_MUSIC_PAGE = 20;
 export const HOT_MUSIC_RETRY_MS = 5_000;
 const HOT_MUSIC_RETRIES = 12;
 
+// A list already: the service's reader drops songs that cannot be listed or played.
 async function fetchHotMusic(): Promise<HotSong[]> {
-  const list = await ExploreService.getHotMusic();
-  return Array.isArray(list) ? list : [];
+  return ExploreService.getHotMusic();
 }
 
 const isShort = (list: HotSong[] | undefined) => !list || list.length < HOT_MUSIC_PAGE;

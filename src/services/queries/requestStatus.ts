@@ -8,13 +8,9 @@ export const requestStatusKeys = {
   detail: (requestId: string) => ['requestStatus', requestId] as const,
 };
 
-async function fetchRequestStatus(requestId: string): Promise<RequestStatusRecord> {
-  const record = await GenerateSongService.getRequestStatus(requestId);
-  if (!record || typeof record !== 'object' || typeof record.request_status !== 'string') {
-    throw new Error('The song service sent an answer this app cannot read.');
-  }
-  return record;
-}
+// An answer that is no record fails in the service's reader, with a sentence for the screen.
+const fetchRequestStatus = (requestId: string): Promise<RequestStatusRecord> =>
+  GenerateSongService.getRequestStatus(requestId);
 
 type StatusQuery = Query<RequestStatusRecord, Error, RequestStatusRecord, readonly unknown[]>;
 

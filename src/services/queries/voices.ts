@@ -9,15 +9,10 @@ export const voiceKeys = {
   models: (categoryId: number) => ['cover-Model', categoryId] as const,
 };
 
-async function fetchCategories(): Promise<CoverCategory[]> {
-  const list = await CoverService.getCoverCategory();
-  return Array.isArray(list) ? list : [];
-}
-
-async function fetchModels(categoryId: number): Promise<CoverModel[]> {
-  const list = await CoverService.getCoverModels(categoryId);
-  return Array.isArray(list) ? list : [];
-}
+// The answers are lists already: the service's reader drops what is not a usable voice.
+const fetchCategories = (): Promise<CoverCategory[]> => CoverService.getCoverCategory();
+const fetchModels = (categoryId: number): Promise<CoverModel[]> =>
+  CoverService.getCoverModels(categoryId);
 
 export function useVoiceCategories() {
   return useQuery({ queryKey: voiceKeys.categories(), queryFn: fetchCategories });
