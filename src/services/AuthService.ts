@@ -5,7 +5,7 @@ import { logger } from '@/platform/logger';
 import { removeAccessToken, setAccessToken, setUserCode } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
-import { HttpError } from './HttpError';
+import { HttpError } from './errors';
 import { dataOf } from './envelope';
 import { answerSchemas } from './answerSchemas';
 import { httpLibrary } from './httpLibrary';

@@ -1,7 +1,7 @@
 import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
 import { answerSchemas } from './answerSchemas';
-import { BAD_ANSWER_MESSAGE, BadAnswerError } from './badAnswer';
+import { BAD_ANSWER_MESSAGE, BadAnswerError } from './errors';
 import type { HotSong } from './types';
 
 export const ExploreService = {

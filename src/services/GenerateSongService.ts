@@ -3,7 +3,7 @@ import { HttpUtil } from './HttpUtil';
 import { segment } from './paths';
 import { requestKeys } from './requestKeys';
 import { answerSchemas } from './answerSchemas';
-import { BadAnswerError } from './badAnswer';
+import { BadAnswerError } from './errors';
 import type { HotSong, MakeSongBody, RequestAccepted, RequestStatusRecord } from './types';
 
 export const makeSongMutationKey = 'make_song';

@@ -12,8 +12,8 @@ import { network } from '@/platform/network';
 import { getAccessToken } from '@/storage/settings';
 
 import { AuthService } from './AuthService';
-import { HttpError } from './HttpError';
-import { httpLibrary, isAxiosError } from './httpLibrary';
+import { HttpError, isAxiosError } from './errors';
+import { httpLibrary } from './httpLibrary';
 import { loadPart } from './loadPart';
 
 export const REQUEST_TIMEOUT_MS = 10_000;

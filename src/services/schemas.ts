@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
-import { BAD_ANSWER_MESSAGE, BadAnswerError, isRecord } from './badAnswer';
+import { isRecord } from './envelope';
+import { BAD_ANSWER_MESSAGE, BadAnswerError } from './errors';
 
 import type {
   CoverCategory,
@@ -27,8 +28,6 @@ const MAX_SHORT_TEXT = 1_000;
 const MAX_LONG_TEXT = 50_000;
 const MAX_PATH = 4_096;
 const MAX_REQUEST_ID = 200;
-
-export { BAD_ANSWER_MESSAGE, BadAnswerError, isRecord };
 
 const leaf = <T>(read: (value: unknown) => T) => z.pipe(z.optional(z.unknown()), z.transform(read));
 

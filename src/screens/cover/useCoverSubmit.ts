@@ -4,6 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 
 import type { CoverNavigation } from '@/app/routes';
 import { logger } from '@/platform/logger';
+import { messageOf } from '@/services/errors';
 import { CoverService, coverRequestMutationKey } from '@/services/CoverService';
 import type { CoverModel, CoverSongBody } from '@/services/types';
 import { useRefreshUserStatus } from '@/services/queries/user';
@@ -85,7 +86,7 @@ export function useCoverSubmit({ form, linkEntry, models, onAccepted, onFailed }
       });
     } catch (error) {
       logger.warn('[cover request]', error);
-      onFailed(COVER_FAIL_TITLE, (error as Error)?.message ?? '');
+      onFailed(COVER_FAIL_TITLE, messageOf(error, ''));
     } finally {
       busy.current = false;
       setSending(false);

@@ -7,6 +7,7 @@ import { audio, type Track } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { resetQueue } from '@/player/queue';
 import { recordIdOf } from '@/player/trackId';
+import { messageOf } from '@/services/errors';
 import { SeparatedService, separatedRequestMutationKey } from '@/services/SeparatedService';
 import type { HistoryRecord, SeparateSongBody } from '@/services/types';
 import { useRefreshUserStatus } from '@/services/queries/user';
@@ -67,7 +68,7 @@ export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onEr
       openSeparation({ songId: current.id, urlSong, requestId: answer.request_id });
     } catch (error) {
       logger.debug('[er separated:]', error);
-      onError(error instanceof Error ? error.message : undefined);
+      onError(messageOf(error));
     } finally {
       inFlight.current = false;
       setSeparating(false);

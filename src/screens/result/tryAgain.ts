@@ -5,6 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { LibraryNavigation } from '@/app/routes';
 import { logger } from '@/platform/logger';
 import { CoverService } from '@/services/CoverService';
+import { messageOf } from '@/services/errors';
 import { GenerateSongService } from '@/services/GenerateSongService';
 import { invalidateHistory } from '@/services/queries/history';
 import { fetchAllVoiceModels } from '@/services/queries/voices';
@@ -134,11 +135,7 @@ export function useTryAgain(kind: RetryKind, record: RequestStatusRecord | undef
       navigation.setParams({ requestId: request_id });
     } catch (failure) {
       logger.warn('[try again]', failure);
-      setError(
-        failure instanceof Error && failure.message
-          ? failure.message
-          : 'This could not be sent again. Please try again in a moment.',
-      );
+      setError(messageOf(failure, 'This could not be sent again. Please try again in a moment.'));
     } finally {
       sending.current = false;
       setRetrying(false);
