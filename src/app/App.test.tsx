@@ -7,7 +7,7 @@ import { fakeSettings } from '@/platform/settings/fake';
 import { startLoopback } from '@/services/__tests__/loopback';
 import { HttpError } from '@/services/errors';
 
-import App, { queryClient } from './App';
+import { App, queryClient } from './App';
 
 jest.mock(
   'react-native-safe-area-context',

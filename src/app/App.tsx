@@ -9,7 +9,7 @@ import { logger } from '@/platform/logger';
 import { remoteConfig } from '@/platform/remoteConfig';
 import { shouldRetryQuery } from '@/services/errors';
 
-import AppNavigator from './AppNavigator';
+import { AppNavigator } from './AppNavigator';
 import { followConnection } from './connection';
 import { OfflineBanner } from './OfflineBanner';
 import { RootView } from './RootView';
@@ -53,7 +53,7 @@ launchScreen.preventAutoHide().catch(warn('[launch screen]'));
 // from a timer, a few milliseconds at a time.
 if (Platform.OS === 'web') InteractionManager.setDeadline(8);
 
-export default function App() {
+export function App() {
   useEffect(() => {
     const timer = setTimeout(() => {
       launchScreen.hide().catch(warn('[launch screen]'));

@@ -74,7 +74,7 @@ const appLinking: typeof linking = {
   getInitialURL: async () => (await initialNotificationLink()) ?? linking.getInitialURL?.(),
 };
 
-export default function AppNavigator() {
+export function AppNavigator() {
   const { authStatus, userStatus } = useAuth();
   const isLoading = useAppStore((state) => state.isLoading);
   const signInFailed = useAuthStore((state) => state.signInFailed);

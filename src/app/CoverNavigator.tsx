@@ -7,7 +7,7 @@ import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 const Stack = createStackNavigator<CoverStackParamList>();
 
-export default function CoverNavigator({ navigation }: MainTabScreenProps<'Cover'>) {
+export function CoverNavigator({ navigation }: MainTabScreenProps<'Cover'>) {
   // The cover screen keeps the tab bar.
   useLayoutEffect(() => {
     navigation.setOptions({ tabBarStyle: { display: 'flex' } });

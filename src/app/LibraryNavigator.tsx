@@ -19,7 +19,7 @@ export function isTabBarHidden(focusedRouteName: string | undefined): boolean {
 
 const Stack = createStackNavigator<LibraryStackParamList>();
 
-export default function LibraryNavigator({ navigation, route }: MainTabScreenProps<'Library'>) {
+export function LibraryNavigator({ navigation, route }: MainTabScreenProps<'Library'>) {
   // Read from the tab state, which also changes when the stack moves by itself (a deep link
   // handled inside it), not only when this tab's params change.
   const focusedName = useNavigationState((state) => {

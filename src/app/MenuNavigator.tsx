@@ -6,7 +6,7 @@ import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
 const Stack = createStackNavigator<MenuStackParamList>();
 
-export default function MenuNavigator() {
+export function MenuNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenErrorLayout}>
       <Stack.Screen name="MainMenu" component={MenuScreen} />

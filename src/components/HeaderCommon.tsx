@@ -42,8 +42,6 @@ export function HeaderCommon() {
   );
 }
 
-export default HeaderCommon;
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',

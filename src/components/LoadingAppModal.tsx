@@ -53,8 +53,6 @@ export function LoadingAppModal({ visible }: LoadingAppModalProps) {
   );
 }
 
-export default LoadingAppModal;
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

@@ -75,8 +75,6 @@ export function OopsAuthFailModal({
   );
 }
 
-export default OopsAuthFailModal;
-
 const styles = StyleSheet.create({
   container: {
     flex: 1,

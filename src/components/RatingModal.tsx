@@ -347,8 +347,6 @@ export function RatingModal({
   );
 }
 
-export default RatingModal;
-
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },

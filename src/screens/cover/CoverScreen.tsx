@@ -326,8 +326,6 @@ export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
   );
 }
 
-export default CoverScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   fill: { width: '100%', height: '100%' },

@@ -389,8 +389,6 @@ export function SelectSongCoverModal({
   );
 }
 
-export default SelectSongCoverModal;
-
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(255,255,255,0.2)' },
   sheet: {

@@ -306,8 +306,6 @@ export function LibraryScreen() {
   );
 }
 
-export default LibraryScreen;
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },
   titleRow: {

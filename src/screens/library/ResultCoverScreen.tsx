@@ -119,8 +119,6 @@ export function ResultCoverScreen({ route }: { route: LibraryRoute<'ResultCover'
   );
 }
 
-export default ResultCoverScreen;
-
 const styles = StyleSheet.create({
   completed: { paddingHorizontal: 16, paddingBottom: 32, gap: 28 },
   rows: { marginTop: 12 },

@@ -165,8 +165,6 @@ function DownloadIcon() {
   return <IconGeneral type="Feather" name="download" size={18} color={colors.primaryColor} />;
 }
 
-export default ResultGenerateScreen;
-
 const styles = StyleSheet.create({
   completed: { paddingHorizontal: 16, paddingBottom: 32, gap: 24 },
   rows: { marginTop: 12 },

@@ -210,8 +210,6 @@ export function SeparatedScreen({ route }: { route: LibraryRoute<'SeparateScreen
   );
 }
 
-export default SeparatedScreen;
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row-reverse',

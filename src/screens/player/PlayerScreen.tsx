@@ -276,8 +276,6 @@ export function PlayerScreen() {
   );
 }
 
-export default PlayerScreen;
-
 // A player with no song yet: the one its address names is on its way, or it cannot be found
 // again and the user is led on.
 function AddressState({ phase, onHome }: { phase: 'rebuilding' | 'lost'; onHome: () => void }) {
