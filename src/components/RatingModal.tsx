@@ -18,7 +18,8 @@ import { share } from '@/platform/share';
 import { getUserCode, setRatedApp } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
-import { BACKDROP, colors } from './colors';
+import { SheetBackdrop } from './BottomSheet';
+import { colors } from './colors';
 import { STAR_PITCH, StarRate } from './StarRate';
 import { starForKey } from './starKeys';
 import { DialogModal } from './DialogModal';
@@ -341,7 +342,7 @@ export function RatingModal({
         </View>
         {/* After the card, so that its first star takes the focus on opening. Tapping it does
             nothing, so it is no control. */}
-        <View style={styles.backdrop} testID="rating-backdrop" />
+        <SheetBackdrop testID="rating-backdrop" />
       </View>
     </DialogModal>
   );
@@ -349,7 +350,6 @@ export function RatingModal({
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   card: {
     zIndex: 1,
     width: width * 0.88,

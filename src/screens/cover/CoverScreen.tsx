@@ -18,6 +18,7 @@ import type { CoverRoute } from '@/app/routes';
 import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
+import { useErrorDialog } from '@/components/useErrorDialog';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
 import { keyboard } from '@/platform/keyboard';
@@ -44,9 +45,6 @@ import { CategoryChips, ModelGrid } from './VoicePicker';
 const { width, height } = Dimensions.get('window');
 const GENERATE_HEIGHT = 56;
 
-type ErrorDialog = { visible: boolean; title: string; message: string };
-const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
-
 export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
   const refreshUserStatus = useRefreshUserStatus();
   const cover = useCoverForm(route.params);
@@ -56,7 +54,7 @@ export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
 
   const [pickerVisible, setPickerVisible] = useState(false);
   const [keyboardUp, setKeyboardUp] = useState(false);
-  const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
+  const { showError, dialogProps: errorDialogProps } = useErrorDialog();
 
   // The button floats above the tab bar and the mini player, however short the screen is.
   const barsHeight = useBottomSpaceStore((state) => state.tabBar + state.miniPlayer);
@@ -76,10 +74,6 @@ export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
     return () => hidden.remove();
   }, [refreshUserStatus]);
 
-  const showError = useCallback(
-    (title: string, message: string) => setErrorDialog({ visible: true, title, message }),
-    [],
-  );
   const { submit, sending } = useCoverSubmit({
     form,
     linkEntry,
@@ -306,14 +300,7 @@ export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
         <Image source={require('../../../assets/image/create.png')} style={styles.generateIcon} />
       </Pressable>
 
-      <ErrorShowModal
-        isVisible={errorDialog.visible}
-        setVisible={(visible) => {
-          if (!visible) setErrorDialog(hiddenError);
-        }}
-        errorTitle={errorDialog.title}
-        errorMessage={errorDialog.message}
-      />
+      <ErrorShowModal {...errorDialogProps} />
       <SelectSongCoverModal
         isVisible={pickerVisible}
         setIsVisible={setPickerVisible}

@@ -5,6 +5,7 @@ import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
+import { useErrorDialog } from '@/components/useErrorDialog';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
 import { ScreenBackground } from '@/components/ScreenBackground';
@@ -31,9 +32,6 @@ const { height } = Dimensions.get('window');
 const minEnd = height * 0.14;
 const END_GAP = 16;
 
-type ErrorDialog = { visible: boolean; title: string; message: string };
-const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
-
 export function HomeScreen() {
   const { values: form, setValue, reset, handleSubmit } = useSongForm(initialForm);
   const isLyric = form.is_lyric ?? false;
@@ -42,7 +40,7 @@ export function HomeScreen() {
   const keyboardVisible = useKeyboardVisible();
   const barsHeight = useBarsHeight();
   const barsRoom = keyboardVisible ? 0 : barsHeight;
-  const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
+  const { showError, visible: errorVisible, dialogProps: errorDialogProps } = useErrorDialog();
   const [advancedVisible, setAdvancedVisible] = useState(false);
   const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
 
@@ -54,10 +52,6 @@ export function HomeScreen() {
     refreshUserStatus().catch((error: unknown) => logger.debug('[home user status]', error));
   }, [refreshUserStatus]);
 
-  const showError = useCallback(
-    (title: string, message: string) => setErrorDialog({ visible: true, title, message }),
-    [],
-  );
   const resetForm = useCallback(() => reset(initialForm), [reset]);
   const submitSong = useSubmitSong({ onAccepted: resetForm, onFailed: showError });
 
@@ -119,7 +113,7 @@ export function HomeScreen() {
   };
 
   // Each dialog is built the first time it is opened.
-  const errorDrawn = useShownOnce(errorDialog.visible);
+  const errorDrawn = useShownOnce(errorVisible);
   const advancedDrawn = useShownOnce(advancedVisible);
   const pickerDrawn = useShownOnce(pickerMode !== undefined);
 
@@ -190,16 +184,7 @@ export function HomeScreen() {
         </Pressable>
       </ScrollView>
 
-      {errorDrawn && (
-        <ErrorShowModal
-          isVisible={errorDialog.visible}
-          setVisible={(visible) => {
-            if (!visible) setErrorDialog(hiddenError);
-          }}
-          errorTitle={errorDialog.title}
-          errorMessage={errorDialog.message}
-        />
-      )}
+      {errorDrawn && <ErrorShowModal {...errorDialogProps} />}
       {advancedDrawn && (
         <AdvancedOpitionsModal
           visible={advancedVisible}
