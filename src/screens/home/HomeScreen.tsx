@@ -151,37 +151,13 @@ export function HomeScreen() {
           onPressGenre={pressGenre}
           onPressMore={() => openPicker('genre')}
         />
-        <Pressable
+        <AdvancedButton
           onPress={() => {
             logHomeAction('open advance option modal');
             setAdvancedVisible(true);
           }}
-          style={({ pressed }) => [styles.advanced, pressed && styles.pressed]}
-          accessibilityRole="button"
-          testID="home-advanced"
-        >
-          <View style={styles.advancedLabel}>
-            <Image
-              source={require('../../../assets/image/advanced.png')}
-              style={styles.advancedIcon}
-              accessibilityIgnoresInvertColors
-              alt=""
-            />
-            <Text style={styles.advancedText}>Advanced Options</Text>
-          </View>
-          <IconGeneral type="Ionicons" name="chevron-forward" size={20} color={colors.gray2} />
-        </Pressable>
-        <Pressable
-          onPress={submit}
-          style={({ pressed }) => [styles.create, pressed && styles.pressed]}
-          accessibilityRole="button"
-          testID="home-create"
-        >
-          <Text style={styles.createLabel}>
-            {isLyric ? 'Create with Lyrics' : 'Create with Description'}
-          </Text>
-          <Image source={require('../../../assets/image/create.png')} style={styles.createIcon} />
-        </Pressable>
+        />
+        <CreateButton isLyric={isLyric} onPress={submit} />
       </ScrollView>
 
       {errorDrawn && <ErrorShowModal {...errorDialogProps} />}
@@ -207,6 +183,45 @@ export function HomeScreen() {
         />
       )}
     </ScreenBackground>
+  );
+}
+
+// Opens the sheet of the optional settings: the song's name, vocals and the voice.
+function AdvancedButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.advanced, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID="home-advanced"
+    >
+      <View style={styles.advancedLabel}>
+        <Image
+          source={require('../../../assets/image/advanced.png')}
+          style={styles.advancedIcon}
+          accessibilityIgnoresInvertColors
+          alt=""
+        />
+        <Text style={styles.advancedText}>Advanced Options</Text>
+      </View>
+      <IconGeneral type="Ionicons" name="chevron-forward" size={20} color={colors.gray2} />
+    </Pressable>
+  );
+}
+
+function CreateButton({ isLyric, onPress }: { isLyric: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID="home-create"
+    >
+      <Text style={styles.createLabel}>
+        {isLyric ? 'Create with Lyrics' : 'Create with Description'}
+      </Text>
+      <Image source={require('../../../assets/image/create.png')} style={styles.createIcon} />
+    </Pressable>
   );
 }
 

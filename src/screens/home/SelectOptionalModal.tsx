@@ -68,7 +68,6 @@ export function SelectOptionalModal({
     setOpenedAs(isVisible);
     if (isVisible !== undefined && search !== '') setSearch('');
   }
-  const field = useFieldFocus();
   const listRef = useRef<FlatList<GenreEntry | string>>(null);
   const isGenre = isVisible === 'genre';
   const modeName = isGenre ? 'genre' : 'mood';
@@ -108,56 +107,8 @@ export function SelectOptionalModal({
       backdropTestID="select-optional-backdrop"
     >
       <View style={styles.sheet} testID="select-optional-modal">
-        <View style={styles.header}>
-          <Text style={styles.title}>
-            {`Select ${isGenre ? 'Genre' : 'Mood'}`}
-            <Text style={styles.optional}> (Optional)</Text>
-          </Text>
-          <Pressable
-            onPress={() => {
-              log('on close');
-              close();
-            }}
-            style={styles.close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            hitSlop={10}
-          >
-            <Image
-              source={require('../../../assets/image/close.png')}
-              style={styles.closeMark}
-              alt=""
-            />
-          </Pressable>
-        </View>
-        <ImageBackground
-          source={
-            isGenre
-              ? require('../../../assets/background/picker_genre.webp')
-              : require('../../../assets/background/picker_mood.webp')
-          }
-          style={styles.searchBand}
-          imageStyle={styles.searchBandImage}
-        >
-          <View style={[styles.searchField, field.focused && focusedFieldFrame]}>
-            <Image
-              source={require('../../../assets/image/search.png')}
-              style={styles.searchIcon}
-              alt=""
-            />
-            <TextInput
-              value={search}
-              onChangeText={setSearch}
-              placeholder={`Search ${modeName}`}
-              accessibilityLabel={`Search ${modeName}`}
-              {...field.handlers}
-              placeholderTextColor={colors.placeholder}
-              style={styles.searchInput}
-              autoCorrect={false}
-              autoCapitalize="none"
-            />
-          </View>
-        </ImageBackground>
+        <PickerHeader isGenre={isGenre} onClose={close} />
+        <SearchBand isGenre={isGenre} modeName={modeName} search={search} onSearch={setSearch} />
         {isGenre ? (
           <FlatList
             ref={listRef}
@@ -227,6 +178,78 @@ export function SelectOptionalModal({
         />
       </View>
     </BottomSheet>
+  );
+}
+
+function PickerHeader({ isGenre, onClose }: { isGenre: boolean; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title}>
+        {`Select ${isGenre ? 'Genre' : 'Mood'}`}
+        <Text style={styles.optional}> (Optional)</Text>
+      </Text>
+      <Pressable
+        onPress={() => {
+          log('on close');
+          onClose();
+        }}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={10}
+      >
+        <Image
+          source={require('../../../assets/image/close.png')}
+          style={styles.closeMark}
+          alt=""
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+// The search field over the picker's picture; its frame shows where the focus is.
+function SearchBand({
+  isGenre,
+  modeName,
+  search,
+  onSearch,
+}: {
+  isGenre: boolean;
+  modeName: string;
+  search: string;
+  onSearch: (text: string) => void;
+}) {
+  const field = useFieldFocus();
+  return (
+    <ImageBackground
+      source={
+        isGenre
+          ? require('../../../assets/background/picker_genre.webp')
+          : require('../../../assets/background/picker_mood.webp')
+      }
+      style={styles.searchBand}
+      imageStyle={styles.searchBandImage}
+    >
+      <View style={[styles.searchField, field.focused && focusedFieldFrame]}>
+        <Image
+          source={require('../../../assets/image/search.png')}
+          style={styles.searchIcon}
+          alt=""
+        />
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder={`Search ${modeName}`}
+          accessibilityLabel={`Search ${modeName}`}
+          {...field.handlers}
+          placeholderTextColor={colors.placeholder}
+          style={styles.searchInput}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+    </ImageBackground>
   );
 }
 
