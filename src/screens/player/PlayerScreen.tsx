@@ -144,44 +144,12 @@ export function PlayerScreen() {
               testID="player-artwork"
             />
             {isWaitingForSong ? null : (
-              <View style={styles.infoRow}>
-                <Text style={styles.processing}>
-                  {record?.is_streaming ? 'In Processing...' : ''}
-                </Text>
-                <View style={styles.infoButtons}>
-                  <Pressable
-                    onPress={() => {
-                      logPlayerAction('share song from player screen');
-                      void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
-                    }}
-                    style={styles.round}
-                    accessibilityRole="button"
-                    accessibilityLabel="Share"
-                    testID="player-share"
-                  >
-                    <IconGeneral
-                      type="Ionicons"
-                      name="share-social-outline"
-                      size={20}
-                      color={colors.white}
-                    />
-                  </Pressable>
-                  <Pressable
-                    onPress={download.confirmDownload}
-                    style={styles.round}
-                    accessibilityRole="button"
-                    accessibilityLabel="Download"
-                    testID="player-download"
-                  >
-                    <IconGeneral
-                      type="Ionicons"
-                      name="download-outline"
-                      size={20}
-                      color={colors.white}
-                    />
-                  </Pressable>
-                </View>
-              </View>
+              <SongInfoRow
+                streaming={record?.is_streaming === true}
+                title={track?.title}
+                url={typeof track?.url === 'string' ? track.url : ''}
+                onDownload={download.confirmDownload}
+              />
             )}
             {isWaitingForSong ? (
               <AddressState phase={addressPhase} onHome={goHome} />
@@ -220,41 +188,7 @@ export function PlayerScreen() {
                     <Text style={styles.details}>View Details &gt;&gt;&gt;</Text>
                   </Pressable>
                 </View>
-                <View style={styles.lyricsPanel}>
-                  <View style={styles.lyricsHeader}>
-                    <Text style={styles.lyricsLabel}>Lyrics</Text>
-                    <Pressable
-                      onPress={() => {
-                        logPlayerAction('copy lyrics btn player screen');
-                        void copyWithConfirmation(lyrics);
-                      }}
-                      accessibilityRole="button"
-                      accessibilityLabel="Copy lyrics"
-                      hitSlop={8}
-                      testID="player-copy-lyrics"
-                    >
-                      <IconGeneral
-                        type="Ionicons"
-                        name="copy-outline"
-                        size={22}
-                        color={colors.white}
-                      />
-                    </Pressable>
-                  </View>
-                  <ScrollView
-                    style={styles.lyricsScroll}
-                    nestedScrollEnabled
-                    // Reached with the keyboard, whose arrows then scroll the lyrics.
-                    focusable
-                    role="region"
-                    aria-label="Lyrics"
-                    testID="player-lyrics-scroll"
-                  >
-                    <Text style={styles.lyrics} selectable testID="player-lyrics">
-                      {lyrics}
-                    </Text>
-                  </ScrollView>
-                </View>
+                <LyricsPanel lyrics={lyrics} />
               </>
             )}
           </ScrollView>
@@ -300,6 +234,84 @@ function AddressState({ phase, onHome }: { phase: 'rebuilding' | 'lost'; onHome:
       >
         <Text style={styles.homeText}>Go to Home</Text>
       </Pressable>
+    </View>
+  );
+}
+
+// Whether the song is still being made, and its share and download buttons.
+function SongInfoRow({
+  streaming,
+  title,
+  url,
+  onDownload,
+}: {
+  streaming: boolean;
+  title: string | undefined;
+  url: string;
+  onDownload: () => void;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.processing}>{streaming ? 'In Processing...' : ''}</Text>
+      <View style={styles.infoButtons}>
+        <Pressable
+          onPress={() => {
+            logPlayerAction('share song from player screen');
+            void shareSong(title, url);
+          }}
+          style={styles.round}
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          testID="player-share"
+        >
+          <IconGeneral type="Ionicons" name="share-social-outline" size={20} color={colors.white} />
+        </Pressable>
+        <Pressable
+          onPress={onDownload}
+          style={styles.round}
+          accessibilityRole="button"
+          accessibilityLabel="Download"
+          testID="player-download"
+        >
+          <IconGeneral type="Ionicons" name="download-outline" size={20} color={colors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// The lyrics in an area of their own that scrolls, with a button that copies them.
+function LyricsPanel({ lyrics }: { lyrics: string }) {
+  return (
+    <View style={styles.lyricsPanel}>
+      <View style={styles.lyricsHeader}>
+        <Text style={styles.lyricsLabel}>Lyrics</Text>
+        <Pressable
+          onPress={() => {
+            logPlayerAction('copy lyrics btn player screen');
+            void copyWithConfirmation(lyrics);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Copy lyrics"
+          hitSlop={8}
+          testID="player-copy-lyrics"
+        >
+          <IconGeneral type="Ionicons" name="copy-outline" size={22} color={colors.white} />
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.lyricsScroll}
+        nestedScrollEnabled
+        // Reached with the keyboard, whose arrows then scroll the lyrics.
+        focusable
+        role="region"
+        aria-label="Lyrics"
+        testID="player-lyrics-scroll"
+      >
+        <Text style={styles.lyrics} selectable testID="player-lyrics">
+          {lyrics}
+        </Text>
+      </ScrollView>
     </View>
   );
 }
