@@ -84,6 +84,40 @@ const LibraryRow = memo(function LibraryRow({ entry, index, isPlaying, onPlay, o
 // The list asks again on a timer while some of its songs are still being made.
 const hasPendingRequests = (pages: readonly HistoryPage[]) => buildPendingEntries(pages).length > 0;
 
+// Row callbacks read the newest list through a ref, so they stay the same functions and a new
+// page or a new playing song does not redraw every row.
+function useRowActions(
+  entries: LibraryEntry[],
+  activeUrl: unknown,
+  navigation: LibraryNavigation<'LibraryHome'>,
+) {
+  const latest = useRef({ entries, activeUrl });
+  useEffect(() => {
+    latest.current = { entries, activeUrl };
+  }, [entries, activeUrl]);
+
+  const onPlay = useCallback((index: number) => {
+    const current = latest.current;
+    if (current.entries[index]?.record.request_status === 'IN_QUEUE') return;
+    play(libraryTracks(current.entries), index);
+  }, []);
+
+  const onOpen = useCallback(
+    (index: number) => {
+      const current = latest.current;
+      const entry = current.entries[index];
+      if (!entry?.id || entry.record.request_status === 'IN_QUEUE') return;
+      if (current.activeUrl === undefined || current.activeUrl !== entry.url) {
+        play(libraryTracks(current.entries), index);
+      }
+      navigation.navigate('Player', { songId: recordIdOf(entry.id) });
+    },
+    [navigation],
+  );
+
+  return { onPlay, onOpen };
+}
+
 export function LibraryScreen() {
   const navigation = useNavigation<LibraryNavigation<'LibraryHome'>>();
   const activeTrack = useActiveTrack();
@@ -114,31 +148,7 @@ export function LibraryScreen() {
   const activeId = activeTrack?.id;
   const activeUrl = activeTrack?.url;
 
-  // Row callbacks read the newest list through a ref, so they stay the same functions and a
-  // new page or a new playing song does not redraw every row.
-  const latest = useRef({ entries, activeUrl });
-  useEffect(() => {
-    latest.current = { entries, activeUrl };
-  }, [entries, activeUrl]);
-
-  const onPlay = useCallback((index: number) => {
-    const current = latest.current;
-    if (current.entries[index]?.record.request_status === 'IN_QUEUE') return;
-    play(libraryTracks(current.entries), index);
-  }, []);
-
-  const onOpen = useCallback(
-    (index: number) => {
-      const current = latest.current;
-      const entry = current.entries[index];
-      if (!entry?.id || entry.record.request_status === 'IN_QUEUE') return;
-      if (current.activeUrl === undefined || current.activeUrl !== entry.url) {
-        play(libraryTracks(current.entries), index);
-      }
-      navigation.navigate('Player', { songId: recordIdOf(entry.id) });
-    },
-    [navigation],
-  );
+  const { onPlay, onOpen } = useRowActions(entries, activeUrl, navigation);
 
   const onEndReached = useCallback(() => {
     if (!data || !hasNextPage || isFetchingNextPage) return;
@@ -194,80 +204,45 @@ export function LibraryScreen() {
   const failedEmpty = isLoadingError && !data;
   const failedRefresh = Boolean(data) && isRefetchError && !isFetchNextPageError;
 
-  let emptyView = null;
-  if (failedEmpty) {
-    emptyView = (
-      <ListFailure
-        testID="library-failed"
-        title="Your library could not be loaded."
-        message={failureMessageOf(error)}
-        onRetry={retry}
-        retrying={isFetching}
-      />
-    );
-  } else if (showLoading) {
-    emptyView = <LibraryLoading />;
-  } else if (pending.length === 0) {
-    emptyView = <LibraryEmpty onStart={startCreating} />;
-  }
+  const emptyView = (
+    <EmptyLibrary
+      failed={failedEmpty}
+      loading={showLoading}
+      hasPending={pending.length > 0}
+      error={error}
+      onRetry={retry}
+      retrying={isFetching}
+      onStart={startCreating}
+    />
+  );
 
   const header =
     failedRefresh || pending.length > 0 ? (
-      <View>
-        {failedRefresh ? (
-          <ListNotice
-            testID="library-refresh-failed"
-            text="Your library could not be refreshed. What is shown may be out of date."
-            onRetry={retry}
-            retrying={isFetching}
-          />
-        ) : null}
-        {pending.map((entry, index) => (
-          <PendingSongRow key={entry.key} entry={entry} index={index} onOpen={openPending} />
-        ))}
-      </View>
+      <LibraryHeader
+        failedRefresh={failedRefresh}
+        pending={pending}
+        onRetry={retry}
+        retrying={isFetching}
+        onOpen={openPending}
+      />
     ) : null;
 
   const footer = (
-    <View>
-      {data && isFetchNextPageError ? (
-        <ListNotice
-          testID="library-more-failed"
-          text="More songs could not be loaded."
-          onRetry={retryNextPage}
-          retrying={isFetchingNextPage}
-        />
-      ) : null}
-      <View style={styles.footer} />
-    </View>
+    <LibraryFooter
+      moreFailed={Boolean(data) && isFetchNextPageError}
+      onRetry={retryNextPage}
+      retrying={isFetchingNextPage}
+    />
   );
 
   return (
     <View style={styles.screen} testID="library-screen">
       <HeaderCommon />
-      <View style={styles.titleRow}>
-        <Text
-          style={styles.title}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          role="heading"
-          aria-level={1}
-          testID="library-title"
-        >
-          {libraryTitle(username, getUserCode())}
-        </Text>
-        <Pressable
-          onPress={onRefresh}
-          accessibilityRole="button"
-          accessibilityLabel="Refresh library"
-          testID="library-refresh"
-          hitSlop={8}
-          disabled={isRefetching}
-          style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
-        >
-          <IconGeneral type="Ionicons" name="refresh" size={20} color={colors.white} />
-        </Pressable>
-      </View>
+      <LibraryTitleRow
+        title={libraryTitle(username, getUserCode())}
+        onRefresh={onRefresh}
+        refreshing={isRefetching}
+      />
       {/* The list's frame ends where the tab bar and the mini player begin: a row scrolled into
           view, or reached with the keyboard, is never under them. (The frame is a view of its
           own: on the web a list with a refresh control applies its style twice.) */}
@@ -302,6 +277,134 @@ export function LibraryScreen() {
           ListFooterComponent={footer}
         />
       </View>
+    </View>
+  );
+}
+
+// What the list shows without rows: the failure with its retry, the loading rows, or the
+// invitation to make a first song (unless songs are on their way, listed above).
+function EmptyLibrary({
+  failed,
+  loading,
+  hasPending,
+  error,
+  onRetry,
+  retrying,
+  onStart,
+}: {
+  failed: boolean;
+  loading: boolean;
+  hasPending: boolean;
+  error: unknown;
+  onRetry: () => void;
+  retrying: boolean;
+  onStart: () => void;
+}) {
+  if (failed) {
+    return (
+      <ListFailure
+        testID="library-failed"
+        title="Your library could not be loaded."
+        message={failureMessageOf(error)}
+        onRetry={onRetry}
+        retrying={retrying}
+      />
+    );
+  }
+  if (loading) return <LibraryLoading />;
+  if (!hasPending) return <LibraryEmpty onStart={onStart} />;
+  return null;
+}
+
+// Above the rows: the notice of a refresh that failed, and the songs still being made.
+function LibraryHeader({
+  failedRefresh,
+  pending,
+  onRetry,
+  retrying,
+  onOpen,
+}: {
+  failedRefresh: boolean;
+  pending: readonly PendingEntry[];
+  onRetry: () => void;
+  retrying: boolean;
+  onOpen: (entry: PendingEntry) => void;
+}) {
+  return (
+    <View>
+      {failedRefresh ? (
+        <ListNotice
+          testID="library-refresh-failed"
+          text="Your library could not be refreshed. What is shown may be out of date."
+          onRetry={onRetry}
+          retrying={retrying}
+        />
+      ) : null}
+      {pending.map((entry, index) => (
+        <PendingSongRow key={entry.key} entry={entry} index={index} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+// The library's name, with the button that refreshes it.
+function LibraryTitleRow({
+  title,
+  onRefresh,
+  refreshing,
+}: {
+  title: string;
+  onRefresh: () => void;
+  refreshing: boolean;
+}) {
+  return (
+    <View style={styles.titleRow}>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        role="heading"
+        aria-level={1}
+        testID="library-title"
+      >
+        {title}
+      </Text>
+      <Pressable
+        onPress={onRefresh}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh library"
+        testID="library-refresh"
+        hitSlop={8}
+        disabled={refreshing}
+        style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+      >
+        <IconGeneral type="Ionicons" name="refresh" size={20} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+// Under the rows: the notice of a next page that could not be loaded, and room to scroll past.
+function LibraryFooter({
+  moreFailed,
+  onRetry,
+  retrying,
+}: {
+  moreFailed: boolean;
+  onRetry: () => void;
+  retrying: boolean;
+}) {
+  return (
+    <View>
+      {moreFailed ? (
+        <ListNotice
+          testID="library-more-failed"
+          text="More songs could not be loaded."
+          onRetry={onRetry}
+          retrying={retrying}
+        />
+      ) : null}
+      <View style={styles.footer} />
     </View>
   );
 }
