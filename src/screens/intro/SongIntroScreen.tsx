@@ -22,7 +22,7 @@ import { State, usePlaybackState } from '@/platform/audio';
 import { clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
 import { addQueue, handlePlay, resetQueue, type TrackItem } from '@/player/queue';
-import { firstSongKeys, useFirstGen } from '@/services/queries/firstSong';
+import { cancelFirstSong, useFirstGen } from '@/services/queries/firstSong';
 import { toMediaUrl } from '@/services/mediaUrl';
 import type { HotSong } from '@/services/types';
 import { getFirstAccessApp, isFlagSet, setFirstAccessApp } from '@/storage/settings';
@@ -271,9 +271,7 @@ export function SongIntroScreen() {
               setTimedOut(false);
               setRound((value) => value + 1);
               // A request still on its way is given up first, so the retry asks the service anew.
-              void queryClient
-                .cancelQueries({ queryKey: firstSongKeys.of(selection?.content ?? '') })
-                .then(() => refetch());
+              void cancelFirstSong(queryClient, selection?.content ?? '').then(() => refetch());
             }}
           />
         )}

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { GenerateSongService } from '../GenerateSongService';
 
@@ -33,4 +33,9 @@ export function useFirstGen({
     retry: RETRIES,
     retryDelay: (attempt) => Math.min(2000 * 2 ** (attempt - 1), 10_000),
   });
+}
+
+/** Gives up a request for the first song still on its way, so the next fetch asks anew. */
+export function cancelFirstSong(queryClient: QueryClient, content: string): Promise<void> {
+  return queryClient.cancelQueries({ queryKey: firstSongKeys.of(content) });
 }
