@@ -22,6 +22,19 @@ const platformLibraries = [
   '@react-native-community/netinfo',
 ];
 
+// Everything under the app shell and the screens.
+const lowerLayers = [
+  './src/components',
+  './src/constants',
+  './src/download',
+  './src/lib',
+  './src/notifications',
+  './src/platform',
+  './src/player',
+  './src/services',
+  './src/storage',
+];
+
 const relativeUp = {
   group: ['../../*'],
   message: 'Import app code through the @/ alias instead of a long relative path.',
@@ -131,6 +144,50 @@ module.exports = defineConfig([
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Layers point one way: the app's shell (navigators, the root, the links) sits on top and
+    // nothing below it reaches back up; screens may take only the route types and the screen
+    // layout from it. Tests may reach across to check the parts together.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/__tests__/**', 'src/**/__typetests__/**'],
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.js'] },
+      },
+    },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: lowerLayers,
+              from: './src/app',
+              message: 'Lower layers never import the app shell: move what is shared below it.',
+            },
+            {
+              target: lowerLayers,
+              from: './src/screens',
+              message: 'Lower layers never import screens: move what is shared below them.',
+            },
+            {
+              target: './src/screens',
+              from: './src/app',
+              except: ['./routes.ts', './screenLayout.tsx'],
+              message: "Screens take only route types ('@/app/routes') from the app shell.",
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      // A component or hook longer than this is split into hooks and pieces.
+      'max-lines-per-function': [
+        'error',
+        { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import App from '@/app/App';
+import { App } from '@/app/App';
 import { handleNotificationEvent } from '@/notifications/push';
 import { audio } from '@/platform/audio';
 import { localNotifications } from '@/platform/localNotifications';

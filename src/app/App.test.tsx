@@ -5,9 +5,9 @@ import { logger } from '@/platform/logger';
 import { fakeRemoteConfig, remoteConfig } from '@/platform/remoteConfig/fake';
 import { fakeSettings } from '@/platform/settings/fake';
 import { startLoopback } from '@/services/__tests__/loopback';
-import { HttpError } from '@/services/HttpError';
+import { HttpError } from '@/services/errors';
 
-import App, { queryClient } from './App';
+import { App, queryClient } from './App';
 
 jest.mock(
   'react-native-safe-area-context',

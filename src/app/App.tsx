@@ -7,9 +7,9 @@ import { FeedbackHost } from '@/platform/feedback';
 import { launchScreen } from '@/platform/launchScreen';
 import { logger } from '@/platform/logger';
 import { remoteConfig } from '@/platform/remoteConfig';
-import { HttpError } from '@/services/HttpError';
+import { shouldRetryQuery } from '@/services/errors';
 
-import AppNavigator from './AppNavigator';
+import { AppNavigator } from './AppNavigator';
 import { followConnection } from './connection';
 import { OfflineBanner } from './OfflineBanner';
 import { RootView } from './RootView';
@@ -36,11 +36,7 @@ const warn = (tag: string) => (error: unknown) =>
 export const queryClient = new QueryClient({
   defaultOptions: {
     queries: {
-      retry: (failureCount, error) => {
-        const status = error instanceof HttpError ? error.status : undefined;
-        if (status !== undefined && status >= 400 && status < 500) return false;
-        return failureCount < 1;
-      },
+      retry: shouldRetryQuery,
       retryDelay: RETRY_DELAY_MS,
       staleTime: 0,
       refetchOnWindowFocus: false,
@@ -57,7 +53,7 @@ launchScreen.preventAutoHide().catch(warn('[launch screen]'));
 // from a timer, a few milliseconds at a time.
 if (Platform.OS === 'web') InteractionManager.setDeadline(8);
 
-export default function App() {
+export function App() {
   useEffect(() => {
     const timer = setTimeout(() => {
       launchScreen.hide().catch(warn('[launch screen]'));

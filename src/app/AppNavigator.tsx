@@ -2,17 +2,14 @@ import {
   createNavigationContainerRef,
   DarkTheme,
   NavigationContainer,
-  type NavigatorScreenParams,
 } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
-import { useQueryClient } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
-import type { MainTabParamList } from '@/app/MainNavigator';
-import type { MenuStackParamList } from '@/app/MenuNavigator';
+import type { RootStackParamList } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { LoadingAppModal } from '@/components/LoadingAppModal';
 import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
@@ -27,47 +24,26 @@ import {
   onMessageReceived,
 } from '@/notifications/push';
 import { analytics } from '@/platform/analytics';
-import { audio, type TrackOrigin } from '@/platform/audio';
+import { audio } from '@/platform/audio';
 import { localNotifications } from '@/platform/localNotifications';
+import { afterFirstScreen } from '@/lib/firstScreen';
 import { logger } from '@/platform/logger';
 import { isAllowed, push } from '@/platform/push';
 import { resetQueue } from '@/player/queue';
 import { QueueInitialTracksService } from '@/player/QueueInitialTracksService';
 import { SetupService } from '@/player/SetupService';
-import { IntroNavigator, type IntroParamList } from '@/screens/intro/IntroNavigator';
+import { IntroNavigator } from '@/screens/intro/IntroNavigator';
 import '@/components/focusRing';
-import { authQueryKey, useAuth } from '@/services/useAuth';
+import { useAuth, useRefreshUserStatus } from '@/services/queries/user';
 import { getAccessToken, getFirstAccessApp, getRatedApp, isFlagSet } from '@/storage/settings';
 import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { goBackInsideApp } from './backPress';
-import { afterFirstScreen } from './firstScreen';
 import { documentTitle } from './documentTitle';
 import { MenuNavigator, PlayerScreen } from './lazyScreens';
 import { MainNavigator } from './MainNavigator';
 import { firstRouteName, linking } from './linking';
-
-export type RootStackParamList = {
-  Main: NavigatorScreenParams<MainTabParamList> | undefined;
-  Intro: NavigatorScreenParams<IntroParamList> | undefined;
-  Player:
-    | {
-        songId?: number | string;
-        isReturnGenerate?: boolean;
-        origin?: TrackOrigin;
-        trackId?: string;
-      }
-    | undefined;
-  Menu: NavigatorScreenParams<MenuStackParamList> | undefined;
-};
-
-declare global {
-  namespace ReactNavigation {
-    // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-    interface RootParamList extends RootStackParamList {}
-  }
-}
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -98,7 +74,7 @@ const appLinking: typeof linking = {
   getInitialURL: async () => (await initialNotificationLink()) ?? linking.getInitialURL?.(),
 };
 
-export default function AppNavigator() {
+export function AppNavigator() {
   const { authStatus, userStatus } = useAuth();
   const isLoading = useAppStore((state) => state.isLoading);
   const signInFailed = useAuthStore((state) => state.signInFailed);
@@ -106,7 +82,7 @@ export default function AppNavigator() {
   // Chosen once, when the navigator is built; finishing onboarding later does not move the user.
   const [initialRouteName] = useState(firstRouteName);
   const lastRouteName = useRef('');
-  const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
 
   const userCode = userStatus?.user_code;
   useEffect(() => {
@@ -170,11 +146,9 @@ export default function AppNavigator() {
     }
     if (needsSignIn()) {
       // Joins a sign-in already on its way instead of starting another one.
-      queryClient
-        .refetchQueries({ queryKey: [authQueryKey] }, { cancelRefetch: false })
-        .catch(warn('[check sign in]'));
+      refreshUserStatus({ joinRunning: true }).catch(warn('[check sign in]'));
     }
-  }, [queryClient]);
+  }, [refreshUserStatus]);
 
   const onReady = useCallback(() => {
     lastRouteName.current = navigationRef.getCurrentRoute()?.name ?? '';

@@ -200,8 +200,6 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   );
 }
 
-export default BottomTabBar;
-
 const styles = StyleSheet.create({
   container: {
     position: 'absolute',

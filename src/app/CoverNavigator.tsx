@@ -1,30 +1,13 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import type { ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 
+import type { CoverStackParamList, MainTabScreenProps } from '@/app/routes';
 import { CoverScreen } from '@/screens/cover/CoverScreen';
 import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
-export type CoverStackParamList = {
-  CoverHome:
-    | {
-        songId?: number | string;
-        song_id?: string;
-        audio_url?: string;
-        song_name?: string;
-        thumbnail?: string;
-        lyrics?: string;
-        title?: string;
-      }
-    | undefined;
-};
-
 const Stack = createStackNavigator<CoverStackParamList>();
 
-export default function CoverNavigator({
-  navigation,
-}: BottomTabScreenProps<ParamListBase, string>) {
+export function CoverNavigator({ navigation }: MainTabScreenProps<'Cover'>) {
   // The cover screen keeps the tab bar.
   useLayoutEffect(() => {
     navigation.setOptions({ tabBarStyle: { display: 'flex' } });

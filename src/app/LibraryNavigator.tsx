@@ -1,25 +1,14 @@
-import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
-import {
-  getFocusedRouteNameFromRoute,
-  useNavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { getFocusedRouteNameFromRoute, useNavigationState } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useLayoutEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import type { LibraryStackParamList, MainTabScreenProps } from '@/app/routes';
 import { inertGuardedLayout } from '@/app/screenLayout';
 import { LibraryScreen } from '@/screens/library/LibraryScreen';
 import { ResultCoverScreen } from '@/screens/library/ResultCoverScreen';
 import { ResultGenerateScreen } from '@/screens/library/ResultGenerateScreen';
 import { SeparatedScreen } from '@/screens/library/SeparatedScreen';
-
-export type LibraryStackParamList = {
-  LibraryHome: undefined;
-  ResultGenerate: { requestId: string };
-  SeparateScreen: { requestId: string; songId?: number | string; urlSong?: string };
-  ResultCover: { requestId: string };
-};
 
 // The result screens fill the whole screen: no tab bar and no mini player over them.
 const FULL_SCREEN_ROUTES = new Set<string>(['ResultGenerate', 'SeparateScreen', 'ResultCover']);
@@ -30,10 +19,7 @@ export function isTabBarHidden(focusedRouteName: string | undefined): boolean {
 
 const Stack = createStackNavigator<LibraryStackParamList>();
 
-export default function LibraryNavigator({
-  navigation,
-  route,
-}: BottomTabScreenProps<ParamListBase, string>) {
+export function LibraryNavigator({ navigation, route }: MainTabScreenProps<'Library'>) {
   // Read from the tab state, which also changes when the stack moves by itself (a deep link
   // handled inside it), not only when this tab's params change.
   const focusedName = useNavigationState((state) => {

@@ -1,21 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
 import { BottomTabBar } from '@/app/BottomTabBar';
-import type { CoverStackParamList } from '@/app/CoverNavigator';
-import { useFirstScreenShown } from '@/app/firstScreen';
+import { useFirstScreenShown } from '@/lib/firstScreen';
 import { CoverNavigator, ExploreScreen, LibraryNavigator, NEXT_FROM_TABS } from '@/app/lazyScreens';
-import type { LibraryStackParamList } from '@/app/LibraryNavigator';
+import type { MainTabParamList } from '@/app/routes';
 import { usePreloadLater } from '@/components/lazyScreen';
 import { HomeScreen } from '@/screens/home/HomeScreen';
-
-export type MainTabParamList = {
-  Home: undefined;
-  Explore: undefined;
-  Cover: NavigatorScreenParams<CoverStackParamList> | undefined;
-  Library: NavigatorScreenParams<LibraryStackParamList> | undefined;
-};
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 const PRELOAD_AFTER_MS = 2500;

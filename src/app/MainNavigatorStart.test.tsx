@@ -22,7 +22,7 @@ jest.mock('@/app/LibraryNavigator', () => {
     useEffect(() => void mounted.push('Library'), []);
     return <Text>library screen</Text>;
   }
-  return { __esModule: true, default: LibraryStandIn };
+  return { LibraryNavigator: LibraryStandIn };
 });
 
 beforeEach(() => {

@@ -1,15 +1,12 @@
 import { createStackNavigator } from '@react-navigation/stack';
 
+import type { MenuStackParamList } from '@/app/routes';
 import { MenuScreen } from '@/screens/menu/MenuScreen';
 import { screenErrorLayout } from '@/components/ScreenErrorBoundary';
 
-export type MenuStackParamList = {
-  MainMenu: undefined;
-};
-
 const Stack = createStackNavigator<MenuStackParamList>();
 
-export default function MenuNavigator() {
+export function MenuNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }} screenLayout={screenErrorLayout}>
       <Stack.Screen name="MainMenu" component={MenuScreen} />

@@ -181,8 +181,6 @@ export function MiniPlayer({ onPress, bottom = height * 0.075 }: Props) {
   );
 }
 
-export default MiniPlayer;
-
 const ARTWORK = width * 0.15;
 
 const styles = StyleSheet.create({

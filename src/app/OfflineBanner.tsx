@@ -30,8 +30,6 @@ export function OfflineBanner() {
   );
 }
 
-export default OfflineBanner;
-
 const styles = StyleSheet.create({
   region: {
     position: 'absolute',

@@ -1,6 +1,6 @@
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import type { RootStackParamList } from './AppNavigator';
+import type { RootStackParamList } from './routes';
 import { firstRouteName } from './linking';
 
 type RootRef = NavigationContainerRefWithCurrent<RootStackParamList>;

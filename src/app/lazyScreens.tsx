@@ -8,18 +8,18 @@ export const ExploreScreen = lazyScreen(() =>
   import('@/screens/explore/ExploreScreen').then((module) => module.ExploreScreen),
 );
 export const CoverNavigator = lazyScreen(() =>
-  import('./CoverNavigator').then((module) => module.default),
+  import('./CoverNavigator').then((module) => module.CoverNavigator),
 );
 // Built with the tabs (its history is fetched at start), but after Home has been painted.
 export const LibraryNavigator = lazyScreen(
-  () => import('./LibraryNavigator').then((module) => module.default),
+  () => import('./LibraryNavigator').then((module) => module.LibraryNavigator),
   { afterFirstPaint: true },
 );
 export const PlayerScreen = lazyScreen(() =>
   import('@/screens/player/PlayerScreen').then((module) => module.PlayerScreen),
 );
 export const MenuNavigator = lazyScreen(() =>
-  import('./MenuNavigator').then((module) => module.default),
+  import('./MenuNavigator').then((module) => module.MenuNavigator),
 );
 
 // Fetched while the tabs settle, so that a tab, the player or the menu opens at once.

@@ -1,6 +1,7 @@
+import { APP_SCHEME } from '@/lib/linkParams';
 import { fakeSettings } from '@/platform/settings/fake';
 
-import { APP_SCHEME, pathOfState, resolveDeepLinkPath } from './linking';
+import { pathOfState, resolveDeepLinkPath } from './linking';
 
 type Route = { name: string; params?: object; state?: { routes: Route[]; index?: number } };
 

@@ -66,8 +66,6 @@ export function AnimatedPlaySong({ color = colors.primaryColor }: Props) {
   );
 }
 
-export default AnimatedPlaySong;
-
 const styles = StyleSheet.create({
   box: {
     height: 17,

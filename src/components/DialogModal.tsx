@@ -108,5 +108,3 @@ function useDialogFocus(layer: { current: View | null }, visible: boolean) {
     };
   }, [layer, visible]);
 }
-
-export default DialogModal;

@@ -1,9 +1,9 @@
-import LottieView from '@/components/LottieView';
+import { LottieView } from '@/components/LottieView';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 // Kept apart from the dialog: the vector-animation player is the heaviest piece of the web build,
 // and it is fetched only when a dialog first needs it.
-export default function ErrorAnimation({ style }: { style: StyleProp<ViewStyle> }) {
+export function ErrorAnimation({ style }: { style: StyleProp<ViewStyle> }) {
   return (
     <LottieView
       source={require('../../assets/animation/error.json')}

@@ -36,7 +36,10 @@ export const DEFAULT_ERROR_TITLE = 'What happen!!!';
 // dialog shows without it rather than failing the screen around it.
 const NoAnimation = (_props: { style: StyleProp<ViewStyle> }) => null;
 const ErrorAnimation = lazy<ComponentType<{ style: StyleProp<ViewStyle> }>>(() =>
-  import('./ErrorAnimation').then(undefined, () => ({ default: NoAnimation })),
+  import('./ErrorAnimation').then(
+    (module) => ({ default: module.ErrorAnimation }),
+    () => ({ default: NoAnimation }),
+  ),
 );
 
 export function ErrorShowModal({
@@ -118,8 +121,6 @@ export function ErrorShowModal({
     </DialogModal>
   );
 }
-
-export default ErrorShowModal;
 
 const styles = StyleSheet.create({
   messageBox: { alignSelf: 'stretch', flexGrow: 0, maxHeight: height * 0.4 },

@@ -1,4 +1,4 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
@@ -12,7 +12,8 @@ const { width } = Dimensions.get('window');
 const menuSize = width * 0.08;
 
 export function HeaderCommon() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  // The root's routes, checked against the app's route types.
+  const navigation = useNavigation();
   const statusBarHeight = useStatusBarHeight();
 
   const openMenu = () => {
@@ -40,8 +41,6 @@ export function HeaderCommon() {
     </View>
   );
 }
-
-export default HeaderCommon;
 
 const styles = StyleSheet.create({
   row: {

@@ -119,5 +119,3 @@ export function IconGeneral({ type, ...props }: IconGeneralProps) {
   const Family = families[familyName(type)];
   return <Family {...props} {...hidden} />;
 }
-
-export default IconGeneral;

@@ -8,7 +8,3 @@ export function InertWhenBlurred({ children }: { children: ReactNode }) {
   const focused = useIsFocused();
   return <Inert hidden={!focused}>{children}</Inert>;
 }
-
-export const inertWhenBlurred = ({ children }: { children: ReactNode }) => (
-  <InertWhenBlurred>{children}</InertWhenBlurred>
-);

@@ -54,8 +54,6 @@ export function LoadingAppModal({ visible }: LoadingAppModalProps) {
   );
 }
 
-export default LoadingAppModal;
-
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,

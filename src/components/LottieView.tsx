@@ -1,17 +1,17 @@
 import { useEffect, useState, type ComponentProps, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type Player from './LottiePlayer';
+import type { LottiePlayer } from './LottiePlayer';
 import { useReducedMotion } from './useReducedMotion';
 
-type LottieProps = ComponentProps<typeof Player>;
+type LottieProps = ComponentProps<typeof LottiePlayer>;
 
 let loading: Promise<ComponentType<LottieProps>> | undefined;
 let loaded: ComponentType<LottieProps> | undefined;
 
 function loadPlayer(): Promise<ComponentType<LottieProps>> {
   loading ??= import('./LottiePlayer').then(
-    (module) => (loaded = module.default),
+    (module) => (loaded = module.LottiePlayer),
     (error: unknown) => {
       // A chunk that did not arrive is asked for again by the next animation.
       loading = undefined;
@@ -28,7 +28,7 @@ function loadPlayer(): Promise<ComponentType<LottieProps>> {
  * code cannot be fetched stays empty instead of failing the screen around it. Under reduced
  * motion an animation stands still on its first frame.
  */
-export default function LottieView(props: LottieProps) {
+export function LottieView(props: LottieProps) {
   const still = useReducedMotion();
   const [Loaded, setLoaded] = useState(() => loaded);
   useEffect(() => {

@@ -3,7 +3,8 @@ import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-nati
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
-import { BACKDROP, colors } from './colors';
+import { SheetBackdrop } from './BottomSheet';
+import { colors } from './colors';
 import { DialogModal } from './DialogModal';
 
 const { width, height } = Dimensions.get('window');
@@ -57,32 +58,17 @@ export function OopsAuthFailModal({
         </View>
         {/* After the sheet, so that its Retry takes the focus on opening. A backdrop that cannot
             close the dialog is no control at all. */}
-        {setVisible ? (
-          <Pressable
-            style={styles.backdrop}
-            onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            focusable={false}
-            tabIndex={-1}
-            testID="oops-backdrop"
-          />
-        ) : (
-          <View style={styles.backdrop} testID="oops-backdrop" />
-        )}
+        <SheetBackdrop onClose={setVisible ? close : undefined} testID="oops-backdrop" />
       </View>
     </DialogModal>
   );
 }
-
-export default OopsAuthFailModal;
 
 const styles = StyleSheet.create({
   container: {
     flex: 1,
     justifyContent: 'flex-end',
   },
-  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   sheet: {
     zIndex: 1,
     // At least a third of the screen, and taller when larger text needs it.

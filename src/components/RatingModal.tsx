@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -18,7 +18,8 @@ import { share } from '@/platform/share';
 import { getUserCode, setRatedApp } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
-import { BACKDROP, colors } from './colors';
+import { SheetBackdrop } from './BottomSheet';
+import { colors } from './colors';
 import { STAR_PITCH, StarRate } from './StarRate';
 import { starForKey } from './starKeys';
 import { DialogModal } from './DialogModal';
@@ -106,14 +107,9 @@ export function positionAt(x: number): number {
   return Math.min(5, Math.max(1, x / STAR_PITCH + 0.5));
 }
 
-export function RatingModal({
-  isVisible,
-  setIsVisible,
-  onCancel,
-  onRated,
-  onBackPress,
-}: RatingModalProps) {
-  const userCode = useAuthStore((state) => state.userStatus?.user_code) ?? getUserCode();
+// The stars' choice: a press, a drag along the row, or the arrow keys, with the enlarged star
+// following the pointer.
+function useStarRating() {
   const [rating, setRating] = useState(0);
   const [ratingPosition] = useState(() => new Animated.Value(0));
   const row = useRef<View>(null);
@@ -178,6 +174,37 @@ export function RatingModal({
       useNativeDriver: Platform.OS !== 'web',
     }).start();
   };
+
+  return {
+    rating,
+    ratingPosition,
+    row,
+    measureRow,
+    dragHandlers,
+    starElements,
+    onStarKey,
+    pressStar,
+  };
+}
+
+export function RatingModal({
+  isVisible,
+  setIsVisible,
+  onCancel,
+  onRated,
+  onBackPress,
+}: RatingModalProps) {
+  const userCode = useAuthStore((state) => state.userStatus?.user_code) ?? getUserCode();
+  const {
+    rating,
+    ratingPosition,
+    row,
+    measureRow,
+    dragHandlers,
+    starElements,
+    onStarKey,
+    pressStar,
+  } = useStarRating();
 
   const { whenGone, onDismiss } = useAfterDialogGone();
   // One submission at a time: a second press while the first is being answered (the review
@@ -276,22 +303,7 @@ export function RatingModal({
             Rate us
           </Text>
           {thanked ? (
-            <>
-              <Text style={styles.thanks} role="heading" aria-level={3} testID="rating-thanks">
-                {THANK_YOU}
-              </Text>
-              <Text style={styles.question}>{THANKS_MESSAGE}</Text>
-              <View style={styles.thanksButtons}>
-                <Pressable
-                  ref={thanksButton}
-                  style={({ pressed }) => [styles.done, styles.ok, pressed && styles.pressed]}
-                  onPress={finishRated}
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.doneText}>OK</Text>
-                </Pressable>
-              </View>
-            </>
+            <ThanksView okButton={thanksButton} onOk={finishRated} />
           ) : (
             <>
               <Text style={styles.question}>How are you feeling?</Text>
@@ -318,40 +330,73 @@ export function RatingModal({
                   />
                 ))}
               </View>
-              <View style={styles.buttons}>
-                <Pressable
-                  style={({ pressed }) => [styles.later, pressed && styles.pressed]}
-                  onPress={askLater}
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.laterText}>Ask me later</Text>
-                </Pressable>
-                <Pressable
-                  style={({ pressed }) => [styles.done, pressed && styles.pressed]}
-                  onPress={() => void submit()}
-                  disabled={busy}
-                  aria-disabled={busy}
-                  accessibilityRole="button"
-                >
-                  <Text style={styles.doneText}>OK, let&apos;s go</Text>
-                </Pressable>
-              </View>
+              <RatingButtons onLater={askLater} onDone={() => void submit()} busy={busy} />
             </>
           )}
         </View>
         {/* After the card, so that its first star takes the focus on opening. Tapping it does
             nothing, so it is no control. */}
-        <View style={styles.backdrop} testID="rating-backdrop" />
+        <SheetBackdrop testID="rating-backdrop" />
       </View>
     </DialogModal>
   );
 }
 
-export default RatingModal;
+// The thanks shown in place of the stars; its OK takes the focus when it appears.
+function ThanksView({ okButton, onOk }: { okButton: RefObject<View | null>; onOk: () => void }) {
+  return (
+    <>
+      <Text style={styles.thanks} role="heading" aria-level={3} testID="rating-thanks">
+        {THANK_YOU}
+      </Text>
+      <Text style={styles.question}>{THANKS_MESSAGE}</Text>
+      <View style={styles.thanksButtons}>
+        <Pressable
+          ref={okButton}
+          style={({ pressed }) => [styles.done, styles.ok, pressed && styles.pressed]}
+          onPress={onOk}
+          accessibilityRole="button"
+        >
+          <Text style={styles.doneText}>OK</Text>
+        </Pressable>
+      </View>
+    </>
+  );
+}
+
+function RatingButtons({
+  onLater,
+  onDone,
+  busy,
+}: {
+  onLater: () => void;
+  onDone: () => void;
+  busy: boolean;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        style={({ pressed }) => [styles.later, pressed && styles.pressed]}
+        onPress={onLater}
+        accessibilityRole="button"
+      >
+        <Text style={styles.laterText}>Ask me later</Text>
+      </Pressable>
+      <Pressable
+        style={({ pressed }) => [styles.done, pressed && styles.pressed]}
+        onPress={onDone}
+        disabled={busy}
+        aria-disabled={busy}
+        accessibilityRole="button"
+      >
+        <Text style={styles.doneText}>OK, let&apos;s go</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   card: {
     zIndex: 1,
     width: width * 0.88,

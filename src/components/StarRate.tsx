@@ -61,8 +61,6 @@ export function StarRate({ number, rating, ratingPosition, onPress, starRef }: S
   );
 }
 
-export default StarRate;
-
 export const STAR_PITCH = STAR_SIZE + 20;
 
 const styles = StyleSheet.create({

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import { firstScreenCommitted } from '@/app/firstScreen';
+import { firstScreenCommitted } from '@/lib/firstScreen';
 
 import { colors } from './colors';
 

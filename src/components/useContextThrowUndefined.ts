@@ -13,5 +13,3 @@ export function useContextThrowUndefined<T>(context: Context<T | undefined>): T 
   }
   return value;
 }
-
-export default useContextThrowUndefined;

@@ -7,5 +7,3 @@ export function useStatusBarHeight(): number {
   if (Platform.OS === 'android') return StatusBar.currentHeight ?? insets.top;
   return insets.top;
 }
-
-export default useStatusBarHeight;

@@ -1,4 +1,4 @@
-import LottieView from '@/components/LottieView';
+import { LottieView } from '@/components/LottieView';
 import { useEffect, useState } from 'react';
 import { Animated, Dimensions, StyleSheet, Text, View } from 'react-native';
 
@@ -86,8 +86,6 @@ export function LoadingDownloadModal({ visible, status, onDismiss }: LoadingDown
     </DialogModal>
   );
 }
-
-export default LoadingDownloadModal;
 
 const styles = StyleSheet.create({
   backdrop: {

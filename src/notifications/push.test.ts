@@ -1,4 +1,5 @@
-import { APP_SCHEME, resolveDeepLinkPath } from '@/app/linking';
+import { resolveDeepLinkPath } from '@/app/linking';
+import { APP_SCHEME } from '@/lib/linkParams';
 import { fakeLinking } from '@/platform/linking/fake';
 import { localNotifications } from '@/platform/localNotifications';
 import { fakeLocalNotifications } from '@/platform/localNotifications/fake';

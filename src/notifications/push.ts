@@ -1,4 +1,4 @@
-import { APP_SCHEME, toAudioParam, toRequestId, toSongId } from '@/app/linking';
+import { APP_SCHEME, toAudioParam, toRequestId, toSongId } from '@/lib/linkParams';
 import { linking } from '@/platform/linking';
 import { localNotifications, type NotificationEvent } from '@/platform/localNotifications';
 import { logger } from '@/platform/logger';

@@ -113,5 +113,3 @@ export function askToShowNotifications(): Promise<void> {
   })();
   return askedToShow;
 }
-
-export default requestNotificationPermission;

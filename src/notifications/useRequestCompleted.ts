@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import { toRequestId, toTextParam } from '@/app/linking';
+import { toRequestId, toTextParam } from '@/lib/linkParams';
 import { push, type PushMessage } from '@/platform/push';
 
 import { ETypeNotification } from './push';

@@ -1,11 +1,11 @@
-import { afterFirstScreen } from '@/app/firstScreen';
+import { afterFirstScreen } from '@/lib/firstScreen';
 import { apiBaseUrl } from '@/constants/config';
 import { device } from '@/platform/device';
 import { logger } from '@/platform/logger';
 import { removeAccessToken, setAccessToken, setUserCode } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
-import { HttpError } from './HttpError';
+import { HttpError } from './errors';
 import { dataOf } from './envelope';
 import { answerSchemas } from './answerSchemas';
 import { httpLibrary } from './httpLibrary';

@@ -5,8 +5,6 @@ import { answerSchemas } from './answerSchemas';
 import { requestKeys } from './requestKeys';
 import type { CoverCategory, CoverModel, CoverSongBody, RequestAccepted } from './types';
 
-export const coverCategoryQueryKey = 'cover-category';
-export const coverModelQueryKey = (categoryId: number) => ['cover-Model', categoryId] as const;
 export const coverRequestMutationKey = 'coverRequest';
 
 export const COVER_UNCERTAIN_MESSAGE =

@@ -1,10 +1,8 @@
 import { dataOf } from './envelope';
 import { HttpUtil } from './HttpUtil';
 import { answerSchemas } from './answerSchemas';
-import { BAD_ANSWER_MESSAGE, BadAnswerError } from './badAnswer';
+import { BAD_ANSWER_MESSAGE, BadAnswerError } from './errors';
 import type { HotSong } from './types';
-
-export const hotMusicQueryKey = 'hot-music';
 
 export const ExploreService = {
   async getHotMusic(): Promise<HotSong[]> {

@@ -3,13 +3,10 @@ import { HttpUtil } from './HttpUtil';
 import { segment } from './paths';
 import { requestKeys } from './requestKeys';
 import { answerSchemas } from './answerSchemas';
-import { BadAnswerError } from './badAnswer';
+import { BadAnswerError } from './errors';
 import type { HotSong, MakeSongBody, RequestAccepted, RequestStatusRecord } from './types';
 
 export const makeSongMutationKey = 'make_song';
-export const requestStatusQueryKey = (requestId: string) => ['requestStatus', requestId] as const;
-export const getInspiredQueryKey = 'get-inspired';
-export const firstGenQueryKey = (content: string) => ['getFirstGen', content] as const;
 
 export const SUBMISSION_UNCERTAIN_MESSAGE =
   'The song service did not answer in time, so your song may already be on its way. Check the Library, or press Create again: it will not make a second song.';

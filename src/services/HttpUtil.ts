@@ -5,15 +5,15 @@ import type {
   InternalAxiosRequestConfig,
 } from 'axios';
 
-import { afterFirstScreen } from '@/app/firstScreen';
+import { afterFirstScreen } from '@/lib/firstScreen';
 import { apiBaseUrl } from '@/constants/config';
 import { logger } from '@/platform/logger';
 import { network } from '@/platform/network';
 import { getAccessToken } from '@/storage/settings';
 
 import { AuthService } from './AuthService';
-import { HttpError } from './HttpError';
-import { httpLibrary, isAxiosError } from './httpLibrary';
+import { HttpError, isAxiosError } from './errors';
+import { httpLibrary } from './httpLibrary';
 import { loadPart } from './loadPart';
 
 export const REQUEST_TIMEOUT_MS = 10_000;

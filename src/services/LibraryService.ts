@@ -4,8 +4,6 @@ import { segment } from './paths';
 import { answerSchemas } from './answerSchemas';
 import type { HistoryPage, HistoryRecord } from './types';
 
-export const historyQueryKey = 'getHistory';
-export const infoPlayByIdQueryKey = (id: string | number) => ['infoPlayById', id] as const;
 export const HISTORY_PAGE_SIZE = 20;
 
 export const LibraryService = {

@@ -1,5 +1,3 @@
-import type { AxiosError } from 'axios';
-
 import { loadPart } from './loadPart';
 
 /**
@@ -8,12 +6,3 @@ import { loadPart } from './loadPart';
  * sentence before anything is sent, and the next request asks for it again.
  */
 export const httpLibrary = loadPart(() => import('axios').then((module) => module.default));
-
-// What the library's own `isAxiosError` tests, without loading the library to ask it.
-export function isAxiosError(error: unknown): error is AxiosError {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { isAxiosError?: unknown }).isAxiosError === true
-  );
-}

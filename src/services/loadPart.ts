@@ -1,4 +1,4 @@
-import { MISSING_PART_MESSAGE } from './badAnswer';
+import { MissingPartError } from './errors';
 
 /**
  * A part of the app that comes in a chunk of its own, fetched the first time it is asked for and
@@ -13,7 +13,7 @@ export function loadPart<T>(load: () => Promise<T>): () => Promise<T> {
       (part) => part,
       () => {
         loading = undefined;
-        throw new Error(MISSING_PART_MESSAGE);
+        throw new MissingPartError();
       },
     );
     return loading;

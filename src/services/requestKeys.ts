@@ -1,9 +1,7 @@
 import { logger } from '@/platform/logger';
 import { settings, type SettingsStore } from '@/platform/settings';
 
-import { RefusalError } from './envelope';
-import { HttpError } from './HttpError';
-import { BadAnswerError } from './badAnswer';
+import { HttpError, mayHaveArrived, UncertainSubmissionError } from './errors';
 
 // The header the song service reads to recognise a submission it has already accepted.
 export const REQUEST_KEY_HEADER = 'Idempotency-Key';
@@ -48,14 +46,6 @@ function isPending(value: unknown): value is Pending {
     typeof at === 'number' &&
     Number.isFinite(at)
   );
-}
-
-// Whether the service may have taken the submission although the app got no answer to it. A
-// refusal, an unreadable answer or a 4xx status is an answer: nothing was made.
-export function mayHaveArrived(error: unknown): boolean {
-  if (error instanceof RefusalError || error instanceof BadAnswerError) return false;
-  if (error instanceof HttpError && error.status !== undefined) return error.status >= 500;
-  return true;
 }
 
 export type KeyedSubmission<T> = {
@@ -161,7 +151,7 @@ export function createRequestKeys(
           throw error;
         }
         if (error instanceof HttpError && error.status === undefined) {
-          throw new HttpError(uncertainMessage, { code: error.code, detail: error.detail });
+          throw new UncertainSubmissionError(uncertainMessage, error);
         }
         throw error;
       }

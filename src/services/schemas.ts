@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 
-import { BAD_ANSWER_MESSAGE, BadAnswerError, isRecord } from './badAnswer';
+import { isRecord } from './envelope';
+import { BAD_ANSWER_MESSAGE, BadAnswerError } from './errors';
 
 import type {
   CoverCategory,
@@ -27,8 +28,6 @@ const MAX_SHORT_TEXT = 1_000;
 const MAX_LONG_TEXT = 50_000;
 const MAX_PATH = 4_096;
 const MAX_REQUEST_ID = 200;
-
-export { BAD_ANSWER_MESSAGE, BadAnswerError, isRecord };
 
 const leaf = <T>(read: (value: unknown) => T) => z.pipe(z.optional(z.unknown()), z.transform(read));
 
@@ -99,11 +98,12 @@ function listOf<S extends z.ZodMiniType, T>(
   };
 }
 
-const hasId = <T extends { id: number | undefined }>(item: T): item is T & { id: number } =>
-  item.id !== undefined;
-
 export const SongVersionSchema = z.object({ id: Id, audio: Path, thumb: Path });
-const readVersions = listOf(SongVersionSchema, hasId);
+// A version is played and named by its id: one without an id, or with 0, cannot be either.
+const readVersions = listOf(
+  SongVersionSchema,
+  (item): item is typeof item & { id: number } => item.id !== undefined && item.id !== 0,
+);
 
 export const SeparationResultSchema = z.object({ vocal: Url, music: Url });
 

@@ -13,7 +13,7 @@ import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
 
-import AppNavigator, { navigationRef } from '../AppNavigator';
+import { AppNavigator, navigationRef } from '../AppNavigator';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@react-navigation/stack', () =>
@@ -29,8 +29,7 @@ jest.mock('@/app/MainNavigator', () => ({
   MainNavigator: jest.requireActual('./testNavigators').MainNavigator,
 }));
 jest.mock('@/app/MenuNavigator', () => ({
-  __esModule: true,
-  default: jest.requireActual('./testNavigators').MenuNavigator,
+  MenuNavigator: jest.requireActual('./testNavigators').MenuNavigator,
 }));
 jest.mock('@/screens/intro/IntroNavigator', () => ({
   __esModule: true,

@@ -9,7 +9,7 @@ import { DefaultRepeatMode, playerOptions } from '@/player/SetupService';
 import { ok, loopbackForFile } from '@/services/__tests__/loopback';
 import { renderWithProviders } from '@test/render';
 
-import AppNavigator, { navigationRef } from '../AppNavigator';
+import { AppNavigator, navigationRef } from '../AppNavigator';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@/constants/config', () => ({
@@ -22,8 +22,7 @@ jest.mock('@/app/MainNavigator', () => ({
   MainNavigator: jest.requireActual('./testNavigators').MainNavigator,
 }));
 jest.mock('@/app/MenuNavigator', () => ({
-  __esModule: true,
-  default: jest.requireActual('./testNavigators').MenuNavigator,
+  MenuNavigator: jest.requireActual('./testNavigators').MenuNavigator,
 }));
 jest.mock('@/screens/intro/IntroNavigator', () => ({
   __esModule: true,

@@ -1,5 +1,7 @@
 import { Linking } from 'react-native';
 
+import { APP_SCHEME } from '@/lib/linkParams';
+
 import type { LinkingSeam } from './types';
 
 export type * from './types';
@@ -7,7 +9,6 @@ export type * from './types';
 // On the web the app's own scheme has no handler in the browser: a link into the app becomes
 // the page path it names, announced as a history change so the navigator's linking follows it.
 // Other links open as React Native Web opens them.
-const APP_SCHEME = 'zizavidivazi://';
 
 export const linking: LinkingSeam = {
   async openURL(url) {

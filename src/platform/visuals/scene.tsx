@@ -17,7 +17,7 @@ import {
 import Slider from '@react-native-community/slider';
 import { LinearGradient } from 'expo-linear-gradient';
 import LottieView from 'lottie-react-native';
-import { useState } from 'react';
+import { Fragment, useState, type ReactElement } from 'react';
 import { Text, View, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import Carousel from 'react-native-reanimated-carousel';
@@ -29,22 +29,28 @@ import { useReducedMotion } from '@/components/useReducedMotion';
 // One of each shared visual library, drawn together: the proof that each one renders on the web
 // and under Jest with the versions the app is built with.
 
-export const iconFamilies = [
-  ['Ionicons', Ionicons, 'mic'],
-  ['AntDesign', AntDesign, 'step-forward'],
-  ['Entypo', Entypo, 'music'],
-  ['EvilIcons', EvilIcons, 'play'],
-  ['Feather', Feather, 'music'],
-  ['FontAwesome', FontAwesome, 'bell'],
-  ['FontAwesome5', FontAwesome5, 'user-shield'],
-  ['Fontisto', Fontisto, 'music-note'],
-  ['Foundation', Foundation, 'music'],
-  ['MaterialCommunityIcons', MaterialCommunityIcons, 'music-circle-outline'],
-  ['MaterialIcons', MaterialIcons, 'policy'],
-  ['Octicons', Octicons, 'play'],
-  ['SimpleLineIcons', SimpleLineIcons, 'music-tone'],
-  ['Zocial', Zocial, 'email'],
-] as const;
+type IconLook = { testID: string; size: number; color: string };
+
+// Each family draws one of its own glyphs, so every name is checked against its family's list.
+export const iconFamilies: readonly (readonly [string, (look: IconLook) => ReactElement])[] = [
+  ['Ionicons', (look) => <Ionicons name="mic" {...look} />],
+  ['AntDesign', (look) => <AntDesign name="step-forward" {...look} />],
+  ['Entypo', (look) => <Entypo name="music" {...look} />],
+  ['EvilIcons', (look) => <EvilIcons name="play" {...look} />],
+  ['Feather', (look) => <Feather name="music" {...look} />],
+  ['FontAwesome', (look) => <FontAwesome name="bell" {...look} />],
+  ['FontAwesome5', (look) => <FontAwesome5 name="user-shield" {...look} />],
+  ['Fontisto', (look) => <Fontisto name="music-note" {...look} />],
+  ['Foundation', (look) => <Foundation name="music" {...look} />],
+  [
+    'MaterialCommunityIcons',
+    (look) => <MaterialCommunityIcons name="music-circle-outline" {...look} />,
+  ],
+  ['MaterialIcons', (look) => <MaterialIcons name="policy" {...look} />],
+  ['Octicons', (look) => <Octicons name="play" {...look} />],
+  ['SimpleLineIcons', (look) => <SimpleLineIcons name="music-tone" {...look} />],
+  ['Zocial', (look) => <Zocial name="email" {...look} />],
+];
 
 // A one-layer animation, small enough to inline.
 const pulse = {
@@ -108,14 +114,10 @@ export function VisualsScene() {
         }}
       >
         <View testID="icons" style={{ flexDirection: 'row', flexWrap: 'wrap' }}>
-          {iconFamilies.map(([family, Icon, name]) => (
-            <Icon
-              key={family}
-              testID={`icon-${family}`}
-              name={name as never}
-              size={24}
-              color="#fff"
-            />
+          {iconFamilies.map(([family, draw]) => (
+            <Fragment key={family}>
+              {draw({ testID: `icon-${family}`, size: 24, color: '#fff' })}
+            </Fragment>
           ))}
         </View>
         <LottieView

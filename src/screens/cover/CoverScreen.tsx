@@ -1,6 +1,4 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -15,53 +13,34 @@ import {
   View,
 } from 'react-native';
 
-import type { CoverStackParamList } from '@/app/CoverNavigator';
+import type { CoverRoute } from '@/app/routes';
 import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
+import { useErrorDialog } from '@/components/useErrorDialog';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
 import { keyboard } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
-import { CoverService, coverCategoryQueryKey, coverModelQueryKey } from '@/services/CoverService';
-import type { CoverCategory, CoverModel } from '@/services/types';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
+import type { CoverModel } from '@/services/types';
 
-import {
-  failedLast,
-  ListLoading,
-  LoadFailure,
-  type ListView,
-  listView,
-  useRetry,
-} from './ListStatus';
+import { failedLast, ListLoading, LoadFailure } from './ListStatus';
 import { logCoverAction } from './logCoverAction';
 import { SelectSongCoverModal } from './SelectSongCoverModal';
 import { LinkRow, SongBox, SourceTabs } from './SongSource';
 import { TOP_BLOCK, useCollapsingTop } from './useCollapsingTop';
 import { useCoverForm } from './useCoverForm';
 import { useCoverSubmit } from './useCoverSubmit';
+import { type CoverVoices, useCoverVoices } from './useCoverVoices';
 import { CategoryChips, ModelGrid } from './VoicePicker';
 
 const { width, height } = Dimensions.get('window');
 const GENERATE_HEIGHT = 56;
 
-type ErrorDialog = { visible: boolean; title: string; message: string };
-const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
-
-async function fetchCategories(): Promise<CoverCategory[]> {
-  const list = await CoverService.getCoverCategory();
-  return Array.isArray(list) ? list : [];
-}
-
-async function fetchModels(categoryId: number): Promise<CoverModel[]> {
-  const list = await CoverService.getCoverModels(categoryId);
-  return Array.isArray(list) ? list : [];
-}
-
-export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, 'CoverHome'> }) {
-  const queryClient = useQueryClient();
+export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
+  const refreshUserStatus = useRefreshUserStatus();
   const cover = useCoverForm(route.params);
   const { form, set, linkEntry } = cover;
   const scrollRef = useRef<ScrollView>(null);
@@ -69,36 +48,22 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
 
   const [pickerVisible, setPickerVisible] = useState(false);
   const [keyboardUp, setKeyboardUp] = useState(false);
-  const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
+  const { showError, dialogProps: errorDialogProps } = useErrorDialog();
 
   // The button floats above the tab bar and the mini player, however short the screen is.
   const barsHeight = useBottomSpaceStore((state) => state.tabBar + state.miniPlayer);
   const generateBottom = keyboardUp ? 0 : Math.max(height * 0.11, barsHeight + 8);
 
-  const categories = useQuery({ queryKey: [coverCategoryQueryKey], queryFn: fetchCategories });
   const categoryId = form.category_id;
-  const models = useQuery({
-    queryKey: coverModelQueryKey(categoryId ?? -1),
-    queryFn: () => fetchModels(categoryId as number),
-    enabled: categoryId !== undefined,
-  });
-
-  // With no category chosen, the first one is, as soon as the list is there.
-  const firstCategory = categories.data?.[0]?.id;
-  if (categoryId === undefined && firstCategory !== undefined) set({ category_id: firstCategory });
+  const voices = useCoverVoices(categoryId, set);
+  const { categories, models, refresh, refreshing } = voices;
 
   useEffect(() => {
-    queryClient
-      .refetchQueries({ queryKey: [authQueryKey] })
-      .catch((error: unknown) => logger.debug('[cover user status]', error));
+    refreshUserStatus().catch((error: unknown) => logger.debug('[cover user status]', error));
     const hidden = keyboard.addListener('keyboardDidHide', () => setKeyboardUp(false));
     return () => hidden.remove();
-  }, [queryClient]);
+  }, [refreshUserStatus]);
 
-  const showError = useCallback(
-    (title: string, message: string) => setErrorDialog({ visible: true, title, message }),
-    [],
-  );
   const { submit, sending } = useCoverSubmit({
     form,
     linkEntry,
@@ -107,44 +72,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
     onFailed: showError,
   });
 
-  const refresh = () => {
-    categories.refetch().catch((error: unknown) => logger.debug('[cover categories]', error));
-    if (categoryId !== undefined)
-      models.refetch().catch((error: unknown) => logger.debug('[cover models]', error));
-  };
-  const refreshing = categories.isRefetching || models.isRefetching;
-
-  // The voices area: the categories first, then the voices of the chosen one. Either list that
-  // cannot be loaded says so and offers to try again, rather than staying empty or loading.
-  const { refetch: refetchCategories } = categories;
-  const { refetch: refetchModels } = models;
-  const voicesRetry = useRetry(
-    useCallback(
-      () => (categoryId === undefined ? refetchCategories() : refetchModels()),
-      [categoryId, refetchCategories, refetchModels],
-    ),
-    '[cover voices]',
-  );
-  const voicesView: ListView =
-    categoryId === undefined
-      ? listView({
-          // With categories there, one is about to be chosen: the voices are on their way.
-          count: 0,
-          isError: failedLast(categories),
-          hasAnswer: categories.data !== undefined && categories.data.length === 0,
-          retrying: voicesRetry.retrying || !!categories.data?.length,
-        })
-      : listView({
-          count: models.data?.length ?? 0,
-          isError: failedLast(models),
-          hasAnswer: models.data !== undefined,
-          retrying: voicesRetry.retrying,
-        });
-
   const compactSong = (linkEntry ? form.audio_url : form.song_name) || 'Pick a song';
-  const categoryName =
-    categories.data?.find((category) => category.id === categoryId)?.category_name ??
-    'Choose category';
 
   return (
     <ImageBackground
@@ -155,34 +83,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
       testID="cover-screen"
     >
       <HeaderCommon />
-      <Animated.View
-        style={[
-          styles.compact,
-          { height: collapsing.compactHeight, opacity: collapsing.compactOpacity },
-        ]}
-        pointerEvents={collapsing.compactShown ? 'auto' : 'none'}
-      >
-        {collapsing.compactShown ? (
-          <Pressable
-            onPress={collapsing.scrollToTop}
-            accessibilityRole="button"
-            accessibilityLabel={`${compactSong}, ${categoryName}. Back to the top`}
-            style={styles.compactRow}
-            testID="cover-compact-bar"
-          >
-            <View style={styles.compactSong}>
-              <Text style={styles.compactSongText} numberOfLines={1}>
-                {compactSong}
-              </Text>
-            </View>
-            <View style={styles.compactCategory}>
-              <Text style={styles.compactCategoryText} numberOfLines={1}>
-                {categoryName}
-              </Text>
-            </View>
-          </Pressable>
-        ) : null}
-      </Animated.View>
+      <CompactBar collapsing={collapsing} song={compactSong} category={voices.categoryName} />
       <Animated.ScrollView
         ref={scrollRef}
         style={styles.scroll}
@@ -266,74 +167,20 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
             />
           ) : null}
         </Animated.View>
-        {voicesView === 'rows' ? (
-          <>
-            {failedLast(models) ? (
-              <LoadFailure
-                inline
-                message="The voices could not be refreshed; these are the ones loaded before."
-                retrying={voicesRetry.retrying}
-                onRetry={voicesRetry.retry}
-                testID="cover-models-refresh-failed"
-              />
-            ) : null}
-            <ModelGrid
-              models={models.data ?? []}
-              modelId={form.model_id}
-              scrollY={collapsing.scrollY}
-              onPress={(model) => {
-                logCoverAction('choose model cover ');
-                set({ model_id: model.id });
-              }}
-            />
-          </>
-        ) : voicesView === 'failed' ? (
-          <View style={styles.voicesState}>
-            <LoadFailure
-              message="The voices could not be loaded. Check your connection and try again."
-              retrying={voicesRetry.retrying}
-              onRetry={voicesRetry.retry}
-              testID="cover-models-failed"
-            />
-          </View>
-        ) : voicesView === 'empty' ? (
-          <Text style={styles.voicesEmpty} testID="cover-models-empty">
-            {categories.data?.length
-              ? 'This category has no voices yet. Choose another one.'
-              : 'No voices are offered right now. Try again later.'}
-          </Text>
-        ) : (
-          <View style={styles.voicesState}>
-            <ListLoading testID="cover-models-loading" label="Loading voices" />
-          </View>
-        )}
+        <VoicesArea
+          voices={voices}
+          modelId={form.model_id}
+          scrollY={collapsing.scrollY}
+          onChoose={(model) => {
+            logCoverAction('choose model cover ');
+            set({ model_id: model.id });
+          }}
+        />
       </Animated.ScrollView>
 
-      <Pressable
-        onPress={submit}
-        accessibilityRole="button"
-        accessibilityLabel="Generate"
-        aria-busy={sending}
-        testID="cover-generate"
-        style={({ pressed }) => [
-          styles.generate,
-          { bottom: generateBottom },
-          pressed && styles.pressed,
-        ]}
-      >
-        {sending ? <Spinner label={null} color={colors.black} style={styles.spinner} /> : null}
-        <Text style={styles.generateLabel}>Generate</Text>
-        <Image source={require('../../../assets/image/create.png')} style={styles.generateIcon} />
-      </Pressable>
+      <GenerateButton onPress={submit} sending={sending} bottom={generateBottom} />
 
-      <ErrorShowModal
-        isVisible={errorDialog.visible}
-        setVisible={(visible) => {
-          if (!visible) setErrorDialog(hiddenError);
-        }}
-        errorTitle={errorDialog.title}
-        errorMessage={errorDialog.message}
-      />
+      <ErrorShowModal {...errorDialogProps} />
       <SelectSongCoverModal
         isVisible={pickerVisible}
         setIsVisible={setPickerVisible}
@@ -346,7 +193,128 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
   );
 }
 
-export default CoverScreen;
+type Collapsing = ReturnType<typeof useCollapsingTop>;
+
+// The bar that stands for the form's top once it has scrolled away; a press scrolls back up.
+function CompactBar({
+  collapsing,
+  song,
+  category,
+}: {
+  collapsing: Collapsing;
+  song: string;
+  category: string;
+}) {
+  return (
+    <Animated.View
+      style={[
+        styles.compact,
+        { height: collapsing.compactHeight, opacity: collapsing.compactOpacity },
+      ]}
+      pointerEvents={collapsing.compactShown ? 'auto' : 'none'}
+    >
+      {collapsing.compactShown ? (
+        <Pressable
+          onPress={collapsing.scrollToTop}
+          accessibilityRole="button"
+          accessibilityLabel={`${song}, ${category}. Back to the top`}
+          style={styles.compactRow}
+          testID="cover-compact-bar"
+        >
+          <View style={styles.compactSong}>
+            <Text style={styles.compactSongText} numberOfLines={1}>
+              {song}
+            </Text>
+          </View>
+          <View style={styles.compactCategory}>
+            <Text style={styles.compactCategoryText} numberOfLines={1}>
+              {category}
+            </Text>
+          </View>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+// The voices of the chosen category, or what stands in their place: the failure with its retry,
+// the empty list's sentence, or the loading rows.
+function VoicesArea({
+  voices,
+  modelId,
+  scrollY,
+  onChoose,
+}: {
+  voices: CoverVoices;
+  modelId: number | undefined;
+  scrollY: Collapsing['scrollY'];
+  onChoose: (model: CoverModel) => void;
+}) {
+  const { categories, models, retry: voicesRetry, view: voicesView } = voices;
+  return voicesView === 'rows' ? (
+    <>
+      {failedLast(models) ? (
+        <LoadFailure
+          inline
+          message="The voices could not be refreshed; these are the ones loaded before."
+          retrying={voicesRetry.retrying}
+          onRetry={voicesRetry.retry}
+          testID="cover-models-refresh-failed"
+        />
+      ) : null}
+      <ModelGrid
+        models={models.data ?? []}
+        modelId={modelId}
+        scrollY={scrollY}
+        onPress={onChoose}
+      />
+    </>
+  ) : voicesView === 'failed' ? (
+    <View style={styles.voicesState}>
+      <LoadFailure
+        message="The voices could not be loaded. Check your connection and try again."
+        retrying={voicesRetry.retrying}
+        onRetry={voicesRetry.retry}
+        testID="cover-models-failed"
+      />
+    </View>
+  ) : voicesView === 'empty' ? (
+    <Text style={styles.voicesEmpty} testID="cover-models-empty">
+      {categories.data?.length
+        ? 'This category has no voices yet. Choose another one.'
+        : 'No voices are offered right now. Try again later.'}
+    </Text>
+  ) : (
+    <View style={styles.voicesState}>
+      <ListLoading testID="cover-models-loading" label="Loading voices" />
+    </View>
+  );
+}
+
+function GenerateButton({
+  onPress,
+  sending,
+  bottom,
+}: {
+  onPress: () => void;
+  sending: boolean;
+  bottom: number;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel="Generate"
+      aria-busy={sending}
+      testID="cover-generate"
+      style={({ pressed }) => [styles.generate, { bottom }, pressed && styles.pressed]}
+    >
+      {sending ? <Spinner label={null} color={colors.black} style={styles.spinner} /> : null}
+      <Text style={styles.generateLabel}>Generate</Text>
+      <Image source={require('../../../assets/image/create.png')} style={styles.generateIcon} />
+    </Pressable>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { ExploreService, hotMusicQueryKey } from '@/services/ExploreService';
+import { ExploreService } from '@/services/ExploreService';
+import { hotMusicKeys } from '@/services/queries/hotMusic';
 import { LibraryService } from '@/services/LibraryService';
 import type { HotSong } from '@/services/types';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
@@ -93,14 +94,14 @@ describe('SelectSongCoverModal', () => {
     // An attempt the list makes by itself (its interval, a retry) leaves the failure in view.
     getHotMusic.mockImplementationOnce(() => new Promise(() => undefined));
     act(() => {
-      queryClient.refetchQueries({ queryKey: [hotMusicQueryKey] }).catch(() => undefined);
+      queryClient.refetchQueries({ queryKey: hotMusicKeys.list() }).catch(() => undefined);
     });
     await waitFor(() => expect(getHotMusic).toHaveBeenCalledTimes(2));
     // The query cache tells its screens on the next turn.
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(screen.getByText(/Popular songs could not be loaded/)).toBeTruthy();
     expect(screen.queryByRole('progressbar', { name: 'Loading songs' })).toBeNull();
-    await act(() => queryClient.cancelQueries({ queryKey: [hotMusicQueryKey] }));
+    await act(() => queryClient.cancelQueries({ queryKey: hotMusicKeys.list() }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Wildfire Road')).toBeTruthy();

@@ -18,9 +18,9 @@ import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
 import { analytics } from '@/platform/analytics';
 import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
-import { useHotMusic } from '@/screens/explore/useHotMusic';
-import { useHistory } from '@/screens/library/useHistory';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
+import { useHistory } from '@/services/queries/history';
+import { useHotMusic } from '@/services/queries/hotMusic';
 
 import { buildHotEntries, buildMySongEntries } from './coverEntries';
 import {
@@ -389,8 +389,6 @@ export function SelectSongCoverModal({
     </DialogModal>
   );
 }
-
-export default SelectSongCoverModal;
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(255,255,255,0.2)' },

@@ -2,7 +2,7 @@ import type { TrackItem } from '@/player/queue';
 import { toMediaUrl } from '@/services/mediaUrl';
 import type { HistoryPage, HistoryRecord, HotSong, SongVersion } from '@/services/types';
 
-import { songVersionsOf } from '../library/libraryEntries';
+import { artistOf, songVersionsOf } from '../library/libraryEntries';
 
 // Popular songs as the picker lists them; the description carries the lyrics sent with a cover.
 export function buildHotEntries(list: readonly HotSong[]): TrackItem[] {
@@ -45,7 +45,7 @@ export function buildMySongEntries(pages: readonly HistoryPage[] | undefined): T
           origin: 'generation',
           url: version.audio ? toMediaUrl(version.audio) : '',
           title: `${name} (ver ${index + 1})`,
-          artist: String(record.user_id ?? ''),
+          artist: artistOf(record),
           genre: record.genre,
           artwork: version.thumb ? toMediaUrl(version.thumb) : '',
           description: record.lyrics,

@@ -1,4 +1,5 @@
 import { toMediaUrl } from '@/services/mediaUrl';
+import { HistoryRecordSchema, readRecord } from '@/services/schemas';
 import type { HistoryRecord } from '@/services/types';
 
 import { buildHotEntries, buildMySongEntries } from './coverEntries';
@@ -174,16 +175,20 @@ describe('the form', () => {
   });
 });
 
+// A record as the app holds it: read by the service's reader, as every answer is.
 const record = (fields: Partial<HistoryRecord>): HistoryRecord =>
-  historyRecord({
-    lyrics: 'sky',
-    result_data: JSON.stringify([
-      { id: 3, audio: '/a3.mp3', thumb: '/a3.png' },
-      { audio: '/skipped.mp3', thumb: '' },
-      { id: 4, audio: '', thumb: '' },
-    ]),
-    ...fields,
-  });
+  readRecord(
+    HistoryRecordSchema,
+    historyRecord({
+      lyrics: 'sky',
+      result_data: JSON.stringify([
+        { id: 3, audio: '/a3.mp3', thumb: '/a3.png' },
+        { audio: '/skipped.mp3', thumb: '' },
+        { id: 4, audio: '', thumb: '' },
+      ]),
+      ...fields,
+    }),
+  );
 
 describe('"My song" entries', () => {
   it('lists each version of each finished song with vocals, and nothing else', () => {

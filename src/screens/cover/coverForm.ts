@@ -1,5 +1,4 @@
-import { useMemo } from 'react';
-import * as yup from 'yup';
+import * as z from 'zod/mini';
 
 import type { TrackItem } from '@/player/queue';
 import { toRelativePath } from '@/services/mediaUrl';
@@ -44,42 +43,21 @@ export const ROUTE_FIELDS = [
   'title',
 ] as const;
 
-// A required text fails when missing or empty; the first failing field in this order is the one
-// whose message is shown.
-export const coverSongSchema = yup.object({
-  song_id: yup.string().optional(),
-  song_name: yup.string().optional(),
-  audio_url: yup.string().required(PICK_SONG_MESSAGE),
-  model_id: yup.number().required(SELECT_VOICE_MESSAGE),
-  category_id: yup.number().required(SELECT_VOICE_MESSAGE),
-  lyrics: yup.string().optional(),
-  thumbnail: yup.string().optional(),
-  title: yup.string().optional(),
-});
-
-const SCHEMA_ORDER = [
-  'song_id',
-  'song_name',
-  'audio_url',
-  'model_id',
-  'category_id',
-  'lyrics',
-  'thumbnail',
-  'title',
+// A required text fails when missing or empty, a required number when missing; the first
+// failing field in this order is the one whose message is shown.
+const requiredText = (message: string) =>
+  z.string({ error: message }).check(z.minLength(1, message));
+const COVER_RULES = [
+  ['audio_url', requiredText(PICK_SONG_MESSAGE)],
+  ['model_id', z.number({ error: SELECT_VOICE_MESSAGE })],
+  ['category_id', z.number({ error: SELECT_VOICE_MESSAGE })],
 ] as const;
 
-export function useCoverSongSchema() {
-  return useMemo(() => coverSongSchema, []);
-}
-
-// The message of the first failing rule in the order of the schema, or undefined when valid.
+// The message of the first failing rule, or undefined when the form can be sent.
 export function firstCoverError(form: CoverSongForm): string | undefined {
-  for (const field of SCHEMA_ORDER) {
-    try {
-      coverSongSchema.validateSyncAt(field, form);
-    } catch (error) {
-      return error instanceof yup.ValidationError ? error.message : '';
-    }
+  for (const [field, rule] of COVER_RULES) {
+    const checked = z.safeParse(rule, form[field]);
+    if (!checked.success) return checked.error.issues[0]?.message ?? '';
   }
   return undefined;
 }

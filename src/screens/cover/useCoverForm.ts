@@ -1,7 +1,7 @@
-import { type NavigationProp, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 
-import type { CoverStackParamList } from '@/app/CoverNavigator';
+import type { CoverNavigation, CoverStackParamList } from '@/app/routes';
 import { remoteConfig } from '@/platform/remoteConfig';
 import type { TrackItem } from '@/player/queue';
 
@@ -33,7 +33,7 @@ function carriesHandOver(params: CoverParams): boolean {
 // picked, a link typed, a cover sent), the hand-over is dropped from the screen's address too,
 // so that a reload does not bring back a song the user let go.
 export function useCoverForm(params: CoverRouteParams | undefined) {
-  const navigation = useNavigation<NavigationProp<CoverStackParamList, 'CoverHome'>>();
+  const navigation = useNavigation<CoverNavigation<'CoverHome'>>();
   const [initial, setInitial] = useState<CoverSongForm>({});
   const [form, setForm] = useState<CoverSongForm>({});
   const [linkEntry, setLinkEntry] = useState(false);

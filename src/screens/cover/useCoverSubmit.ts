@@ -1,11 +1,13 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import type { CoverNavigation } from '@/app/routes';
 import { logger } from '@/platform/logger';
+import { messageOf } from '@/services/errors';
 import { CoverService, coverRequestMutationKey } from '@/services/CoverService';
 import type { CoverModel, CoverSongBody } from '@/services/types';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
 
 import {
   buildCoverRequest,
@@ -49,8 +51,8 @@ type Options = {
 };
 
 export function useCoverSubmit({ form, linkEntry, models, onAccepted, onFailed }: Options) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const queryClient = useQueryClient();
+  const navigation = useNavigation<CoverNavigation<'CoverHome'>>();
+  const refreshUserStatus = useRefreshUserStatus();
   const { mutateAsync } = useMutation({
     mutationKey: [coverRequestMutationKey],
     mutationFn: coverSong,
@@ -71,9 +73,9 @@ export function useCoverSubmit({ form, linkEntry, models, onAccepted, onFailed }
     busy.current = true;
     setSending(true);
     try {
-      await queryClient
-        .refetchQueries({ queryKey: [authQueryKey] })
-        .catch((error: unknown) => logger.debug('[cover user status]', error));
+      await refreshUserStatus().catch((error: unknown) =>
+        logger.debug('[cover user status]', error),
+      );
       const model = chosenModel(models, form.model_id);
       if (!model) return;
       const { request_id } = await mutateAsync(buildCoverRequest(form, model));
@@ -84,12 +86,12 @@ export function useCoverSubmit({ form, linkEntry, models, onAccepted, onFailed }
       });
     } catch (error) {
       logger.warn('[cover request]', error);
-      onFailed(COVER_FAIL_TITLE, (error as Error)?.message ?? '');
+      onFailed(COVER_FAIL_TITLE, messageOf(error, ''));
     } finally {
       busy.current = false;
       setSending(false);
     }
-  }, [form, linkEntry, models, mutateAsync, navigation, onAccepted, onFailed, queryClient]);
+  }, [form, linkEntry, models, mutateAsync, navigation, onAccepted, onFailed, refreshUserStatus]);
 
   return { submit, sending };
 }

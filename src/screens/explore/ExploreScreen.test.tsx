@@ -14,7 +14,7 @@ import type { HotSong } from '@/services/types';
 import { renderWithProviders } from '@test/render';
 import { ExploreScreen } from './ExploreScreen';
 import { buildExploreEntries } from './exploreEntries';
-import { HOT_MUSIC_RETRY_MS } from './useHotMusic';
+import { HOT_MUSIC_RETRY_MS } from '@/services/queries/hotMusic';
 
 const hot = (id: number, title = `Hit ${id}`): HotSong => ({
   id,

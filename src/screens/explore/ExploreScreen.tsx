@@ -75,8 +75,6 @@ export function ExploreScreen() {
   );
 }
 
-export default ExploreScreen;
-
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.black },
   page: { flex: 1 },

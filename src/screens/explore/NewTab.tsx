@@ -1,6 +1,7 @@
 // The service has one list of hot songs; the "New" page shows it as the "Popular" page does.
+import { useHotMusic } from '@/services/queries/hotMusic';
+
 import { PlayListSong } from './PlayListSong';
-import { useHotMusic } from './useHotMusic';
 
 export function NewTab() {
   const { data, error, isError, isFetching, isLoading, isRefetching, refetch } = useHotMusic();

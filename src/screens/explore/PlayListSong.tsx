@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { Dimensions, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -84,7 +84,8 @@ export function PlayListSong({
   error,
   isFetching = false,
 }: PlayListSongProps) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  // Opens the root's player, checked against the app's route types.
+  const navigation = useNavigation();
   const activeTrack = useActiveTrack();
   const entries = useMemo(() => buildExploreEntries(listSong), [listSong]);
   const barsHeight = useBarsHeight();

@@ -1,5 +1,6 @@
+import { useHotMusic } from '@/services/queries/hotMusic';
+
 import { PlayListSong } from './PlayListSong';
-import { useHotMusic } from './useHotMusic';
 
 export function PopularTab() {
   const { data, error, isError, isFetching, isLoading, isRefetching, refetch } = useHotMusic();

@@ -2,8 +2,6 @@ import { useRef } from 'react';
 import {
   Dimensions,
   type GestureResponderEvent,
-  KeyboardAvoidingView,
-  Platform,
   Pressable,
   StyleSheet,
   Switch,
@@ -13,14 +11,14 @@ import {
 } from 'react-native';
 
 import { chosenProps } from '@/components/a11y';
-import { BACKDROP, colors } from '@/components/colors';
+import { BottomSheet } from '@/components/BottomSheet';
+import { colors } from '@/components/colors';
 import { focusedFieldFrame, useFieldFocus } from '@/components/useFieldFocus';
 import { analytics } from '@/platform/analytics';
 import { keyboard } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
 
 import { DoneButton } from './DoneButton';
-import { DialogModal } from '@/components/DialogModal';
 
 const { width } = Dimensions.get('window');
 
@@ -73,107 +71,89 @@ export function AdvancedOpitionsModal({ visible, setVisible, value, onChangeValu
   };
 
   return (
-    <DialogModal
+    <BottomSheet
       visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={close}
-      label={'Advanced Options'}
+      onClose={close}
+      label="Advanced Options"
+      backdropTestID="advanced-backdrop"
+      avoidKeyboard
     >
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        {/* A tap on the sheet hides the keyboard, but the sheet is no control of its own: it
+      {/* A tap on the sheet hides the keyboard, but the sheet is no control of its own: it
             must not be the first thing the focus lands on when the sheet opens. */}
-        <View
-          style={styles.sheet}
-          onStartShouldSetResponder={() => true}
-          onResponderRelease={hideKeyboard}
-          testID="advanced-modal"
-        >
-          <Text style={styles.title}>Advanced Options</Text>
+      <View
+        style={styles.sheet}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={hideKeyboard}
+        testID="advanced-modal"
+      >
+        <Text style={styles.title}>Advanced Options</Text>
 
-          <Text style={styles.label}>
-            Song Name<Text style={styles.optional}> (Optional)</Text>
-          </Text>
-          <TextInput
-            ref={nameField}
-            value={value.name ?? ''}
-            onChangeText={(text) => onChangeValue(text, 'name')}
-            placeholder="Type Here"
-            placeholderTextColor={colors.placeholder}
-            accessibilityLabel="Song Name"
-            {...field.handlers}
-            style={[styles.input, field.focused && focusedFieldFrame]}
-            returnKeyType="done"
-            testID="advanced-song-name"
-          />
-
-          <View style={styles.switchRow}>
-            <Switch
-              {...webSwitchColors}
-              value={!value.make_instrumental}
-              onValueChange={(vocal) => onChangeValue(!vocal, 'make_instrumental')}
-              trackColor={{ false: colors.gray3, true: colors.primaryColor2 }}
-              thumbColor={colors.white}
-              accessibilityLabel="Vocal"
-              testID="advanced-vocal-switch"
-            />
-            <Text style={styles.switchLabel}>Vocal</Text>
-          </View>
-
-          <Text style={styles.label}>
-            Vocal Gender<Text style={styles.optional}> (Optional)</Text>
-          </Text>
-          <View style={styles.pills}>
-            {GENDERS.map((gender) => {
-              const chosen = chosenGender === gender.value;
-              return (
-                <Pressable
-                  key={gender.label}
-                  onPress={() => {
-                    log(gender.action);
-                    onChangeValue(gender.value, 'vocal_gender');
-                  }}
-                  style={[styles.pill, chosen && styles.pillChosen]}
-                  accessibilityRole="button"
-                  {...chosenProps(chosen)}
-                >
-                  <Text style={[styles.pillLabel, chosen && styles.pillLabelChosen]}>
-                    {gender.label}
-                  </Text>
-                </Pressable>
-              );
-            })}
-          </View>
-
-          <DoneButton
-            onPress={() => {
-              log('done btn');
-              close();
-            }}
-          />
-        </View>
-        {/* After the sheet, so that the sheet's first control takes the focus on opening. */}
-        <Pressable
-          style={styles.backdrop}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          focusable={false}
-          tabIndex={-1}
-          testID="advanced-backdrop"
+        <Text style={styles.label}>
+          Song Name<Text style={styles.optional}> (Optional)</Text>
+        </Text>
+        <TextInput
+          ref={nameField}
+          value={value.name ?? ''}
+          onChangeText={(text) => onChangeValue(text, 'name')}
+          placeholder="Type Here"
+          placeholderTextColor={colors.placeholder}
+          accessibilityLabel="Song Name"
+          {...field.handlers}
+          style={[styles.input, field.focused && focusedFieldFrame]}
+          returnKeyType="done"
+          testID="advanced-song-name"
         />
-      </KeyboardAvoidingView>
-    </DialogModal>
+
+        <View style={styles.switchRow}>
+          <Switch
+            {...webSwitchColors}
+            value={!value.make_instrumental}
+            onValueChange={(vocal) => onChangeValue(!vocal, 'make_instrumental')}
+            trackColor={{ false: colors.gray3, true: colors.primaryColor2 }}
+            thumbColor={colors.white}
+            accessibilityLabel="Vocal"
+            testID="advanced-vocal-switch"
+          />
+          <Text style={styles.switchLabel}>Vocal</Text>
+        </View>
+
+        <Text style={styles.label}>
+          Vocal Gender<Text style={styles.optional}> (Optional)</Text>
+        </Text>
+        <View style={styles.pills}>
+          {GENDERS.map((gender) => {
+            const chosen = chosenGender === gender.value;
+            return (
+              <Pressable
+                key={gender.label}
+                onPress={() => {
+                  log(gender.action);
+                  onChangeValue(gender.value, 'vocal_gender');
+                }}
+                style={[styles.pill, chosen && styles.pillChosen]}
+                accessibilityRole="button"
+                {...chosenProps(chosen)}
+              >
+                <Text style={[styles.pillLabel, chosen && styles.pillLabelChosen]}>
+                  {gender.label}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <DoneButton
+          onPress={() => {
+            log('done btn');
+            close();
+          }}
+        />
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   sheet: {
     zIndex: 1,
     width: '100%',

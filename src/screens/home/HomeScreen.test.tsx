@@ -5,11 +5,10 @@ import { Text } from 'react-native';
 import { useBottomSpaceStore } from '@/components/bottomSpace';
 import { fakeAnalytics } from '@/platform/analytics/fake';
 import { fakeKeyboard } from '@/platform/keyboard/fake';
-import {
-  GenerateSongService,
-  getInspiredQueryKey,
-  makeSongMutationKey,
-} from '@/services/GenerateSongService';
+import { GenerateSongService, makeSongMutationKey } from '@/services/GenerateSongService';
+import { inspirationKeys } from '@/services/queries/inspiration';
+import { HttpUtil } from '@/services/HttpUtil';
+import { readAccepted } from '@/services/schemas';
 import type { MakeSongBody, RequestAccepted } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 import { createTestQueryClient, renderWithProviders } from '@test/render';
@@ -62,15 +61,21 @@ function renderHome() {
 }
 
 let makeSong: jest.SpyInstance<Promise<RequestAccepted>, [MakeSongBody]>;
-// Each get-inspired fetch waits until the test answers it.
-let inspirations: ((answer: { prompt: string }) => void)[];
+// Each get-inspired fetch waits until the test answers it with the data of the service's
+// envelope, which the app's own reader then checks.
+let inspirations: ((data: { prompt: string }) => void)[];
 
 beforeEach(() => {
   useAppStore.setState({ isLoading: false });
   inspirations = [];
+  const request = HttpUtil.request.bind(HttpUtil);
   jest
-    .spyOn(GenerateSongService, 'getInspired')
-    .mockImplementation(() => new Promise((resolve) => inspirations.push(resolve)));
+    .spyOn(HttpUtil, 'request')
+    .mockImplementation((config) =>
+      config.url === '/get-inspired'
+        ? new Promise((resolve) => inspirations.push((data) => resolve({ success: true, data })))
+        : request(config),
+    );
   makeSong = jest.spyOn(GenerateSongService, 'makeSong');
 });
 
@@ -196,7 +201,7 @@ describe('HomeScreen request box', () => {
     await waitFor(() => expect(inspirations.length).toBeGreaterThan(2));
     await act(async () => inspirations.at(-1)?.({ prompt: 'a road trip anthem' }));
     await waitFor(() =>
-      expect(queryClient.getQueryData([getInspiredQueryKey])).toEqual({
+      expect(queryClient.getQueryData(inspirationKeys.next())).toEqual({
         prompt: 'a road trip anthem',
       }),
     );
@@ -293,11 +298,12 @@ describe('HomeScreen submission', () => {
     expect(highlighted('genre-chips')).toEqual(['Pop']);
   });
 
-  it.each([[{ id: 7 }], [42], [''], [null]])(
+  it.each([[{ id: 7 }], [''], ['  '], [null]])(
     'refuses an answer whose request id is not text (%j) and opens no result',
     async (requestId) => {
       jest.useFakeTimers();
-      makeSong.mockResolvedValue({ request_id: requestId } as unknown as RequestAccepted);
+      // The answer goes through the app's reader of accepted requests, as on the wire.
+      makeSong.mockImplementation(async () => readAccepted({ request_id: requestId }));
       renderHome();
       typePrompt('a song about rain');
       fireEvent.press(screen.getByText('Create with Description'));
@@ -305,7 +311,9 @@ describe('HomeScreen submission', () => {
       await act(async () => jest.advanceTimersByTime(300));
       expect(screen.getByText('Failed to generate song')).toBeOnTheScreen();
       expect(
-        screen.getByText('The song service did not return a request id. Please try again.'),
+        screen.getByText(
+          'The song service did not say which request it accepted. Look for your song in the Library before trying again.',
+        ),
       ).toBeOnTheScreen();
       expect(screen.queryByText(/^result /)).toBeNull();
       expect(prompt().props.value).toBe('a song about rain');

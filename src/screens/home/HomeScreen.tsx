@@ -1,10 +1,11 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
+import { useErrorDialog } from '@/components/useErrorDialog';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
 import { ScreenBackground } from '@/components/ScreenBackground';
@@ -12,8 +13,8 @@ import { useShownOnce } from '@/components/useModalTransition';
 import { type GenreEntry, LIST_GENRE, LIST_MOOD } from '@/constants/vocabulary';
 import { useKeyboardVisible } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
-import { GenerateSongService, getInspiredQueryKey } from '@/services/GenerateSongService';
-import { authQueryKey } from '@/services/useAuth';
+import { readyInspiration, useInspiration } from '@/services/queries/inspiration';
+import { useRefreshUserStatus } from '@/services/queries/user';
 
 import { AdvancedOpitionsModal, type AdvancedOptionField } from './AdvancedOpitionsModal';
 import { GenrePanel, MoodPanel } from './ChoicePanels';
@@ -31,23 +32,6 @@ const { height } = Dimensions.get('window');
 const minEnd = height * 0.14;
 const END_GAP = 16;
 
-type ErrorDialog = { visible: boolean; title: string; message: string };
-const hiddenError: ErrorDialog = { visible: false, title: '', message: '' };
-
-// A failed answer has no suggestion rather than failing the query over an empty envelope.
-type Inspiration = { prompt?: string } | null;
-export async function fetchInspiration(): Promise<Inspiration> {
-  const answer = ((await GenerateSongService.getInspired()) ?? null) as {
-    prompt?: unknown;
-  } | null;
-  const prompt = answer?.prompt;
-  // Whatever is not text cannot go into the text box: it is a bad answer, not a suggestion.
-  if (prompt !== undefined && prompt !== null && typeof prompt !== 'string') {
-    throw new Error('The song service sent a suggestion that is not text.');
-  }
-  return answer ? { prompt: prompt ?? undefined } : null;
-}
-
 export function HomeScreen() {
   const { values: form, setValue, reset, handleSubmit } = useSongForm(initialForm);
   const isLyric = form.is_lyric ?? false;
@@ -56,27 +40,18 @@ export function HomeScreen() {
   const keyboardVisible = useKeyboardVisible();
   const barsHeight = useBarsHeight();
   const barsRoom = keyboardVisible ? 0 : barsHeight;
-  const [errorDialog, setErrorDialog] = useState<ErrorDialog>(hiddenError);
+  const { showError, visible: errorVisible, dialogProps: errorDialogProps } = useErrorDialog();
   const [advancedVisible, setAdvancedVisible] = useState(false);
   const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
 
   const queryClient = useQueryClient();
-  const inspiration = useQuery({
-    queryKey: [getInspiredQueryKey],
-    queryFn: fetchInspiration,
-    retry: 1,
-  });
+  const inspiration = useInspiration();
+  const refreshUserStatus = useRefreshUserStatus();
 
   useEffect(() => {
-    queryClient
-      .refetchQueries({ queryKey: [authQueryKey] })
-      .catch((error: unknown) => logger.debug('[home user status]', error));
-  }, [queryClient]);
+    refreshUserStatus().catch((error: unknown) => logger.debug('[home user status]', error));
+  }, [refreshUserStatus]);
 
-  const showError = useCallback(
-    (title: string, message: string) => setErrorDialog({ visible: true, title, message }),
-    [],
-  );
   const resetForm = useCallback(() => reset(initialForm), [reset]);
   const submitSong = useSubmitSong({ onAccepted: resetForm, onFailed: showError });
 
@@ -106,7 +81,7 @@ export function HomeScreen() {
     logHomeAction('get inspired onPress home');
     // The suggestion shown is the one fetched earlier; the fresh one is for the next press.
     // Read from the cache at the press, so an answer that has just arrived is never missed.
-    const suggestion = queryClient.getQueryData<Inspiration>([getInspiredQueryKey])?.prompt;
+    const suggestion = readyInspiration(queryClient);
     inspiration.refetch().catch((error: unknown) => logger.debug('[get-inspired]', error));
     if (suggestion) setValue('prompt', limitDescription(suggestion));
   };
@@ -138,7 +113,7 @@ export function HomeScreen() {
   };
 
   // Each dialog is built the first time it is opened.
-  const errorDrawn = useShownOnce(errorDialog.visible);
+  const errorDrawn = useShownOnce(errorVisible);
   const advancedDrawn = useShownOnce(advancedVisible);
   const pickerDrawn = useShownOnce(pickerMode !== undefined);
 
@@ -176,49 +151,16 @@ export function HomeScreen() {
           onPressGenre={pressGenre}
           onPressMore={() => openPicker('genre')}
         />
-        <Pressable
+        <AdvancedButton
           onPress={() => {
             logHomeAction('open advance option modal');
             setAdvancedVisible(true);
           }}
-          style={({ pressed }) => [styles.advanced, pressed && styles.pressed]}
-          accessibilityRole="button"
-          testID="home-advanced"
-        >
-          <View style={styles.advancedLabel}>
-            <Image
-              source={require('../../../assets/image/advanced.png')}
-              style={styles.advancedIcon}
-              accessibilityIgnoresInvertColors
-              alt=""
-            />
-            <Text style={styles.advancedText}>Advanced Options</Text>
-          </View>
-          <IconGeneral type="Ionicons" name="chevron-forward" size={20} color={colors.gray2} />
-        </Pressable>
-        <Pressable
-          onPress={submit}
-          style={({ pressed }) => [styles.create, pressed && styles.pressed]}
-          accessibilityRole="button"
-          testID="home-create"
-        >
-          <Text style={styles.createLabel}>
-            {isLyric ? 'Create with Lyrics' : 'Create with Description'}
-          </Text>
-          <Image source={require('../../../assets/image/create.png')} style={styles.createIcon} />
-        </Pressable>
+        />
+        <CreateButton isLyric={isLyric} onPress={submit} />
       </ScrollView>
 
-      {errorDrawn && (
-        <ErrorShowModal
-          isVisible={errorDialog.visible}
-          setVisible={(visible) => {
-            if (!visible) setErrorDialog(hiddenError);
-          }}
-          errorTitle={errorDialog.title}
-          errorMessage={errorDialog.message}
-        />
-      )}
+      {errorDrawn && <ErrorShowModal {...errorDialogProps} />}
       {advancedDrawn && (
         <AdvancedOpitionsModal
           visible={advancedVisible}
@@ -241,6 +183,45 @@ export function HomeScreen() {
         />
       )}
     </ScreenBackground>
+  );
+}
+
+// Opens the sheet of the optional settings: the song's name, vocals and the voice.
+function AdvancedButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.advanced, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID="home-advanced"
+    >
+      <View style={styles.advancedLabel}>
+        <Image
+          source={require('../../../assets/image/advanced.png')}
+          style={styles.advancedIcon}
+          accessibilityIgnoresInvertColors
+          alt=""
+        />
+        <Text style={styles.advancedText}>Advanced Options</Text>
+      </View>
+      <IconGeneral type="Ionicons" name="chevron-forward" size={20} color={colors.gray2} />
+    </Pressable>
+  );
+}
+
+function CreateButton({ isLyric, onPress }: { isLyric: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={({ pressed }) => [styles.create, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID="home-create"
+    >
+      <Text style={styles.createLabel}>
+        {isLyric ? 'Create with Lyrics' : 'Create with Description'}
+      </Text>
+      <Image source={require('../../../assets/image/create.png')} style={styles.createIcon} />
+    </Pressable>
   );
 }
 

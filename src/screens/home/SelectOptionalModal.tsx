@@ -13,14 +13,14 @@ import {
 } from 'react-native';
 
 import { chosenProps } from '@/components/a11y';
-import { BACKDROP, colors } from '@/components/colors';
+import { BottomSheet } from '@/components/BottomSheet';
+import { colors } from '@/components/colors';
 import { focusedFieldFrame, useFieldFocus } from '@/components/useFieldFocus';
 import type { GenreEntry } from '@/constants/vocabulary';
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
 import { DoneButton } from './DoneButton';
-import { DialogModal } from '@/components/DialogModal';
 
 const { height } = Dimensions.get('window');
 
@@ -68,7 +68,6 @@ export function SelectOptionalModal({
     setOpenedAs(isVisible);
     if (isVisible !== undefined && search !== '') setSearch('');
   }
-  const field = useFieldFocus();
   const listRef = useRef<FlatList<GenreEntry | string>>(null);
   const isGenre = isVisible === 'genre';
   const modeName = isGenre ? 'genre' : 'mood';
@@ -101,152 +100,160 @@ export function SelectOptionalModal({
   );
 
   return (
-    <DialogModal
+    <BottomSheet
       visible={isVisible !== undefined}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={close}
+      onClose={close}
       label={`Select ${isGenre ? 'Genre' : 'Mood'}`}
+      backdropTestID="select-optional-backdrop"
     >
-      <View style={styles.root}>
-        <View style={styles.sheet} testID="select-optional-modal">
-          <View style={styles.header}>
-            <Text style={styles.title}>
-              {`Select ${isGenre ? 'Genre' : 'Mood'}`}
-              <Text style={styles.optional}> (Optional)</Text>
-            </Text>
-            <Pressable
-              onPress={() => {
-                log('on close');
-                close();
-              }}
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              hitSlop={10}
-            >
-              <Image
-                source={require('../../../assets/image/close.png')}
-                style={styles.closeMark}
-                alt=""
-              />
-            </Pressable>
-          </View>
-          <ImageBackground
-            source={
-              isGenre
-                ? require('../../../assets/background/picker_genre.webp')
-                : require('../../../assets/background/picker_mood.webp')
-            }
-            style={styles.searchBand}
-            imageStyle={styles.searchBandImage}
-          >
-            <View style={[styles.searchField, field.focused && focusedFieldFrame]}>
-              <Image
-                source={require('../../../assets/image/search.png')}
-                style={styles.searchIcon}
-                alt=""
-              />
-              <TextInput
-                value={search}
-                onChangeText={setSearch}
-                placeholder={`Search ${modeName}`}
-                accessibilityLabel={`Search ${modeName}`}
-                {...field.handlers}
-                placeholderTextColor={colors.placeholder}
-                style={styles.searchInput}
-                autoCorrect={false}
-                autoCapitalize="none"
-              />
-            </View>
-          </ImageBackground>
-          {isGenre ? (
-            <FlatList
-              ref={listRef}
-              data={shown}
-              keyExtractor={(entry) => titleOf(entry)}
-              getItemLayout={(_, index) => ({
-                length: GENRE_ROW_HEIGHT,
-                offset: GENRE_ROW_HEIGHT * index,
-                index,
-              })}
-              onLayout={scrollToChosen}
-              // The whole list is short; rendering it at once lets the opening offset land on
-              // real rows instead of blank space waiting to be filled.
-              initialNumToRender={options.length}
-              keyboardShouldPersistTaps="handled"
-              ListEmptyComponent={nothingFound}
-              style={styles.list}
-              testID="genre-list"
-              renderItem={({ item }) => {
-                const chosen = titleOf(item).toLowerCase() === selectValue;
-                return (
-                  <Pressable
-                    onPress={() => {
-                      log('on press item');
-                      onChange(item);
-                    }}
-                    style={[styles.row, chosen && styles.rowChosen]}
-                    accessibilityRole="button"
-                    {...chosenProps(chosen)}
-                  >
-                    <Text style={[styles.rowLabel, chosen && styles.labelChosen]} numberOfLines={1}>
-                      {titleOf(item)}
-                    </Text>
-                  </Pressable>
-                );
-              }}
-            />
-          ) : (
-            <ScrollView style={styles.list} contentContainerStyle={styles.moods}>
-              {shown.length === 0 && nothingFound}
-              {shown.map((item) => {
-                const name = titleOf(item);
-                const chosen = name.toLowerCase() === selectValue;
-                return (
-                  <Pressable
-                    key={name}
-                    onPress={() => {
-                      log('on press mood');
-                      onChange(item);
-                    }}
-                    style={[styles.mood, chosen && styles.moodChosen]}
-                    accessibilityRole="button"
-                    {...chosenProps(chosen)}
-                  >
-                    <Text style={[styles.moodLabel, chosen && styles.labelChosen]}>{name}</Text>
-                  </Pressable>
-                );
-              })}
-            </ScrollView>
-          )}
-          <DoneButton
-            onPress={() => {
-              log('on press done');
-              close();
+      <View style={styles.sheet} testID="select-optional-modal">
+        <PickerHeader isGenre={isGenre} onClose={close} />
+        <SearchBand isGenre={isGenre} modeName={modeName} search={search} onSearch={setSearch} />
+        {isGenre ? (
+          <FlatList
+            ref={listRef}
+            data={shown}
+            keyExtractor={(entry) => titleOf(entry)}
+            getItemLayout={(_, index) => ({
+              length: GENRE_ROW_HEIGHT,
+              offset: GENRE_ROW_HEIGHT * index,
+              index,
+            })}
+            onLayout={scrollToChosen}
+            // The whole list is short; rendering it at once lets the opening offset land on
+            // real rows instead of blank space waiting to be filled.
+            initialNumToRender={options.length}
+            keyboardShouldPersistTaps="handled"
+            ListEmptyComponent={nothingFound}
+            style={styles.list}
+            testID="genre-list"
+            renderItem={({ item }) => {
+              const chosen = titleOf(item).toLowerCase() === selectValue;
+              return (
+                <Pressable
+                  onPress={() => {
+                    log('on press item');
+                    onChange(item);
+                  }}
+                  style={[styles.row, chosen && styles.rowChosen]}
+                  accessibilityRole="button"
+                  {...chosenProps(chosen)}
+                >
+                  <Text style={[styles.rowLabel, chosen && styles.labelChosen]} numberOfLines={1}>
+                    {titleOf(item)}
+                  </Text>
+                </Pressable>
+              );
             }}
-            style={styles.done}
           />
-        </View>
-        {/* After the sheet, so that the sheet's first control takes the focus on opening. */}
-        <Pressable
-          style={styles.backdrop}
-          onPress={close}
-          accessibilityRole="button"
-          accessibilityLabel="Close"
-          focusable={false}
-          tabIndex={-1}
-          testID="select-optional-backdrop"
+        ) : (
+          <ScrollView style={styles.list} contentContainerStyle={styles.moods}>
+            {shown.length === 0 && nothingFound}
+            {shown.map((item) => {
+              const name = titleOf(item);
+              const chosen = name.toLowerCase() === selectValue;
+              return (
+                <Pressable
+                  key={name}
+                  onPress={() => {
+                    log('on press mood');
+                    onChange(item);
+                  }}
+                  style={[styles.mood, chosen && styles.moodChosen]}
+                  accessibilityRole="button"
+                  {...chosenProps(chosen)}
+                >
+                  <Text style={[styles.moodLabel, chosen && styles.labelChosen]}>{name}</Text>
+                </Pressable>
+              );
+            })}
+          </ScrollView>
+        )}
+        <DoneButton
+          onPress={() => {
+            log('on press done');
+            close();
+          }}
+          style={styles.done}
         />
       </View>
-    </DialogModal>
+    </BottomSheet>
+  );
+}
+
+function PickerHeader({ isGenre, onClose }: { isGenre: boolean; onClose: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.title}>
+        {`Select ${isGenre ? 'Genre' : 'Mood'}`}
+        <Text style={styles.optional}> (Optional)</Text>
+      </Text>
+      <Pressable
+        onPress={() => {
+          log('on close');
+          onClose();
+        }}
+        style={styles.close}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        hitSlop={10}
+      >
+        <Image
+          source={require('../../../assets/image/close.png')}
+          style={styles.closeMark}
+          alt=""
+        />
+      </Pressable>
+    </View>
+  );
+}
+
+// The search field over the picker's picture; its frame shows where the focus is.
+function SearchBand({
+  isGenre,
+  modeName,
+  search,
+  onSearch,
+}: {
+  isGenre: boolean;
+  modeName: string;
+  search: string;
+  onSearch: (text: string) => void;
+}) {
+  const field = useFieldFocus();
+  return (
+    <ImageBackground
+      source={
+        isGenre
+          ? require('../../../assets/background/picker_genre.webp')
+          : require('../../../assets/background/picker_mood.webp')
+      }
+      style={styles.searchBand}
+      imageStyle={styles.searchBandImage}
+    >
+      <View style={[styles.searchField, field.focused && focusedFieldFrame]}>
+        <Image
+          source={require('../../../assets/image/search.png')}
+          style={styles.searchIcon}
+          alt=""
+        />
+        <TextInput
+          value={search}
+          onChangeText={onSearch}
+          placeholder={`Search ${modeName}`}
+          accessibilityLabel={`Search ${modeName}`}
+          {...field.handlers}
+          placeholderTextColor={colors.placeholder}
+          style={styles.searchInput}
+          autoCorrect={false}
+          autoCapitalize="none"
+        />
+      </View>
+    </ImageBackground>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, zIndex: 0, backgroundColor: BACKDROP },
   sheet: {
     zIndex: 1,
     height: height * 0.6,

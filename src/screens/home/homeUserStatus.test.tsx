@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 
 import { logger } from '@/platform/logger';
 import { ok, loopbackForFile } from '@/services/__tests__/loopback';
-import { useAuth } from '@/services/useAuth';
+import { useAuth } from '@/services/queries/user';
 import { useAuthStore } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
 

@@ -1,4 +1,4 @@
-import { boolean, object, string, type ObjectSchema } from 'yup';
+import * as z from 'zod/mini';
 
 export const PROMPT_REQUIRED_MESSAGE = 'Please enter a description for the song';
 
@@ -13,24 +13,30 @@ export type GenerateSongForm = {
   name?: string;
 };
 
-let schema: ObjectSchema<GenerateSongForm> | undefined;
-
 // Only a missing or empty text fails: a description made of spaces is the user's to send.
-// Built the first time a form is checked, not when Home is first drawn.
-export function generateSongSchema(): ObjectSchema<GenerateSongForm> {
-  schema ??= object({
-    prompt: string().required(PROMPT_REQUIRED_MESSAGE),
-    is_lyric: boolean().required(),
-    mood: string().optional(),
-    genre: string().optional(),
-    vocal_gender: string().optional(),
-    make_instrumental: boolean().required(),
-    name: string().optional(),
-  });
-  return schema;
-}
+const generateSongSchema = z.object({
+  prompt: z
+    .string({ error: PROMPT_REQUIRED_MESSAGE })
+    .check(z.minLength(1, PROMPT_REQUIRED_MESSAGE)),
+  is_lyric: z.boolean(),
+  mood: z.optional(z.string()),
+  genre: z.optional(z.string()),
+  vocal_gender: z.optional(z.string()),
+  make_instrumental: z.boolean(),
+  name: z.optional(z.string()),
+});
 
-/** The request form's schema; one for the whole app. */
-export function useGenerateSongSchema(): ObjectSchema<GenerateSongForm> {
-  return generateSongSchema();
+/** The first failed rule of each field, by field name. */
+export type SongFormErrors = Partial<Record<keyof GenerateSongForm, { message: string }>>;
+
+/** What is wrong with the form, field by field, or nothing when it can be sent. */
+export function songFormErrors(form: GenerateSongForm): SongFormErrors | undefined {
+  const checked = z.safeParse(generateSongSchema, form);
+  if (checked.success) return undefined;
+  const errors: SongFormErrors = {};
+  for (const issue of checked.error.issues) {
+    const field = issue.path[0] as keyof GenerateSongForm | undefined;
+    if (field && !errors[field]) errors[field] = { message: issue.message };
+  }
+  return errors;
 }

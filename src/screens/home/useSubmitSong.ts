@@ -1,7 +1,8 @@
-import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
+import type { MainTabNavigation } from '@/app/routes';
 import { GenerateSongService, makeSongMutationKey } from '@/services/GenerateSongService';
 import type { MakeSongBody } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
@@ -13,15 +14,9 @@ import type { GenerateSongForm } from './useGenerateSongSchema';
 export const FAILURE_DIALOG_DELAY_MS = 300;
 export const FAIL_TITLE = 'Failed to generate song';
 
-async function makeSong(body: MakeSongBody) {
-  const accepted = await GenerateSongService.makeSong(body);
-  const requestId: unknown = accepted?.request_id;
-  // Only text names a request: anything else would open a result page for "[object Object]".
-  if (typeof requestId !== 'string' || requestId.trim() === '') {
-    throw new Error('The song service did not return a request id. Please try again.');
-  }
-  return accepted;
-}
+// The service's reader accepts an answer only with a request id of plain text, so the result
+// page it opens is always that request's.
+const makeSong = (body: MakeSongBody) => GenerateSongService.makeSong(body);
 
 type Handlers = {
   onAccepted: () => void;
@@ -29,7 +24,7 @@ type Handlers = {
 };
 
 export function useSubmitSong({ onAccepted, onFailed }: Handlers) {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<MainTabNavigation<'Home'>>();
   const setLoading = useAppStore((state) => state.setLoading);
   const { mutate } = useMutation({ mutationKey: [makeSongMutationKey], mutationFn: makeSong });
   const failureTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);

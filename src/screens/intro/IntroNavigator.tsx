@@ -1,6 +1,7 @@
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { useMemo, useState } from 'react';
 
+import type { IntroParamList } from '@/app/routes';
 import { inertGuardedLayout } from '@/app/screenLayout';
 import { lazyScreen, usePreloadLater } from '@/components/lazyScreen';
 
@@ -16,13 +17,6 @@ const SongIntroScreen = lazyScreen(() =>
 );
 // Fetched while the user looks at the welcome screen, so "Try now" opens the steps at once.
 const PRELOAD_AFTER_MS = 1500;
-
-export type IntroParamList = {
-  TrySong: undefined;
-  StepIntro: undefined;
-  // The choices of the steps, also in the address, so that a reload can ask for the song again.
-  SongIntroScreen: Partial<ListSelect> | undefined;
-};
 
 const Stack = createStackNavigator<IntroParamList>();
 

@@ -9,7 +9,8 @@ import { createTestQueryClient, renderWithProviders } from '@test/render';
 import { defaultSongThumb } from '@/components/PlayItemSong';
 import { apiBaseUrl } from '@/constants/config';
 import { audio, State } from '@/platform/audio';
-import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongService';
+import { GenerateSongService } from '@/services/GenerateSongService';
+import { firstSongKeys } from '@/services/queries/firstSong';
 import type { HotSong } from '@/services/types';
 import { getFirstAccessApp, setFirstAccessApp } from '@/storage/settings';
 
@@ -89,7 +90,7 @@ describe('SongIntroScreen', () => {
   it('with the answer already cached shows the card and plays at once', async () => {
     const firstGen = jest.spyOn(GenerateSongService, 'firstGen');
     const queryClient = createTestQueryClient();
-    queryClient.setQueryData(firstGenQueryKey('My Pet'), song);
+    queryClient.setQueryData(firstSongKeys.of('My Pet'), song);
     renderSongIntro(queryClient);
     await settle();
 
@@ -184,7 +185,7 @@ describe('SongIntroScreen', () => {
     'shows the default picture for %s thumbnail, never the bare service address',
     async (_, thumb) => {
       const queryClient = createTestQueryClient();
-      queryClient.setQueryData(firstGenQueryKey('My Pet'), { ...song, thumbnail_url: thumb });
+      queryClient.setQueryData(firstSongKeys.of('My Pet'), { ...song, thumbnail_url: thumb });
       renderSongIntro(queryClient);
       await settle();
       const source = screen.getByTestId('song-intro-picture').props.source;

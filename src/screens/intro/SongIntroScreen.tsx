@@ -1,10 +1,11 @@
-import { CommonActions, useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import { CommonActions, useNavigation, useRoute } from '@react-navigation/native';
 import { useQueryClient } from '@tanstack/react-query';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '@/components/Spinner';
+import type { IntroRoute } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { displayFont } from '@/components/fonts';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -13,17 +14,15 @@ import { State, usePlaybackState } from '@/platform/audio';
 import { clipboard } from '@/platform/clipboard';
 import { logger } from '@/platform/logger';
 import { addQueue, handlePlay, resetQueue, type TrackItem } from '@/player/queue';
-import { firstGenQueryKey } from '@/services/GenerateSongService';
+import { cancelFirstSong, useFirstGen } from '@/services/queries/firstSong';
 import { toMediaUrl } from '@/services/mediaUrl';
 import type { HotSong } from '@/services/types';
 import { getFirstAccessApp, isFlagSet, setFirstAccessApp } from '@/storage/settings';
 
 import { BackgroundIntroLayout } from './BackgroundIntroLayout';
 import { useIntroContext, type ListSelect } from './IntroContext';
-import type { IntroParamList } from './IntroNavigator';
 import { logIntroEvent } from './logIntroEvent';
 import { STEP_CONTENT, STEP_GENRE, STEP_MOOD, type StepConfig } from './stepOptions';
-import { useFirstGen } from './useFirstGen';
 
 const { width } = Dimensions.get('window');
 const EVENT_NAME = 'action_SongIntroScreen';
@@ -170,7 +169,7 @@ function FirstSongPending({ failed, onRetry }: { failed: boolean; onRetry: () =>
 
 export function SongIntroScreen() {
   const navigation = useNavigation();
-  const route = useRoute<RouteProp<IntroParamList, 'SongIntroScreen'>>();
+  const route = useRoute<IntroRoute<'SongIntroScreen'>>();
   const { listSelect, setListSelect } = useIntroContext();
   // The choices live with the onboarding; after a reload only the address still has them.
   const fromAddress = useMemo(() => choicesFrom(route.params), [route.params]);
@@ -264,9 +263,7 @@ export function SongIntroScreen() {
               setTimedOut(false);
               setRound((value) => value + 1);
               // A request still on its way is given up first, so the retry asks the service anew.
-              void queryClient
-                .cancelQueries({ queryKey: firstGenQueryKey(selection?.content ?? '') })
-                .then(() => refetch());
+              void cancelFirstSong(queryClient, selection?.content ?? '').then(() => refetch());
             }}
           />
         )}

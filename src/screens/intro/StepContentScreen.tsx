@@ -1,21 +1,20 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 
+import type { IntroNavigation } from '@/app/routes';
 import { LoadingAppModal } from '@/components/LoadingAppModal';
 import {
   requestNotificationPermission,
   resolveNotificationPermission,
 } from '@/notifications/requestNotificationPermission';
+import { useFirstGen } from '@/services/queries/firstSong';
 import { useAppStore } from '@/storage/useAppStore';
 
 import { DoneTryModal } from './DoneTryModal';
 import { useIntroContext } from './IntroContext';
-import type { IntroParamList } from './IntroNavigator';
 import { logIntroEvent } from './logIntroEvent';
 import { StepLayout } from './StepLayout';
 import { STEP_CONTENT } from './stepOptions';
-import { useFirstGen } from './useFirstGen';
 
 // The pause is fixed: it does not wait for the first song, which the next screen reads itself.
 const LOADING_MS = 2500;
@@ -23,7 +22,7 @@ const BEFORE_DIALOG_MS = 500;
 export const PERMISSION_WAIT_MS = 10_000;
 
 export function StepContentScreen() {
-  const navigation = useNavigation<StackNavigationProp<IntroParamList>>();
+  const navigation = useNavigation<IntroNavigation<'StepIntro'>>();
   const { listSelect } = useIntroContext();
   const setHasNotifyPermission = useAppStore((state) => state.setHasNotifyPermission);
   const [loadingVisible, setLoadingVisible] = useState(false);

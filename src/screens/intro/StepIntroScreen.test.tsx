@@ -7,7 +7,8 @@ import { fakeAnalytics, fakeAudio, fakeDevice, fakePermissions, fakePush } from 
 import { createTestQueryClient, renderWithProviders } from '@test/render';
 
 import { AuthorizationStatus } from '@/platform/push';
-import { firstGenQueryKey, GenerateSongService } from '@/services/GenerateSongService';
+import { GenerateSongService } from '@/services/GenerateSongService';
+import { firstSongKeys } from '@/services/queries/firstSong';
 import type { HotSong } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 
@@ -194,7 +195,7 @@ describe('the closing sequence', () => {
     fakePush.answerPermissionWith(AuthorizationStatus.DENIED);
     useAppStore.setState({ hasNotifyPermission: !allowed });
     const queryClient = createTestQueryClient();
-    queryClient.setQueryData(firstGenQueryKey('My Pet'), song);
+    queryClient.setQueryData(firstSongKeys.of('My Pet'), song);
     await reachContent(queryClient);
 
     fireEvent.press(screen.getByText('Create my song'));

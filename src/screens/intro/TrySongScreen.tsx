@@ -1,20 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useFirstScreenShown } from '@/app/firstScreen';
+import type { IntroNavigation } from '@/app/routes';
+import { useFirstScreenShown } from '@/lib/firstScreen';
 import { colors } from '@/components/colors';
 import { resetQueue } from '@/player/queue';
 
 import { BackgroundIntroLayout } from './BackgroundIntroLayout';
 import { FontLogoWelcome } from './FontLogoWelcome';
 import { IntroButton } from './IntroButton';
-import type { IntroParamList } from './IntroNavigator';
 import { ListSongIntro } from './ListSongIntro';
 import { logIntroEvent } from './logIntroEvent';
 
 export function TrySongScreen() {
-  const navigation = useNavigation<StackNavigationProp<IntroParamList, 'TrySong'>>();
+  const navigation = useNavigation<IntroNavigation<'TrySong'>>();
   useFirstScreenShown();
 
   const tryNow = () => {

@@ -1,9 +1,4 @@
-import {
-  useIsFocused,
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-} from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -15,6 +10,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import type { LibraryNavigation } from '@/app/routes';
 import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
@@ -25,6 +21,8 @@ import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { addQueue, resetQueue, type TrackItem } from '@/player/queue';
 import { recordIdOf } from '@/player/trackId';
+import { useHistory } from '@/services/queries/history';
+import type { HistoryPage } from '@/services/types';
 import { getUserCode } from '@/storage/settings';
 import { useAuthStore } from '@/storage/useAuthStore';
 
@@ -38,7 +36,6 @@ import {
 } from './libraryEntries';
 import { failureMessageOf, ListFailure, ListNotice } from './ListStates';
 import { PendingSongRow } from './PendingSongRow';
-import { useHistory } from './useHistory';
 
 // While songs are being made the open library asks for the history this often, so a finished
 // song takes its place without a pull.
@@ -84,35 +81,16 @@ const LibraryRow = memo(function LibraryRow({ entry, index, isPlaying, onPlay, o
   );
 });
 
-export function LibraryScreen() {
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
-  const activeTrack = useActiveTrack();
-  const username = useAuthStore((state) => state.userStatus?.username);
-  const focused = useIsFocused();
-  const barsHeight = useBarsHeight();
-  const history = useHistory({ pendingRefreshMs: focused ? PENDING_REFRESH_MS : false });
-  const {
-    data,
-    error,
-    isPending,
-    isFetching,
-    isRefetching,
-    isLoadingError,
-    isRefetchError,
-    isFetchNextPageError,
-    isFetchingNextPage,
-    hasNextPage,
-    fetchNextPage,
-    refetch,
-  } = history;
+// The list asks again on a timer while some of its songs are still being made.
+const hasPendingRequests = (pages: readonly HistoryPage[]) => buildPendingEntries(pages).length > 0;
 
-  const entries = useMemo(() => buildLibraryEntries(data?.pages ?? []), [data]);
-  const pending = useMemo(() => buildPendingEntries(data?.pages ?? []), [data]);
-  const activeId = activeTrack?.id;
-  const activeUrl = activeTrack?.url;
-
-  // Row callbacks read the newest list through a ref, so they stay the same functions and a
-  // new page or a new playing song does not redraw every row.
+// Row callbacks read the newest list through a ref, so they stay the same functions and a new
+// page or a new playing song does not redraw every row.
+function useRowActions(
+  entries: LibraryEntry[],
+  activeUrl: unknown,
+  navigation: LibraryNavigation<'LibraryHome'>,
+) {
   const latest = useRef({ entries, activeUrl });
   useEffect(() => {
     latest.current = { entries, activeUrl };
@@ -136,6 +114,41 @@ export function LibraryScreen() {
     },
     [navigation],
   );
+
+  return { onPlay, onOpen };
+}
+
+export function LibraryScreen() {
+  const navigation = useNavigation<LibraryNavigation<'LibraryHome'>>();
+  const activeTrack = useActiveTrack();
+  const username = useAuthStore((state) => state.userStatus?.username);
+  const focused = useIsFocused();
+  const barsHeight = useBarsHeight();
+  const history = useHistory({
+    pendingRefreshMs: focused ? PENDING_REFRESH_MS : false,
+    isPending: hasPendingRequests,
+  });
+  const {
+    data,
+    error,
+    isPending,
+    isFetching,
+    isRefetching,
+    isLoadingError,
+    isRefetchError,
+    isFetchNextPageError,
+    isFetchingNextPage,
+    hasNextPage,
+    fetchNextPage,
+    refetch,
+  } = history;
+
+  const entries = useMemo(() => buildLibraryEntries(data?.pages ?? []), [data]);
+  const pending = useMemo(() => buildPendingEntries(data?.pages ?? []), [data]);
+  const activeId = activeTrack?.id;
+  const activeUrl = activeTrack?.url;
+
+  const { onPlay, onOpen } = useRowActions(entries, activeUrl, navigation);
 
   const onEndReached = useCallback(() => {
     if (!data || !hasNextPage || isFetchingNextPage) return;
@@ -191,80 +204,45 @@ export function LibraryScreen() {
   const failedEmpty = isLoadingError && !data;
   const failedRefresh = Boolean(data) && isRefetchError && !isFetchNextPageError;
 
-  let emptyView = null;
-  if (failedEmpty) {
-    emptyView = (
-      <ListFailure
-        testID="library-failed"
-        title="Your library could not be loaded."
-        message={failureMessageOf(error)}
-        onRetry={retry}
-        retrying={isFetching}
-      />
-    );
-  } else if (showLoading) {
-    emptyView = <LibraryLoading />;
-  } else if (pending.length === 0) {
-    emptyView = <LibraryEmpty onStart={startCreating} />;
-  }
+  const emptyView = (
+    <EmptyLibrary
+      failed={failedEmpty}
+      loading={showLoading}
+      hasPending={pending.length > 0}
+      error={error}
+      onRetry={retry}
+      retrying={isFetching}
+      onStart={startCreating}
+    />
+  );
 
   const header =
     failedRefresh || pending.length > 0 ? (
-      <View>
-        {failedRefresh ? (
-          <ListNotice
-            testID="library-refresh-failed"
-            text="Your library could not be refreshed. What is shown may be out of date."
-            onRetry={retry}
-            retrying={isFetching}
-          />
-        ) : null}
-        {pending.map((entry, index) => (
-          <PendingSongRow key={entry.key} entry={entry} index={index} onOpen={openPending} />
-        ))}
-      </View>
+      <LibraryHeader
+        failedRefresh={failedRefresh}
+        pending={pending}
+        onRetry={retry}
+        retrying={isFetching}
+        onOpen={openPending}
+      />
     ) : null;
 
   const footer = (
-    <View>
-      {data && isFetchNextPageError ? (
-        <ListNotice
-          testID="library-more-failed"
-          text="More songs could not be loaded."
-          onRetry={retryNextPage}
-          retrying={isFetchingNextPage}
-        />
-      ) : null}
-      <View style={styles.footer} />
-    </View>
+    <LibraryFooter
+      moreFailed={Boolean(data) && isFetchNextPageError}
+      onRetry={retryNextPage}
+      retrying={isFetchingNextPage}
+    />
   );
 
   return (
     <View style={styles.screen} testID="library-screen">
       <HeaderCommon />
-      <View style={styles.titleRow}>
-        <Text
-          style={styles.title}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          role="heading"
-          aria-level={1}
-          testID="library-title"
-        >
-          {libraryTitle(username, getUserCode())}
-        </Text>
-        <Pressable
-          onPress={onRefresh}
-          accessibilityRole="button"
-          accessibilityLabel="Refresh library"
-          testID="library-refresh"
-          hitSlop={8}
-          disabled={isRefetching}
-          style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
-        >
-          <IconGeneral type="Ionicons" name="refresh" size={20} color={colors.white} />
-        </Pressable>
-      </View>
+      <LibraryTitleRow
+        title={libraryTitle(username, getUserCode())}
+        onRefresh={onRefresh}
+        refreshing={isRefetching}
+      />
       {/* The list's frame ends where the tab bar and the mini player begin: a row scrolled into
           view, or reached with the keyboard, is never under them. (The frame is a view of its
           own: on the web a list with a refresh control applies its style twice.) */}
@@ -303,7 +281,133 @@ export function LibraryScreen() {
   );
 }
 
-export default LibraryScreen;
+// What the list shows without rows: the failure with its retry, the loading rows, or the
+// invitation to make a first song (unless songs are on their way, listed above).
+function EmptyLibrary({
+  failed,
+  loading,
+  hasPending,
+  error,
+  onRetry,
+  retrying,
+  onStart,
+}: {
+  failed: boolean;
+  loading: boolean;
+  hasPending: boolean;
+  error: unknown;
+  onRetry: () => void;
+  retrying: boolean;
+  onStart: () => void;
+}) {
+  if (failed) {
+    return (
+      <ListFailure
+        testID="library-failed"
+        title="Your library could not be loaded."
+        message={failureMessageOf(error)}
+        onRetry={onRetry}
+        retrying={retrying}
+      />
+    );
+  }
+  if (loading) return <LibraryLoading />;
+  if (!hasPending) return <LibraryEmpty onStart={onStart} />;
+  return null;
+}
+
+// Above the rows: the notice of a refresh that failed, and the songs still being made.
+function LibraryHeader({
+  failedRefresh,
+  pending,
+  onRetry,
+  retrying,
+  onOpen,
+}: {
+  failedRefresh: boolean;
+  pending: readonly PendingEntry[];
+  onRetry: () => void;
+  retrying: boolean;
+  onOpen: (entry: PendingEntry) => void;
+}) {
+  return (
+    <View>
+      {failedRefresh ? (
+        <ListNotice
+          testID="library-refresh-failed"
+          text="Your library could not be refreshed. What is shown may be out of date."
+          onRetry={onRetry}
+          retrying={retrying}
+        />
+      ) : null}
+      {pending.map((entry, index) => (
+        <PendingSongRow key={entry.key} entry={entry} index={index} onOpen={onOpen} />
+      ))}
+    </View>
+  );
+}
+
+// The library's name, with the button that refreshes it.
+function LibraryTitleRow({
+  title,
+  onRefresh,
+  refreshing,
+}: {
+  title: string;
+  onRefresh: () => void;
+  refreshing: boolean;
+}) {
+  return (
+    <View style={styles.titleRow}>
+      <Text
+        style={styles.title}
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        role="heading"
+        aria-level={1}
+        testID="library-title"
+      >
+        {title}
+      </Text>
+      <Pressable
+        onPress={onRefresh}
+        accessibilityRole="button"
+        accessibilityLabel="Refresh library"
+        testID="library-refresh"
+        hitSlop={8}
+        disabled={refreshing}
+        style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
+      >
+        <IconGeneral type="Ionicons" name="refresh" size={20} color={colors.white} />
+      </Pressable>
+    </View>
+  );
+}
+
+// Under the rows: the notice of a next page that could not be loaded, and room to scroll past.
+function LibraryFooter({
+  moreFailed,
+  onRetry,
+  retrying,
+}: {
+  moreFailed: boolean;
+  onRetry: () => void;
+  retrying: boolean;
+}) {
+  return (
+    <View>
+      {moreFailed ? (
+        <ListNotice
+          testID="library-more-failed"
+          text="More songs could not be loaded."
+          onRetry={onRetry}
+          retrying={retrying}
+        />
+      ) : null}
+      <View style={styles.footer} />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.black },

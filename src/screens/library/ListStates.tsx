@@ -3,6 +3,7 @@ import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { messageOf } from '@/services/errors';
 
 const { height } = Dimensions.get('window');
 
@@ -87,8 +88,7 @@ export function ListNotice({ text, onRetry, retrying, testID }: RetryProps & { t
 
 // The words of a failure as the service or the connection gave them, when there are any.
 export function failureMessageOf(error: unknown): string | undefined {
-  const message = error instanceof Error ? error.message.trim() : '';
-  return message || undefined;
+  return messageOf(error)?.trim();
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { audio, fakeAudio, State } from '@/platform/audio/fake';
 import { fakePush } from '@/platform/push/fake';
 import { CoverService } from '@/services/CoverService';
 import { GenerateSongService } from '@/services/GenerateSongService';
-import { HttpError } from '@/services/HttpError';
+import { HttpError } from '@/services/errors';
 import type { RequestStatusRecord } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 

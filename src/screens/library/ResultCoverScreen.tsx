@@ -1,13 +1,8 @@
-import {
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LibraryStackParamList } from '@/app/LibraryNavigator';
+import type { LibraryNavigation, LibraryRoute } from '@/app/routes';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
 import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
@@ -39,13 +34,9 @@ function playAlone(entry: VersionEntry) {
   addQueue([entry], 0, entry.id).catch(warn('[cover addQueue]'));
 }
 
-export function ResultCoverScreen({
-  route,
-}: {
-  route: RouteProp<LibraryStackParamList, 'ResultCover'>;
-}) {
+export function ResultCoverScreen({ route }: { route: LibraryRoute<'ResultCover'> }) {
   const requestId = route.params?.requestId;
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<LibraryNavigation<'ResultCover'>>();
   const hasNotifyPermission = useAppStore((state) => state.hasNotifyPermission);
   const activeTrack = useActiveTrack();
   // No timer: the cover is asked for again when the app comes back and when a message says
@@ -127,8 +118,6 @@ export function ResultCoverScreen({
     </ResultFrame>
   );
 }
-
-export default ResultCoverScreen;
 
 const styles = StyleSheet.create({
   completed: { paddingHorizontal: 16, paddingBottom: 32, gap: 28 },

@@ -1,13 +1,8 @@
-import {
-  useNavigation,
-  type NavigationProp,
-  type ParamListBase,
-  type RouteProp,
-} from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import type { LibraryStackParamList } from '@/app/LibraryNavigator';
+import type { LibraryNavigation, LibraryRoute } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
@@ -54,13 +49,9 @@ function useContinueEnabled() {
   return enabled;
 }
 
-export function ResultGenerateScreen({
-  route,
-}: {
-  route: RouteProp<LibraryStackParamList, 'ResultGenerate'>;
-}) {
+export function ResultGenerateScreen({ route }: { route: LibraryRoute<'ResultGenerate'> }) {
   const requestId = route.params?.requestId;
-  const navigation = useNavigation<NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<LibraryNavigation<'ResultGenerate'>>();
   const hasNotifyPermission = useAppStore((state) => state.hasNotifyPermission);
   const continueEnabled = useContinueEnabled();
   const activeTrack = useActiveTrack();
@@ -173,8 +164,6 @@ export function ResultGenerateScreen({
 function DownloadIcon() {
   return <IconGeneral type="Feather" name="download" size={18} color={colors.primaryColor} />;
 }
-
-export default ResultGenerateScreen;
 
 const styles = StyleSheet.create({
   completed: { paddingHorizontal: 16, paddingBottom: 32, gap: 24 },

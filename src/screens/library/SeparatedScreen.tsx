@@ -1,9 +1,9 @@
-import { type RouteProp, StackActions, useNavigation } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { LibraryStackParamList } from '@/app/LibraryNavigator';
 import { Spinner } from '@/components/Spinner';
+import type { LibraryNavigation, LibraryRoute } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { useDownloadFile } from '@/download';
@@ -53,11 +53,11 @@ const STEMS = [
 // when the screen was opened on its own (from the player or a link), so it never stays mounted
 // and playing underneath.
 function useBackToLibraryList() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<LibraryNavigation<'SeparateScreen'>>();
   return useCallback(() => {
     const below = navigation.getState()?.routes.some((route) => route.name === 'LibraryHome');
-    if (below) navigation.dispatch(StackActions.popTo('LibraryHome'));
-    else navigation.dispatch(StackActions.replace('LibraryHome'));
+    if (below) navigation.popTo('LibraryHome');
+    else navigation.replace('LibraryHome');
   }, [navigation]);
 }
 
@@ -67,11 +67,7 @@ function playStem(tracks: readonly string[], index: number) {
   addQueue([entry]).catch((error: unknown) => logger.warn('[separate addQueue]', error));
 }
 
-export function SeparatedScreen({
-  route,
-}: {
-  route: RouteProp<LibraryStackParamList, 'SeparateScreen'>;
-}) {
+export function SeparatedScreen({ route }: { route: LibraryRoute<'SeparateScreen'> }) {
   const requestId = route.params?.requestId;
   const { record, phase } = useFollowRequest(requestId, { refetchOnAppStateChange: true });
   const retry = useTryAgain('separate', record);
@@ -214,8 +210,6 @@ export function SeparatedScreen({
     </ResultFrame>
   );
 }
-
-export default SeparatedScreen;
 
 const styles = StyleSheet.create({
   header: {

@@ -1,21 +1,27 @@
 import { apiBaseUrl } from '@/constants/config';
+import { HistoryRecordSchema, readRecord } from '@/services/schemas';
 import type { HistoryPage, HistoryRecord } from '@/services/types';
 
 import { buildMySongEntries } from '../cover/coverEntries';
 import { buildCoverEntry, buildVersionEntries } from '../result/resultEntries';
 import { buildLibraryEntries, buildPendingEntries, libraryTracks } from './libraryEntries';
-import { nextHistoryPage } from './useHistory';
+import { nextHistoryPage } from '@/services/queries/history';
 import { historyRecord } from '@test/records';
 
 const versions = (...list: object[]) => JSON.stringify(list);
 
+// A record as the app holds it: read by the service's reader, as every answer is, so each case
+// checks the reader's rules and the library's together.
 const record = (fields: Partial<HistoryRecord>): HistoryRecord =>
-  historyRecord({
-    prompt: 'a song',
-    lyrics: 'la la',
-    result_data: versions({ id: 1, audio: '/m/1.mp3', thumb: '/m/1.png' }),
-    ...fields,
-  });
+  readRecord(
+    HistoryRecordSchema,
+    historyRecord({
+      prompt: 'a song',
+      lyrics: 'la la',
+      result_data: versions({ id: 1, audio: '/m/1.mp3', thumb: '/m/1.png' }),
+      ...fields,
+    }),
+  );
 
 const entriesOf = (...records: HistoryRecord[]) =>
   buildLibraryEntries([{ records, total: records.length }]).map(({ id, title, url, artwork }) => ({
@@ -75,7 +81,7 @@ describe('library entries', () => {
       {
         result_data: '',
         origin_audio: 'https://x.test/o.mp3',
-        origin_song: record({ result_data: versions({ thumb: '/o.png' }) }),
+        origin_song: record({ result_data: versions({ id: 4, thumb: '/o.png' }) }),
       },
       { url: 'https://x.test/o.mp3', artwork: `${apiBaseUrl}/o.png` },
     ],

@@ -15,11 +15,6 @@ export type LibraryEntry = Omit<TrackItem, 'description'> & {
 
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
-function hasVersionId(version: SongVersion): boolean {
-  const id = version?.id as unknown;
-  return id !== undefined && id !== null && id !== 0 && id !== '';
-}
-
 // The service's JSON text, or undefined when it is not JSON. Any text the parser accepts also
 // passes the quick syntactic check (`isValidJSONString`), and what that check lets through
 // unparsed is refused here too, so parsing alone decides the same at a fraction of the cost.
@@ -32,22 +27,24 @@ function parseJSON(text: unknown): unknown {
   }
 }
 
-// A generation's versions from its `result_data`; anything that is not a JSON list gives none.
+// A generation's versions from its `result_data`. The service's reader has written it as the
+// JSON of the versions that have an id, so only the text itself is decoded here.
 export function songVersionsOf(resultData: unknown): SongVersion[] {
   const list = parseJSON(resultData);
-  if (!Array.isArray(list)) return [];
-  const kept: SongVersion[] = [];
-  for (const version of list) {
-    if (version && typeof version === 'object' && hasVersionId(version)) kept.push(version);
-  }
-  return kept;
+  return Array.isArray(list) ? (list as SongVersion[]) : [];
 }
 
-// The cover's fallback picture is the first version's thumb even when that version has no id.
+// The cover's fallback picture is the first version's thumb.
 function parseFirstThumb(resultData: unknown): string {
   const list = parseJSON(resultData);
   const first = Array.isArray(list) ? (list[0] as SongVersion | undefined) : undefined;
   return first && nonEmpty(first.thumb) ? first.thumb : '';
+}
+
+// A row's artist is the user's number; the service's reader gives 0 for a record without one,
+// which names no one.
+export function artistOf(record: Pick<HistoryRecord, 'user_id'>): string {
+  return record.user_id ? String(record.user_id) : '';
 }
 
 // The artwork of a cover: its own picture, else the covered song's first picture.
@@ -66,7 +63,7 @@ function titleOf(record: HistoryRecord): string {
 // page, and the spread copies cost more than everything else here.
 function pushEntries(record: HistoryRecord, into: LibraryEntry[]): void {
   const title = titleOf(record);
-  const artist = String(record.user_id ?? '');
+  const artist = artistOf(record);
   if (record.service_type === 'SONG_COVER') {
     const url = nonEmpty(record.result_data)
       ? record.result_data
@@ -147,8 +144,8 @@ function rowsOfPage(page: HistoryPage): PageRows {
   if (!rows) {
     const songs: LibraryEntry[] = [];
     const pending: PendingEntry[] = [];
-    for (const record of Array.isArray(page?.records) ? page.records : []) {
-      if (!record || typeof record !== 'object') continue;
+    // The service's reader has kept only usable records, so each one is read as it is.
+    for (const record of page.records) {
       if (!LISTED_STATUSES.has(record.request_status) || !LISTED_TYPES.has(record.service_type)) {
         continue;
       }

@@ -134,8 +134,6 @@ export function ChangeUserNameModal({ visible, setVisible }: ChangeUserNameModal
   );
 }
 
-export default ChangeUserNameModal;
-
 const styles = StyleSheet.create({
   root: {
     flex: 1,

@@ -97,8 +97,6 @@ export function LicenseModal({ visible, setVisible, url, title }: LicenseModalPr
   );
 }
 
-export default LicenseModal;
-
 const styles = StyleSheet.create({
   sheet: { flex: 1, backgroundColor: colors.black },
   bar: {

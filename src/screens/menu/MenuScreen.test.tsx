@@ -16,7 +16,7 @@ import { fakeWebView } from '@/platform/webView/fake';
 import { AuthService } from '@/services/AuthService';
 import { MenuService } from '@/services/MenuService';
 import type { UserStatus } from '@/services/types';
-import { useAuth } from '@/services/useAuth';
+import { useAuth } from '@/services/queries/user';
 import { useAuthStore } from '@/storage/useAuthStore';
 import { renderWithProviders } from '@test/render';
 

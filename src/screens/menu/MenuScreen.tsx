@@ -144,8 +144,6 @@ export function MenuScreen() {
   );
 }
 
-export default MenuScreen;
-
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',

@@ -1,7 +1,7 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 
 import { MenuService, updateUserNameMutationKey } from '@/services/MenuService';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
 
 const FALLBACK_MESSAGE = 'Your user name could not be changed. Please try again.';
 
@@ -13,13 +13,13 @@ export function failureMessage(error: unknown): string {
 // Sends the name as typed; the song service alone decides whether it is acceptable. A change
 // that lands refetches the user status, which every screen that shows the name reads.
 export function useUpdateUserName() {
-  const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
   return useMutation({
     mutationKey: [updateUserNameMutationKey],
     mutationFn: (username: string) => MenuService.updateUserName(username),
     // Not awaited: the dialog closes at once and the name follows when the status arrives.
     onSuccess: () => {
-      void queryClient.refetchQueries({ queryKey: [authQueryKey] });
+      void refreshUserStatus();
     },
   });
 }

@@ -120,8 +120,6 @@ export function AnimationTouch({
   );
 }
 
-export default AnimationTouch;
-
 const styles = StyleSheet.create({
   container: { position: 'absolute', zIndex: 5 },
   hand: { position: 'absolute', top: 4, left: 4 },

@@ -80,8 +80,6 @@ export function OwnSongActions({ isSeparating, hasSeparation, onSeparate, onCove
   );
 }
 
-export default OwnSongActions;
-
 const styles = StyleSheet.create({
   block: { gap: 10, marginVertical: 8 },
   button: {

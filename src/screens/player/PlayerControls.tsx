@@ -84,8 +84,6 @@ export const PlayerControls = memo(function PlayerControls({
   );
 });
 
-export default PlayerControls;
-
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',

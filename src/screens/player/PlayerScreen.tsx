@@ -1,5 +1,4 @@
-import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 import {
   Image,
@@ -11,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import type { RootStackParamList } from '@/app/AppNavigator';
 import { Spinner } from '@/components/Spinner';
+import type { RootNavigation, RootRoute } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -21,6 +20,7 @@ import { defaultSongThumb } from '@/components/PlayItemSong';
 import { RatingModal } from '@/components/RatingModal';
 import { ScreenBackground } from '@/components/ScreenBackground';
 import { useActiveTrack } from '@/platform/audio';
+import { useSongRecord } from '@/services/queries/songRecord';
 import { useAuthStore } from '@/storage/useAuthStore';
 
 import { copyWithConfirmation } from './confirmCopy';
@@ -34,7 +34,6 @@ import { ShowLyricModal } from './ShowLyricModal';
 import { useOwnSongActions } from './useOwnSongActions';
 import { usePlaybackErrors } from './usePlaybackErrors';
 import { usePlayerDownload } from './usePlayerDownload';
-import { usePlayerRecord } from './usePlayerRecord';
 import { usePlayerAddress } from './usePlayerAddress';
 import { useQueueTracks } from './useQueueTracks';
 import { useTouchHint } from './useTouchHint';
@@ -51,8 +50,8 @@ export function artworkSize(width: number, height: number): number {
 
 // The full player of whatever the queue has current; when the queue moves on, so does the screen.
 export function PlayerScreen() {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Player'>>();
+  const navigation = useNavigation<RootNavigation<'Player'>>();
+  const { params } = useRoute<RootRoute<'Player'>>();
   const track = useActiveTrack();
   const userId = useAuthStore((state) => state.userStatus?.id);
   const queue = useQueueTracks();
@@ -70,7 +69,7 @@ export function PlayerScreen() {
   const showPlaybackError = useCallback(() => showError(), [showError]);
   usePlaybackErrors(showPlaybackError);
 
-  const { record, isLoading } = usePlayerRecord(songNumberOf(track));
+  const { record, isLoading } = useSongRecord(songNumberOf(track));
   const lyrics = lyricsShown(record, track);
   const infoSong = buildInfoSong(record, track);
   const hasActions =
@@ -138,51 +137,19 @@ export function PlayerScreen() {
           >
             <Image
               source={artwork}
-              defaultSource={defaultSongThumb as never}
+              defaultSource={defaultSongThumb}
               style={[styles.artwork, { width: artworkSide, height: artworkSide }]}
               accessibilityIgnoresInvertColors
               accessibilityLabel={track?.title ? `Artwork of ${track.title}` : 'Song artwork'}
               testID="player-artwork"
             />
             {isWaitingForSong ? null : (
-              <View style={styles.infoRow}>
-                <Text style={styles.processing}>
-                  {record?.is_streaming ? 'In Processing...' : ''}
-                </Text>
-                <View style={styles.infoButtons}>
-                  <Pressable
-                    onPress={() => {
-                      logPlayerAction('share song from player screen');
-                      void shareSong(track?.title, typeof track?.url === 'string' ? track.url : '');
-                    }}
-                    style={styles.round}
-                    accessibilityRole="button"
-                    accessibilityLabel="Share"
-                    testID="player-share"
-                  >
-                    <IconGeneral
-                      type="Ionicons"
-                      name="share-social-outline"
-                      size={20}
-                      color={colors.white}
-                    />
-                  </Pressable>
-                  <Pressable
-                    onPress={download.confirmDownload}
-                    style={styles.round}
-                    accessibilityRole="button"
-                    accessibilityLabel="Download"
-                    testID="player-download"
-                  >
-                    <IconGeneral
-                      type="Ionicons"
-                      name="download-outline"
-                      size={20}
-                      color={colors.white}
-                    />
-                  </Pressable>
-                </View>
-              </View>
+              <SongInfoRow
+                streaming={record?.is_streaming === true}
+                title={track?.title}
+                url={typeof track?.url === 'string' ? track.url : ''}
+                onDownload={download.confirmDownload}
+              />
             )}
             {isWaitingForSong ? (
               <AddressState phase={addressPhase} onHome={goHome} />
@@ -221,41 +188,7 @@ export function PlayerScreen() {
                     <Text style={styles.details}>View Details &gt;&gt;&gt;</Text>
                   </Pressable>
                 </View>
-                <View style={styles.lyricsPanel}>
-                  <View style={styles.lyricsHeader}>
-                    <Text style={styles.lyricsLabel}>Lyrics</Text>
-                    <Pressable
-                      onPress={() => {
-                        logPlayerAction('copy lyrics btn player screen');
-                        void copyWithConfirmation(lyrics);
-                      }}
-                      accessibilityRole="button"
-                      accessibilityLabel="Copy lyrics"
-                      hitSlop={8}
-                      testID="player-copy-lyrics"
-                    >
-                      <IconGeneral
-                        type="Ionicons"
-                        name="copy-outline"
-                        size={22}
-                        color={colors.white}
-                      />
-                    </Pressable>
-                  </View>
-                  <ScrollView
-                    style={styles.lyricsScroll}
-                    nestedScrollEnabled
-                    // Reached with the keyboard, whose arrows then scroll the lyrics.
-                    focusable
-                    role="region"
-                    aria-label="Lyrics"
-                    testID="player-lyrics-scroll"
-                  >
-                    <Text style={styles.lyrics} selectable testID="player-lyrics">
-                      {lyrics}
-                    </Text>
-                  </ScrollView>
-                </View>
+                <LyricsPanel lyrics={lyrics} />
               </>
             )}
           </ScrollView>
@@ -276,8 +209,6 @@ export function PlayerScreen() {
     </View>
   );
 }
-
-export default PlayerScreen;
 
 // A player with no song yet: the one its address names is on its way, or it cannot be found
 // again and the user is led on.
@@ -303,6 +234,84 @@ function AddressState({ phase, onHome }: { phase: 'rebuilding' | 'lost'; onHome:
       >
         <Text style={styles.homeText}>Go to Home</Text>
       </Pressable>
+    </View>
+  );
+}
+
+// Whether the song is still being made, and its share and download buttons.
+function SongInfoRow({
+  streaming,
+  title,
+  url,
+  onDownload,
+}: {
+  streaming: boolean;
+  title: string | undefined;
+  url: string;
+  onDownload: () => void;
+}) {
+  return (
+    <View style={styles.infoRow}>
+      <Text style={styles.processing}>{streaming ? 'In Processing...' : ''}</Text>
+      <View style={styles.infoButtons}>
+        <Pressable
+          onPress={() => {
+            logPlayerAction('share song from player screen');
+            void shareSong(title, url);
+          }}
+          style={styles.round}
+          accessibilityRole="button"
+          accessibilityLabel="Share"
+          testID="player-share"
+        >
+          <IconGeneral type="Ionicons" name="share-social-outline" size={20} color={colors.white} />
+        </Pressable>
+        <Pressable
+          onPress={onDownload}
+          style={styles.round}
+          accessibilityRole="button"
+          accessibilityLabel="Download"
+          testID="player-download"
+        >
+          <IconGeneral type="Ionicons" name="download-outline" size={20} color={colors.white} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+// The lyrics in an area of their own that scrolls, with a button that copies them.
+function LyricsPanel({ lyrics }: { lyrics: string }) {
+  return (
+    <View style={styles.lyricsPanel}>
+      <View style={styles.lyricsHeader}>
+        <Text style={styles.lyricsLabel}>Lyrics</Text>
+        <Pressable
+          onPress={() => {
+            logPlayerAction('copy lyrics btn player screen');
+            void copyWithConfirmation(lyrics);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel="Copy lyrics"
+          hitSlop={8}
+          testID="player-copy-lyrics"
+        >
+          <IconGeneral type="Ionicons" name="copy-outline" size={22} color={colors.white} />
+        </Pressable>
+      </View>
+      <ScrollView
+        style={styles.lyricsScroll}
+        nestedScrollEnabled
+        // Reached with the keyboard, whose arrows then scroll the lyrics.
+        focusable
+        role="region"
+        aria-label="Lyrics"
+        testID="player-lyrics-scroll"
+      >
+        <Text style={styles.lyrics} selectable testID="player-lyrics">
+          {lyrics}
+        </Text>
+      </ScrollView>
     </View>
   );
 }

@@ -166,8 +166,6 @@ export const ProgressSlider = memo(function ProgressSlider() {
   );
 });
 
-export default ProgressSlider;
-
 const styles = StyleSheet.create({
   container: { width: '100%', paddingHorizontal: 16 },
   slider: { width: '100%', height: 40 },

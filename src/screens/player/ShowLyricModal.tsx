@@ -123,8 +123,6 @@ export function ShowLyricModal({ infoSong, isVisible, setIsVisible }: ShowLyricM
   );
 }
 
-export default ShowLyricModal;
-
 const styles = StyleSheet.create({
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'flex-end' },
   sheet: {

@@ -1,10 +1,6 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
 
-import type { RootStackParamList } from '@/app/AppNavigator';
-import type { MainTabParamList } from '@/app/MainNavigator';
-
-type RootNavigation = StackNavigationProp<RootStackParamList>;
+import type { MainTabParamList, RootNavigation } from '@/app/routes';
 
 // The player lies over the tabs. Handing a song over to one of them goes back down to those tabs
 // and on into the tab, so the player is gone and there is one set of tabs, with the user's way

@@ -1,16 +1,16 @@
 import { useNavigation } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 
-import type { RootStackParamList } from '@/app/AppNavigator';
+import type { RootNavigation } from '@/app/routes';
 import { audio, type Track } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { resetQueue } from '@/player/queue';
 import { recordIdOf } from '@/player/trackId';
+import { messageOf } from '@/services/errors';
 import { SeparatedService, separatedRequestMutationKey } from '@/services/SeparatedService';
 import type { HistoryRecord, SeparateSongBody } from '@/services/types';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
 
 import { logPlayerAction } from './logPlayerAction';
 import { leavePlayerFor } from './leavePlayer';
@@ -27,8 +27,8 @@ type Options = {
 // "Separated" and "Cover song": both leave the player for another feature, so both stop what
 // plays first.
 export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onError }: Options) {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList>>();
-  const queryClient = useQueryClient();
+  const navigation = useNavigation<RootNavigation<'Player'>>();
+  const refreshUserStatus = useRefreshUserStatus();
   const [isSeparating, setSeparating] = useState(false);
   const inFlight = useRef(false);
   const separation = useMutation({
@@ -57,7 +57,7 @@ export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onEr
     inFlight.current = true;
     setSeparating(true);
     try {
-      await queryClient.refetchQueries({ queryKey: [authQueryKey] });
+      await refreshUserStatus();
       const current = await audio.getActiveTrack();
       if (!current || current.id === undefined) return;
       const urlSong = songPathOf(current.url);
@@ -68,7 +68,7 @@ export function useOwnSongActions({ record, isRecordLoading, track, lyrics, onEr
       openSeparation({ songId: current.id, urlSong, requestId: answer.request_id });
     } catch (error) {
       logger.debug('[er separated:]', error);
-      onError(error instanceof Error ? error.message : undefined);
+      onError(messageOf(error));
     } finally {
       inFlight.current = false;
       setSeparating(false);

@@ -1,21 +1,17 @@
-import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
-import type { StackNavigationProp } from '@react-navigation/stack';
+import { useNavigation, useRoute } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import type { RootStackParamList } from '@/app/AppNavigator';
+import type { PlayerParams, RootNavigation, RootRoute } from '@/app/routes';
 import { audio, type Track, type TrackOrigin } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { addQueue, type TrackItem } from '@/player/queue';
 import { recordIdOf } from '@/player/trackId';
 import { buildExploreEntries } from '@/screens/explore/exploreEntries';
 import { buildLibraryEntries, libraryTracks } from '@/screens/library/libraryEntries';
-import { ExploreService, hotMusicQueryKey } from '@/services/ExploreService';
-import { infoPlayByIdQueryKey, LibraryService } from '@/services/LibraryService';
-import type { HistoryRecord, HotSong } from '@/services/types';
+import { fetchHotMusicList } from '@/services/queries/hotMusic';
+import { fetchSongRecord } from '@/services/queries/songRecord';
 import { useAuthStore } from '@/storage/useAuthStore';
-
-type PlayerParams = NonNullable<RootStackParamList['Player']>;
 
 // How long a player that was opened on its own waits for the audio service and the sign-in
 // before it gives up on the song its address names.
@@ -80,13 +76,7 @@ async function popularSong(
   trackId: string | undefined,
 ): Promise<Rebuilt | undefined> {
   // The same answer, under the same key, as the explore list reads.
-  const hot = await queryClient.fetchQuery<HotSong[]>({
-    queryKey: [hotMusicQueryKey],
-    queryFn: async () => {
-      const list = await ExploreService.getHotMusic();
-      return Array.isArray(list) ? list : [];
-    },
-  });
+  const hot = await fetchHotMusicList(queryClient);
   const list = buildExploreEntries(hot);
   if (!list.some((item) => item.id === songId)) return undefined;
   return startAt(list, trackId ?? songId);
@@ -97,10 +87,7 @@ async function ownSong(
   songNumber: number,
   trackId: string | undefined,
 ): Promise<Rebuilt | undefined> {
-  const record = await queryClient.fetchQuery<HistoryRecord>({
-    queryKey: infoPlayByIdQueryKey(songNumber),
-    queryFn: () => LibraryService.getRequestById(songNumber),
-  });
+  const record = await fetchSongRecord(queryClient, songNumber);
   const userId = useAuthStore.getState().userStatus?.id;
   if (!record || (userId !== undefined && record.user_id !== userId)) return undefined;
   // The rows the library would queue for this record: its versions, or the one cover.
@@ -126,8 +113,8 @@ async function songOfAddress(
 // Keeps the player's address in step with the song on screen, and, when the player opened with
 // nothing playing (a reload, a link, the browser's Back) queues the song its address names.
 export function usePlayerAddress(track: Track | undefined): AddressPhase {
-  const navigation = useNavigation<StackNavigationProp<RootStackParamList, 'Player'>>();
-  const { params } = useRoute<RouteProp<RootStackParamList, 'Player'>>();
+  const navigation = useNavigation<RootNavigation<'Player'>>();
+  const { params } = useRoute<RootRoute<'Player'>>();
   const queryClient = useQueryClient();
   // Opened from inside the app, the screen that opened the player has queued its song already,
   // though it may not be current yet at the first render.

@@ -1,4 +1,4 @@
-import LottieView from '@/components/LottieView';
+import { LottieView } from '@/components/LottieView';
 import type { ReactNode } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 

@@ -1,14 +1,14 @@
-import { StackActions, useNavigation } from '@react-navigation/native';
-import { useQueryClient } from '@tanstack/react-query';
+import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 
+import type { LibraryNavigation } from '@/app/routes';
 import {
   requestNotificationPermission,
   resolveNotificationPermission,
 } from '@/notifications/requestNotificationPermission';
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
-import { authQueryKey } from '@/services/useAuth';
+import { useRefreshUserStatus } from '@/services/queries/user';
 import { useAppStore } from '@/storage/useAppStore';
 
 // Every control of a result screen logs under "action_" and the screen's route name.
@@ -22,25 +22,25 @@ export function logResultAction(routeName: string, action: string): void {
 // was opened by a link and stands alone in the stack. (A plain navigate would push a second
 // library over the first.)
 export function useBackToLibrary() {
-  const navigation = useNavigation();
+  const navigation = useNavigation<LibraryNavigation>();
   return useCallback(() => {
-    navigation.dispatch(StackActions.popTo('LibraryHome'));
+    navigation.popTo('LibraryHome');
   }, [navigation]);
 }
 
 // Continue: the user status is fresh (credits) before the library shows.
 export function useContinueToLibrary(routeName: string) {
-  const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
   const back = useBackToLibrary();
   return useCallback(async () => {
     logResultAction(routeName, 'continue');
     try {
-      await queryClient.refetchQueries({ queryKey: [authQueryKey] });
+      await refreshUserStatus();
     } catch (error) {
       logger.warn('[continue user status]', error);
     }
     back();
-  }, [back, queryClient, routeName]);
+  }, [back, refreshUserStatus, routeName]);
 }
 
 export function useNotifyMe(routeName: string, action: string) {

@@ -2,7 +2,7 @@ import type { TrackItem } from '@/player/queue';
 import { toMediaUrl } from '@/services/mediaUrl';
 import type { RequestStatusRecord } from '@/services/types';
 
-import { coverArtworkOf, songVersionsOf } from '../library/libraryEntries';
+import { artistOf, coverArtworkOf, songVersionsOf } from '../library/libraryEntries';
 
 export type VersionEntry = TrackItem & { id: string; url: string; title: string };
 
@@ -15,7 +15,7 @@ export function buildVersionEntries(record: RequestStatusRecord | undefined): Ve
     origin: 'generation' as const,
     url: toMediaUrl(version.audio ?? ''),
     title: `${record.name ?? ''} (ver${index + 1})`,
-    artist: String(record.user_id ?? ''),
+    artist: artistOf(record),
     genre: record.genre,
     artwork: version.thumb ? toMediaUrl(version.thumb) : '',
     description: JSON.stringify(record.lyrics ?? ''),
@@ -31,7 +31,7 @@ export function buildCoverEntry(record: RequestStatusRecord | undefined): Versio
     origin: 'cover',
     url: typeof record.result_data === 'string' ? record.result_data : '',
     title: name,
-    artist: String(record.user_id ?? ''),
+    artist: artistOf(record),
     genre: record.origin_song?.genre,
     artwork: coverArtworkOf(record),
     description: JSON.stringify(record),

@@ -2,10 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
+import type { LibraryNavigation } from '@/app/routes';
 import { logger } from '@/platform/logger';
-import { coverCategoryQueryKey, coverModelQueryKey, CoverService } from '@/services/CoverService';
+import { CoverService } from '@/services/CoverService';
+import { messageOf } from '@/services/errors';
 import { GenerateSongService } from '@/services/GenerateSongService';
-import { historyQueryKey } from '@/services/LibraryService';
+import { invalidateHistory } from '@/services/queries/history';
+import { fetchAllVoiceModels } from '@/services/queries/voices';
 import { toRelativePath } from '@/services/mediaUrl';
 import { SeparatedService } from '@/services/SeparatedService';
 import type {
@@ -89,23 +92,6 @@ export function separationBodyOf(record: RequestStatusRecord): SeparateSongBody 
   return { song_id: id, audio_url: sourceAudio(record) };
 }
 
-// Every voice model, through the cover screen's cached lists.
-async function allCoverModels(queryClient: QueryClient): Promise<CoverModel[]> {
-  const categories = await queryClient.fetchQuery({
-    queryKey: [coverCategoryQueryKey],
-    queryFn: () => CoverService.getCoverCategory(),
-  });
-  const lists = await Promise.all(
-    (categories ?? []).map((category) =>
-      queryClient.fetchQuery({
-        queryKey: coverModelQueryKey(category.id),
-        queryFn: () => CoverService.getCoverModels(category.id),
-      }),
-    ),
-  );
-  return lists.flat();
-}
-
 async function submitAgain(
   kind: RetryKind,
   record: RequestStatusRecord,
@@ -115,7 +101,7 @@ async function submitAgain(
     case 'generate':
       return GenerateSongService.makeSong(generationBodyOf(record));
     case 'cover':
-      return CoverService.coverSong(coverBodyOf(record, await allCoverModels(queryClient)));
+      return CoverService.coverSong(coverBodyOf(record, await fetchAllVoiceModels(queryClient)));
     case 'separate':
       return SeparatedService.separateSong(separationBodyOf(record));
   }
@@ -126,8 +112,11 @@ async function submitAgain(
  * with, so it goes under a new one), once per press while a send is under way, and the screen
  * then follows the new request in place of the failed one.
  */
+// The result screens, each of which follows one request named by its parameters.
+type ResultRouteName = 'ResultGenerate' | 'ResultCover' | 'SeparateScreen';
+
 export function useTryAgain(kind: RetryKind, record: RequestStatusRecord | undefined) {
-  const navigation = useNavigation();
+  const navigation = useNavigation<LibraryNavigation<ResultRouteName>>();
   const queryClient = useQueryClient();
   const sending = useRef(false);
   const [retrying, setRetrying] = useState(false);
@@ -140,17 +129,13 @@ export function useTryAgain(kind: RetryKind, record: RequestStatusRecord | undef
     setError(undefined);
     try {
       const { request_id } = await submitAgain(kind, record, queryClient);
-      queryClient.invalidateQueries({ queryKey: [historyQueryKey] }).catch((failure: unknown) => {
+      invalidateHistory(queryClient).catch((failure: unknown) => {
         logger.warn('[try again history]', failure);
       });
-      navigation.setParams({ requestId: request_id } as never);
+      navigation.setParams({ requestId: request_id });
     } catch (failure) {
       logger.warn('[try again]', failure);
-      setError(
-        failure instanceof Error && failure.message
-          ? failure.message
-          : 'This could not be sent again. Please try again in a moment.',
-      );
+      setError(messageOf(failure, 'This could not be sent again. Please try again in a moment.'));
     } finally {
       sending.current = false;
       setRetrying(false);

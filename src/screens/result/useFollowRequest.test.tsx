@@ -6,7 +6,7 @@ import { fakeAppState } from '@/platform/appState/fake';
 import { fakePush } from '@/platform/push/fake';
 import * as queue from '@/player/queue';
 import { GenerateSongService } from '@/services/GenerateSongService';
-import { HttpError } from '@/services/HttpError';
+import { HttpError } from '@/services/errors';
 import type { RequestStatusRecord } from '@/services/types';
 import { useAuthStore } from '@/storage/useAuthStore';
 import { createTestQueryClient } from '@test/render';

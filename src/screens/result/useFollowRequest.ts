@@ -1,14 +1,13 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef } from 'react';
 
 import { useRequestCompleted } from '@/notifications/useRequestCompleted';
 import { appState } from '@/platform/appState';
 import { logger } from '@/platform/logger';
 import { resetQueue } from '@/player/queue';
-import { GenerateSongService, requestStatusQueryKey } from '@/services/GenerateSongService';
-import { historyQueryKey } from '@/services/LibraryService';
-import type { RequestStatusRecord } from '@/services/types';
-import { authQueryKey } from '@/services/useAuth';
+import { invalidateHistory } from '@/services/queries/history';
+import { useRequestStatus } from '@/services/queries/requestStatus';
+import { useRefreshUserStatus } from '@/services/queries/user';
 import { useAuthStore } from '@/storage/useAuthStore';
 
 import {
@@ -25,14 +24,6 @@ export type FollowRequestOptions = {
   refetchOnAppStateChange?: boolean;
 };
 
-async function fetchRequestStatus(requestId: string): Promise<RequestStatusRecord> {
-  const record = await GenerateSongService.getRequestStatus(requestId);
-  if (!record || typeof record !== 'object' || typeof record.request_status !== 'string') {
-    throw new Error('The song service sent an answer this app cannot read.');
-  }
-  return record;
-}
-
 const warn = (tag: string) => (error: unknown) => logger.warn(tag, error);
 
 // Follows one request from the result screens: the status query, its polling, the refresh on
@@ -44,17 +35,13 @@ export function useFollowRequest(
 ) {
   const { pollIntervalMs, refetchOnAppStateChange = false } = options;
   const queryClient = useQueryClient();
+  const refreshUserStatus = useRefreshUserStatus();
   const id = requestId ?? '';
   // A result opened by a link in a fresh app waits for the sign-in before it asks.
   const signedIn = useAuthStore((state) => state.userStatus !== undefined);
 
-  const query = useQuery({
-    queryKey: requestStatusQueryKey(id),
-    queryFn: () => fetchRequestStatus(id),
-    enabled: id !== '' && signedIn,
-    // Failed fetches are asked again by the next poll, message or app-state change.
-    retry: false,
-    refetchOnWindowFocus: false,
+  const query = useRequestStatus(id, {
+    enabled: signedIn,
     refetchInterval: (current) => {
       if (!pollIntervalMs) return false;
       const record = current.state.data;
@@ -88,12 +75,12 @@ export function useFollowRequest(
   // Opening a result refreshes the library, so the request is listed there when the user goes
   // back; leaving it stops what it queued and refreshes the credits shown elsewhere.
   useEffect(() => {
-    queryClient.invalidateQueries({ queryKey: [historyQueryKey] }).catch(warn('[history]'));
+    invalidateHistory(queryClient).catch(warn('[history]'));
     return () => {
       resetQueue();
-      queryClient.refetchQueries({ queryKey: [authQueryKey] }).catch(warn('[user status]'));
+      refreshUserStatus().catch(warn('[user status]'));
     };
-  }, [queryClient]);
+  }, [queryClient, refreshUserStatus]);
 
   const record = query.data;
   const completedState =
@@ -102,7 +89,7 @@ export function useFollowRequest(
   useEffect(() => {
     if (completedState === undefined || completedState === lastCompletedState.current) return;
     lastCompletedState.current = completedState;
-    queryClient.invalidateQueries({ queryKey: [historyQueryKey] }).catch(warn('[history]'));
+    invalidateHistory(queryClient).catch(warn('[history]'));
   }, [completedState, queryClient]);
 
   const phase = id === '' ? 'unknown' : requestPhaseOf(record, query.error, query.isPending);

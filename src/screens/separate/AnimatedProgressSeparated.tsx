@@ -284,8 +284,6 @@ export function AnimatedProgressSeparated({
   );
 }
 
-export default AnimatedProgressSeparated;
-
 const styles = StyleSheet.create({
   block: { alignItems: 'center' },
   bar: {

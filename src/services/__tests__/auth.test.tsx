@@ -9,7 +9,7 @@ import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 import { createTestQueryClient } from '@test/render';
 
 import { AuthService } from '../AuthService';
-import { fetchUserStatus, useAuth } from '../useAuth';
+import { fetchUserStatus, useAuth } from '../queries/user';
 import { ok, loopbackForFile, type Reply } from './loopback';
 
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

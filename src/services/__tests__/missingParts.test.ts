@@ -1,6 +1,6 @@
 import { fakeSettings } from '@/platform/settings/fake';
 
-import { MISSING_PART_MESSAGE } from '../badAnswer';
+import { MISSING_PART_MESSAGE } from '../errors';
 
 import { ok, loopbackForFile } from './loopback';
 

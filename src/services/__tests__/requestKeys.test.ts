@@ -1,8 +1,7 @@
 import { logger } from '@/platform/logger';
 import type { SettingsStore } from '@/platform/settings';
 
-import { RefusalError } from '../envelope';
-import { HttpError } from '../HttpError';
+import { HttpError, RefusalError } from '../errors';
 import { createRequestKeys, PENDING_REQUEST_KEYS } from '../requestKeys';
 
 // A store that outlives the key bookkeeping over it, as the device's store outlives the app.

@@ -1,7 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type QueryClient } from '@tanstack/react-query';
 
-import { ExploreService, hotMusicQueryKey } from '@/services/ExploreService';
-import type { HotSong } from '@/services/types';
+import { ExploreService } from '../ExploreService';
+import type { HotSong } from '../types';
+
+// The chart of popular songs, read by both explore pages, the cover's song picker and a player
+// opened on a popular song.
+export const hotMusicKeys = {
+  list: () => ['hot-music'] as const,
+};
 
 // The service answers with its chart of this many songs once it has composed them.
 export const HOT_MUSIC_PAGE = 20;
@@ -9,9 +15,9 @@ export const HOT_MUSIC_PAGE = 20;
 export const HOT_MUSIC_RETRY_MS = 5_000;
 const HOT_MUSIC_RETRIES = 12;
 
+// A list already: the service's reader drops songs that cannot be listed or played.
 async function fetchHotMusic(): Promise<HotSong[]> {
-  const list = await ExploreService.getHotMusic();
-  return Array.isArray(list) ? list : [];
+  return ExploreService.getHotMusic();
 }
 
 const isShort = (list: HotSong[] | undefined) => !list || list.length < HOT_MUSIC_PAGE;
@@ -23,7 +29,7 @@ const isShort = (list: HotSong[] | undefined) => !list || list.length < HOT_MUSI
 // same answer, holding it back until its sheet is up and keeping a full chart for a while only.
 export function useHotMusic(options: { enabled?: boolean; staleTime?: number } = {}) {
   return useQuery({
-    queryKey: [hotMusicQueryKey],
+    queryKey: hotMusicKeys.list(),
     queryFn: fetchHotMusic,
     enabled: options.enabled,
     staleTime: (query) => (isShort(query.state.data) ? 0 : (options.staleTime ?? Infinity)),
@@ -35,4 +41,9 @@ export function useHotMusic(options: { enabled?: boolean; staleTime?: number } =
         ? HOT_MUSIC_RETRY_MS
         : false,
   });
+}
+
+/** The chart, asked for afresh into the same cache entry the lists read. */
+export function fetchHotMusicList(queryClient: QueryClient): Promise<HotSong[]> {
+  return queryClient.fetchQuery({ queryKey: hotMusicKeys.list(), queryFn: fetchHotMusic });
 }
