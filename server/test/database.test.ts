@@ -9,7 +9,7 @@ import * as net from 'node:net';
 import * as path from 'node:path';
 import { call, completed, scalar, signIn, SONG, startTestServer, tempDir } from './helpers';
 import type { TestServer } from './helpers';
-import { freshDatabase, postgresUnavailable } from './postgres';
+import { freshDatabase, postgresUnavailable, testPostgres } from './postgres';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const unavailable = postgresUnavailable();
@@ -48,6 +48,22 @@ describe('a database that cannot be used at the start', () => {
     assert.doesNotMatch(run.stderr, /secret/, 'the password is not printed');
     assert.doesNotMatch(run.stderr, /\n\s+at /, 'no stack');
   });
+
+  it(
+    'tells a database that does not exist at once, without retrying',
+    { skip: unavailable },
+    async () => {
+      const url = new URL(await testPostgres());
+      url.pathname = '/no_such_songs';
+      const run = startService({ DATABASE_URL: url.toString() });
+      assert.notEqual(run.status, 0);
+      assert.equal(run.stderr.trim().split('\n').length, 1, run.stderr);
+      assert.match(
+        run.stderr.trim(),
+        /^The PostgreSQL database at .*\/no_such_songs does not exist \(.*\): create it, or set DATABASE_URL to one that does\.$/,
+      );
+    },
+  );
 
   it('refuses an address that is not PostgreSQL at once', () => {
     const run = startService({ DATABASE_URL: 'mysql://localhost/songs' });

@@ -264,12 +264,12 @@ export class PostgresStore implements Store {
         break;
       } catch (err) {
         const sentence = unreachableSentence(url, err);
-        if (
-          !isDatabaseUnavailable(err) &&
-          !/password|does not exist|authentication/i.test(String(err))
-        ) {
+        // A wrong password or a missing database does not mend itself: told at once.
+        if (!isDatabaseUnavailable(err)) {
           await pool.end().catch(() => undefined);
-          throw err;
+          throw /password|authentication|does not exist/i.test(String(err))
+            ? new StartupError(sentence, { cause: err })
+            : err;
         }
         if (Date.now() + delay > deadline) {
           await pool.end().catch(() => undefined);
