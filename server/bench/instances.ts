@@ -6,7 +6,7 @@
  *   DATABASE_URL=postgres://… npm run bench:instances
  *
  * Without DATABASE_URL a throw-away cluster is started from the machine's PostgreSQL programs.
- * BENCH_WORKERS (default 6), BENCH_SONGS (24), BENCH_SONG_SECONDS (30), BENCH_RATE (5000).
+ * BENCH_WORKERS (default 6), BENCH_SONGS (48), BENCH_SONG_SECONDS (30), BENCH_RATE (5000).
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import * as fs from 'node:fs';
@@ -18,7 +18,7 @@ import { freshDatabase } from '../test/postgres';
 
 const ROOT = path.resolve(__dirname, '..', '..');
 const WORKERS = Number(process.env.BENCH_WORKERS ?? 6);
-const SONGS = Number(process.env.BENCH_SONGS ?? 24);
+const SONGS = Number(process.env.BENCH_SONGS ?? 48);
 const SONG_SECONDS = process.env.BENCH_SONG_SECONDS ?? '30';
 const RATE = Number(process.env.BENCH_RATE ?? 5000);
 

@@ -106,7 +106,10 @@ async function relay(target: URL) {
     restore() {
       down = false;
     },
-    close: () => server.close(),
+    close() {
+      for (const socket of sockets) socket.destroy();
+      server.close();
+    },
   };
 }
 

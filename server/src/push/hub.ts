@@ -56,11 +56,7 @@ export class PushHub {
     res: ServerResponse,
     lastEventId: number | undefined,
   ): Promise<void> {
-    const stream: Stream = {
-      res,
-      lastId: lastEventId ?? 0,
-      held: lastEventId === undefined ? null : [],
-    };
+    const stream: Stream = { res, lastId: 0, held: lastEventId === undefined ? null : [] };
     let set = this.topics.get(topic);
     if (!set) this.topics.set(topic, (set = new Set()));
     set.add(stream);
@@ -76,6 +72,7 @@ export class PushHub {
         Date.now() - REPLAY_WINDOW_MS,
       );
       for (const event of missed) this.write(stream, event);
+      // What the replay wrote is not written again; whatever else was heard meanwhile is new.
     } catch (err) {
       console.error(
         `[push] the events a client missed could not be read: ${(err as Error).message}`,

@@ -323,15 +323,28 @@ export class PostgresStore implements Store {
   /** The connection that hears NOTIFY; opened again with a growing pause when it breaks. */
   private async listen(): Promise<void> {
     const client = new Client({ connectionString: this.url, types: parsers });
+    // While connecting, a failure is the promise's to tell; afterwards a broken connection is reopened.
+    const quiet = () => undefined;
+    client.on('error', quiet);
+    try {
+      await client.connect();
+      await client.query(`LISTEN ${PUSH_CHANNEL}`);
+      await client.query(`LISTEN ${TASKS_CHANNEL}`);
+    } catch (err) {
+      await client.end().catch(() => undefined);
+      throw err;
+    }
+    if (this.closed) {
+      await client.end().catch(() => undefined);
+      return;
+    }
+    client.off('error', quiet);
     client.on('error', () => this.relisten(client));
     client.on('end', () => this.relisten(client));
     client.on('notification', (msg) => {
       if (msg.channel === TASKS_CHANNEL) for (const listener of this.taskListeners) listener();
       else if (msg.channel === PUSH_CHANNEL) void this.deliverPush(Number(msg.payload));
     });
-    await client.connect();
-    await client.query(`LISTEN ${PUSH_CHANNEL}`);
-    await client.query(`LISTEN ${TASKS_CHANNEL}`);
     this.listener = client;
     this.listenDelay = 500;
   }
@@ -349,6 +362,7 @@ export class PostgresStore implements Store {
       if (this.closed) return;
       this.listen().then(
         () => {
+          if (this.closed) return;
           this.log('[store] hearing new songs and pushes again');
           // What was announced meanwhile: pushes stored since the last one delivered, and tasks.
           void this.catchUpPushes();
