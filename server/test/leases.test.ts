@@ -122,6 +122,31 @@ describe('leases on the tasks of several services', { skip: unavailable }, () =>
     assert.equal((JSON.parse(final.versions) as unknown[]).length, 2, 'neither version is lost');
   });
 
+  it("drops what another service cached of a user's token and requests when they change", async () => {
+    const first = await store.signIn({ platform: 'ANDROID', device_id: 'cached', country: 'US' });
+    const row = await request('cached-request');
+    // Read once, then answered from the cache of the other service.
+    assert.equal((await other.userByToken(first.token))?.id, first.user.id);
+    const version = other.requestsVersion(row.user_id);
+    assert.notEqual(version, undefined, 'answers are cached while changes are heard');
+    // Five newer sign-ins of the device on this service revoke the first token.
+    for (let i = 0; i < 5; i++)
+      await store.signIn({ platform: 'ANDROID', device_id: 'cached', country: 'US' });
+    assert.equal(await store.userByToken(first.token), undefined);
+    const end = Date.now() + 3000;
+    while ((await other.userByToken(first.token)) && Date.now() < end)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.equal(
+      await other.userByToken(first.token),
+      undefined,
+      'the other service turns it away',
+    );
+    await store.query("UPDATE requests SET name = 'renamed' WHERE id = ?", [row.id]);
+    while (other.requestsVersion(row.user_id) === version && Date.now() < end)
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    assert.notEqual(other.requestsVersion(row.user_id), version);
+  });
+
   it("gives a stopping service's tasks back at once", async () => {
     await request('released');
     const now = Date.now();

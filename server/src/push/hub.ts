@@ -21,9 +21,7 @@ export function frame(event: PushEventRow): string {
 
 interface Stream {
   res: ServerResponse;
-  /** the newest event written to it, so none is written twice */
-  lastId: number;
-  /** events heard while the replay was being read: written after it, in order */
+  /** events heard while the replay was being read: written after it, in order, unless replayed */
   held: PushEventRow[] | null;
 }
 
@@ -56,7 +54,7 @@ export class PushHub {
     res: ServerResponse,
     lastEventId: number | undefined,
   ): Promise<void> {
-    const stream: Stream = { res, lastId: 0, held: lastEventId === undefined ? null : [] };
+    const stream: Stream = { res, held: lastEventId === undefined ? null : [] };
     let set = this.topics.get(topic);
     if (!set) this.topics.set(topic, (set = new Set()));
     set.add(stream);
@@ -65,14 +63,18 @@ export class PushHub {
       if (!set!.size && this.topics.get(topic) === set) this.topics.delete(topic);
     });
     if (lastEventId === undefined) return;
+    // What the replay wrote is not written again; whatever else was heard meanwhile is new.
+    const replayed = new Set<number>();
     try {
       const missed = await this.store.pushEventsAfter(
         topic,
         lastEventId,
         Date.now() - REPLAY_WINDOW_MS,
       );
-      for (const event of missed) this.write(stream, event);
-      // What the replay wrote is not written again; whatever else was heard meanwhile is new.
+      for (const event of missed) {
+        replayed.add(event.id);
+        this.write(stream, event);
+      }
     } catch (err) {
       console.error(
         `[push] the events a client missed could not be read: ${(err as Error).message}`,
@@ -80,7 +82,7 @@ export class PushHub {
     } finally {
       const held = stream.held ?? [];
       stream.held = null;
-      for (const event of held) this.write(stream, event);
+      for (const event of held) if (!replayed.has(event.id)) this.write(stream, event);
     }
   }
 
@@ -96,8 +98,6 @@ export class PushHub {
   }
 
   private write(stream: Stream, event: PushEventRow): void {
-    if (event.id <= stream.lastId) return;
-    stream.lastId = event.id;
     stream.res.write(frame(event));
   }
 

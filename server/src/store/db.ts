@@ -157,6 +157,9 @@ export const MIGRATIONS: string[] = [
     count INTEGER NOT NULL
   );
   `,
+  // PostgreSQL adds triggers here that tell every service of changed users, tokens and requests,
+  // for their caches; this connection's own temporary triggers do it for SQLite (versions.ts).
+  `SELECT 1;`,
 ];
 
 export function openDatabase(dataDir: string): Db {

@@ -32,6 +32,8 @@ const LAST_USE_PRECISION_MS = 24 * 60 * 60 * 1000;
 /** Channels of NOTIFY: a new push event (its id), and tasks that may be claimed. */
 const PUSH_CHANNEL = 'song_service_push';
 const TASKS_CHANNEL = 'song_service_tasks';
+/** Changes to a user's rows ("u:<id>" users and tokens, "r:<id>" requests), for the caches. */
+const CHANGES_CHANNEL = 'song_service_changes';
 /** The advisory locks that let one service at a time migrate, and add the catalogue. */
 const MIGRATE_LOCK = 720_301;
 const CATALOG_LOCK = 720_302;
@@ -173,6 +175,29 @@ export const MIGRATIONS: string[] = [
     count INTEGER NOT NULL
   );
   `,
+  // Every service caches token lookups and answers per user: these tell all of them of a change.
+  `
+  CREATE FUNCTION song_service_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+  BEGIN
+    IF TG_TABLE_NAME = 'users' THEN
+      IF TG_OP <> 'INSERT' THEN PERFORM pg_notify('${CHANGES_CHANNEL}', 'u:' || OLD.id); END IF;
+      IF TG_OP <> 'DELETE' THEN PERFORM pg_notify('${CHANGES_CHANNEL}', 'u:' || NEW.id); END IF;
+    ELSIF TG_TABLE_NAME = 'tokens' THEN
+      IF TG_OP <> 'INSERT' THEN PERFORM pg_notify('${CHANGES_CHANNEL}', 'u:' || OLD.user_id); END IF;
+      IF TG_OP <> 'DELETE' THEN PERFORM pg_notify('${CHANGES_CHANNEL}', 'u:' || NEW.user_id); END IF;
+    ELSE
+      IF TG_OP <> 'INSERT' THEN PERFORM pg_notify('${CHANGES_CHANNEL}', 'r:' || OLD.user_id); END IF;
+      IF TG_OP <> 'DELETE' THEN PERFORM pg_notify('${CHANGES_CHANNEL}', 'r:' || NEW.user_id); END IF;
+    END IF;
+    RETURN NULL;
+  END $$;
+  CREATE TRIGGER users_changed AFTER INSERT OR UPDATE OR DELETE ON users
+    FOR EACH ROW EXECUTE FUNCTION song_service_changed();
+  CREATE TRIGGER tokens_changed AFTER INSERT OR UPDATE OR DELETE ON tokens
+    FOR EACH ROW EXECUTE FUNCTION song_service_changed();
+  CREATE TRIGGER requests_changed AFTER INSERT OR UPDATE OR DELETE ON requests
+    FOR EACH ROW EXECUTE FUNCTION song_service_changed();
+  `,
 ];
 
 /** A failure that means the database cannot be reached now, as opposed to a fault in a statement. */
@@ -229,7 +254,21 @@ export class PostgresStore implements Store {
   private listenRetry: NodeJS.Timeout | undefined;
   private listenDelay = 500;
   private lastPushId = 0;
+  private delivering: Promise<void> = Promise.resolve();
+  /** the ids delivered lately, so an event caught up after a reconnect and also heard is told once */
+  private readonly delivered = new Set<number>();
   private closed = false;
+  /**
+   * Caches of this service, kept current by the change notices of every service. While the
+   * connection that hears them is down nothing is cached, and every entry made before is dropped.
+   */
+  private hearing = false;
+  private epoch = 0;
+  private changesHeard = 0;
+  private readonly userChanges = new Map<number, number>();
+  private readonly requestChanges = new Map<number, number>();
+  /** token hash → its user, read at a version of that user's rows; the oldest go first past 20,000 */
+  private readonly tokens = new Map<string, { user: UserRow; lastUsed: number; version: number }>();
   private readonly sweeper: NodeJS.Timeout;
 
   private constructor(
@@ -330,6 +369,7 @@ export class PostgresStore implements Store {
       await client.connect();
       await client.query(`LISTEN ${PUSH_CHANNEL}`);
       await client.query(`LISTEN ${TASKS_CHANNEL}`);
+      await client.query(`LISTEN ${CHANGES_CHANNEL}`);
     } catch (err) {
       await client.end().catch(() => undefined);
       throw err;
@@ -343,15 +383,24 @@ export class PostgresStore implements Store {
     client.on('end', () => this.relisten(client));
     client.on('notification', (msg) => {
       if (msg.channel === TASKS_CHANNEL) for (const listener of this.taskListeners) listener();
-      else if (msg.channel === PUSH_CHANNEL) void this.deliverPush(Number(msg.payload));
+      else if (msg.channel === PUSH_CHANNEL) {
+        // In the order heard, which is the order the completions were committed in.
+        const id = Number(msg.payload);
+        this.delivering = this.delivering.then(() => this.deliverPush(id));
+      } else if (msg.channel === CHANGES_CHANNEL) this.heardChange(msg.payload ?? '');
     });
     this.listener = client;
     this.listenDelay = 500;
+    // Whatever changed while nobody was listening: no entry made before now is handed out.
+    this.epoch++;
+    this.hearing = true;
   }
 
   private relisten(client: Client): void {
     if (this.listener !== client && this.listener !== undefined) return;
     this.listener = undefined;
+    this.hearing = false;
+    this.epoch++;
     client.removeAllListeners();
     client.on('error', () => undefined);
     void client.end().catch(() => undefined);
@@ -365,7 +414,7 @@ export class PostgresStore implements Store {
           if (this.closed) return;
           this.log('[store] hearing new songs and pushes again');
           // What was announced meanwhile: pushes stored since the last one delivered, and tasks.
-          void this.catchUpPushes();
+          this.delivering = this.delivering.then(() => this.catchUpPushes());
           for (const listener of this.taskListeners) listener();
         },
         () => {
@@ -377,6 +426,23 @@ export class PostgresStore implements Store {
     };
     this.listenRetry = setTimeout(retry, this.listenDelay);
     this.listenRetry.unref();
+  }
+
+  private heardChange(payload: string): void {
+    const match = /^([ur]):(\d+)$/.exec(payload);
+    if (!match) return;
+    this.changed(match[1] === 'u' ? 'user' : 'requests', Number(match[2]));
+  }
+
+  /** A change to one user's rows: heard from any service, and noted at once by the one that made it. */
+  private changed(kind: 'user' | 'requests', userId: number): void {
+    this.changesHeard++;
+    const map = kind === 'user' ? this.userChanges : this.requestChanges;
+    map.set(userId, (map.get(userId) ?? 0) + 1);
+  }
+
+  private versionOf(map: Map<number, number>, userId: number): number {
+    return this.epoch * 1e9 + (map.get(userId) ?? 0);
   }
 
   private async deliverPush(id: number): Promise<void> {
@@ -405,6 +471,9 @@ export class PostgresStore implements Store {
   }
 
   private emitPush(event: PushEventRow): void {
+    if (this.delivered.has(event.id)) return;
+    this.delivered.add(event.id);
+    if (this.delivered.size > 1000) this.delivered.delete(this.delivered.values().next().value!);
     this.lastPushId = Math.max(this.lastPushId, event.id);
     for (const listener of this.pushListeners) listener(event);
   }
@@ -472,7 +541,10 @@ export class PostgresStore implements Store {
   }
 
   async query<T>(sql: string, params: unknown[] = []): Promise<T[]> {
-    return (await this.pool.query(numbered(sql), params)).rows as T[];
+    const rows = (await this.pool.query(numbered(sql), params)).rows as T[];
+    // A tool's write may touch anyone's rows: nothing cached before it is handed out.
+    if (!/^\s*select\b/i.test(sql)) this.epoch++;
+    return rows;
   }
 
   // ----- users and tokens -----
@@ -486,6 +558,7 @@ export class PostgresStore implements Store {
     for (let attempt = 0; ; attempt++) {
       try {
         const user = await this.tx((c) => this.signInOnce(c, input, token));
+        this.changed('user', user.id);
         return { user, token };
       } catch (err) {
         // Two first sign-ins of one device at once, or a user code drawn twice: try again.
@@ -541,28 +614,56 @@ export class PostgresStore implements Store {
 
   async userByToken(token: string, now = Date.now()): Promise<UserRow | undefined> {
     const hash = hashToken(token);
-    const row = await this.one<UserRow & { token_last_used: number | null }>(
-      this.pool,
-      'SELECT u.*, t.last_used_at AS token_last_used FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = $1 AND t.revoked_at IS NULL',
-      [hash],
-    );
-    if (!row) return undefined;
-    const lastUsed = row.token_last_used ?? 0;
-    if (now - lastUsed > TOKEN_IDLE_MS) {
+    let found = this.cachedToken(hash);
+    if (!found) {
+      const heardBefore = this.changesHeard;
+      const epochBefore = this.epoch;
+      const row = await this.one<UserRow & { token_last_used: number | null }>(
+        this.pool,
+        'SELECT u.*, t.last_used_at AS token_last_used FROM tokens t JOIN users u ON u.id = t.user_id WHERE t.hash = $1 AND t.revoked_at IS NULL',
+        [hash],
+      );
+      // Unknown tokens are not remembered: made-up ones would only push out the real ones.
+      if (!row) return undefined;
+      found = { user: userOf(row), lastUsed: row.token_last_used ?? 0 };
+      // Kept only when no change was heard while the row was on its way.
+      if (this.hearing && heardBefore === this.changesHeard && epochBefore === this.epoch) {
+        this.tokens.set(hash, {
+          ...found,
+          version: this.versionOf(this.userChanges, userOf(row).id),
+        });
+        if (this.tokens.size > 20000) this.tokens.delete(this.tokens.keys().next().value!);
+      }
+    }
+    const userId = found.user.id;
+    if (now - found.lastUsed > TOKEN_IDLE_MS) {
       await this.pool
         .query('UPDATE tokens SET revoked_at = $1 WHERE hash = $2 AND revoked_at IS NULL', [
           now,
           hash,
         ])
         .catch(() => undefined);
+      this.changed('user', userId);
       return undefined;
     }
-    if (now - lastUsed > LAST_USE_PRECISION_MS) {
+    if (now - found.lastUsed > LAST_USE_PRECISION_MS) {
       await this.pool
         .query('UPDATE tokens SET last_used_at = $1 WHERE hash = $2', [now, hash])
         .catch(() => undefined);
+      this.changed('user', userId);
     }
-    return userOf(row);
+    return found.user;
+  }
+
+  private cachedToken(hash: string): { user: UserRow; lastUsed: number } | undefined {
+    if (!this.hearing) return undefined;
+    const entry = this.tokens.get(hash);
+    if (!entry) return undefined;
+    this.tokens.delete(hash);
+    if (entry.version !== this.versionOf(this.userChanges, entry.user.id)) return undefined;
+    // Map order is the recency order: the entry moves to the young end.
+    this.tokens.set(hash, entry);
+    return entry;
   }
 
   async userById(id: number): Promise<UserRow | undefined> {
@@ -572,6 +673,7 @@ export class PostgresStore implements Store {
 
   async setUsername(userId: number, username: string): Promise<void> {
     await this.pool.query('UPDATE users SET username = $1 WHERE id = $2', [username, userId]);
+    this.changed('user', userId);
   }
 
   async takeSignIn(
@@ -642,8 +744,8 @@ export class PostgresStore implements Store {
     );
   }
 
-  requestsVersion(): undefined {
-    return undefined;
+  requestsVersion(userId: number): number | undefined {
+    return this.hearing ? this.versionOf(this.requestChanges, userId) : undefined;
   }
 
   async keepFirstSong(userId: number, song: HotSongRow, now = Date.now()): Promise<RequestRow> {
@@ -666,6 +768,7 @@ export class PostgresStore implements Store {
         now,
       ],
     );
+    if (inserted) this.changed('requests', userId);
     return inserted ?? (await this.ownRequestByRequestId(userId, requestId))!;
   }
 
@@ -751,6 +854,7 @@ export class PostgresStore implements Store {
       const { key_song: song, ...row } = earlier;
       return { row: row as RequestRow, earlier: { song } };
     });
+    if (!('earlier' in stored)) this.changed('requests', request.user_id);
     return 'earlier' in stored ? stored : { row: stored };
   }
 
@@ -912,6 +1016,7 @@ export class PostgresStore implements Store {
   }
 
   async completeTask(task: TaskRow, job: FinishedJob, owner: string): Promise<Completion> {
+    let ownerUser: number | undefined;
     const result = await this.tx(async (c): Promise<Completion> => {
       const done = await c.query(
         "UPDATE tasks SET state = 'done', updated_at = $1 WHERE id = $2 AND state = 'running' AND lease_owner = $3",
@@ -936,6 +1041,7 @@ export class PostgresStore implements Store {
         [task.owner_id],
       );
       if (!request) return { applied: true };
+      ownerUser = request.user_id;
       const states = await this.all<{ state: string }>(
         c,
         'SELECT state FROM tasks WHERE owner_kind = $1 AND owner_id = $2',
@@ -970,6 +1076,7 @@ export class PostgresStore implements Store {
       await c.query('SELECT pg_notify($1, $2)', [PUSH_CHANNEL, String(pushed.id)]);
       return { applied: true, pushed };
     });
+    if (ownerUser !== undefined) this.changed('requests', ownerUser);
     return result;
   }
 
@@ -995,19 +1102,24 @@ export class PostgresStore implements Store {
   }
 
   async failTask(task: TaskRow, giveUp: boolean, owner: string): Promise<void> {
+    let failedUser: number | undefined;
     await this.tx(async (c) => {
       const marked = await c.query(
         "UPDATE tasks SET state = $1, lease_owner = NULL, lease_until = NULL, updated_at = $2 WHERE id = $3 AND state = 'running' AND lease_owner = $4",
         [giveUp ? 'failed' : 'queued', Date.now(), task.id, owner],
       );
       if (marked.rowCount !== 1) return;
-      if (giveUp && task.owner_kind === 'request')
-        await c.query(
-          "UPDATE requests SET request_status = 'FAILED', is_streaming = 0 WHERE id = $1",
+      if (giveUp && task.owner_kind === 'request') {
+        const failed = await this.one<{ user_id: number }>(
+          c,
+          "UPDATE requests SET request_status = 'FAILED', is_streaming = 0 WHERE id = $1 RETURNING user_id",
           [task.owner_id],
         );
+        if (failed) failedUser = failed.user_id;
+      }
       if (!giveUp) await c.query('SELECT pg_notify($1, $2)', [TASKS_CHANNEL, '']);
     });
+    if (failedUser !== undefined) this.changed('requests', failedUser);
   }
 
   async postponeTask(id: number, notBefore: number, owner: string): Promise<void> {
