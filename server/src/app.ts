@@ -246,7 +246,8 @@ async function startLocked(
     hotSongSeconds: bound(options.hotSongSeconds),
     firstSongsAhead: options.firstSongsAhead ?? true,
     kbps: options.kbps ?? 128,
-    dataDir,
+    // The disk watched for space: the one the songs are written to.
+    dataDir: options.databaseUrl ? mediaDir : dataDir,
     diskRetryMs: options.diskRetryMs,
     lowSpaceBytes: options.lowSpaceBytes,
     leaseMs: options.leaseMs,
