@@ -77,14 +77,21 @@ async function startCluster(): Promise<string> {
     '-w',
     'start',
   ]);
-  process.on('exit', () => {
+  const stop = () => {
     try {
       run(path.join(bin, 'pg_ctl'), ['-D', data, '-m', 'immediate', 'stop']);
       fs.rmSync(dir, { recursive: true, force: true });
     } catch {
       // Gone already.
     }
-  });
+  };
+  process.on('exit', stop);
+  // A test run that is cancelled or interrupted leaves no cluster behind either.
+  for (const [signal, code] of [
+    ['SIGTERM', 143],
+    ['SIGINT', 130],
+  ] as const)
+    process.once(signal, () => process.exit(code));
   return `postgres://postgres@127.0.0.1:${port}/postgres`;
 }
 
