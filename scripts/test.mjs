@@ -9,6 +9,7 @@ const steps = [
   ['type-check', ['run', 'typecheck']],
   ['unit tests (app)', ['run', 'test:app']],
   ['unit tests (song service)', ['run', 'test:server']],
+  ['unit tests (song service on PostgreSQL)', ['run', 'test:server:pg']],
   ['browser journeys', ['run', 'e2e']],
 ];
 

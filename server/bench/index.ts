@@ -138,8 +138,8 @@ async function main(): Promise<void> {
   try {
     const catalogSeconds = (performance.now() - started) / 1000;
     const lengths = (owner: string) =>
-      server.db
-        .prepare(
+      server
+        .db!.prepare(
           `SELECT t.recipe FROM tracks t JOIN ${owner} o ON t.audio_path = o.audio_url WHERE t.owner_user_id IS NULL`,
         )
         .all()
@@ -182,8 +182,8 @@ async function main(): Promise<void> {
       }
       times.push(performance.now() - t);
     }
-    const made = server.db
-      .prepare('SELECT recipe FROM tracks WHERE owner_user_id IS NOT NULL')
+    const made = server
+      .db!.prepare('SELECT recipe FROM tracks WHERE owner_user_id IS NOT NULL')
       .all()
       .map((r) => (JSON.parse((r as { recipe: string }).recipe) as Recipe).seconds);
     console.log(
@@ -191,8 +191,8 @@ async function main(): Promise<void> {
     );
 
     // History rows without tasks: the read benchmark must not share the CPU with composing.
-    const source = server.db
-      .prepare('SELECT * FROM requests WHERE request_id = ?')
+    const source = server
+      .db!.prepare('SELECT * FROM requests WHERE request_id = ?')
       .get(lastRequest) as RequestRow;
     for (let i = 0; i < 45; i++) {
       const {
@@ -205,7 +205,7 @@ async function main(): Promise<void> {
         completed_at: _c,
         ...fields
       } = source;
-      insertRequest(server.db, {
+      insertRequest(server.db!, {
         ...fields,
         request_id: `${lastRequest}-${i}`,
         name: `filler ${i}`,
@@ -215,7 +215,7 @@ async function main(): Promise<void> {
     const pageCost =
       cpuMs(() => {
         for (let i = 0; i < 500; i++) {
-          const page = historyPage(server.db, source.user_id, 1, 20);
+          const page = historyPage(server.db!, source.user_id, 1, 20);
           JSON.stringify({
             records: page.records.map((r) => toRecord(r, server.url)),
             total: page.total,

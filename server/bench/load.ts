@@ -9,6 +9,8 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 
 export interface LoadSpec {
   url: string;
+  /** several services to spread the connections over, in turn (instead of `url` alone) */
+  urls?: string[];
   headers: Record<string, string>;
   /** connections in all threads together */
   connections: number;
@@ -60,7 +62,7 @@ function oneRequest(agent: http.Agent, url: URL, headers: Record<string, string>
 }
 
 async function runThread(spec: ThreadSpec): Promise<ThreadReport> {
-  const url = new URL(spec.url);
+  const urls = (spec.urls ?? [spec.url]).map((u) => new URL(u));
   const agent = new http.Agent({
     keepAlive: true,
     maxSockets: spec.share,
@@ -92,7 +94,7 @@ async function runThread(spec: ThreadSpec): Promise<ThreadReport> {
         if (start >= stopAt) return;
         let status = 0;
         try {
-          status = await oneRequest(agent, url, spec.headers);
+          status = await oneRequest(agent, urls[c % urls.length], spec.headers);
         } catch {
           status = 0;
         }

@@ -5,7 +5,10 @@ import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
 import * as path from 'node:path';
-import { openDatabase, type Db } from './store/db';
+import type { Db } from './store/db';
+import type { Store } from './store/store';
+import { SqliteStore } from './store/sqlite';
+import { PostgresStore, isDatabaseUnavailable } from './store/postgres';
 import { prepareDataFolder, StartupError } from './startup';
 import { isDiskFull } from './store/space';
 import { lockDataFolder, type FolderLock } from './store/lock';
@@ -36,6 +39,17 @@ export interface ServerOptions {
   port?: number;
   host?: string;
   dataDir?: string;
+  /**
+   * PostgreSQL instead of the SQLite file in the data folder (`postgres://user@host:port/db`): any
+   * number of services may then share the one database, each with its own port and workers.
+   */
+  databaseUrl?: string;
+  /** where the songs' files are kept (default: `media` in the data folder); shared by every service of one database */
+  mediaDir?: string;
+  /** how long a task claimed by a service stays its own without a renewal (default 30 s) */
+  leaseMs?: number;
+  /** how long a start keeps trying to reach the database (default 60 s) */
+  databaseRetryMs?: number;
   webDir?: string;
   publicBaseUrl?: string;
   generationDelayMs?: number;
@@ -73,7 +87,9 @@ export interface RunningServer {
   port: number;
   /** The queue's events ('task-started', 'task-finished', 'request-completed') for tests and tools. */
   queue: SongQueue;
-  db: Db;
+  store: Store;
+  /** the SQLite connection when the service keeps its data in the data folder */
+  db?: Db;
   /**
    * Graceful by default; `abort` leaves the tasks in flight to the next start, also when it comes while
    * a graceful close is still waiting for them.
@@ -96,6 +112,10 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
   return {
     port: num('PORT', 0, 65535),
     dataDir: env.DATA_DIR || undefined,
+    databaseUrl: databaseUrlOf(env.DATABASE_URL),
+    mediaDir: env.MEDIA_DIR || undefined,
+    leaseMs: num('TASK_LEASE_MS', 100),
+    databaseRetryMs: num('DATABASE_RETRY_MS', 0),
     webDir: env.WEB_DIR || undefined,
     publicBaseUrl: env.PUBLIC_BASE_URL || undefined,
     generationDelayMs: num('GENERATION_DELAY_MS', 0),
@@ -110,6 +130,17 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions {
     frameOrigins: originOf(env.EXPO_PUBLIC_WEB_SITE_BASE_URL),
     logger: env.LOG_REQUESTS === '1',
   };
+}
+
+/** `DATABASE_URL`: unset or empty keeps the SQLite file; otherwise a PostgreSQL address. */
+export function databaseUrlOf(text: string | undefined): string | undefined {
+  const value = text?.trim() ?? '';
+  if (!value) return undefined;
+  if (!/^postgres(ql)?:\/\/./i.test(value))
+    throw new StartupError(
+      'DATABASE_URL must be a PostgreSQL address such as postgres://user@host:5432/songs (unset it to keep the songs in the data folder).',
+    );
+  return value;
 }
 
 /**
@@ -171,13 +202,14 @@ function portIsFree(port: number, host: string): Promise<void> {
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = path.resolve(options.dataDir ?? './.data');
-  const mediaDir = path.join(dataDir, 'media');
+  const mediaDir = path.resolve(options.mediaDir ?? path.join(dataDir, 'media'));
   // A port that is taken is told at once, not after the catalogue has been composed.
   if (options.port) await portIsFree(options.port, options.host ?? '0.0.0.0');
-  prepareDataFolder(dataDir, mediaDir);
-  const lock = lockDataFolder(dataDir);
+  prepareDataFolder(options.databaseUrl ? mediaDir : dataDir, mediaDir);
+  // One service per SQLite file; beside PostgreSQL, as many as wanted share the database.
+  const lock = options.databaseUrl ? undefined : lockDataFolder(dataDir);
   // Whatever is opened before the service listens is closed again when the start fails.
-  const undo: (() => unknown)[] = [() => lock.release()];
+  const undo: (() => unknown)[] = [() => lock?.release()];
   try {
     return await startLocked(options, dataDir, mediaDir, lock, undo);
   } catch (err) {
@@ -196,28 +228,32 @@ async function startLocked(
   options: ServerOptions,
   dataDir: string,
   mediaDir: string,
-  lock: FolderLock,
+  lock: FolderLock | undefined,
   undo: (() => unknown)[],
 ): Promise<RunningServer> {
-  const db = openDatabase(dataDir);
-  undo.push(() => db.close());
+  const store: Store = options.databaseUrl
+    ? await PostgresStore.open(options.databaseUrl, { connectRetryMs: options.databaseRetryMs })
+    : SqliteStore.open(dataDir);
+  undo.push(() => store.close());
   ensureVoicePictures(mediaDir);
   // Length bounds for tests and demos; unset, every song lasts as long as its form.
   const bound = (seconds?: number) => (seconds === undefined ? undefined : Math.max(1, seconds));
   const workers = Math.max(1, options.workers ?? Math.max(1, os.availableParallelism() - 1));
   const pool = new WorkerPool(workers, mediaDir, { idleMs: options.workerIdleMs });
   undo.push(() => pool.close());
-  const hub = new PushHub(db);
+  const hub = new PushHub(store);
   undo.push(() => hub.close());
-  const queue = new SongQueue(db, pool, hub, {
+  const queue = new SongQueue(store, pool, {
     generationDelayMs: Math.max(0, options.generationDelayMs ?? 20000),
     songSeconds: bound(options.songSeconds),
     hotSongSeconds: bound(options.hotSongSeconds),
     firstSongsAhead: options.firstSongsAhead ?? true,
     kbps: options.kbps ?? 128,
-    dataDir,
+    // The disk watched for space: the one the songs are written to.
+    dataDir: options.databaseUrl ? mediaDir : dataDir,
     diskRetryMs: options.diskRetryMs,
     lowSpaceBytes: options.lowSpaceBytes,
+    leaseMs: options.leaseMs,
   });
 
   // Set once the web routes exist: an address the router cannot even read (a stray "%", an
@@ -274,6 +310,12 @@ async function startLocked(
         .code(503)
         .send(refuse('The song service is out of disk space. Please try again later.'));
     }
+    if (isDatabaseUnavailable(err)) {
+      console.error('[http]', req.method, req.url.split('?')[0], err.message);
+      return reply
+        .code(503)
+        .send(refuse('The song service cannot reach its database. Please try again in a moment.'));
+    }
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.code(415).send(refuse('Send the request body as JSON.'));
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
@@ -294,7 +336,7 @@ async function startLocked(
       .send(refuse('Something went wrong on the song service. Please try again.'));
   });
   registerApi(app, {
-    db,
+    store,
     queue,
     publicBaseUrl: options.publicBaseUrl,
     signInPerDevice: options.signInPerDevice ?? SIGN_IN_PER_DEVICE,
@@ -302,9 +344,14 @@ async function startLocked(
     firstGenWaitMs: 9000,
   });
   registerMedia(app, mediaDir);
-  registerPush(app, { db, hub, tickets: new PushTickets(options.pushTicketMs) }, allowOrigin, {
-    streamsPerUser: options.streamsPerUser ?? 10,
-  });
+  registerPush(
+    app,
+    { store, hub, tickets: new PushTickets(store, options.pushTicketMs) },
+    allowOrigin,
+    {
+      streamsPerUser: options.streamsPerUser ?? 10,
+    },
+  );
   pageFallback = await registerWeb(
     app,
     path.resolve(options.webDir ?? './dist'),
@@ -313,7 +360,7 @@ async function startLocked(
   );
 
   undo.push(() => queue.close({ abort: true }));
-  queue.start();
+  await queue.start();
   // The popular list is answered whole or not at all: on a first start it is composed before listening.
   await queue.catalogComplete();
   await app.listen({ port: options.port ?? 8080, host: options.host ?? '0.0.0.0' });
@@ -325,7 +372,8 @@ async function startLocked(
     url: `http://localhost:${port}`,
     port,
     queue,
-    db,
+    store,
+    db: store instanceof SqliteStore ? store.db : undefined,
     close(closeOptions = {}) {
       if (closed && closeOptions.abort) queue.hurry();
       closed ??= (async () => {
@@ -335,8 +383,8 @@ async function startLocked(
         // Resolves once every worker thread has exited: a service started next in this process
         // starts its threads only after these are gone.
         await pool.close();
-        db.close();
-        lock.release();
+        await store.close();
+        lock?.release();
       })();
       return closed;
     },

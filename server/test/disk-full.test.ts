@@ -149,11 +149,12 @@ describe('a disk that fills while songs are made', () => {
   it('a database that cannot grow (SQLITE_FULL as each song completes) loses nothing', async () => {
     await tenSongsThroughAFullDisk({
       // No free page left and no new one allowed: the next completion's rows do not fit.
-      fill: ({ db }) => {
+      fill: ({ db: found }) => {
+        const db = found!;
         db.exec('VACUUM');
         db.pragma(`max_page_count = ${db.pragma('page_count', { simple: true })}`);
       },
-      free: ({ db }) => db.pragma('max_page_count = 1073741823'),
+      free: ({ db }) => db!.pragma('max_page_count = 1073741823'),
       refusesNewSongs: true,
     });
   });

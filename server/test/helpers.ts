@@ -3,7 +3,9 @@ import * as fs from 'node:fs';
 import * as os from 'node:os';
 import * as path from 'node:path';
 import { once } from 'node:events';
+import { createHash } from 'node:crypto';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { freshDatabase } from './postgres';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -13,8 +15,22 @@ export function tempDir(prefix = 'songsvc-'): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), prefix));
 }
 
+/** `TEST_STORE=postgres` runs the service tests on PostgreSQL; unset, on the SQLite file. */
+export const ON_POSTGRES = process.env.TEST_STORE === 'postgres';
+
+/** Why a test that reaches into the SQLite file does not run on PostgreSQL. */
+export const SQLITE_ONLY = ON_POSTGRES ? 'reaches into the SQLite file' : false;
+
 export async function startTestServer(options: ServerOptions = {}): Promise<TestServer> {
   const dataDir = options.dataDir ?? tempDir();
+  // On PostgreSQL each data folder has a database of its own: a restart on the same folder finds its songs.
+  const databaseUrl =
+    options.databaseUrl ??
+    (ON_POSTGRES
+      ? await freshDatabase(
+          `songsvc_${createHash('sha256').update(dataDir).digest('hex').slice(0, 16)}`,
+        )
+      : undefined);
   const server = await startServer({
     port: 0,
     host: '127.0.0.1',
@@ -27,6 +43,7 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
     webDir: path.join(dataDir, 'no-web'),
     ...options,
     dataDir,
+    databaseUrl,
   });
   return { ...server, dataDir };
 }
@@ -82,25 +99,42 @@ export const SONG = {
 
 /** Resolves when the queue reports the record finished (final, with its push written). */
 export async function completed(server: RunningServer, recordId: number): Promise<void> {
-  const row = server.db
-    .prepare('SELECT request_status, is_streaming FROM requests WHERE id = ?')
-    .get(recordId) as { request_status: string; is_streaming: number };
-  if (row.request_status === 'COMPLETED' && row.is_streaming === 0) return;
-  for (;;) {
-    const [id] = (await once(server.queue, 'request-completed')) as [number];
-    if (id === recordId) return;
+  // Listening before reading: a completion between the two is not missed.
+  let heard!: () => void;
+  const done = new Promise<void>((resolve) => (heard = resolve));
+  const listener = (id: number) => id === recordId && heard();
+  server.queue.on('request-completed', listener);
+  try {
+    const [row] = await server.store.query<{ request_status: string; is_streaming: number }>(
+      'SELECT request_status, is_streaming FROM requests WHERE id = ?',
+      [recordId],
+    );
+    if (row.request_status === 'COMPLETED' && row.is_streaming === 0) return;
+    await done;
+  } finally {
+    server.queue.off('request-completed', listener);
   }
+}
+
+/** One value of the first row of a query with `?` placeholders, on either store. */
+export async function scalar<T = number>(
+  server: RunningServer,
+  sql: string,
+  params: unknown[] = [],
+): Promise<T> {
+  const [row] = await server.store.query<Record<string, T>>(sql, params);
+  return Object.values(row)[0];
 }
 
 /** Resolves when every popular song has been composed. */
 export async function catalogReady(server: RunningServer): Promise<void> {
-  const ready = () =>
-    (
-      server.db.prepare('SELECT COUNT(*) AS n FROM hot_songs WHERE ready = 1').get() as {
-        n: number;
-      }
-    ).n === 20;
-  while (!ready()) await once(server.queue, 'task-finished');
+  const ready = async () =>
+    (await scalar(server, 'SELECT COUNT(*) AS n FROM hot_songs WHERE ready = 1')) === 20;
+  for (;;) {
+    const next = once(server.queue, 'task-finished');
+    if (await ready()) return;
+    await next;
+  }
 }
 
 /** Reads the frames of an MP3 stream: checks every header and gives the sample rate and the duration. */

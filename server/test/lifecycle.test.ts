@@ -74,8 +74,8 @@ class Topic {
   }
 }
 
-function pushCount(server: TestServer, requestId: string): number {
-  const rows = server.db.prepare('SELECT payload FROM push_events').all() as { payload: string }[];
+async function pushCount(server: TestServer, requestId: string): Promise<number> {
+  const rows = await server.store.query<{ payload: string }>('SELECT payload FROM push_events');
   return rows.filter(
     (r) =>
       (JSON.parse(JSON.parse(r.payload).data.data) as { request_id: string }).request_id ===
@@ -122,7 +122,7 @@ describe('a request from queue to final', () => {
     assert.equal(streaming.is_streaming, true);
     assert.equal(JSON.parse(streaming.result_data).length, 1);
     assert.equal(
-      pushCount(server, made.body.data.request_id),
+      await pushCount(server, made.body.data.request_id),
       0,
       'no push before the final answer',
     );
@@ -245,7 +245,7 @@ describe('a request from queue to final', () => {
       cover.body.data.request_id,
       separation.body.data.request_id,
     ])
-      assert.equal(pushCount(server, rid), 1);
+      assert.equal(await pushCount(server, rid), 1);
 
     // A client that reconnects gets what it missed, by header or by query.
     const byHeader = new Topic(`${base}/push/topics/${user.user_code}`, {
@@ -360,10 +360,11 @@ describe('a request from queue to final', () => {
       JSON.parse(final.result_data).map((v: { id: number }) => v.id),
       [1, 2],
     );
-    assert.equal(pushCount(second, made.request_id), 1);
-    const tasks = second.db
-      .prepare("SELECT state FROM tasks WHERE owner_kind = 'request' AND owner_id = ?")
-      .all(made.id) as { state: string }[];
+    assert.equal(await pushCount(second, made.request_id), 1);
+    const tasks = await second.store.query<{ state: string }>(
+      "SELECT state FROM tasks WHERE owner_kind = 'request' AND owner_id = ? ORDER BY id",
+      [made.id],
+    );
     assert.deepEqual(
       tasks.map((t) => t.state),
       ['done', 'done'],

@@ -32,7 +32,7 @@ describe('protocol', () => {
         message: '',
       });
     }
-    const stored = server.db.prepare('SELECT hash FROM tokens').all() as { hash: string }[];
+    const stored = await server.store.query<{ hash: string }>('SELECT hash FROM tokens');
     assert.ok(
       stored.every((t) => t.hash !== first.token && /^[0-9a-f]{64}$/.test(t.hash)),
       'tokens are stored only as hashes',

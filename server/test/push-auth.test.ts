@@ -99,12 +99,13 @@ describe('push topics answer only their owner', () => {
     assert.equal(byHeader.status, 200);
   });
 
-  it('a ticket lapses after its minute', () => {
-    const tickets = new PushTickets(60_000);
-    const { ticket } = tickets.issue('1234567', 1000);
-    assert.equal(tickets.redeem(ticket, 61_001), undefined);
-    const fresh = tickets.issue('1234567', 1000);
-    assert.equal(tickets.redeem(fresh.ticket, 60_999), '1234567');
+  it('a ticket lapses after its minute, and opens one stream only', async () => {
+    const tickets = new PushTickets(server.store, 60_000);
+    const { ticket } = await tickets.issue('1234567', 1000);
+    assert.equal(await tickets.redeem(ticket, 61_001), undefined);
+    const fresh = await tickets.issue('1234567', 1000);
+    assert.equal(await tickets.redeem(fresh.ticket, 60_999), '1234567');
+    assert.equal(await tickets.redeem(fresh.ticket, 60_999), undefined);
   });
 
   it('holds at most the set number of open streams per user', async () => {

@@ -1,8 +1,6 @@
 import { describe, it, afterEach } from 'node:test';
 import assert from 'node:assert/strict';
-import { openDatabase } from '../src/store/db';
-import { signIn } from '../src/store/users';
-import { PushHub } from '../src/push/hub';
+import { SqliteStore } from '../src/store/sqlite';
 import { SongQueue } from '../src/queue/queue';
 import type { WorkerPool } from '../src/queue/pool';
 import type { Job, JobResult } from '../src/queue/jobs';
@@ -38,13 +36,13 @@ const until = async (check: () => boolean, ms: number) => {
 
 describe('the queue wakes for work that is not due yet', () => {
   it('hands out a task that falls due while the queue is looking at the clock', async () => {
-    const db = openDatabase(tempDir());
-    const { user } = signIn(db, { platform: 'ANDROID', device_id: 'clock', country: 'US' });
+    const store = SqliteStore.open(tempDir());
+    const { user } = await store.signIn({ platform: 'ANDROID', device_id: 'clock', country: 'US' });
     const { pool, started } = idlePool(2);
-    const queue = new SongQueue(db, pool, new PushHub(db), { generationDelayMs: 40, kbps: 64 });
+    const queue = new SongQueue(store, pool, { generationDelayMs: 40, kbps: 64 });
 
     Date.now = () => 1_000_000;
-    queue.submitGeneration(user.id, {
+    await queue.submitGeneration(user.id, {
       prompt: 'a walk by the sea',
       is_lyric: false,
       mood: 'happy',
@@ -66,6 +64,6 @@ describe('the queue wakes for work that is not due yet', () => {
       ['v1.mp3', 'v2.mp3'],
     );
     await queue.close({ abort: true });
-    db.close();
+    await store.close();
   });
 });

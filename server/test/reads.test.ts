@@ -2,7 +2,6 @@ import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import * as http from 'node:http';
 import { call, signIn, startTestServer, SONG, type TestServer } from './helpers';
-import { insertRequest, requestByRowId } from '../src/store/requests';
 import { VersionedCache } from '../src/store/versions';
 
 /** A GET with a Host header of our choosing, as a client reaching the service under another name sends it. */
@@ -60,11 +59,10 @@ describe('reads of records and tokens', () => {
     const versions = JSON.stringify([
       { id: 1, audio: '/data-songs/gen/x/v1.mp3', thumb: '/data-songs/gen/x/v1.png' },
     ]);
-    server.db
-      .prepare(
-        "UPDATE requests SET request_status = 'COMPLETED', is_streaming = 1, versions = ? WHERE id = ?",
-      )
-      .run(versions, id);
+    await server.store.query(
+      "UPDATE requests SET request_status = 'COMPLETED', is_streaming = 1, versions = ? WHERE id = ?",
+      [versions, id],
+    );
     const done = await Promise.all([reads.status(), reads.history(), reads.record()]);
     for (const record of [done[0].body.data, done[1].body.data.records[0], done[2].body.data]) {
       assert.equal(record.request_status, 'COMPLETED');
@@ -72,7 +70,7 @@ describe('reads of records and tokens', () => {
       assert.equal(record.result_data, versions);
     }
 
-    const row = requestByRowId(server.db, id)!;
+    const row = (await server.store.requestByRowId(id))!;
     const {
       id: _id,
       request_status: _s,
@@ -83,12 +81,11 @@ describe('reads of records and tokens', () => {
       completed_at: _c,
       ...fields
     } = row;
-    const newer = insertRequest(server.db, {
-      ...fields,
-      request_id: `${requestId}-later`,
-      name: 'Later song',
-      origin_request_id: id,
-    });
+    // A request of no tasks: written as a tool would, it never runs.
+    const { row: newer } = await server.store.submit(
+      { ...fields, request_id: `${requestId}-later`, name: 'Later song', origin_request_id: id },
+      [],
+    );
     const page = (await reads.history()).body.data;
     assert.equal(page.total, 2);
     assert.deepEqual(
@@ -120,7 +117,7 @@ describe('reads of records and tokens', () => {
       0,
     );
 
-    const source = requestByRowId(server.db, made.body.data.id)!;
+    const source = (await server.store.requestByRowId(made.body.data.id))!;
     const {
       id: _id,
       request_status: _s,
@@ -131,17 +128,19 @@ describe('reads of records and tokens', () => {
       completed_at: _c,
       ...fields
     } = source;
-    const cover = insertRequest(server.db, {
-      ...fields,
-      request_id: `${requestId}-cover`,
-      service_type: 'SONG_COVER',
-      model_name: 'Amber Skye',
-    });
-    server.db
-      .prepare(
-        "UPDATE requests SET request_status = 'COMPLETED', result_path = '/data-songs/cover/x.mp3' WHERE id = ?",
-      )
-      .run(cover.id);
+    const { row: cover } = await server.store.submit(
+      {
+        ...fields,
+        request_id: `${requestId}-cover`,
+        service_type: 'SONG_COVER',
+        model_name: 'Amber Skye',
+      },
+      [],
+    );
+    await server.store.query(
+      "UPDATE requests SET request_status = 'COMPLETED', result_path = '/data-songs/cover/x.mp3' WHERE id = ?",
+      [cover.id],
+    );
     for (const host of ['songs.example:9000', 'other.example', 'songs.example:9000']) {
       const answer = await getAs(
         server.port,

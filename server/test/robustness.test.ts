@@ -10,6 +10,7 @@ import {
   tempDir,
   SONG,
   type TestServer,
+  scalar,
 } from './helpers';
 
 const signInAs = (base: string, deviceId: string) =>
@@ -64,8 +65,7 @@ describe('the per-address limit', () => {
 describe('a submission sent again under its request key', () => {
   let server: TestServer;
   let token: string;
-  const songCount = () =>
-    (server.db.prepare('SELECT COUNT(*) AS n FROM requests').get() as { n: number }).n;
+  const songCount = () => scalar(server, 'SELECT COUNT(*) AS n FROM requests');
   before(async () => {
     server = await startTestServer({ generationDelayMs: 3_600_000 });
     token = (await signIn(server.url, 'submitter')).token;
@@ -80,7 +80,7 @@ describe('a submission sent again under its request key', () => {
     });
 
   it('makes one song, and answers every resend with the same request', async () => {
-    const before = songCount();
+    const before = await songCount();
     const first = await submit(SONG, 'key-aaaa-1');
     // Sent again at once, twice at the same time, and with the unchosen voice drawn again.
     const again = await Promise.all([
@@ -90,14 +90,14 @@ describe('a submission sent again under its request key', () => {
     ]);
     assert.equal(first.body.success, true);
     for (const answer of again) assert.deepEqual(answer.body.data, first.body.data);
-    assert.equal(songCount(), before + 1);
+    assert.equal(await songCount(), before + 1);
 
     // Another key, or no key at all, is another song.
     const other = await submit(SONG, 'key-bbbb-2');
     const keyless = await submit(SONG);
     assert.notEqual(other.body.data.request_id, first.body.data.request_id);
     assert.notEqual(keyless.body.data.request_id, other.body.data.request_id);
-    assert.equal(songCount(), before + 3);
+    assert.equal(await songCount(), before + 3);
   });
 
   it('keeps keys apart per user, and refuses a key reused for a different song', async () => {
@@ -112,13 +112,13 @@ describe('a submission sent again under its request key', () => {
   });
 
   it('refuses a key that is not one, and sends nothing to the queue for it', async () => {
-    const before = songCount();
+    const before = await songCount();
     for (const key of ['', 'x'.repeat(129), 'two words']) {
       const answer = await submit(SONG, key);
       assert.equal(answer.body.success, false, JSON.stringify(key));
       assert.match(answer.body.message, /request key/);
     }
-    assert.equal(songCount(), before);
+    assert.equal(await songCount(), before);
   });
 });
 
@@ -127,11 +127,7 @@ describe('a cover or a separation sent again under its request key', () => {
   let token: string;
   let song: { id: number; audio: [string, string] };
   const count = (type: string) =>
-    (
-      server.db.prepare('SELECT COUNT(*) AS n FROM requests WHERE service_type = ?').get(type) as {
-        n: number;
-      }
-    ).n;
+    scalar(server, 'SELECT COUNT(*) AS n FROM requests WHERE service_type = ?', [type]);
   before(async () => {
     server = await startTestServer({ workers: 2 });
     token = (await signIn(server.url, 'keyed-submitter')).token;
@@ -186,7 +182,7 @@ describe('a cover or a separation sent again under its request key', () => {
 
   for (const endpoint of endpoints) {
     it(`${endpoint.name}: one request for every send of one key, another for another key`, async () => {
-      const before = count(endpoint.type);
+      const before = await count(endpoint.type);
       const key = `${endpoint.name}-key-1`;
       const first = await send(endpoint.url, endpoint.body(), key);
       assert.equal(first.body.success, true, first.body.message);
@@ -196,20 +192,20 @@ describe('a cover or a separation sent again under its request key', () => {
         send(endpoint.url, endpoint.body(), key),
       ]);
       for (const answer of again) assert.deepEqual(answer.body.data, first.body.data);
-      assert.equal(count(endpoint.type), before + 1);
+      assert.equal(await count(endpoint.type), before + 1);
 
       const other = await send(endpoint.url, endpoint.body(), `${endpoint.name}-key-2`);
       const keyless = await send(endpoint.url, endpoint.body());
       assert.notEqual(other.body.data.request_id, first.body.data.request_id);
       assert.notEqual(keyless.body.data.request_id, other.body.data.request_id);
-      assert.equal(count(endpoint.type), before + 3);
+      assert.equal(await count(endpoint.type), before + 3);
     });
 
     it(`${endpoint.name}: refuses a key reused for something else, and a key that is not one`, async () => {
       const key = `${endpoint.name}-key-3`;
       const first = await send(endpoint.url, endpoint.body(), key);
       assert.equal(first.body.success, true, first.body.message);
-      const before = count(endpoint.type);
+      const before = await count(endpoint.type);
       const refusals = [
         await send(endpoint.url, endpoint.other(), key),
         // The key of a song is no key of this request.
@@ -226,7 +222,7 @@ describe('a cover or a separation sent again under its request key', () => {
         assert.equal(answer.body.success, false, JSON.stringify(bad));
         assert.match(answer.body.message, /request key/);
       }
-      assert.equal(count(endpoint.type), before);
+      assert.equal(await count(endpoint.type), before);
       // The first request is still the key's.
       const again = await send(endpoint.url, endpoint.body(), key);
       assert.deepEqual(again.body.data, first.body.data);

@@ -1,6 +1,6 @@
 import { describe, it, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, signIn, startTestServer, type TestServer } from './helpers';
+import { call, scalar, signIn, startTestServer, type TestServer } from './helpers';
 import { hashToken } from '../src/store/users';
 
 const DAY = 24 * 60 * 60 * 1000;
@@ -13,29 +13,23 @@ describe('token lifetime', () => {
   after(() => server.close({ abort: true }));
 
   const lastUsed = (token: string) =>
-    (
-      server.db.prepare('SELECT last_used_at FROM tokens WHERE hash = ?').get(hashToken(token)) as {
-        last_used_at: number;
-      }
-    ).last_used_at;
+    scalar(server, 'SELECT last_used_at FROM tokens WHERE hash = ?', [hashToken(token)]);
   const setLastUsed = (token: string, at: number) =>
-    server.db
-      .prepare('UPDATE tokens SET last_used_at = ? WHERE hash = ?')
-      .run(at, hashToken(token));
+    server.store.query('UPDATE tokens SET last_used_at = ? WHERE hash = ?', [at, hashToken(token)]);
   const status = (token: string) => call(server.url, 'GET', '/users/user-status', { token });
 
   it('a token unused for 90 days lapses and a new sign-in of the same device works', async () => {
     const device = `idle-${Math.random()}`;
     const first = await signIn(server.url, device);
     assert.equal((await status(first.token)).status, 200);
-    setLastUsed(first.token, Date.now() - 91 * DAY);
+    await setLastUsed(first.token, Date.now() - 91 * DAY);
     const lapsed = await status(first.token);
     assert.deepEqual(
       [lapsed.status, lapsed.body.message],
       [401, 'Sign-in required: the access token is not valid any more.'],
     );
     // Lapsed for good, whatever its recorded use says afterwards.
-    setLastUsed(first.token, Date.now());
+    await setLastUsed(first.token, Date.now());
     assert.equal((await status(first.token)).status, 401);
     const again = await signIn(server.url, device);
     assert.equal(again.user_code, first.user_code);
@@ -44,13 +38,13 @@ describe('token lifetime', () => {
 
   it('a token used within 90 days keeps working and its use is recorded', async () => {
     const { token } = await signIn(server.url);
-    setLastUsed(token, Date.now() - 89 * DAY);
+    await setLastUsed(token, Date.now() - 89 * DAY);
     assert.equal((await status(token)).status, 200);
-    assert.ok(Date.now() - lastUsed(token) < 60_000);
+    assert.ok(Date.now() - (await lastUsed(token)) < 60_000);
     // Used again the same day: nothing is written for it.
-    const recorded = lastUsed(token);
+    const recorded = await lastUsed(token);
     assert.equal((await status(token)).status, 200);
-    assert.equal(lastUsed(token), recorded);
+    assert.equal(await lastUsed(token), recorded);
   });
 
   it('one device keeps at most its five latest tokens', async () => {

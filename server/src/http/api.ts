@@ -1,24 +1,13 @@
 /** The song service's protocol: sign-in, the user's requests and history, and the public catalogue. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from '../store/db';
-import { signIn, userByToken, setUsername, type UserRow } from '../store/users';
-import {
-  historyPage,
-  ownRequestById,
-  ownRequestByRequestId,
-  requestByRowId,
-  usedSongs,
-} from '../store/requests';
-import { usableTrack } from '../store/tracks';
-import { keepFirstSong } from '../store/firstSongs';
-import { rememberSubmission, submissionByKey } from '../store/submissions';
-import { trackChanges, VersionedCache } from '../store/versions';
-import { MEDIA_PREFIX, type SongQueue } from '../queue/queue';
+import type { Store, SubmissionKey } from '../store/store';
+import type { UserRow } from '../store/users';
+import { VersionedCache } from '../store/versions';
+import { MEDIA_PREFIX, type SongQueue, type Submitted } from '../queue/queue';
 import { INSPIRATIONS } from '../queue/catalog';
 import { COVER_CATEGORIES, VOICE_MODELS, voiceModelByName } from '../composer/voices';
 import { GENRES, MOODS, ONBOARDING } from '../composer/vocabulary';
 import { ok, refuse, type Envelope } from './envelope';
-import { RateLimiter } from './ratelimit';
 import { originRecord, toHotSong, toRecord } from './records';
 import {
   SignInBody,
@@ -44,7 +33,7 @@ import {
 } from './schemas';
 
 export interface ApiContext {
-  db: Db;
+  store: Store;
   queue: SongQueue;
   publicBaseUrl?: string;
   signInPerDevice: number;
@@ -114,7 +103,7 @@ export function requestKeyOf(req: FastifyRequest): string | undefined | null {
 }
 
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
-  const { db, queue } = ctx;
+  const { store, queue } = ctx;
 
   /**
    * Makes a request for a submission once per request key. A client that got no answer sends the
@@ -122,56 +111,50 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
    * the same key on a different submission is refused rather than taken for the first one.
    * `submission` is what makes two sends the same request, endpoint included.
    */
-  const submitOnce = (
+  const submitOnce = async (
     req: FastifyRequest,
     submission: string,
-    make: () => { id: number; request_id: string },
-  ): Envelope<unknown> => {
+    make: (key: SubmissionKey | undefined) => Promise<Submitted>,
+  ): Promise<Envelope<unknown>> => {
     const key = requestKeyOf(req);
     if (key === null) return refuse('The request key of this submission is not valid.');
     const userId = req.user!.id;
+    const differentSong = () =>
+      refuse('This request key was already used for a different song. Please send it again.');
     if (key) {
-      const earlier = submissionByKey(db, userId, key);
-      if (earlier && earlier.song !== submission)
-        return refuse(
-          'This request key was already used for a different song. Please send it again.',
-        );
-      const accepted = earlier && requestByRowId(db, earlier.request_row_id);
+      const earlier = await store.submissionByKey(userId, key);
+      if (earlier && earlier.song !== submission) return differentSong();
+      const accepted = earlier && (await store.requestByRowId(earlier.request_row_id));
       if (accepted) return ok({ request_id: accepted.request_id, id: accepted.id });
     }
-    // The request and its key are stored together: a stop between the two would leave a request
-    // that a retry under the same key could not find, and the retry would make a second one.
-    const row = db.transaction(() => {
-      const made = make();
-      if (key) rememberSubmission(db, { userId, key, requestRowId: made.id, song: submission });
-      return made;
-    })();
+    // The store keeps the request and its key together; a send under the same key that another
+    // service stored first in the meantime is answered with that first request.
+    const { row, earlier } = await make(key ? { key, song: submission } : undefined);
+    if (earlier && earlier.song !== submission) return differentSong();
     return ok({ request_id: row.request_id, id: row.id });
   };
 
-  const versions = trackChanges(db);
   // Polling clients ask for the same records again and again; reading and decoding the rows costs far more
   // than serving the text they came to. An answer is kept until the next write to the caller's requests.
   const answers = new VersionedCache<string>(10000, 32 * 1024 * 1024);
-  const sendRecords = (
+  // Where other services write the same requests, no version is known here and nothing is kept.
+  const sendRecords = async (
     reply: FastifyReply,
     userId: number,
     key: unknown[],
-    build: () => Envelope<unknown> | undefined,
+    build: () => Promise<Envelope<unknown> | undefined>,
   ) => {
     const id = JSON.stringify([userId, ...key]);
-    const version = versions.requestsOf(userId);
-    let text = answers.get(id, version);
+    const version = store.requestsVersion(userId);
+    let text = version === undefined ? undefined : answers.get(id, version);
     if (text === undefined) {
-      const answer = build();
+      const answer = await build();
       if (!answer) return reply;
       text = JSON.stringify(answer);
-      answers.set(id, version, text, text.length);
+      if (version !== undefined) answers.set(id, version, text, text.length);
     }
     return reply.type(JSON_TYPE).send(text);
   };
-  const perDevice = new RateLimiter(ctx.signInPerDevice, 60000);
-  const perAddress = new RateLimiter(ctx.signInPerAddress, 60000);
   app.decorateRequest('user', null);
 
   app.post<{ Body: SignInBodyInput }>(
@@ -181,17 +164,17 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       // The device first: one that signs in again and again is stopped on its own and takes
       // nothing from the other devices behind the same address (an office, a school, a carrier's
       // shared address), which only meet the much larger per-address limit.
-      if (!perDevice.take(req.body.device_id)) {
+      if (!(await store.takeSignIn(`device:${req.body.device_id}`, ctx.signInPerDevice, 60000))) {
         return reply
           .code(429)
           .send(refuse('Too many sign-ins from this device. Please wait a minute and try again.'));
       }
-      if (!perAddress.take(req.ip)) {
+      if (!(await store.takeSignIn(`address:${req.ip}`, ctx.signInPerAddress, 60000))) {
         return reply
           .code(429)
           .send(refuse('Too many sign-ins from this network. Please wait a minute and try again.'));
       }
-      const { user, token } = signIn(db, {
+      const { user, token } = await store.signIn({
         platform: req.body.platform.trim().toUpperCase(),
         device_id: req.body.device_id,
         country: req.body.country.trim().toUpperCase(),
@@ -204,7 +187,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     ok({ prompt: INSPIRATIONS[Math.floor(Math.random() * INSPIRATIONS.length)] }),
   );
 
-  app.get('/hot-music', async () => ok(queue.hotSongs().map(toHotSong)));
+  app.get('/hot-music', async () => ok((await queue.hotSongs()).map(toHotSong)));
 
   app.get('/cover-category', async () =>
     ok(COVER_CATEGORIES.map((c) => ({ id: c.id, category_name: c.category_name }))),
@@ -244,8 +227,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       // A signed-in device finds its first song in its Library. Anyone may ask for a first song;
       // a missing or stale token only means there is no history to keep it in.
       const token = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
-      const user = token ? userByToken(db, token) : undefined;
-      if (user) keepFirstSong(db, user.id, song);
+      const user = token ? await store.userByToken(token) : undefined;
+      if (user) await store.keepFirstSong(user.id, song);
       return ok({ ...toHotSong(song), id: 1000 + song.id });
     },
   );
@@ -256,7 +239,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       const match = /^Bearer\s+(\S+)$/i.exec(header);
       if (!match)
         return reply.code(401).send(refuse('Sign-in required: the access token is missing.'));
-      const user = userByToken(db, match[1]);
+      const user = await store.userByToken(match[1]);
       if (!user)
         return reply
           .code(401)
@@ -280,7 +263,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
           return refuse(`A user name can be at most ${MAX_USERNAME} characters long.`);
         if (/[\u0000-\u001f\u007f]/.test(username))
           return refuse('A user name cannot contain line breaks or control characters.');
-        setUsername(db, req.user!.id, username);
+        await store.setUsername(req.user!.id, username);
         return ok({ username });
       },
     );
@@ -310,16 +293,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         // The voice of an unchosen gender is drawn again at every press; it does not make a
         // different song.
         const song = JSON.stringify([b.is_lyric, b.prompt, mood, genre, b.make_instrumental, name]);
-        return submitOnce(req, song, () =>
-          queue.submitGeneration(req.user!.id, {
-            prompt: b.prompt,
-            is_lyric: b.is_lyric,
-            mood,
-            genre,
-            make_instrumental: b.make_instrumental,
-            vocal_gender: b.vocal_gender ?? '',
-            name,
-          }),
+        return submitOnce(req, song, (key) =>
+          queue.submitGeneration(
+            req.user!.id,
+            {
+              prompt: b.prompt,
+              is_lyric: b.is_lyric,
+              mood,
+              genre,
+              make_instrumental: b.make_instrumental,
+              vocal_gender: b.vocal_gender ?? '',
+              name,
+            },
+            key,
+          ),
         );
       },
     );
@@ -330,8 +317,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       async (req, reply) => {
         const userId = req.user!.id;
         const base = baseUrlOf(req, ctx.publicBaseUrl);
-        return sendRecords(reply, userId, ['status', base, req.params.request_id], () => {
-          const row = ownRequestByRequestId(db, userId, req.params.request_id);
+        return sendRecords(reply, userId, ['status', base, req.params.request_id], async () => {
+          const row = await store.ownRequestByRequestId(userId, req.params.request_id);
           if (!row) {
             reply.code(404).send(refuse('This request was not found.'));
             return undefined;
@@ -349,8 +336,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
         const pageNum = req.query.pageNum ?? 1;
         const pageSize = req.query.pageSize ?? 20;
         const base = baseUrlOf(req, ctx.publicBaseUrl);
-        return sendRecords(reply, userId, ['history', base, pageNum, pageSize], () => {
-          const page = historyPage(db, userId, pageNum, pageSize);
+        return sendRecords(reply, userId, ['history', base, pageNum, pageSize], async () => {
+          const page = await store.historyPage(userId, pageNum, pageSize);
           return ok({ records: page.records.map((r) => toRecord(r, base)), total: page.total });
         });
       },
@@ -362,13 +349,13 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       async (req, reply) => {
         const userId = req.user!.id;
         const base = baseUrlOf(req, ctx.publicBaseUrl);
-        return sendRecords(reply, userId, ['record', base, req.params.id], () => {
-          const row = ownRequestById(db, userId, req.params.id);
+        return sendRecords(reply, userId, ['record', base, req.params.id], async () => {
+          const row = await store.ownRequestById(userId, req.params.id);
           if (!row) {
             reply.code(404).send(refuse('This song was not found.'));
             return undefined;
           }
-          return ok({ ...toRecord(row, base), used_songs: usedSongs(db, userId, row.id) });
+          return ok({ ...toRecord(row, base), used_songs: await store.usedSongs(userId, row.id) });
         });
       },
     );
@@ -392,23 +379,33 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
             'Songs from web video links cannot be fetched by this service. Pick a popular song or one of your own songs instead.',
           );
         }
-        const track = usableTrack(db, source.path, req.user!.id);
+        const track = await store.usableTrack(source.path, req.user!.id);
         if (!track)
           return refuse(
             'This song could not be found. Pick a popular song or one of your own songs.',
           );
         if (track.make_instrumental)
           return refuse('This song is instrumental: it has no vocals for a voice to sing.');
-        const sourceRequest = track.request_id ? requestByRowId(db, track.request_id) : undefined;
+        const sourceRequest = track.request_id
+          ? await store.requestByRowId(track.request_id)
+          : undefined;
         // The song and the voice make the cover; the title and lyrics sent with it are the
         // client's copy of the song's own.
-        return submitOnce(req, JSON.stringify(['cover', track.audio_path, model.model_name]), () =>
-          queue.submitCover(
-            req.user!.id,
-            track,
-            { displayName: model.name, spec: model.voice, picture: voicePicture(model.model_name) },
-            originRecord(track, sourceRequest, base),
-          ),
+        return submitOnce(
+          req,
+          JSON.stringify(['cover', track.audio_path, model.model_name]),
+          (key) =>
+            queue.submitCover(
+              req.user!.id,
+              track,
+              {
+                displayName: model.name,
+                spec: model.voice,
+                picture: voicePicture(model.model_name),
+              },
+              originRecord(track, sourceRequest, base),
+              key,
+            ),
         );
       },
     );
@@ -429,13 +426,20 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
           return refuse(
             'Songs from web links cannot be fetched by this service. Pick one of your own songs instead.',
           );
-        const track = usableTrack(db, source.path, req.user!.id);
+        const track = await store.usableTrack(source.path, req.user!.id);
         if (!track) return refuse('This song could not be found.');
         if (track.make_instrumental)
           return refuse('This song is instrumental: it has no vocals to separate.');
-        const sourceRequest = track.request_id ? requestByRowId(db, track.request_id) : undefined;
-        return submitOnce(req, JSON.stringify(['separate', track.audio_path]), () =>
-          queue.submitSeparation(req.user!.id, track, originRecord(track, sourceRequest, base)),
+        const sourceRequest = track.request_id
+          ? await store.requestByRowId(track.request_id)
+          : undefined;
+        return submitOnce(req, JSON.stringify(['separate', track.audio_path]), (key) =>
+          queue.submitSeparation(
+            req.user!.id,
+            track,
+            originRecord(track, sourceRequest, base),
+            key,
+          ),
         );
       },
     );

@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PushHub } from '../push/hub';
 import type { PushTickets } from '../push/tickets';
-import type { Db } from '../store/db';
-import { userByToken, type UserRow } from '../store/users';
+import type { Store } from '../store/store';
+import type { UserRow } from '../store/users';
 import { ok, refuse } from './envelope';
 import { TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput } from './schemas';
 
-function bearerUser(db: Db, req: FastifyRequest): UserRow | undefined | null {
+async function bearerUser(store: Store, req: FastifyRequest): Promise<UserRow | undefined | null> {
   const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
   if (!match) return null;
-  return userByToken(db, match[1]);
+  return store.userByToken(match[1]);
 }
 
 /**
@@ -28,14 +28,14 @@ function bearerUser(db: Db, req: FastifyRequest): UserRow | undefined | null {
  */
 export function registerPush(
   app: FastifyInstance,
-  ctx: { db: Db; hub: PushHub; tickets: PushTickets },
+  ctx: { store: Store; hub: PushHub; tickets: PushTickets },
   allowOrigin: (origin: string | undefined) => string | undefined,
   limits: { streamsPerUser: number },
 ): void {
-  const { db, hub, tickets } = ctx;
+  const { store, hub, tickets } = ctx;
 
   app.post('/push/ticket', async (req, reply) => {
-    const user = bearerUser(db, req);
+    const user = await bearerUser(store, req);
     if (!user)
       return reply
         .code(401)
@@ -46,7 +46,7 @@ export function registerPush(
               : 'Sign-in required: the access token is not valid any more.',
           ),
         );
-    const { ticket, expiresIn } = tickets.issue(user.user_code);
+    const { ticket, expiresIn } = await tickets.issue(user.user_code);
     reply.header('Cache-Control', 'no-store');
     return ok({ ticket, topic: user.user_code, expires_in: expiresIn });
   });
@@ -57,11 +57,11 @@ export function registerPush(
   app.get<{ Params: TopicParamsInput; Querystring: TopicQueryInput }>(
     '/push/topics/:topic',
     { schema: { params: TopicParams, querystring: TopicQuery } },
-    (req, reply) => {
+    async (req, reply) => {
       const { topic } = req.params;
       let owner: string | undefined;
       if (req.query.ticket !== undefined) {
-        owner = tickets.redeem(req.query.ticket);
+        owner = await tickets.redeem(req.query.ticket);
         if (owner === undefined)
           return refuseStream(
             reply,
@@ -69,7 +69,7 @@ export function registerPush(
             'This push ticket has expired or was used already: ask POST /push/ticket for a new one.',
           );
       } else {
-        const user = bearerUser(db, req);
+        const user = await bearerUser(store, req);
         if (user === null)
           return refuseStream(
             reply,
@@ -117,7 +117,7 @@ export function registerPush(
       }
       res.writeHead(200, headers);
       res.write('retry: 3000\n\n');
-      hub.subscribe(topic, res, lastEventId);
+      void hub.subscribe(topic, res, lastEventId);
       return reply;
     },
   );

@@ -1,43 +1,39 @@
 /**
  * The song queue: turns accepted requests into tasks, feeds them to the worker pool, and moves each
- * request on when its tasks finish. A completion and its push message are written in one transaction,
- * guarded by the task's state, so every request completes once and announces itself once.
+ * request on when its tasks finish. The queue speaks to the store only. A completion and its push
+ * message are written together, guarded by the task's state (and, beside other services, by its
+ * lease), so every request completes once and announces itself once.
  */
 import { EventEmitter } from 'node:events';
-import { randomInt } from 'node:crypto';
-import { prepared, type Db } from '../store/db';
-import { planGeneration, planSong, withVoice, writeLyrics, type Recipe } from '../composer';
-import { hashText } from '../composer/rng';
+import { randomBytes, randomInt } from 'node:crypto';
+import * as os from 'node:os';
+import { planGeneration, withVoice, type Recipe } from '../composer';
 import type { VoiceSpec } from '../composer/recipe';
-import {
-  claimNextTask,
-  enqueueTask,
-  markTaskDone,
-  markTaskRetry,
-  nextWakeUp,
-  postponeTask,
-  ownerTaskStates,
-  requeueRunning,
-  type TaskRow,
-} from '../store/tasks';
-import { insertRequest, requestByRowId, type NewRequest, type RequestRow } from '../store/requests';
-import { insertTrack, type TrackRow } from '../store/tracks';
-import { insertPushEvent, type PushEventRow } from '../store/push';
-import { userById } from '../store/users';
-import type { PushHub, PushMessage } from '../push/hub';
+import type { TaskRow } from '../store/tasks';
+import type { NewRequest, RequestRow } from '../store/requests';
+import type { TrackRow } from '../store/tracks';
+import type { HotSongRow, NewTask, Store, SubmissionKey } from '../store/store';
 import type { WorkerPool } from './pool';
 import type { Job, JobResult } from './jobs';
-import { HOT_SONGS } from './catalog';
-import { ONBOARDING } from '../composer/vocabulary';
 import { freeBytes, isDiskFull } from '../store/space';
+import { isDatabaseUnavailable } from '../store/postgres';
+import {
+  firstSongKey,
+  MEDIA_PREFIX,
+  mediaUrl,
+  newFirstSong,
+  PRIORITY_REQUEST,
+  PRIORITY_WAITING,
+  seedCatalog,
+} from './seeding';
 
-export const MEDIA_PREFIX = '/data-songs/';
+export { MEDIA_PREFIX, mediaUrl };
+export type { HotSongRow };
+export type { SongVersion } from '../store/completion';
+export { completionMessage } from '../push/messages';
+export type { PushMessage } from '../push/messages';
+
 const MAX_ATTEMPTS = 3;
-const PRIORITY_WAITING = -1;
-const PRIORITY_REQUEST = 0;
-const PRIORITY_CATALOG = 1;
-/** The onboarding's first song is a short one: a taste, quick to make for choices not made in advance. */
-const FIRST_SONG_SECONDS = 30;
 
 export interface QueueSettings {
   generationDelayMs: number;
@@ -47,36 +43,21 @@ export interface QueueSettings {
   /** compose the first songs of the onboarding's choices at a first start, before listening */
   firstSongsAhead?: boolean;
   kbps: number;
-  /** the data folder, whose disk is watched for space (unset: not watched) */
+  /** the media folder, whose disk is watched for space (unset: not watched) */
   dataDir?: string;
   /** how long composing pauses when the disk is full before trying again (default 30 s) */
   diskRetryMs?: number;
   /** free space below which the service says once that the disk is filling up (default 200 MB) */
   lowSpaceBytes?: number;
+  /** how long a claimed task stays this service's without a renewal (default 30 s) */
+  leaseMs?: number;
+  /** this service's name on the tasks it holds (default: host, process and a random part) */
+  instanceId?: string;
 }
 
 const SPACE_CHECK_MS = 10000;
-
-export interface HotSongRow {
-  id: number;
-  title: string;
-  genre: string;
-  mood: string;
-  lyrics: string;
-  audio_url: string;
-  thumbnail_url: string;
-  ready: number;
-}
-
-export interface SongVersion {
-  id: number;
-  audio: string;
-  thumb: string;
-}
-
-export function mediaUrl(relative: string): string {
-  return MEDIA_PREFIX + relative;
-}
+/** Beside other services, how often the queue looks for work even when nobody told it of any. */
+const SHARED_POLL_MS = 2000;
 
 function newRequestId(): string {
   // 128 random bits: the id travels in push messages and media paths, so it must not be guessable.
@@ -98,13 +79,30 @@ function fromSource(source: TrackRow, originSong: unknown): Partial<NewRequest> 
   };
 }
 
+export interface Submitted {
+  row: RequestRow;
+  /** set when the request key had been used already: `row` is then the request made the first time */
+  earlier?: { song: string };
+}
+
 export class SongQueue extends EventEmitter {
+  /** This service's name on the tasks it holds. */
+  readonly instanceId: string;
+  private readonly leaseMs: number;
   private closing = false;
   /** While draining, finished tasks still commit, but no new task is handed out. */
   private draining = false;
   private timer: NodeJS.Timeout | undefined;
+  private pumping = false;
+  private pumpAgain = false;
+  private pumpDelay = 0;
+  private poller: NodeJS.Timeout | undefined;
+  private renewer: NodeJS.Timeout | undefined;
+  private storeTold = false;
   /** The tasks in the workers, and whether a person is waiting for each (catalogue songs can wait for the next start). */
   private readonly running = new Map<Promise<void>, boolean>();
+  /** The ids of the tasks in the workers, whose leases are renewed while they compose. */
+  private readonly held = new Set<number>();
   private endGrace: (() => void) | undefined;
   private readonly firstGenWaiters = new Map<number, (() => void)[]>();
   /** While the service waits for its catalogue before it listens, no worker is kept back for people. */
@@ -116,25 +114,43 @@ export class SongQueue extends EventEmitter {
    */
   private diskFull = false;
   private diskFullTold = false;
-  private readonly stalled: (() => void)[] = [];
+  private readonly stalled: (() => Promise<unknown>)[] = [];
   private diskTimer: NodeJS.Timeout | undefined;
   private lowSpaceTold = false;
   private lastSpaceCheck = 0;
 
   constructor(
-    private readonly db: Db,
+    private readonly store: Store,
     private readonly pool: WorkerPool,
-    private readonly hub: PushHub,
     private readonly settings: QueueSettings,
   ) {
     super();
+    this.instanceId =
+      settings.instanceId ?? `${os.hostname()}:${process.pid}:${randomBytes(4).toString('hex')}`;
+    this.leaseMs = Math.max(100, settings.leaseMs ?? 30000);
   }
 
-  start(): void {
-    requeueRunning(this.db);
-    this.seedHotSongs();
-    this.seedFirstSongs();
+  async start(): Promise<void> {
+    await this.store.requeueRunning();
+    await seedCatalog(this.store, this.settings);
+    this.store.onTasks(() => this.pump());
+    // Leases are renewed well before they run out: three times a lease.
+    this.renewer = setInterval(() => void this.renewLeases(), Math.max(30, this.leaseMs / 3));
+    this.renewer.unref();
+    if (this.store.shared) {
+      this.poller = setInterval(() => this.pump(), Math.min(SHARED_POLL_MS, this.leaseMs));
+      this.poller.unref();
+    }
     this.pump();
+  }
+
+  private async renewLeases(): Promise<void> {
+    if (!this.held.size || this.closing) return;
+    try {
+      await this.store.renewLeases(this.instanceId, [...this.held], Date.now() + this.leaseMs);
+    } catch (err) {
+      this.tellStoreTrouble(err);
+    }
   }
 
   /**
@@ -143,22 +159,21 @@ export class SongQueue extends EventEmitter {
    * first song at hand. Until then every worker composes them.
    */
   async catalogComplete(): Promise<void> {
-    const pending = () =>
-      (
-        prepared(
-          this.db,
-          "SELECT COUNT(*) AS n FROM tasks WHERE owner_kind IN ('hot', 'first') AND state IN ('queued', 'running')",
-        ).get() as { n: number }
-      ).n;
     this.catalogFirst = true;
     try {
-      while (pending() > 0 && !this.closing && !this.draining) {
+      while (!this.closing && !this.draining && (await this.pendingCatalog()) > 0) {
         await new Promise<void>((resolve) => {
-          const done = () => {
+          // Beside other services the catalogue is also finished elsewhere: the count is read again now and then.
+          const poll = setTimeout(done, this.store.shared ? 500 : 60_000);
+          function done() {
+            clearTimeout(poll);
+            off();
+            resolve();
+          }
+          const off = () => {
             this.off('task-finished', done);
             this.off('task-failed', done);
             this.off('closing', done);
-            resolve();
           };
           this.on('task-finished', done);
           this.on('task-failed', done);
@@ -170,9 +185,21 @@ export class SongQueue extends EventEmitter {
     }
   }
 
+  private async pendingCatalog(): Promise<number> {
+    for (let delay = 500; ; delay = Math.min(delay * 2, 10000)) {
+      try {
+        return await this.store.pendingCatalogTasks();
+      } catch (err) {
+        if (!isDatabaseUnavailable(err)) throw err;
+        this.tellStoreTrouble(err);
+        await new Promise((resolve) => setTimeout(resolve, delay));
+      }
+    }
+  }
+
   // ----- accepting work -----
 
-  submitGeneration(
+  async submitGeneration(
     userId: number,
     input: {
       prompt: string;
@@ -183,7 +210,8 @@ export class SongQueue extends EventEmitter {
       vocal_gender: string;
       name: string;
     },
-  ): RequestRow {
+    key?: SubmissionKey,
+  ): Promise<Submitted> {
     const seed = randomInt(2 ** 31);
     const genre = input.genre.toLowerCase() === 'random genre' ? '' : input.genre;
     const plan = planGeneration({
@@ -207,115 +235,96 @@ export class SongQueue extends EventEmitter {
     const requestId = newRequestId();
     const now = Date.now();
     const delay = this.settings.generationDelayMs;
-    const row = this.db.transaction(() => {
-      const request = insertRequest(
-        this.db,
-        this.newRequest(userId, requestId, 'SONG_GENERATE', {
-          name: plan.name,
-          genre,
-          mood: input.mood,
-          vocal_gender: vocalGender || input.vocal_gender,
-          make_instrumental: input.make_instrumental ? 1 : 0,
-          is_lyric: input.is_lyric ? 1 : 0,
-          prompt: input.prompt,
-          lyrics: plan.lyrics,
-        }),
-      );
-      plan.versions.forEach((recipe, i) => {
-        const part = `v${i + 1}`;
-        const job: Job = {
-          kind: 'song',
-          recipe,
-          audioFile: `gen/${requestId}/${part}.mp3`,
-          thumbFile: `gen/${requestId}/${part}.png`,
-          kbps: this.settings.kbps,
-        };
-        // The second version lags a little behind the first, as the remote service streams one before the other.
-        enqueueTask(this.db, {
-          owner_kind: 'request',
-          owner_id: request.id,
-          part,
-          job,
-          priority: PRIORITY_REQUEST,
-          not_before: now + delay + (i * delay) / 4,
-        });
-      });
-      return request;
-    })();
-    this.pump();
-    return row;
+    const tasks: NewTask[] = plan.versions.map((recipe, i) => {
+      const part = `v${i + 1}`;
+      const job: Job = {
+        kind: 'song',
+        recipe,
+        audioFile: `gen/${requestId}/${part}.mp3`,
+        thumbFile: `gen/${requestId}/${part}.png`,
+        kbps: this.settings.kbps,
+      };
+      // The second version lags a little behind the first, as the remote service streams one before the other.
+      return { part, job, priority: PRIORITY_REQUEST, not_before: now + delay + (i * delay) / 4 };
+    });
+    const request = this.newRequest(userId, requestId, 'SONG_GENERATE', {
+      name: plan.name,
+      genre,
+      mood: input.mood,
+      vocal_gender: vocalGender || input.vocal_gender,
+      make_instrumental: input.make_instrumental ? 1 : 0,
+      is_lyric: input.is_lyric ? 1 : 0,
+      prompt: input.prompt,
+      lyrics: plan.lyrics,
+    });
+    return this.accept(request, tasks, key);
   }
 
-  submitCover(
+  async submitCover(
     userId: number,
     source: TrackRow,
     voice: { displayName: string; spec: VoiceSpec; picture: string },
     originSong: unknown,
-  ): RequestRow {
+    key?: SubmissionKey,
+  ): Promise<Submitted> {
     const requestId = newRequestId();
     const recipe = withVoice(JSON.parse(source.recipe) as Recipe, voice.spec);
-    const row = this.db.transaction(() => {
-      const request = insertRequest(
-        this.db,
-        this.newRequest(userId, requestId, 'SONG_COVER', {
-          ...fromSource(source, originSong),
-          thumbnail: source.thumb_path || voice.picture,
-          model_name: voice.displayName,
-        }),
-      );
-      const job: Job = {
-        kind: 'song',
-        recipe,
-        audioFile: `cover/${requestId}.mp3`,
-        thumbFile: null,
-        kbps: this.settings.kbps,
-      };
-      enqueueTask(this.db, {
-        owner_kind: 'request',
-        owner_id: request.id,
-        part: 'cover',
-        job,
-        priority: PRIORITY_REQUEST,
-        not_before: Date.now() + this.settings.generationDelayMs,
-      });
-      return request;
-    })();
-    this.pump();
-    return row;
+    const job: Job = {
+      kind: 'song',
+      recipe,
+      audioFile: `cover/${requestId}.mp3`,
+      thumbFile: null,
+      kbps: this.settings.kbps,
+    };
+    const request = this.newRequest(userId, requestId, 'SONG_COVER', {
+      ...fromSource(source, originSong),
+      thumbnail: source.thumb_path || voice.picture,
+      model_name: voice.displayName,
+    });
+    const notBefore = Date.now() + this.settings.generationDelayMs;
+    return this.accept(
+      request,
+      [{ part: 'cover', job, priority: PRIORITY_REQUEST, not_before: notBefore }],
+      key,
+    );
   }
 
-  submitSeparation(userId: number, source: TrackRow, originSong: unknown): RequestRow {
+  async submitSeparation(
+    userId: number,
+    source: TrackRow,
+    originSong: unknown,
+    key?: SubmissionKey,
+  ): Promise<Submitted> {
     const requestId = newRequestId();
     const recipe = JSON.parse(source.recipe) as Recipe;
-    const row = this.db.transaction(() => {
-      const request = insertRequest(
-        this.db,
-        this.newRequest(userId, requestId, 'SONG_SEPERATE', {
-          ...fromSource(source, originSong),
-          thumbnail: source.thumb_path,
-        }),
-      );
-      for (const stem of ['vocal', 'music'] as const) {
-        const job: Job = {
-          kind: 'stem',
-          recipe,
-          stem,
-          audioFile: `separate/${requestId}/${stem}.mp3`,
-          kbps: this.settings.kbps,
-        };
-        enqueueTask(this.db, {
-          owner_kind: 'request',
-          owner_id: request.id,
-          part: stem,
-          job,
-          priority: PRIORITY_REQUEST,
-          not_before: Date.now() + this.settings.generationDelayMs,
-        });
-      }
-      return request;
-    })();
-    this.pump();
-    return row;
+    const notBefore = Date.now() + this.settings.generationDelayMs;
+    const tasks: NewTask[] = (['vocal', 'music'] as const).map((stem) => ({
+      part: stem,
+      job: {
+        kind: 'stem',
+        recipe,
+        stem,
+        audioFile: `separate/${requestId}/${stem}.mp3`,
+        kbps: this.settings.kbps,
+      } satisfies Job,
+      priority: PRIORITY_REQUEST,
+      not_before: notBefore,
+    }));
+    const request = this.newRequest(userId, requestId, 'SONG_SEPERATE', {
+      ...fromSource(source, originSong),
+      thumbnail: source.thumb_path,
+    });
+    return this.accept(request, tasks, key);
+  }
+
+  private async accept(
+    request: NewRequest,
+    tasks: NewTask[],
+    key: SubmissionKey | undefined,
+  ): Promise<Submitted> {
+    const submitted = await this.store.submit(request, tasks, key);
+    if (!submitted.earlier) this.pump();
+    return submitted;
   }
 
   /** The onboarding's first song: composed on the first ask for these choices, then kept for everyone. */
@@ -325,97 +334,41 @@ export class SongQueue extends EventEmitter {
     content: string,
     timeoutMs: number,
   ): Promise<HotSongRow | undefined> {
-    const key = `${mood}|${genre}|${content}`.toLowerCase();
-    let row = prepared(this.db, 'SELECT * FROM first_gen WHERE choice_key = ?').get(key) as
-      HotSongRow | undefined;
+    let row = await this.store.firstSongByKey(firstSongKey(mood, genre, content));
     if (!row) {
-      row = this.queueFirstSong(mood, genre, content, PRIORITY_WAITING);
+      row = await this.store.addFirstSong(
+        newFirstSong(mood, genre, content, PRIORITY_WAITING, this.settings),
+      );
       this.pump();
     }
     if (row.ready) return row;
     const id = row.id;
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(done, timeoutMs);
-      function done() {
-        clearTimeout(timer);
-        resolve();
-      }
-      const list = this.firstGenWaiters.get(id) ?? [];
-      list.push(done);
-      this.firstGenWaiters.set(id, list);
-    });
-    const after = prepared(this.db, 'SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
-    return after.ready ? after : undefined;
-  }
-
-  /** Adds the first song for one set of onboarding choices and queues its composing. */
-  private queueFirstSong(
-    mood: string,
-    genre: string,
-    content: string,
-    priority: number,
-  ): HotSongRow {
-    const key = `${mood}|${genre}|${content}`.toLowerCase();
-    return this.db.transaction(() => {
-      const seed = hashText(key);
-      // A verse and a chorus: the onboarding plays it a moment after the choice.
-      const { lyrics } = writeLyrics(`a song about ${content}`, mood, seed, 'short');
-      const info = prepared(
-        this.db,
-        "INSERT INTO first_gen (choice_key, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, '', '')",
-      ).run(key, content, genre, mood, lyrics);
-      const id = Number(info.lastInsertRowid);
-      const audioFile = `first/${id}.mp3`;
-      const thumbFile = `first/${id}.png`;
-      prepared(this.db, 'UPDATE first_gen SET audio_url = ?, thumbnail_url = ? WHERE id = ?').run(
-        mediaUrl(audioFile),
-        mediaUrl(thumbFile),
-        id,
-      );
-      const recipe = planSong({
-        seed,
-        maxSeconds: Math.min(
-          this.settings.hotSongSeconds ?? FIRST_SONG_SECONDS,
-          FIRST_SONG_SECONDS,
-        ),
-        mood,
-        genre,
-        lyrics,
-        instrumental: false,
-        vocalGender: seed % 2 ? 'female' : 'male',
-        variant: 1,
+    const end = Date.now() + timeoutMs;
+    for (;;) {
+      const left = end - Date.now();
+      if (left <= 0 || this.closing) break;
+      // Woken by this service's own completion; beside other services it may finish elsewhere, so
+      // the row is also read again every little while.
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(done, this.store.shared ? Math.min(left, 250) : left);
+        function done() {
+          clearTimeout(timer);
+          resolve();
+        }
+        const list = this.firstGenWaiters.get(id) ?? [];
+        list.push(done);
+        this.firstGenWaiters.set(id, list);
       });
-      enqueueTask(this.db, {
-        owner_kind: 'first',
-        owner_id: id,
-        part: 'song',
-        job: { kind: 'song', recipe, audioFile, thumbFile, kbps: this.settings.kbps } satisfies Job,
-        priority,
-        not_before: 0,
-      });
-      return prepared(this.db, 'SELECT * FROM first_gen WHERE id = ?').get(id) as HotSongRow;
-    })();
+      const now = await this.store.firstSongById(id);
+      if (now?.ready) return now;
+      if (!this.store.shared) break;
+    }
+    const after = await this.store.firstSongById(id);
+    return after?.ready ? after : undefined;
   }
 
-  /**
-   * The first songs of every choice the onboarding offers, composed with the catalogue at the first
-   * start, so the onboarding's answer is there the moment it asks. Other choices are composed on demand.
-   */
-  private seedFirstSongs(): void {
-    if (!this.settings.firstSongsAhead) return;
-    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM first_gen').get() as { n: number };
-    if (n > 0) return;
-    for (const mood of ONBOARDING.moods)
-      for (const genre of ONBOARDING.genres)
-        for (const content of ONBOARDING.contents)
-          this.queueFirstSong(mood, genre, content, PRIORITY_CATALOG);
-  }
-
-  hotSongs(): HotSongRow[] {
-    return prepared(
-      this.db,
-      'SELECT * FROM hot_songs WHERE ready = 1 ORDER BY id',
-    ).all() as HotSongRow[];
+  hotSongs(): Promise<HotSongRow[]> {
+    return this.store.readyHotSongs();
   }
 
   private newRequest(
@@ -446,171 +399,195 @@ export class SongQueue extends EventEmitter {
     };
   }
 
-  private seedHotSongs(): void {
-    const { n } = prepared(this.db, 'SELECT COUNT(*) AS n FROM hot_songs').get() as { n: number };
-    if (n > 0) return;
-    this.db.transaction(() => {
-      HOT_SONGS.forEach((song, i) => {
-        const id = i + 1;
-        const seed = hashText(song.title);
-        const { lyrics } = writeLyrics(song.description, song.mood, seed);
-        const audioFile = `hot/${id}.mp3`;
-        const thumbFile = `hot/${id}.png`;
-        prepared(
-          this.db,
-          'INSERT INTO hot_songs (id, title, genre, mood, lyrics, audio_url, thumbnail_url) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(
-          id,
-          song.title,
-          song.genre,
-          song.mood,
-          lyrics,
-          mediaUrl(audioFile),
-          mediaUrl(thumbFile),
-        );
-        const recipe = planSong({
-          seed,
-          maxSeconds: this.settings.hotSongSeconds,
-          mood: song.mood,
-          genre: song.genre,
-          lyrics,
-          instrumental: false,
-          vocalGender: song.vocal,
-          variant: 1,
-        });
-        enqueueTask(this.db, {
-          owner_kind: 'hot',
-          owner_id: id,
-          part: 'song',
-          job: {
-            kind: 'song',
-            recipe,
-            audioFile,
-            thumbFile,
-            kbps: this.settings.kbps,
-          } satisfies Job,
-          priority: PRIORITY_CATALOG,
-          not_before: 0,
-        });
-      });
-    })();
-  }
-
   // ----- running work -----
 
-  /** Hands queued tasks to idle workers; when nothing is due yet, sleeps until the next one is. */
+  /**
+   * Hands queued tasks to idle workers; when nothing is due yet, sleeps until the next one is. One
+   * round runs at a time: a call during a round makes one more round after it.
+   */
   pump(): void {
     if (this.closing || this.draining || this.diskFull) return;
+    if (this.pumping) {
+      this.pumpAgain = true;
+      return;
+    }
     if (this.timer) {
       clearTimeout(this.timer);
       this.timer = undefined;
     }
-    try {
-      this.claimAndRun();
-    } catch (err) {
-      if (!isDiskFull(err)) throw err;
-      this.onDiskFull(err);
-    }
+    this.pumping = true;
+    this.claimAndRun()
+      .then(
+        () => {
+          this.pumpDelay = 0;
+          this.storeBack();
+        },
+        (err: unknown) => {
+          if (isDiskFull(err)) return this.onDiskFull(err);
+          // The database is away (or a statement failed): looked at again after a growing pause.
+          this.tellStoreTrouble(err);
+          this.pumpDelay = Math.min(Math.max(500, this.pumpDelay * 2), 10000);
+          if (!this.closing && !this.draining) {
+            this.timer = setTimeout(() => this.pump(), this.pumpDelay);
+            this.timer.unref();
+          }
+        },
+      )
+      .finally(() => {
+        this.pumping = false;
+        if (this.pumpAgain) {
+          this.pumpAgain = false;
+          this.pump();
+        }
+      });
   }
 
-  private claimAndRun(): void {
+  private tellStoreTrouble(err: unknown): void {
+    if (this.storeTold) return;
+    this.storeTold = true;
+    const message = (err instanceof Error ? err.message : String(err)).split('\n')[0];
+    console.error(
+      isDatabaseUnavailable(err)
+        ? `[queue] The database cannot be reached (${message}): composing waits and tries again; nothing is lost.`
+        : `[queue] The queue could not read its tasks (${message}): trying again shortly.`,
+    );
+  }
+
+  private storeBack(): void {
+    if (!this.storeTold) return;
+    this.storeTold = false;
+    console.error('[queue] The database answers again: composing goes on.');
+  }
+
+  private async claimAndRun(): Promise<void> {
     // One reading of the clock for the claims and the wake-up: read twice, a task that falls due
     // between the two readings is neither claimed nor waited for, and waits for good.
     const now = Date.now();
-    while (this.pool.idle > 0) {
+    while (this.pool.idle > 0 && !this.closing && !this.draining) {
       // The last idle worker is kept for people's requests while the catalogue is being composed.
       const reserve = this.pool.idle === 1 && this.pool.size > 1 && !this.catalogFirst;
-      const task = claimNextTask(
-        this.db,
+      const task = await this.store.claimNextTask(
         now,
         reserve ? PRIORITY_REQUEST : Number.MAX_SAFE_INTEGER,
+        { owner: this.instanceId, until: Date.now() + this.leaseMs },
       );
       if (!task) break;
+      if (this.closing || this.draining || this.pool.idle === 0) {
+        // Stopping began while the claim was on its way: the task goes back for the next start or another service.
+        await this.store.postponeTask(task.id, task.not_before, this.instanceId);
+        break;
+      }
       this.emit('task-started', task);
-      const run = this.pool.run(JSON.parse(task.job) as Job).then(
-        (result) => this.finish(task, result),
+      const job = JSON.parse(task.job) as Job;
+      this.held.add(task.id);
+      const run = this.pool.run(job).then(
+        (result) => this.finish(task, job, result),
         (err: Error) => this.fail(task, err),
       );
       this.running.set(run, task.owner_kind === 'request');
-      void run.finally(() => this.running.delete(run));
+      void run.finally(() => {
+        this.running.delete(run);
+        this.held.delete(task.id);
+      });
     }
     // Tasks already due wait for a worker to come free (every completion pumps); only future ones need a timer.
-    const wake = nextWakeUp(this.db, now);
-    if (wake !== undefined && this.pool.idle > 0) {
+    if (this.closing || this.draining) return;
+    const wake = await this.store.nextWakeUp(now);
+    if (wake !== undefined && this.pool.idle > 0 && !this.pumpAgain) {
+      if (this.timer) clearTimeout(this.timer);
       this.timer = setTimeout(() => this.pump(), Math.max(5, wake - Date.now()));
       this.timer.unref();
     }
   }
 
-  private fail(task: TaskRow, err: Error): void {
+  private async fail(task: TaskRow, err: Error): Promise<void> {
     if (this.closing) return;
     if (isDiskFull(err)) {
       // The worker could not write the song's files: the song is made again once there is room.
       this.onDiskFull(err);
-      this.whenStored(() => postponeTask(this.db, task.id, Date.now()));
+      this.whenStored(() => this.store.postponeTask(task.id, Date.now(), this.instanceId));
       return;
     }
     try {
-      this.recordFailure(task, err);
+      await this.recordFailure(task, err);
     } catch (storeErr) {
-      if (!isDiskFull(storeErr)) throw storeErr;
-      this.onDiskFull(storeErr);
-      this.whenStored(() => this.recordFailure(task, err));
+      this.keepForLater(storeErr, () => this.recordFailure(task, err));
     }
   }
 
-  private recordFailure(task: TaskRow, err: Error): void {
+  private async recordFailure(task: TaskRow, err: Error): Promise<void> {
     const giveUp = task.attempts >= MAX_ATTEMPTS;
     console.error(
       `[queue] task ${task.id} (${task.owner_kind} ${task.owner_id} ${task.part}) failed${giveUp ? ' for good' : ''}: ${err.message}`,
     );
-    this.db.transaction(() => {
-      markTaskRetry(this.db, task.id, giveUp);
-      if (giveUp && task.owner_kind === 'request') {
-        prepared(
-          this.db,
-          "UPDATE requests SET request_status = 'FAILED', is_streaming = 0 WHERE id = ?",
-        ).run(task.owner_id);
-      }
-    })();
+    await this.store.failTask(task, giveUp, this.instanceId);
     this.emit('task-failed', task, err);
     this.pump();
   }
 
-  private finish(task: TaskRow, result: JobResult): void {
+  /**
+   * A write that could not be made now: on a full disk it waits for room, and while the database is
+   * away it is tried again until it answers; either way nothing finished is lost.
+   */
+  private keepForLater(err: unknown, step: () => Promise<unknown>): void {
+    if (isDiskFull(err)) {
+      this.onDiskFull(err);
+      this.whenStored(step);
+    } else if (isDatabaseUnavailable(err)) {
+      this.tellStoreTrouble(err);
+      this.retryUntilStored(step, 500);
+    } else {
+      console.error(`[queue] a task's result could not be stored: ${(err as Error).message}`);
+    }
+  }
+
+  private retryUntilStored(step: () => Promise<unknown>, delay: number): void {
+    if (this.closing) return;
+    const timer = setTimeout(() => {
+      step().then(
+        () => {
+          this.storeBack();
+          this.pump();
+        },
+        (err: unknown) => {
+          if (isDatabaseUnavailable(err)) this.retryUntilStored(step, Math.min(delay * 2, 10000));
+          else this.keepForLater(err, step);
+        },
+      );
+    }, delay);
+    timer.unref();
+  }
+
+  private async finish(task: TaskRow, job: Job, result: JobResult): Promise<void> {
     if (this.closing) return;
     try {
-      this.recordFinish(task, result);
+      await this.recordFinish(task, job, result);
     } catch (err) {
-      if (isDiskFull(err)) {
-        // The files are in place; the completion is written as soon as the disk has room again.
-        this.onDiskFull(err);
-        this.whenStored(() => this.recordFinish(task, result));
+      if (isDiskFull(err) || isDatabaseUnavailable(err)) {
+        // The files are in place; the completion is written as soon as it can be.
+        this.keepForLater(err, () => this.recordFinish(task, job, result));
         return;
       }
       console.error(
         `[queue] task ${task.id} (${task.owner_kind} ${task.owner_id} ${task.part}) could not be completed: ${(err as Error).message}`,
       );
-      this.fail(task, err as Error);
+      await this.fail(task, err as Error);
       return;
     }
     this.checkSpace();
   }
 
-  private recordFinish(task: TaskRow, result: JobResult): void {
-    const job = JSON.parse(task.job) as Job;
-    let pushed: PushEventRow | undefined;
-    const applied = this.db.transaction(() => {
-      if (!markTaskDone(this.db, task.id)) return false;
-      if (task.owner_kind === 'hot') {
-        this.completeCatalogSong('hot_songs', task.owner_id, job);
-      } else if (task.owner_kind === 'first') {
-        this.completeCatalogSong('first_gen', task.owner_id, job);
-      } else {
-        pushed = this.completeRequestPart(task, job);
-      }
-      return true;
-    })();
+  private async recordFinish(task: TaskRow, job: Job, result: JobResult): Promise<void> {
+    const { applied, pushed } = await this.store.completeTask(
+      task,
+      {
+        kind: job.kind,
+        audioUrl: mediaUrl(job.audioFile),
+        thumbUrl: job.kind === 'song' && job.thumbFile ? mediaUrl(job.thumbFile) : '',
+        recipe: job.recipe,
+      },
+      this.instanceId,
+    );
     if (applied && this.diskFullTold) {
       // Said once a song is stored again, so a disk that is still full is not told twice.
       this.diskFullTold = false;
@@ -619,7 +596,6 @@ export class SongQueue extends EventEmitter {
       );
     }
     if (applied) {
-      if (pushed) this.hub.publish(pushed);
       if (task.owner_kind === 'first') {
         for (const wake of this.firstGenWaiters.get(task.owner_id) ?? []) wake();
         this.firstGenWaiters.delete(task.owner_id);
@@ -628,85 +604,6 @@ export class SongQueue extends EventEmitter {
       if (pushed) this.emit('request-completed', task.owner_id);
     }
     this.pump();
-  }
-
-  private completeCatalogSong(table: 'hot_songs' | 'first_gen', id: number, job: Job): void {
-    const row = prepared(this.db, `SELECT * FROM ${table} WHERE id = ?`).get(id) as HotSongRow;
-    prepared(this.db, `UPDATE ${table} SET ready = 1 WHERE id = ?`).run(id);
-    insertTrack(this.db, {
-      audio_path: row.audio_url,
-      thumb_path: row.thumbnail_url,
-      owner_user_id: null,
-      request_id: null,
-      name: row.title,
-      lyrics: row.lyrics,
-      genre: row.genre,
-      mood: row.mood,
-      prompt: '',
-      is_lyric: 1,
-      make_instrumental: 0,
-      recipe: JSON.stringify(job.recipe),
-    });
-  }
-
-  private completeRequestPart(task: TaskRow, job: Job): PushEventRow | undefined {
-    const request = requestByRowId(this.db, task.owner_id);
-    if (!request) return undefined;
-    const states = ownerTaskStates(this.db, 'request', request.id);
-    const final = states.every((s) => s.state === 'done');
-    const audio = mediaUrl(job.audioFile);
-    const now = Date.now();
-    if (request.service_type === 'SONG_GENERATE' && job.kind === 'song') {
-      const versions = JSON.parse(request.versions) as SongVersion[];
-      const id = Number(task.part.slice(1));
-      if (!versions.some((v) => v.id === id))
-        versions.push({ id, audio, thumb: job.thumbFile ? mediaUrl(job.thumbFile) : '' });
-      versions.sort((a, b) => a.id - b.id);
-      prepared(
-        this.db,
-        "UPDATE requests SET versions = ?, request_status = 'COMPLETED', is_streaming = ?, completed_at = ? WHERE id = ?",
-      ).run(JSON.stringify(versions), final ? 0 : 1, final ? now : null, request.id);
-      this.addTrack(request, audio, job.thumbFile ? mediaUrl(job.thumbFile) : '', job.recipe);
-    } else if (request.service_type === 'SONG_COVER') {
-      prepared(
-        this.db,
-        'UPDATE requests SET result_path = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?',
-      ).run(audio, final ? 'COMPLETED' : 'IN_QUEUE', final ? now : null, request.id);
-      this.addTrack(request, audio, request.thumbnail, job.recipe);
-    } else {
-      const paths = JSON.parse(request.result_paths) as Record<string, string>;
-      paths[task.part] = audio;
-      prepared(
-        this.db,
-        'UPDATE requests SET result_paths = ?, request_status = ?, is_streaming = 0, completed_at = ? WHERE id = ?',
-      ).run(
-        JSON.stringify(paths),
-        final ? 'COMPLETED' : 'IN_QUEUE',
-        final ? now : null,
-        request.id,
-      );
-    }
-    if (!final) return undefined;
-    const user = userById(this.db, request.user_id);
-    if (!user) return undefined;
-    return insertPushEvent(this.db, user.user_code, completionMessage(request));
-  }
-
-  private addTrack(request: RequestRow, audio: string, thumb: string, recipe: Recipe): void {
-    insertTrack(this.db, {
-      audio_path: audio,
-      thumb_path: thumb,
-      owner_user_id: request.user_id,
-      request_id: request.id,
-      name: request.name,
-      lyrics: request.lyrics,
-      genre: request.genre,
-      mood: request.mood,
-      prompt: request.prompt,
-      is_lyric: request.is_lyric,
-      make_instrumental: request.make_instrumental,
-      recipe: JSON.stringify(recipe),
-    });
   }
 
   // ----- a full disk -----
@@ -730,7 +627,7 @@ export class SongQueue extends EventEmitter {
   }
 
   /** Runs a write that failed for want of space again, in order, once the disk has room. */
-  private whenStored(step: () => void): void {
+  private whenStored(step: () => Promise<unknown>): void {
     this.stalled.push(step);
     this.scheduleDiskRetry();
   }
@@ -738,18 +635,18 @@ export class SongQueue extends EventEmitter {
   private scheduleDiskRetry(): void {
     if (this.diskTimer || this.closing) return;
     this.diskTimer = setTimeout(
-      () => this.retryAfterDiskFull(),
+      () => void this.retryAfterDiskFull(),
       this.settings.diskRetryMs ?? 30000,
     );
     this.diskTimer.unref();
   }
 
-  private retryAfterDiskFull(): void {
+  private async retryAfterDiskFull(): Promise<void> {
     this.diskTimer = undefined;
     if (this.closing) return;
     while (this.stalled.length) {
       try {
-        this.stalled[0]();
+        await this.stalled[0]();
       } catch (err) {
         if (!isDiskFull(err)) {
           console.error(
@@ -787,12 +684,14 @@ export class SongQueue extends EventEmitter {
 
   /**
    * Graceful: the people's songs in the workers finish (for at most `graceMs`); catalogue songs are left
-   * to the next start. Abort: everything in flight stays claimed and reruns at the next start.
+   * to the next start. Abort: everything in flight stays claimed and reruns at the next start. Beside
+   * other services, what is left is given back to the queue at once, for them to take.
    */
   async close(options: { abort?: boolean; graceMs?: number } = {}): Promise<void> {
     this.draining = true;
     this.emit('closing');
     if (this.timer) clearTimeout(this.timer);
+    clearInterval(this.poller);
     const awaited = [...this.running].filter(([, person]) => person).map(([run]) => run);
     if (!options.abort && awaited.length) {
       let grace: NodeJS.Timeout | undefined;
@@ -807,41 +706,18 @@ export class SongQueue extends EventEmitter {
       this.endGrace = undefined;
     }
     this.closing = true;
+    clearInterval(this.renewer);
     clearTimeout(this.diskTimer);
     for (const list of this.firstGenWaiters.values()) list.forEach((wake) => wake());
     this.firstGenWaiters.clear();
     await this.pool.close();
+    if (this.store.shared) {
+      await this.store.releaseLeases(this.instanceId).catch(() => undefined);
+    }
   }
 
   /** Cuts a graceful close short: what is still running is left to the next start. */
   hurry(): void {
     this.endGrace?.();
   }
-}
-
-export function completionMessage(request: RequestRow): PushMessage {
-  const name = request.name || 'Your song';
-  const texts: Record<RequestRow['service_type'], { title: string; body: string }> = {
-    SONG_GENERATE: { title: 'Your song is ready', body: `"${name}" is ready to play.` },
-    SONG_COVER: {
-      title: 'Your cover is ready',
-      body: `The ${request.model_name} cover of "${name}" is ready to play.`,
-    },
-    SONG_SEPERATE: {
-      title: 'Your tracks are ready',
-      body: `The vocals and the music of "${name}" are ready.`,
-    },
-  };
-  return {
-    notification: texts[request.service_type],
-    data: {
-      type: 'request_completed',
-      data: JSON.stringify({
-        service_type: request.service_type,
-        request_id: request.request_id,
-        id: request.id,
-        origin_audio: request.origin_audio,
-      }),
-    },
-  };
 }

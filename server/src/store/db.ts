@@ -21,7 +21,8 @@ export function prepared(db: Db, sql: string): Database.Statement {
   return statement;
 }
 
-const MIGRATIONS: string[] = [
+/** Numbered migrations; `postgres.ts` holds the same steps in PostgreSQL's dialect. */
+export const MIGRATIONS: string[] = [
   `
   CREATE TABLE users (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -140,6 +141,25 @@ const MIGRATIONS: string[] = [
   ALTER TABLE tokens ADD COLUMN last_used_at INTEGER;
   UPDATE tokens SET last_used_at = created_at;
   `,
+  // What several services beside one database share: who holds a running task and until when,
+  // push tickets, and the sign-in counters. A single service keeps the last two in memory.
+  `
+  ALTER TABLE tasks ADD COLUMN lease_owner TEXT;
+  ALTER TABLE tasks ADD COLUMN lease_until INTEGER;
+  CREATE TABLE push_tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    topic TEXT NOT NULL,
+    expires_at INTEGER NOT NULL
+  );
+  CREATE TABLE sign_in_windows (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    count INTEGER NOT NULL
+  );
+  `,
+  // PostgreSQL adds triggers here that tell every service of changed users, tokens and requests,
+  // for their caches; this connection's own temporary triggers do it for SQLite (versions.ts).
+  `SELECT 1;`,
 ];
 
 export function openDatabase(dataDir: string): Db {

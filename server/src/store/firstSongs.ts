@@ -3,7 +3,7 @@
  * composed once for each set of choices and shared; what is kept per person is a finished
  * generation that plays it, so the first song is in their Library like any song they made.
  */
-import type { HotSongRow } from '../queue/queue';
+import type { HotSongRow } from './store';
 import { prepared, type Db } from './db';
 import { insertRequest, ownRequestByRequestId, type RequestRow } from './requests';
 

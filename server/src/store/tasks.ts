@@ -53,6 +53,7 @@ export function claimNextTask(
   db: Db,
   now: number,
   maxPriority = Number.MAX_SAFE_INTEGER,
+  lease?: { owner: string; until: number },
 ): TaskRow | undefined {
   return db.transaction(() => {
     const row = prepared(
@@ -62,8 +63,8 @@ export function claimNextTask(
     if (!row) return undefined;
     prepared(
       db,
-      "UPDATE tasks SET state = 'running', attempts = attempts + 1, updated_at = ? WHERE id = ?",
-    ).run(now, row.id);
+      "UPDATE tasks SET state = 'running', attempts = attempts + 1, updated_at = ?, lease_owner = ?, lease_until = ? WHERE id = ?",
+    ).run(now, lease?.owner ?? null, lease?.until ?? null, row.id);
     return { ...row, state: 'running' as const, attempts: row.attempts + 1 };
   })();
 }
