@@ -10,6 +10,8 @@ import {
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { announce } from '@/platform/announce';
+
 import { hidePageBehind, nextStop } from './pageBehind';
 import { createFeedbackStore, escapeButtonIndex, type ShownAlert } from './store';
 import type { AlertButton, FeedbackHostComponent, FeedbackSeam } from './types';
@@ -25,6 +27,8 @@ const store = createFeedbackStore();
 
 export const feedback: FeedbackSeam = {
   toast(text) {
+    // Heard through the page's one live region; the toast itself is only seen.
+    announce(text);
     const toast = store.showToast(text);
     setTimeout(() => store.hideToast(toast.id), TOAST_MS);
   },
@@ -181,7 +185,7 @@ export const FeedbackHost: FeedbackHostComponent = () => {
       {toasts.length > 0 ? (
         <View pointerEvents="none" style={styles.toastArea}>
           {toasts.map((toast) => (
-            <View key={toast.id} style={styles.toast} role="status" aria-live="polite">
+            <View key={toast.id} style={styles.toast}>
               <Text style={styles.toastText}>{toast.text}</Text>
             </View>
           ))}

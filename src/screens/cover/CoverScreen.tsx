@@ -22,6 +22,7 @@ import { colors } from '@/components/colors';
 import { ErrorShowModal } from '@/components/ErrorShowModal';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
+import { useScreenFocus } from '@/components/useFocusFollows';
 import { keyboard } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
 import { CoverService, coverCategoryQueryKey, coverModelQueryKey } from '@/services/CoverService';
@@ -66,6 +67,8 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
   const { form, set, linkEntry } = cover;
   const scrollRef = useRef<ScrollView>(null);
   const collapsing = useCollapsingTop(scrollRef);
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
 
   const [pickerVisible, setPickerVisible] = useState(false);
   const [keyboardUp, setKeyboardUp] = useState(false);
@@ -154,7 +157,7 @@ export function CoverScreen({ route }: { route: RouteProp<CoverStackParamList, '
       resizeMode="cover"
       testID="cover-screen"
     >
-      <HeaderCommon />
+      <HeaderCommon titleRef={heading} />
       <Animated.View
         style={[
           styles.compact,

@@ -19,6 +19,7 @@ import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
+import { focusTargetProps, useScreenFocus } from '@/components/useFocusFollows';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
 import { analytics } from '@/platform/analytics';
 import { useActiveTrack } from '@/platform/audio';
@@ -89,6 +90,8 @@ export function LibraryScreen() {
   const activeTrack = useActiveTrack();
   const username = useAuthStore((state) => state.userStatus?.username);
   const focused = useIsFocused();
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
   const barsHeight = useBarsHeight();
   const history = useHistory({ pendingRefreshMs: focused ? PENDING_REFRESH_MS : false });
   const {
@@ -247,8 +250,10 @@ export function LibraryScreen() {
           style={styles.title}
           numberOfLines={1}
           ellipsizeMode="tail"
+          ref={heading}
           role="heading"
           aria-level={1}
+          {...focusTargetProps}
           testID="library-title"
         >
           {libraryTitle(username, getUserCode())}

@@ -1,10 +1,11 @@
 import { type RouteProp, StackActions, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LibraryStackParamList } from '@/app/LibraryNavigator';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { focusTargetProps, useScreenFocus, useViewFocus } from '@/components/useFocusFollows';
 import { useDownloadFile } from '@/download';
 import { audio, useProgress } from '@/platform/audio';
 import { logger } from '@/platform/logger';
@@ -14,12 +15,15 @@ import {
   LargePlayButton,
   logResultAction,
   NotifyMeButton,
+  readyMessage,
   ResultFailureView,
   ResultFrame,
   ResultWaitingView,
+  resultViewOf,
   useFollowRequest,
   useTryAgain,
   useNotifyMe,
+  useReadyAnnouncement,
   WideButton,
 } from '@/screens/result';
 import { AnimatedProgressSeparated } from '@/screens/separate/AnimatedProgressSeparated';
@@ -89,6 +93,25 @@ export function SeparatedScreen({
   const back = useBackToLibraryList();
   const { downloadFile, downloadModal } = useDownloadFile();
 
+  // The screen opens on its title; then the focus follows the view shown: the first stem once
+  // the tracks are there. The spinner before the first answer is no view of its own.
+  const heading = useRef<Text>(null);
+  const failureHeading = useRef<Text>(null);
+  const waitingHeading = useRef<Text>(null);
+  const completedView = useRef<ScrollView>(null);
+  const unreadableView = useRef<View>(null);
+  const unreadable = phase === 'completed' && tracks.length === 0;
+  const view = unreadable ? 'failed' : resultViewOf(phase, phase === 'completed');
+  useScreenFocus(heading);
+  useViewFocus(
+    view === 'loading' ? 'waiting' : view,
+    failureHeading,
+    unreadableView,
+    completedView,
+    waitingHeading,
+  );
+  useReadyAnnouncement(view, readyMessage('separation', record));
+
   // The vocal stem plays as soon as the finished record is there, and again when it changes.
   const vocal = tracks[VOCAL];
   useEffect(() => {
@@ -125,6 +148,7 @@ export function SeparatedScreen({
   } else if (phase === 'failed' || phase === 'unknown') {
     body = (
       <ResultFailureView
+        headingRef={failureHeading}
         phase={phase}
         subject="separation"
         onBack={back}
@@ -136,12 +160,13 @@ export function SeparatedScreen({
   } else if (phase === 'waiting') {
     body = (
       <ResultWaitingView
+        headingRef={waitingHeading}
         footer={hasNotifyPermission ? null : <NotifyMeButton onPress={notifyMe} />}
       />
     );
   } else if (tracks.length === 0) {
     body = (
-      <View style={styles.center} role="alert">
+      <View ref={unreadableView} style={styles.center} role="alert">
         <Text style={styles.unreadable}>
           The tracks of this separation cannot be read. Please try separating the song again.
         </Text>
@@ -150,7 +175,11 @@ export function SeparatedScreen({
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.completed} testID="separate-completed">
+      <ScrollView
+        ref={completedView}
+        contentContainerStyle={styles.completed}
+        testID="separate-completed"
+      >
         {STEMS.map((stem) => {
           const isActive = stem.index === activeIndex;
           return (
@@ -203,7 +232,13 @@ export function SeparatedScreen({
   return (
     <ResultFrame testID="SeparateScreen-screen">
       <View style={styles.header}>
-        <Text style={styles.heading} role="heading" aria-level={1}>
+        <Text
+          ref={heading}
+          style={styles.heading}
+          role="heading"
+          aria-level={1}
+          {...focusTargetProps}
+        >
           Vocal and instrumental
         </Text>
         <CloseButton onPress={close} />

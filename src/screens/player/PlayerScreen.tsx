@@ -1,6 +1,6 @@
 import { useNavigation, type RouteProp, useRoute } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -20,6 +20,7 @@ import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
 import { defaultSongThumb } from '@/components/PlayItemSong';
 import { RatingModal } from '@/components/RatingModal';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { focusTargetProps, useScreenFocus } from '@/components/useFocusFollows';
 import { useActiveTrack } from '@/platform/audio';
 import { useAuthStore } from '@/storage/useAuthStore';
 
@@ -59,6 +60,10 @@ export function PlayerScreen() {
   const addressPhase = usePlayerAddress(track);
   const isTouchHintVisible = useTouchHint(params?.isReturnGenerate);
   const [isDetailsVisible, setDetailsVisible] = useState(false);
+  // The song's title when it is shown, else the way out.
+  const heading = useRef<Text>(null);
+  const closeButton = useRef<View>(null);
+  useScreenFocus(heading, closeButton);
   const [isErrorVisible, setErrorVisible] = useState(false);
   // A failed separation says why on the sheet; a playback error has nothing to add.
   const [errorText, setErrorText] = useState('');
@@ -120,6 +125,7 @@ export function PlayerScreen() {
         <View style={styles.screen} testID="player-screen">
           <HeaderCommon />
           <Pressable
+            ref={closeButton}
             onPress={close}
             style={styles.close}
             accessibilityRole="button"
@@ -206,7 +212,13 @@ export function PlayerScreen() {
             {isWaitingForSong ? null : (
               <>
                 <View style={styles.titleRow}>
-                  <Text style={styles.title} role="heading" testID="player-title">
+                  <Text
+                    ref={heading}
+                    style={styles.title}
+                    role="heading"
+                    {...focusTargetProps}
+                    testID="player-title"
+                  >
                     {title}
                   </Text>
                   <Pressable
