@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { fakeAnnouncer } from '@/platform/announce';
+import { fakeAnnouncer } from '@/platform/announce/fake';
 import type { RequestStatusRecord } from '@/services/types';
 
 import {
@@ -43,9 +43,10 @@ it.each([
 
 describe('the ready announcement', () => {
   const follow = (views: ResultView[], message = 'ready') => {
-    const hook = renderHook(({ view }) => useReadyAnnouncement(view, message), {
-      initialProps: { view: views[0] },
-    });
+    const hook = renderHook(
+      ({ view }: { view: ResultView }) => useReadyAnnouncement(view, message),
+      { initialProps: { view: views[0] } },
+    );
     for (const view of views.slice(1)) hook.rerender({ view });
     return fakeAnnouncer.said;
   };
