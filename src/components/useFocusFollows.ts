@@ -28,6 +28,8 @@ const MAX_TRIES = 120;
 
 let userActed = false;
 let lastFocused: HTMLElement | null = null;
+// The last control of the page itself (not of a dialog) that had the focus.
+let lastOnPage: HTMLElement | null = null;
 let nativeScreens = 0;
 
 if (isWeb && typeof document !== 'undefined') {
@@ -41,7 +43,9 @@ if (isWeb && typeof document !== 'undefined') {
     'focusin',
     (event) => {
       const target = event.target as HTMLElement | null;
-      if (target && target !== document.body) lastFocused = target;
+      if (!target || target === document.body) return;
+      lastFocused = target;
+      if (!target.closest(DIALOG)) lastOnPage = target;
     },
     true,
   );
@@ -51,6 +55,7 @@ if (isWeb && typeof document !== 'undefined') {
 export function resetFocusFollows(acted = false): void {
   userActed = acted;
   lastFocused = null;
+  lastOnPage = null;
   nativeScreens = 0;
 }
 
@@ -130,6 +135,18 @@ function moveAccessibilityFocus(targets: readonly Target[]) {
 
 const scopeOfScreen = (target: HTMLElement) => target.closest(SCOPE);
 
+// Whether the screen was brought up by a control around it (a tab of the bar) rather than by the
+// closing of what lay over it: the focus is then on a control shown beside this screen, in a
+// screen that holds this one. The screen opens on its heading then, not on the control that
+// once led away from it.
+export function cameByChrome(active: Element | null, own: Element): boolean {
+  if (!active || active === active.ownerDocument?.body || !active.isConnected) return false;
+  if (isHidden(active) || active.closest(DIALOG)) return false;
+  const scope = own.closest(SCOPE);
+  const around = active.closest(SCOPE);
+  return around === null || (scope !== null && around !== scope && around.contains(scope));
+}
+
 /**
  * For a navigator's screen: each time the screen comes into view, the focus goes to the first of
  * `targets` that is drawn (its heading, else a first control), or back to the control inside the
@@ -152,7 +169,9 @@ export function useScreenFocus(...targets: Target[]): void {
       if (first) return;
       const back = opener;
       opener = null;
-      const openerRef = { current: back && back.isConnected ? back : null };
+      const own = latest.current.map(elementOf).find((found) => found !== null);
+      const viaChrome = isWeb && own ? cameByChrome(document.activeElement, own) : false;
+      const openerRef = { current: back && back.isConnected && !viaChrome ? back : null };
       stop = moveFocus([openerRef, ...latest.current], scopeOfScreen);
     };
     const onBlur = () => {
@@ -197,4 +216,44 @@ export function useViewFocus(viewKey: string, ...targets: Target[]): void {
       return own && own.contains(target) ? own : target;
     });
   }, [viewKey]);
+}
+
+/**
+ * For a dialog on the web: once it closes, the focus goes back to the control that opened it, when
+ * nothing else has taken it (a dialog opened by another one's answer — the rating prompt after a
+ * download's confirmation — comes back to the control that started it all).
+ */
+export function useFocusReturn(layer: RefObject<unknown>, visible: boolean): void {
+  useEffect(() => {
+    if (!isWeb || !visible || typeof document === 'undefined') return undefined;
+    const active = document.activeElement as HTMLElement | null;
+    const opener =
+      active && active !== document.body && !active.closest(DIALOG) ? active : lastOnPage;
+    const own = layer.current as HTMLElement | null;
+    return () => {
+      let tries = 0;
+      const attempt = () => {
+        const now = document.activeElement;
+        const lost =
+          !now ||
+          now === document.body ||
+          !now.isConnected ||
+          isHidden(now) ||
+          // Still on the closing dialog, or on the layer around it.
+          (own !== null &&
+            typeof own.contains === 'function' &&
+            (own.contains(now) || now.contains(own)));
+        // Someone else has the focus: the next dialog, or the user.
+        if (!lost) return;
+        if (opener && opener.isConnected && !isHidden(opener)) {
+          opener.focus();
+          if (document.activeElement === opener) return;
+        }
+        tries += 1;
+        // The closing dialog fades out first; the page behind it comes back a moment later.
+        if (tries < MAX_TRIES) requestAnimationFrame(attempt);
+      };
+      requestAnimationFrame(attempt);
+    };
+  }, [layer, visible]);
 }
