@@ -29,6 +29,8 @@ const screens = [
 ];
 
 const region = (page: Page) => page.getByTestId('live-region');
+// The part of the region that is heard, not seen.
+const spoken = (page: Page) => page.getByTestId('live-region-text');
 
 // The name of what has the focus, or "the page" when nothing has it.
 const focusedName = (page: Page) =>
@@ -62,7 +64,7 @@ for (const screen of screens) {
         await expect(region(page)).toBeAttached({ timeout: 30_000 });
         await expect(region(page)).toHaveAttribute('role', 'status');
         await expect(region(page)).toHaveAttribute('aria-live', 'polite');
-        await expect(region(page)).toHaveText('');
+        await expect(spoken(page)).toHaveText('');
       });
 
       await makeSong(page, baseUrl, name);
@@ -71,12 +73,12 @@ for (const screen of screens) {
         const waiting = page.getByRole('heading', { name: 'Song Creation in Progress' });
         await expect(waiting).toBeVisible();
         await expect(waiting).toBeFocused();
-        await expect(region(page)).toHaveText('');
+        await expect(spoken(page)).toHaveText('');
       });
 
       await test.step('the finished song is said and its first version takes the focus', async () => {
         await expect(page.getByTestId('result-completed')).toBeVisible({ timeout: 90_000 });
-        await expect(region(page)).toHaveText(`"${name}" is ready to play.`);
+        await expect(spoken(page)).toHaveText('Your song is ready');
         await expect.poll(() => focusedName(page)).toContain(`${name} (ver1)`);
         expect(
           await page.evaluate(
@@ -91,7 +93,7 @@ for (const screen of screens) {
         const saved = page.waitForEvent('download');
         await downloadOne.click();
         await saved;
-        await expect(region(page)).toHaveText(`Success. ${name} (ver1) is downloaded.`);
+        await expect(spoken(page)).toHaveText('Download complete.');
         await expect(page.getByTestId('loading-download-modal')).toHaveCount(0, {
           timeout: 10_000,
         });
@@ -103,11 +105,13 @@ for (const screen of screens) {
           route.request().resourceType() === 'fetch' ? route.abort() : route.continue(),
         );
         await page.getByRole('button', { name: 'Download Song Ver 2' }).click();
-        await expect(page.getByText('Download failed. Please try again.')).toBeVisible();
-        await expect(region(page)).toHaveText('Download failed. Please try again.');
-        // The toast is only seen: the one region speaks for it.
+        // The toast is drawn inside the page's one region, which reads it out; it is no region
+        // of its own.
+        const toast = region(page).getByTestId('toast-area');
+        await expect(toast).toHaveText('Download failed. Please try again.');
+        await expect(toast).toBeInViewport();
+        await expect(toast.locator('[aria-live], [role="status"]')).toHaveCount(0);
         await expect(page.locator('[data-feedback-host] [aria-live]')).toHaveCount(0);
-        await expect(page.locator('[data-feedback-host] [role="status"]')).toHaveCount(0);
         await saveScreen(page, `${screen.shot}-download-failed`);
         await page.unroute('**/*.mp3');
       });
@@ -130,15 +134,12 @@ for (const screen of screens) {
       await expect(page.getByTestId('cover-song-box')).toContainText('Amber Coast');
       const tile = page.getByTestId('cover-models').getByRole('button').first();
       await tile.click();
-      const voice = (await tile.getAttribute('aria-label')) ?? '';
       await page.getByTestId('cover-generate').click();
       await expect(page).toHaveURL(/\/main\/library\/resultCover\/[^/]+$/, { timeout: 15_000 });
 
       await expect(page.getByRole('heading', { name: 'Song Creation in Progress' })).toBeFocused();
       await expect(page.getByTestId('result-song-0')).toBeVisible({ timeout: 60_000 });
-      await expect(region(page)).toHaveText(
-        new RegExp(`^The ${voice} cover of ".*Amber Coast.*" is ready to play\\.$`),
-      );
+      await expect(spoken(page)).toHaveText('Your cover is ready');
       await expect.poll(() => focusedName(page)).toMatch(/Amber Coast/);
       await saveScreen(page, `${screen.shot}-cover-ready`);
     });

@@ -77,11 +77,13 @@ for (const screen of screens) {
       });
 
       const libraryHeading = page.getByTestId('library-title');
-      await test.step('a tab of the bar opens on its screen heading', async () => {
-        await page.getByTestId('tab-Library').click();
-        await expect(libraryHeading).toBeFocused();
+      await test.step('a tab of the bar keeps the focus, so its arrow keys go on', async () => {
+        const tab = page.getByTestId('tab-Library');
+        await tab.click();
+        await expect(libraryHeading).toBeVisible();
+        await expect(tab).toBeFocused();
+        // The screen's heading can take the focus but is no stop of Tab.
         await expect(libraryHeading).toHaveAttribute('role', 'heading');
-        // A heading takes the focus but is no stop of Tab.
         await expect(libraryHeading).toHaveAttribute('tabindex', '-1');
       });
 
@@ -131,7 +133,7 @@ for (const screen of screens) {
 
       await test.step('the separation opens on its heading, then focuses the first stem', async () => {
         await page.getByTestId('tab-Library').click();
-        await expect(libraryHeading).toBeFocused();
+        await expect(page.getByTestId('tab-Library')).toBeFocused();
         await row.click();
         const answered = page.waitForResponse(
           (response) => path(response.request()) === '/users/separate-song',
@@ -143,9 +145,7 @@ for (const screen of screens) {
         ).toBeFocused({ timeout: 20_000 });
         await expect(page.getByTestId('separate-completed')).toBeVisible({ timeout: 60_000 });
         await expect(page.getByRole('slider', { name: 'Vocal position' })).toBeFocused();
-        await expect(page.getByTestId('live-region')).toHaveText(
-          /^The vocals and the music of ".*Quiet Harbour.*" are ready\.$/,
-        );
+        await expect(page.getByTestId('live-region-text')).toHaveText('Your tracks are ready');
         await saveScreen(page, `${screen.shot}-separated`);
       });
     });

@@ -137,11 +137,13 @@ const scopeOfScreen = (target: HTMLElement) => target.closest(SCOPE);
 
 // Whether the screen was brought up by a control around it (a tab of the bar) rather than by the
 // closing of what lay over it: the focus is then on a control shown beside this screen, in a
-// screen that holds this one. The screen opens on its heading then, not on the control that
-// once led away from it.
-export function cameByChrome(active: Element | null, own: Element): boolean {
+// screen that holds this one. That control keeps the focus.
+export function cameByChrome(active: Element | null, own: Element | null): boolean {
   if (!active || active === active.ownerDocument?.body || !active.isConnected) return false;
   if (isHidden(active) || active.closest(DIALOG)) return false;
+  // A tab list's tab, also before the screen it chose has been drawn.
+  if (active.closest('[role="tablist"]')) return true;
+  if (!own) return false;
   const scope = own.closest(SCOPE);
   const around = active.closest(SCOPE);
   return around === null || (scope !== null && around !== scope && around.contains(scope));
@@ -170,8 +172,9 @@ export function useScreenFocus(...targets: Target[]): void {
       const back = opener;
       opener = null;
       const own = latest.current.map(elementOf).find((found) => found !== null);
-      const viaChrome = isWeb && own ? cameByChrome(document.activeElement, own) : false;
-      const openerRef = { current: back && back.isConnected && !viaChrome ? back : null };
+      // A tab of the bar keeps the focus: its arrow keys go on to the next tab.
+      if (isWeb && cameByChrome(document.activeElement, own ?? null)) return;
+      const openerRef = { current: back && back.isConnected ? back : null };
       stop = moveFocus([openerRef, ...latest.current], scopeOfScreen);
     };
     const onBlur = () => {

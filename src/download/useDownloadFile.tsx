@@ -11,7 +11,7 @@ import { startDownload } from './startDownload';
 export const SUCCESS_SHOWN_MS = 1000;
 export const DOWNLOAD_FAILED_MESSAGE = 'Download failed. Please try again.';
 // What a screen reader hears when the file is saved ("Success" is what the dialog shows).
-export const downloadedMessage = (title: string) => `Success. ${title} is downloaded.`;
+export const DOWNLOADED_MESSAGE = 'Download complete.';
 
 type DialogState = { visible: boolean; status: DownloadStatus };
 
@@ -57,7 +57,7 @@ export function useDownloadFile() {
           title,
           () => undefined,
           () => {
-            announce(downloadedMessage(title));
+            announce(DOWNLOADED_MESSAGE);
             show({ visible: true, status: 'success' });
             clearTimeout(hideTimer.current);
             hideTimer.current = setTimeout(() => {

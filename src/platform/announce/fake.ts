@@ -22,3 +22,6 @@ export const fakeAnnouncer = {
     return said;
   },
 };
+
+// Only the web draws a region that others draw into.
+export const useLiveRegionLayer = (): null => null;

@@ -15,3 +15,6 @@ export const announce = (text: string) => announcer.announce(text);
 
 // The phone's screen reader speaks announcements itself.
 export const LiveRegion: LiveRegionComponent = () => null;
+
+// Only the web draws a region that others draw into.
+export const useLiveRegionLayer = (): null => null;

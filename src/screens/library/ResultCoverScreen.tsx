@@ -68,7 +68,7 @@ export function ResultCoverScreen({
   const view = resultViewOf(phase, phase === 'completed' && entry !== undefined);
   useScreenFocus(waitingHeading, failureHeading, completedView);
   useViewFocus(view, waitingHeading, failureHeading, completedView);
-  useReadyAnnouncement(view, readyMessage('cover', record));
+  useReadyAnnouncement(view, readyMessage('cover'));
 
   const onOpen = (cover: VersionEntry) => {
     if (!activeTrack || activeTrack.url !== cover.url) playAlone(cover);

@@ -85,7 +85,7 @@ export function ResultGenerateScreen({
   const view = resultViewOf(phase, done);
   useScreenFocus(waitingHeading, failureHeading, completedView);
   useViewFocus(view, waitingHeading, failureHeading, completedView);
-  useReadyAnnouncement(view, readyMessage('song', record));
+  useReadyAnnouncement(view, readyMessage('song'));
 
   const playSong = (entry: VersionEntry, index: number) => {
     if (!activeTrack || activeTrack.url !== entry.url) {

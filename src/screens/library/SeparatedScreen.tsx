@@ -110,7 +110,7 @@ export function SeparatedScreen({
     completedView,
     waitingHeading,
   );
-  useReadyAnnouncement(view, readyMessage('separation', record));
+  useReadyAnnouncement(view, readyMessage('separation'));
 
   // The vocal stem plays as soon as the finished record is there, and again when it changes.
   const vocal = tracks[VOCAL];

@@ -1,34 +1,10 @@
 import { renderHook } from '@testing-library/react-native';
 
 import { fakeAnnouncer } from '@/platform/announce/fake';
-import type { RequestStatusRecord } from '@/services/types';
 
-import {
-  readyMessage,
-  resultViewOf,
-  useReadyAnnouncement,
-  type ResultView,
-} from './readyAnnouncement';
-
-const record = (fields: Partial<RequestStatusRecord>) => fields as RequestStatusRecord;
+import { resultViewOf, useReadyAnnouncement, type ResultView } from './readyAnnouncement';
 
 beforeEach(() => fakeAnnouncer.reset());
-
-it.each([
-  ['song', { name: 'Blue Sky' }, '"Blue Sky" is ready to play.'],
-  ['song', { name: '  ' }, 'Your song is ready'],
-  [
-    'cover',
-    { name: 'Blue Sky', model_name: 'Aria' },
-    'The Aria cover of "Blue Sky" is ready to play.',
-  ],
-  ['cover', { name: 'Blue Sky' }, 'The cover of "Blue Sky" is ready to play.'],
-  ['cover', {}, 'Your cover is ready'],
-  ['separation', { name: 'Blue Sky' }, 'The vocals and the music of "Blue Sky" are ready.'],
-  ['separation', {}, 'Your tracks are ready'],
-] as const)('a %s ready with %j is said as %j', (kind, fields, said) => {
-  expect(readyMessage(kind, record(fields))).toBe(said);
-});
 
 it.each([
   ['loading', false, 'loading'],

@@ -1,8 +1,6 @@
 import { useEffect, useRef } from 'react';
 
 import { announce } from '@/platform/announce';
-import type { RequestStatusRecord } from '@/services/types';
-
 import type { RequestPhase } from './requestPhase';
 
 // The views of a result screen that replace one another: the focus and the screen reader follow
@@ -18,18 +16,16 @@ export function resultViewOf(phase: RequestPhase, shownAsDone: boolean): ResultV
 
 export type ResultKind = 'song' | 'cover' | 'separation';
 
-// The same sentences as the completion notifications.
-export function readyMessage(kind: ResultKind, record: RequestStatusRecord | undefined): string {
-  const name = record?.name?.trim();
-  if (kind === 'cover') {
-    if (!name) return 'Your cover is ready';
-    const voice = record?.model_name?.trim();
-    return `The ${voice ? `${voice} ` : ''}cover of "${name}" is ready to play.`;
-  }
-  if (kind === 'separation') {
-    return name ? `The vocals and the music of "${name}" are ready.` : 'Your tracks are ready';
-  }
-  return name ? `"${name}" is ready to play.` : 'Your song is ready';
+// The titles of the completion notifications. The song's name is left to the view that takes the
+// focus as the result appears, which names it.
+const READY: Record<ResultKind, string> = {
+  song: 'Your song is ready',
+  cover: 'Your cover is ready',
+  separation: 'Your tracks are ready',
+};
+
+export function readyMessage(kind: ResultKind): string {
+  return READY[kind];
 }
 
 // Says that the result is ready when the screen turns from waiting to completed while the user
