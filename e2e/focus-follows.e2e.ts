@@ -89,12 +89,15 @@ for (const screen of screens) {
 
       const player = page.getByTestId('player-screen');
       const row = page.getByTestId('library-song-0');
-      await test.step('the player opens on the song title, and closes back to its row', async () => {
+      await test.step('the player opens on its first control, and closes back to its row', async () => {
         await expect(row).toContainText('Quiet Harbour', { timeout: 30_000 });
         await row.focus();
         await page.keyboard.press('Enter');
-        const title = player.getByRole('heading', { name: /Quiet Harbour/ });
-        await expect(title).toBeFocused({ timeout: 20_000 });
+        // Its first control, at the top: Tab then reaches the controls at once.
+        await expect(player.getByTestId('player-title')).toContainText('Quiet Harbour', {
+          timeout: 20_000,
+        });
+        await expect(player.getByRole('button', { name: 'Close player' })).toBeFocused();
         await saveScreen(page, `${screen.shot}-player`);
         await pressOn(page, 'Close player');
         await expect(player).toHaveCount(0);
@@ -103,7 +106,7 @@ for (const screen of screens) {
 
       await test.step('the rating prompt gives the focus back to Download when it closes', async () => {
         await row.click();
-        await expect(player.getByRole('heading', { name: /Quiet Harbour/ })).toBeFocused();
+        await expect(player.getByRole('button', { name: 'Close player' })).toBeFocused();
         await player.getByRole('button', { name: 'Download', exact: true }).click();
         const confirm = page.getByRole('alertdialog', { name: 'Download song file' });
         await confirm.getByRole('button', { name: 'OK' }).click();

@@ -20,7 +20,7 @@ import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
 import { defaultSongThumb } from '@/components/PlayItemSong';
 import { RatingModal } from '@/components/RatingModal';
 import { ScreenBackground } from '@/components/ScreenBackground';
-import { focusTargetProps, useScreenFocus } from '@/components/useFocusFollows';
+import { useScreenFocus } from '@/components/useFocusFollows';
 import { useActiveTrack } from '@/platform/audio';
 import { useAuthStore } from '@/storage/useAuthStore';
 
@@ -60,10 +60,10 @@ export function PlayerScreen() {
   const addressPhase = usePlayerAddress(track);
   const isTouchHintVisible = useTouchHint(params?.isReturnGenerate);
   const [isDetailsVisible, setDetailsVisible] = useState(false);
-  // The song's title when it is shown, else the way out.
-  const heading = useRef<Text>(null);
+  // The player opens on its first control, at the top: the song's title lies below the controls,
+  // and from there Tab would have to go round the whole page to reach them.
   const closeButton = useRef<View>(null);
-  useScreenFocus(heading, closeButton);
+  useScreenFocus(closeButton);
   const [isErrorVisible, setErrorVisible] = useState(false);
   // A failed separation says why on the sheet; a playback error has nothing to add.
   const [errorText, setErrorText] = useState('');
@@ -212,13 +212,7 @@ export function PlayerScreen() {
             {isWaitingForSong ? null : (
               <>
                 <View style={styles.titleRow}>
-                  <Text
-                    ref={heading}
-                    style={styles.title}
-                    role="heading"
-                    {...focusTargetProps}
-                    testID="player-title"
-                  >
+                  <Text style={styles.title} role="heading" testID="player-title">
                     {title}
                   </Text>
                   <Pressable
