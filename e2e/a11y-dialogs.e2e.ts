@@ -91,6 +91,8 @@ const pageBehindAlert = (page: Page) =>
     Array.from(document.body.children)
       .filter((element) => !['SCRIPT', 'STYLE', 'LINK', 'NOSCRIPT'].includes(element.tagName))
       .filter((element) => !element.hasAttribute('data-feedback-host'))
+      // The page's live region goes on speaking over an alert.
+      .filter((element) => !element.hasAttribute('data-announcer'))
       .map((element) => ({
         element: `${element.tagName} ${element.id}`,
         inert: element.hasAttribute('inert'),

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { InteractionManager, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { LiveRegion } from '@/platform/announce';
 import { FeedbackHost } from '@/platform/feedback';
 import { launchScreen } from '@/platform/launchScreen';
 import { logger } from '@/platform/logger';
@@ -71,6 +72,8 @@ export function App() {
       <RootView>
         {/* Known insets from the first frame, so nothing is drawn twice at start. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          {/* Before anything that speaks: the screens and the toasts announce through it. */}
+          <LiveRegion />
           <AppNavigator />
           <OfflineBanner />
           <FeedbackHost />

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 // eslint-disable-next-line no-restricted-imports -- the one place the bare Modal is wrapped
 import { Modal, Platform, type ModalProps, type View } from 'react-native';
 
+import { useFocusReturn } from './useFocusFollows';
 import { useReducedMotion } from './useReducedMotion';
 
 export type DialogRole = 'dialog' | 'alertdialog';
@@ -31,6 +32,7 @@ export function DialogModal({ label, role = 'dialog', animationType, ...modal }:
   const layer = useRef<View>(null);
   const still = useReducedMotion();
   useDialogFocus(layer, modal.visible !== false);
+  useFocusReturn(layer, modal.visible !== false);
   // React Native's type of `accessibilityRole` lists no dialog roles; React Native Web takes any
   // ARIA role there.
   const a11y = { accessibilityRole: role, 'aria-label': label } as object;

@@ -1,4 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
+import type { Ref } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { analytics } from '@/platform/analytics';
@@ -6,12 +7,18 @@ import { logger } from '@/platform/logger';
 
 import { colors } from './colors';
 import { displayFont } from './fonts';
+import { focusTargetProps } from './useFocusFollows';
 import { useStatusBarHeight } from './useStatusBarHeight';
 
 const { width } = Dimensions.get('window');
 const menuSize = width * 0.08;
 
-export function HeaderCommon() {
+type Props = {
+  // Given by a screen whose heading this title is: it takes the focus when the screen opens.
+  titleRef?: Ref<Text>;
+};
+
+export function HeaderCommon({ titleRef }: Props = {}) {
   // The root's routes, checked against the app's route types.
   const navigation = useNavigation();
   const statusBarHeight = useStatusBarHeight();
@@ -25,7 +32,13 @@ export function HeaderCommon() {
 
   return (
     <View style={[styles.row, { marginTop: statusBarHeight }]}>
-      <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit>
+      <Text
+        ref={titleRef}
+        style={styles.title}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        {...(titleRef ? { role: 'heading' as const, 'aria-level': 1, ...focusTargetProps } : {})}
+      >
         QUILO AI MUSIC
       </Text>
       <Pressable

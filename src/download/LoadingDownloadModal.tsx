@@ -74,13 +74,8 @@ export function LoadingDownloadModal({ visible, status, onDismiss }: LoadingDown
               style={styles.animation}
             />
           </BouncingIn>
-          <Text
-            style={[styles.text, success ? styles.success : styles.loading]}
-            role="status"
-            aria-live="polite"
-          >
-            {label}
-          </Text>
+          {/* Heard through the page's live region, which says which file was saved. */}
+          <Text style={[styles.text, success ? styles.success : styles.loading]}>{label}</Text>
         </View>
       </View>
     </DialogModal>

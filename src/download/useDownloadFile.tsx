@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAfterDialogGone } from '@/components/useAfterDialogGone';
+import { announce } from '@/platform/announce';
 import { feedback } from '@/platform/feedback';
 
 import { LoadingDownloadModal, type DownloadStatus } from './LoadingDownloadModal';
@@ -9,6 +10,8 @@ import { startDownload } from './startDownload';
 
 export const SUCCESS_SHOWN_MS = 1000;
 export const DOWNLOAD_FAILED_MESSAGE = 'Download failed. Please try again.';
+// What a screen reader hears when the file is saved ("Success" is what the dialog shows).
+export const DOWNLOADED_MESSAGE = 'Download complete.';
 
 type DialogState = { visible: boolean; status: DownloadStatus };
 
@@ -54,6 +57,7 @@ export function useDownloadFile() {
           title,
           () => undefined,
           () => {
+            announce(DOWNLOADED_MESSAGE);
             show({ visible: true, status: 'success' });
             clearTimeout(hideTimer.current);
             hideTimer.current = setTimeout(() => {

@@ -10,6 +10,8 @@ import {
 import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLiveRegionLayer } from '@/platform/announce';
+
 import { hidePageBehind, nextStop } from './pageBehind';
 import { createFeedbackStore, escapeButtonIndex, type ShownAlert } from './store';
 import type { AlertButton, FeedbackHostComponent, FeedbackSeam } from './types';
@@ -174,21 +176,29 @@ export const FeedbackHost: FeedbackHostComponent = () => {
     store.getSnapshot,
     store.getSnapshot,
   );
+  // Toasts are drawn inside the page's live region, which reads them out as they come.
+  const region = useLiveRegionLayer();
   const alert = alerts[0];
-  if (toasts.length === 0 && !alert) return null;
+  const shownToasts =
+    toasts.length > 0 ? (
+      <View pointerEvents="none" style={styles.toastArea} testID="toast-area">
+        {toasts.map((toast) => (
+          <View key={toast.id} style={styles.toast}>
+            <Text style={styles.toastText}>{toast.text}</Text>
+          </View>
+        ))}
+      </View>
+    ) : null;
+  const inRegion = region && shownToasts ? createPortal(shownToasts, region) : null;
+  if (!alert && (region || !shownToasts)) return inRegion;
   return (
-    <TopLayer>
-      {toasts.length > 0 ? (
-        <View pointerEvents="none" style={styles.toastArea}>
-          {toasts.map((toast) => (
-            <View key={toast.id} style={styles.toast} role="status" aria-live="polite">
-              <Text style={styles.toastText}>{toast.text}</Text>
-            </View>
-          ))}
-        </View>
-      ) : null}
-      {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}
-    </TopLayer>
+    <>
+      {inRegion}
+      <TopLayer>
+        {region ? null : shownToasts}
+        {alert ? <AlertDialog key={alert.id} alert={alert} /> : null}
+      </TopLayer>
+    </>
   );
 };
 

@@ -1,6 +1,7 @@
 // While a web alert is shown, everything on the page beside its own layer (the app's root and the
 // layers of any dialogs under it) takes no focus, no pointer and is not read out. Dialogs that
 // open behind it in the meantime are hidden as well. Only what was changed here is put back.
+// The page's live region stays readable.
 
 const SKIPPED = new Set(['SCRIPT', 'STYLE', 'LINK', 'TEMPLATE', 'NOSCRIPT']);
 
@@ -10,6 +11,8 @@ export function hidePageBehind(layer: Element): () => void {
 
   const hide = (element: Element) => {
     if (element === layer || SKIPPED.has(element.tagName)) return;
+    // The page's live region goes on speaking over an alert.
+    if (element.hasAttribute('data-announcer')) return;
     if (changed.some((entry) => entry.element === element)) return;
     const inert = !element.hasAttribute('inert');
     const hidden = element.getAttribute('aria-hidden') !== 'true';

@@ -21,6 +21,7 @@ import { ErrorShowModal } from '@/components/ErrorShowModal';
 import { useErrorDialog } from '@/components/useErrorDialog';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
+import { useScreenFocus } from '@/components/useFocusFollows';
 import { keyboard } from '@/platform/keyboard';
 import { logger } from '@/platform/logger';
 import { useRefreshUserStatus } from '@/services/queries/user';
@@ -45,6 +46,8 @@ export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
   const { form, set, linkEntry } = cover;
   const scrollRef = useRef<ScrollView>(null);
   const collapsing = useCollapsingTop(scrollRef);
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
 
   const [pickerVisible, setPickerVisible] = useState(false);
   const [keyboardUp, setKeyboardUp] = useState(false);
@@ -82,7 +85,7 @@ export function CoverScreen({ route }: { route: CoverRoute<'CoverHome'> }) {
       resizeMode="cover"
       testID="cover-screen"
     >
-      <HeaderCommon />
+      <HeaderCommon titleRef={heading} />
       <CompactBar collapsing={collapsing} song={compactSong} category={voices.categoryName} />
       <Animated.ScrollView
         ref={scrollRef}

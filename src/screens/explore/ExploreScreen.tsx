@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
@@ -6,6 +6,7 @@ import { tabKeyHandler, tabProps } from '@/components/a11y';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { Inert } from '@/components/Inert';
+import { useScreenFocus } from '@/components/useFocusFollows';
 import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 import { NewTab } from './NewTab';
@@ -54,6 +55,8 @@ function ExploreTabBar({ navigationState, jumpTo }: TabBarProps) {
 
 export function ExploreScreen() {
   const [index, setIndex] = useState(0);
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
   // The page out of view stays mounted beside the one shown; it takes no focus and is not read.
   const renderScene = ({ route }: { route: ExploreRoute }) => (
     <Inert hidden={routes[index].key !== route.key} style={styles.page} testID="explore-page">
@@ -62,7 +65,7 @@ export function ExploreScreen() {
   );
   return (
     <View style={styles.container} testID="explore-screen">
-      <HeaderCommon />
+      <HeaderCommon titleRef={heading} />
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={setIndex}

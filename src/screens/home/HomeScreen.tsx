@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBarsHeight } from '@/components/bottomSpace';
@@ -9,6 +9,7 @@ import { useErrorDialog } from '@/components/useErrorDialog';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { useScreenFocus } from '@/components/useFocusFollows';
 import { useShownOnce } from '@/components/useModalTransition';
 import { type GenreEntry, LIST_GENRE, LIST_MOOD } from '@/constants/vocabulary';
 import { useKeyboardVisible } from '@/platform/keyboard';
@@ -35,6 +36,8 @@ const END_GAP = 16;
 export function HomeScreen() {
   const { values: form, setValue, reset, handleSubmit } = useSongForm(initialForm);
   const isLyric = form.is_lyric ?? false;
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
 
   // While the keyboard is up the bars are not drawn, and the form has the whole room above it.
   const keyboardVisible = useKeyboardVisible();
@@ -119,7 +122,7 @@ export function HomeScreen() {
 
   return (
     <ScreenBackground source={require('../../../assets/background/home.webp')} testID="home-screen">
-      <HeaderCommon />
+      <HeaderCommon titleRef={heading} />
       <ScrollView
         // The form's frame ends where the tab bar and the mini player begin: nothing of it lies
         // under them, so whatever is scrolled into view (the create button above all) is wholly

@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, type RefObject, useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
   Pressable,
@@ -15,6 +15,7 @@ import { useBarsHeight } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
 import { HeaderCommon } from '@/components/HeaderCommon';
 import { IconGeneral } from '@/components/IconGeneral';
+import { focusTargetProps, useScreenFocus } from '@/components/useFocusFollows';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
 import { analytics } from '@/platform/analytics';
 import { useActiveTrack } from '@/platform/audio';
@@ -123,6 +124,8 @@ export function LibraryScreen() {
   const activeTrack = useActiveTrack();
   const username = useAuthStore((state) => state.userStatus?.username);
   const focused = useIsFocused();
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
   const barsHeight = useBarsHeight();
   const history = useHistory({
     pendingRefreshMs: focused ? PENDING_REFRESH_MS : false,
@@ -242,6 +245,7 @@ export function LibraryScreen() {
         title={libraryTitle(username, getUserCode())}
         onRefresh={onRefresh}
         refreshing={isRefetching}
+        headingRef={heading}
       />
       {/* The list's frame ends where the tab bar and the mini player begin: a row scrolled into
           view, or reached with the keyboard, is never under them. (The frame is a view of its
@@ -352,10 +356,12 @@ function LibraryTitleRow({
   title,
   onRefresh,
   refreshing,
+  headingRef,
 }: {
   title: string;
   onRefresh: () => void;
   refreshing: boolean;
+  headingRef: RefObject<Text | null>;
 }) {
   return (
     <View style={styles.titleRow}>
@@ -363,8 +369,10 @@ function LibraryTitleRow({
         style={styles.title}
         numberOfLines={1}
         ellipsizeMode="tail"
+        ref={headingRef}
         role="heading"
         aria-level={1}
+        {...focusTargetProps}
         testID="library-title"
       >
         {title}

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
-import { useMemo } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LibraryNavigation, LibraryRoute } from '@/app/routes';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
+import { useScreenFocus, useViewFocus } from '@/components/useFocusFollows';
 import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
 import { addQueue, handlePlay } from '@/player/queue';
@@ -14,14 +15,17 @@ import {
   LargePlayButton,
   logResultAction,
   NotifyMeButton,
+  readyMessage,
   ResultFailureView,
   ResultFrame,
   ResultWaitingView,
+  resultViewOf,
   useBackToLibrary,
   useContinueToLibrary,
   useFollowRequest,
   useTryAgain,
   useNotifyMe,
+  useReadyAnnouncement,
 } from '@/screens/result';
 import { buildCoverEntry, type VersionEntry } from '@/screens/result/resultEntries';
 import { useAppStore } from '@/storage/useAppStore';
@@ -48,6 +52,15 @@ export function ResultCoverScreen({ route }: { route: LibraryRoute<'ResultCover'
   const notifyMe = useNotifyMe(ROUTE, 'request permission result cover screen');
   const entry = useMemo(() => buildCoverEntry(record), [record]);
 
+  // The focus goes to the view shown: its title, or the cover once it is there.
+  const waitingHeading = useRef<Text>(null);
+  const failureHeading = useRef<Text>(null);
+  const completedView = useRef<ScrollView>(null);
+  const view = resultViewOf(phase, phase === 'completed' && entry !== undefined);
+  useScreenFocus(waitingHeading, failureHeading, completedView);
+  useViewFocus(view, waitingHeading, failureHeading, completedView);
+  useReadyAnnouncement(view, readyMessage('cover'));
+
   const onOpen = (cover: VersionEntry) => {
     if (!activeTrack || activeTrack.url !== cover.url) playAlone(cover);
     navigation.navigate('Player', { songId: recordIdOf(cover.id) });
@@ -68,6 +81,7 @@ export function ResultCoverScreen({ route }: { route: LibraryRoute<'ResultCover'
   if (phase === 'failed' || phase === 'unknown') {
     body = (
       <ResultFailureView
+        headingRef={failureHeading}
         phase={phase}
         subject="cover"
         onBack={back}
@@ -78,7 +92,11 @@ export function ResultCoverScreen({ route }: { route: LibraryRoute<'ResultCover'
     );
   } else if (phase === 'completed' && entry) {
     body = (
-      <ScrollView contentContainerStyle={styles.completed} testID="result-completed">
+      <ScrollView
+        ref={completedView}
+        contentContainerStyle={styles.completed}
+        testID="result-completed"
+      >
         <View style={styles.rows}>
           <PlayItemSong
             testID="result-song-0"
@@ -100,6 +118,7 @@ export function ResultCoverScreen({ route }: { route: LibraryRoute<'ResultCover'
   } else {
     body = (
       <ResultWaitingView
+        headingRef={waitingHeading}
         footer={
           hasNotifyPermission ? (
             <ContinueButton onPress={() => void onContinue()} />

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { LibraryNavigation, LibraryRoute } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { defaultSongThumb, PlayItemSong } from '@/components/PlayItemSong';
+import { useScreenFocus, useViewFocus } from '@/components/useFocusFollows';
 import { NO_NAME, useDownloadFile } from '@/download';
 import { useActiveTrack } from '@/platform/audio';
 import { logger } from '@/platform/logger';
@@ -18,14 +19,17 @@ import {
   logResultAction,
   NotifyMeButton,
   NotifyPrompt,
+  readyMessage,
   ResultFailureView,
   ResultFrame,
   ResultWaitingView,
+  resultViewOf,
   useBackToLibrary,
   useContinueToLibrary,
   useFollowRequest,
   useTryAgain,
   useNotifyMe,
+  useReadyAnnouncement,
   WideButton,
 } from '@/screens/result';
 import { buildVersionEntries, type VersionEntry } from '@/screens/result/resultEntries';
@@ -65,6 +69,15 @@ export function ResultGenerateScreen({ route }: { route: LibraryRoute<'ResultGen
   const entries = useMemo(() => buildVersionEntries(record), [record]);
   const done = phase === 'completed' && record?.is_streaming !== true;
 
+  // The focus goes to the view shown: its title, or the first song once the song is there.
+  const waitingHeading = useRef<Text>(null);
+  const failureHeading = useRef<Text>(null);
+  const completedView = useRef<ScrollView>(null);
+  const view = resultViewOf(phase, done);
+  useScreenFocus(waitingHeading, failureHeading, completedView);
+  useViewFocus(view, waitingHeading, failureHeading, completedView);
+  useReadyAnnouncement(view, readyMessage('song'));
+
   const playSong = (entry: VersionEntry, index: number) => {
     if (!activeTrack || activeTrack.url !== entry.url) {
       addQueue(entries, index, entry.id).catch(warn('[result addQueue]'));
@@ -94,6 +107,7 @@ export function ResultGenerateScreen({ route }: { route: LibraryRoute<'ResultGen
   if (phase === 'failed' || phase === 'unknown') {
     body = (
       <ResultFailureView
+        headingRef={failureHeading}
         phase={phase}
         onBack={back}
         onTryAgain={() => void retry.tryAgain()}
@@ -103,7 +117,11 @@ export function ResultGenerateScreen({ route }: { route: LibraryRoute<'ResultGen
     );
   } else if (done) {
     body = (
-      <ScrollView contentContainerStyle={styles.completed} testID="result-completed">
+      <ScrollView
+        ref={completedView}
+        contentContainerStyle={styles.completed}
+        testID="result-completed"
+      >
         <View style={styles.rows}>
           {entries.map((entry, index) => (
             <PlayItemSong
@@ -149,7 +167,7 @@ export function ResultGenerateScreen({ route }: { route: LibraryRoute<'ResultGen
     } else if (continueEnabled) {
       footer = <ContinueButton onPress={() => void onContinue()} />;
     }
-    body = <ResultWaitingView footer={footer} />;
+    body = <ResultWaitingView headingRef={waitingHeading} footer={footer} />;
   }
 
   return (

@@ -1,11 +1,12 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from '@/components/Spinner';
 import type { LibraryNavigation, LibraryRoute } from '@/app/routes';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { focusTargetProps, useScreenFocus, useViewFocus } from '@/components/useFocusFollows';
 import { useDownloadFile } from '@/download';
 import { audio, useProgress } from '@/platform/audio';
 import { logger } from '@/platform/logger';
@@ -15,12 +16,15 @@ import {
   LargePlayButton,
   logResultAction,
   NotifyMeButton,
+  readyMessage,
   ResultFailureView,
   ResultFrame,
   ResultWaitingView,
+  resultViewOf,
   useFollowRequest,
   useTryAgain,
   useNotifyMe,
+  useReadyAnnouncement,
   WideButton,
 } from '@/screens/result';
 import { AnimatedProgressSeparated } from '@/screens/separate/AnimatedProgressSeparated';
@@ -67,6 +71,28 @@ function playStem(tracks: readonly string[], index: number) {
   addQueue([entry]).catch((error: unknown) => logger.warn('[separate addQueue]', error));
 }
 
+// The screen opens on its title; then the focus follows the view shown: the first stem once
+// the tracks are there. The spinner before the first answer is no view of its own.
+function useSeparationFocus(phase: ReturnType<typeof useFollowRequest>['phase'], stems: number) {
+  const heading = useRef<Text>(null);
+  const failureHeading = useRef<Text>(null);
+  const waitingHeading = useRef<Text>(null);
+  const completedView = useRef<ScrollView>(null);
+  const unreadableView = useRef<View>(null);
+  const unreadable = phase === 'completed' && stems === 0;
+  const view = unreadable ? 'failed' : resultViewOf(phase, phase === 'completed');
+  useScreenFocus(heading);
+  useViewFocus(
+    view === 'loading' ? 'waiting' : view,
+    failureHeading,
+    unreadableView,
+    completedView,
+    waitingHeading,
+  );
+  useReadyAnnouncement(view, readyMessage('separation'));
+  return { heading, failureHeading, waitingHeading, completedView, unreadableView };
+}
+
 export function SeparatedScreen({ route }: { route: LibraryRoute<'SeparateScreen'> }) {
   const requestId = route.params?.requestId;
   const { record, phase } = useFollowRequest(requestId, { refetchOnAppStateChange: true });
@@ -85,6 +111,9 @@ export function SeparatedScreen({ route }: { route: LibraryRoute<'SeparateScreen
   const notifyMe = useNotifyMe(ROUTE, 'request permission result separate song screen');
   const back = useBackToLibraryList();
   const { downloadFile, downloadModal } = useDownloadFile();
+
+  const { heading, failureHeading, waitingHeading, completedView, unreadableView } =
+    useSeparationFocus(phase, tracks.length);
 
   // The vocal stem plays as soon as the finished record is there, and again when it changes.
   const vocal = tracks[VOCAL];
@@ -122,6 +151,7 @@ export function SeparatedScreen({ route }: { route: LibraryRoute<'SeparateScreen
   } else if (phase === 'failed' || phase === 'unknown') {
     body = (
       <ResultFailureView
+        headingRef={failureHeading}
         phase={phase}
         subject="separation"
         onBack={back}
@@ -133,12 +163,13 @@ export function SeparatedScreen({ route }: { route: LibraryRoute<'SeparateScreen
   } else if (phase === 'waiting') {
     body = (
       <ResultWaitingView
+        headingRef={waitingHeading}
         footer={hasNotifyPermission ? null : <NotifyMeButton onPress={notifyMe} />}
       />
     );
   } else if (tracks.length === 0) {
     body = (
-      <View style={styles.center} role="alert">
+      <View ref={unreadableView} style={styles.center} role="alert">
         <Text style={styles.unreadable}>
           The tracks of this separation cannot be read. Please try separating the song again.
         </Text>
@@ -147,7 +178,11 @@ export function SeparatedScreen({ route }: { route: LibraryRoute<'SeparateScreen
     );
   } else {
     body = (
-      <ScrollView contentContainerStyle={styles.completed} testID="separate-completed">
+      <ScrollView
+        ref={completedView}
+        contentContainerStyle={styles.completed}
+        testID="separate-completed"
+      >
         {STEMS.map((stem) => {
           const isActive = stem.index === activeIndex;
           return (
@@ -200,7 +235,13 @@ export function SeparatedScreen({ route }: { route: LibraryRoute<'SeparateScreen
   return (
     <ResultFrame testID="SeparateScreen-screen">
       <View style={styles.header}>
-        <Text style={styles.heading} role="heading" aria-level={1}>
+        <Text
+          ref={heading}
+          style={styles.heading}
+          role="heading"
+          aria-level={1}
+          {...focusTargetProps}
+        >
           Vocal and instrumental
         </Text>
         <CloseButton onPress={close} />

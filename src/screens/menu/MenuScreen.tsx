@@ -1,10 +1,11 @@
 import { StackActions, useNavigation } from '@react-navigation/native';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { focusTargetProps, useScreenFocus } from '@/components/useFocusFollows';
 import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { supportEmail } from '@/constants/config';
 import { clipboard } from '@/platform/clipboard';
@@ -28,6 +29,8 @@ const closedLicense: LicenseState = { visible: false, page: undefined };
 export function MenuScreen() {
   const navigation = useNavigation();
   const statusBarHeight = useStatusBarHeight();
+  const heading = useRef<Text>(null);
+  useScreenFocus(heading);
   const username = useAuthStore((state) => state.userStatus?.username);
   const userCode = getUserCode();
   const [isChangeNameVisible, setChangeNameVisible] = useState(false);
@@ -88,7 +91,7 @@ export function MenuScreen() {
         >
           <IconGeneral type="Ionicons" name="chevron-back" size={28} color={colors.white} />
         </Pressable>
-        <Text style={styles.title} role="heading">
+        <Text ref={heading} style={styles.title} role="heading" {...focusTargetProps}>
           Menu
         </Text>
         <View style={styles.back} />

@@ -1,5 +1,5 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -19,6 +19,7 @@ import { OopsAuthFailModal } from '@/components/OopsAuthFailModal';
 import { defaultSongThumb } from '@/components/PlayItemSong';
 import { RatingModal } from '@/components/RatingModal';
 import { ScreenBackground } from '@/components/ScreenBackground';
+import { useScreenFocus } from '@/components/useFocusFollows';
 import { useActiveTrack } from '@/platform/audio';
 import { useSongRecord } from '@/services/queries/songRecord';
 import { useAuthStore } from '@/storage/useAuthStore';
@@ -49,6 +50,20 @@ export function artworkSize(width: number, height: number): number {
 }
 
 // The full player of whatever the queue has current; when the queue moves on, so does the screen.
+// The player's error sheet: a failed separation says why on it; a playback error has nothing to add.
+function useErrorSheet() {
+  const [isErrorVisible, setErrorVisible] = useState(false);
+  const [errorText, setErrorText] = useState('');
+  const showError = useCallback((text = '') => {
+    // The sheet does not scroll: a long refusal is cut short.
+    setErrorText(text.length > MAX_ERROR_TEXT ? `${text.slice(0, MAX_ERROR_TEXT)}…` : text);
+    setErrorVisible(true);
+  }, []);
+  const showPlaybackError = useCallback(() => showError(), [showError]);
+  usePlaybackErrors(showPlaybackError);
+  return { isErrorVisible, setErrorVisible, errorText, showError };
+}
+
 export function PlayerScreen() {
   const navigation = useNavigation<RootNavigation<'Player'>>();
   const { params } = useRoute<RootRoute<'Player'>>();
@@ -58,16 +73,11 @@ export function PlayerScreen() {
   const addressPhase = usePlayerAddress(track);
   const isTouchHintVisible = useTouchHint(params?.isReturnGenerate);
   const [isDetailsVisible, setDetailsVisible] = useState(false);
-  const [isErrorVisible, setErrorVisible] = useState(false);
-  // A failed separation says why on the sheet; a playback error has nothing to add.
-  const [errorText, setErrorText] = useState('');
-  const showError = useCallback((text = '') => {
-    // The sheet does not scroll: a long refusal is cut short.
-    setErrorText(text.length > MAX_ERROR_TEXT ? `${text.slice(0, MAX_ERROR_TEXT)}…` : text);
-    setErrorVisible(true);
-  }, []);
-  const showPlaybackError = useCallback(() => showError(), [showError]);
-  usePlaybackErrors(showPlaybackError);
+  // The player opens on its first control, at the top: the song's title lies below the controls,
+  // and from there Tab would have to go round the whole page to reach them.
+  const closeButton = useRef<View>(null);
+  useScreenFocus(closeButton);
+  const { isErrorVisible, setErrorVisible, errorText, showError } = useErrorSheet();
 
   const { record, isLoading } = useSongRecord(songNumberOf(track));
   const lyrics = lyricsShown(record, track);
@@ -119,6 +129,7 @@ export function PlayerScreen() {
         <View style={styles.screen} testID="player-screen">
           <HeaderCommon />
           <Pressable
+            ref={closeButton}
             onPress={close}
             style={styles.close}
             accessibilityRole="button"

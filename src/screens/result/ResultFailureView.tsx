@@ -1,7 +1,9 @@
+import type { Ref } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { focusTargetProps } from '@/components/useFocusFollows';
 
 import { WideButton } from './ResultPieces';
 
@@ -15,6 +17,8 @@ export type ResultFailureViewProps = {
   retrying?: boolean;
   // Why the last try again was not taken, in the service's words.
   retryError?: string;
+  // The title, which takes the focus when the view is shown.
+  headingRef?: Ref<Text>;
 };
 
 // A request the service gave up on, or does not know: said plainly, with a way back, instead of
@@ -26,6 +30,7 @@ export function ResultFailureView({
   onTryAgain,
   retrying = false,
   retryError,
+  headingRef,
 }: ResultFailureViewProps) {
   const failed = phase === 'failed';
   const title = failed ? `We couldn't finish this ${subject}` : `This ${subject} was not found`;
@@ -36,7 +41,13 @@ export function ResultFailureView({
     <View style={styles.container} testID={`result-${phase}`}>
       <View style={styles.body} role="alert">
         <IconGeneral type="MaterialIcons" name="error-outline" size={72} color={colors.pink} />
-        <Text style={styles.title} role="heading" aria-level={1}>
+        <Text
+          ref={headingRef}
+          style={styles.title}
+          role="heading"
+          aria-level={1}
+          {...focusTargetProps}
+        >
           {title}
         </Text>
         <Text style={styles.message}>{message}</Text>

@@ -1,23 +1,32 @@
 import { LottieView } from '@/components/LottieView';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { Dimensions, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
+import { focusTargetProps } from '@/components/useFocusFollows';
 
 const { width } = Dimensions.get('window');
 
 export type ResultWaitingViewProps = {
   // What stands at the bottom: Continue, the notification prompt, or nothing.
   footer?: ReactNode;
+  // The title, which takes the focus when the view is shown.
+  headingRef?: Ref<Text>;
 };
 
 // While the service is still working on the request.
-export function ResultWaitingView({ footer }: ResultWaitingViewProps) {
+export function ResultWaitingView({ footer, headingRef }: ResultWaitingViewProps) {
   return (
     <View style={styles.container} testID="result-waiting">
       <View style={styles.top}>
-        <Text style={styles.title} role="heading" aria-level={1}>
+        <Text
+          ref={headingRef}
+          style={styles.title}
+          role="heading"
+          aria-level={1}
+          {...focusTargetProps}
+        >
           Song Creation in Progress
         </Text>
         <View style={styles.momentRow}>

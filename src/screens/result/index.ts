@@ -22,3 +22,10 @@ export {
 } from './ResultPieces';
 export { NotifyPrompt, ResultWaitingView } from './ResultWaitingView';
 export { useFollowRequest, type FollowRequestOptions } from './useFollowRequest';
+export {
+  readyMessage,
+  resultViewOf,
+  useReadyAnnouncement,
+  type ResultKind,
+  type ResultView,
+} from './readyAnnouncement';
