@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -68,6 +68,10 @@ export async function startSongService(env: Record<string, string> = {}): Promis
     server.stderr?.on('data', (chunk: Buffer) => {
       output += chunk.toString();
     });
+    // What the service says on its error stream (a 500's cause) stays readable after the run.
+    mkdirSync(join(__dirname, 'artifacts'), { recursive: true });
+    const log = join(__dirname, 'artifacts', `service-${port}.log`);
+    server.stderr?.on('data', (chunk: Buffer) => appendFileSync(log, chunk));
     server.once('exit', (code) => {
       clearTimeout(timer);
       reject(new Error(`The song service exited (${code}) before it was ready:\n${output}`));
