@@ -15,15 +15,9 @@ import { renderWithProviders } from '@test/render';
 
 import AppNavigator, { navigationRef } from '../AppNavigator';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@react-navigation/stack', () =>
   jest.requireActual('@test/mocks/stillStack').stillStack(),
 );
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
 jest.mock('@/app/MainNavigator', () => ({
   __esModule: true,
   MainNavigator: jest.requireActual('./testNavigators').MainNavigator,

@@ -12,13 +12,6 @@ import { AuthService } from '../AuthService';
 import { fetchUserStatus, useAuth } from '../useAuth';
 import { ok, loopbackForFile, type Reply } from './loopback';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
-
 const service = loopbackForFile();
 
 const SIGNED_IN = { id: 41, user_code: 'QX7K2P', username: '', token: 'tok-abcdefghijkl' };
