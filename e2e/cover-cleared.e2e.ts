@@ -7,7 +7,7 @@ import {
   signInBrowser,
   type User,
 } from './coverSupport';
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import { startSongService, type SongService } from './service';
 
 // A song handed over by the player is the user's choice only until the user lets it go: the ×,
@@ -62,19 +62,10 @@ async function expectLinkFieldEmpty(page: Page) {
   await expect(songBox(page)).toHaveText('Please pick a song to cover');
 }
 
-const devices = [
-  { name: 'at 390×844', use: { viewport: { width: 390, height: 844 } } },
-  {
-    name: 'as a phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-  },
-];
-
-for (const device of devices) {
+for (const device of DEVICES) {
   test.describe(device.name, () => {
     test.use(device.use);
-    const shot = (page: Page, name: string) =>
-      saveScreen(page, `${name}${device.use.isMobile ? '-phone' : ''}`);
+    const shot = (page: Page, name: string) => saveScreen(page, `${name}${device.suffix}`);
 
     test('a handed-over song cleared with × is sent by no cover; the link field stays empty', async ({
       page,

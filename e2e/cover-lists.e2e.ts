@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { atRest, hotSongsReady, makeOwnSong, signInBrowser } from './coverSupport';
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import { startSongService, type SongService } from './service';
 
 // The lists of the cover screen and of its song picker, when the song service cannot be reached:
@@ -59,19 +59,10 @@ async function loadsAfterPress(retry: Locator, loaded: Locator) {
   }).toPass({ timeout: 20_000 });
 }
 
-const devices = [
-  { name: 'at 390×844', use: { viewport: { width: 390, height: 844 } } },
-  {
-    name: 'as a phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-  },
-];
-
-for (const device of devices) {
+for (const device of DEVICES) {
   test.describe(device.name, () => {
     test.use(device.use);
-    const shot = (page: Page, name: string) =>
-      saveScreen(page, `${name}${device.use.isMobile ? '-phone' : ''}`);
+    const shot = (page: Page, name: string) => saveScreen(page, `${name}${device.suffix}`);
 
     test('lists that cannot be loaded say so; "Try again" loads them', async ({
       page,

@@ -5,7 +5,6 @@ import {
   asReturningUser,
   dataDir,
   pressNotification,
-  quietFavicon,
   recordNotifications,
   seedHistory,
   signInDevice,
@@ -95,7 +94,6 @@ for (const screen of SCREENS) {
       context,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       const { user, requestId } = await seededSeparation(baseUrl);
       await asReturningUser(context, user.deviceId);
       const statusAsked: string[] = [];
@@ -127,7 +125,6 @@ for (const screen of SCREENS) {
       context,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       await asReturningUser(context);
       await page.goto(`${baseUrl}/main/cover/coverHome/1/x/Mr.%20Blue`);
       await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
@@ -148,7 +145,6 @@ for (const screen of SCREENS) {
       context,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       const { user, requestId } = await seededSeparation(baseUrl);
       await context.grantPermissions(['notifications'], { origin: baseUrl });
       await recordNotifications(context);
@@ -202,7 +198,6 @@ for (const screen of SCREENS) {
       baseUrl,
     }) => {
       test.setTimeout(150_000);
-      await quietFavicon(page);
       await context.grantPermissions(['notifications'], { origin: baseUrl });
       await listenToPlayback(context);
       const firstGen: string[] = [];
@@ -253,7 +248,6 @@ for (const screen of SCREENS) {
         baseUrl,
       }) => {
         test.setTimeout(120_000);
-        await quietFavicon(page);
         await context.grantPermissions(['notifications'], { origin: baseUrl });
         await listenToPlayback(context);
         // The service fails every first song until the user asks again.
@@ -293,7 +287,6 @@ for (const screen of SCREENS) {
       baseUrl,
     }) => {
       test.setTimeout(150_000);
-      await quietFavicon(page);
       await context.grantPermissions(['notifications'], { origin: baseUrl });
       await listenToPlayback(context);
       await page.goto(baseUrl);
@@ -326,7 +319,6 @@ for (const screen of SCREENS) {
       page,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       await page.goto(`${baseUrl}/intro/songIntroScreen`);
       await expect(page.getByText('WELCOME')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByText('Composing your song…')).toHaveCount(0);
@@ -340,7 +332,6 @@ for (const screen of SCREENS) {
       context,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       await listenToPlayback(context);
       await page.goto(baseUrl);
       await expect(page.getByText('WELCOME')).toBeVisible({ timeout: 30_000 });

@@ -4,14 +4,7 @@ import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 import { atRest, waitForHotSongs } from './helpers';
 import { audioState, watchPage } from './playerHelpers';
-import {
-  asReturningUser,
-  dataDir,
-  quietFavicon,
-  seedHistory,
-  signInDevice,
-  someHotSong,
-} from './libraryKit';
+import { asReturningUser, dataDir, seedHistory, signInDevice, someHotSong } from './libraryKit';
 
 const OFFLINE = "You're offline. Songs will load again when you're back online.";
 // Requests that find no network are reported by the browser itself.
@@ -50,7 +43,6 @@ async function seededUser(baseUrl: string, name: string) {
 }
 
 async function openHome(page: Page, baseUrl: string) {
-  await quietFavicon(page);
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByTestId('home-create')).toBeVisible({ timeout: 30_000 });
   // Marks this document: a reload would lose it.
