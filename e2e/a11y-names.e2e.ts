@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { hotSongsReady, makeOwnSong, signInBrowser } from './coverSupport';
-import { DEVICES, expect, saveScreen, test } from './fixtures';
+import { hotSongsReady } from './coverSupport';
+import { DEVICES, expect, saveScreen, test, userWithOwnSong } from './fixtures';
 import { atRest } from './helpers';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
@@ -113,9 +113,7 @@ for (const device of DEVICES) {
 
     test('the page title names each screen the user moves through', async ({ page, baseUrl }) => {
       test.setTimeout(150_000);
-      await hotSongsReady(page.request, baseUrl);
-      const user = await signInBrowser(page, baseUrl);
-      const song = await makeOwnSong(page.request, baseUrl, user, 'Harbour Lights');
+      const { song } = await userWithOwnSong(page, baseUrl, 'Harbour Lights');
 
       await page.goto(`${baseUrl}/main/home`);
       await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });

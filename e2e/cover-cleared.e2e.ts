@@ -1,13 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import {
-  hotSongsReady,
-  isCoverRequest,
-  makeOwnSong,
-  signInBrowser,
-  type User,
-} from './coverSupport';
-import { DEVICES, expect, saveScreen, test } from './fixtures';
+import { isCoverRequest, makeOwnSong, signInBrowser, type User } from './coverSupport';
+import { DEVICES, expect, saveScreen, test, userWithOwnSong } from './fixtures';
 import { startSongService, type SongService } from './service';
 
 // A song handed over by the player is the user's choice only until the user lets it go: the ×,
@@ -72,9 +66,7 @@ for (const device of DEVICES) {
       baseUrl,
     }) => {
       test.setTimeout(200_000);
-      await hotSongsReady(page.request, baseUrl);
-      const user: User = await signInBrowser(page, baseUrl);
-      const song = await makeOwnSong(page.request, baseUrl, user, 'Harbour Lights');
+      const { song } = await userWithOwnSong(page, baseUrl, 'Harbour Lights');
       const [version] = JSON.parse(song.result_data) as { id: number; audio: string }[];
       const sent = coverRequests(page);
       await page.goto(`${baseUrl}/main/library`);

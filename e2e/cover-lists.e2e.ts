@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { atRest, hotSongsReady, makeOwnSong, signInBrowser } from './coverSupport';
-import { DEVICES, expect, saveScreen, test } from './fixtures';
+import { atRest, signInBrowser } from './coverSupport';
+import { DEVICES, expect, saveScreen, test, userWithOwnSong } from './fixtures';
 import { startSongService, type SongService } from './service';
 
 // The lists of the cover screen and of its song picker, when the song service cannot be reached:
@@ -69,9 +69,7 @@ for (const device of DEVICES) {
       baseUrl,
     }) => {
       test.setTimeout(200_000);
-      await hotSongsReady(page.request, baseUrl);
-      const user = await signInBrowser(page, baseUrl);
-      await makeOwnSong(page.request, baseUrl, user, 'Harbour Lights');
+      await userWithOwnSong(page, baseUrl, 'Harbour Lights');
       const { open, failures } = await cutLists(page);
 
       await page.goto(`${baseUrl}/main/cover`);

@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
   dataDir,
@@ -76,18 +76,10 @@ async function walkToContentStep(page: Page) {
   await expect(page.getByRole('button', { name: 'My Pet' })).toBeVisible();
 }
 
-const SCREENS = [
-  { name: '390×844', use: { viewport: { width: 390, height: 844 } } },
-  {
-    name: 'phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-  },
-];
-
-for (const screen of SCREENS) {
+for (const screen of DEVICES) {
   test.describe(`links and reloads (${screen.name})`, () => {
     test.use(screen.use);
-    const tag = screen.name === 'phone' ? 'phone' : '390';
+    const tag = screen.suffix ? 'phone' : '390';
 
     test('a separation link with a bad middle value keeps its values across reloads', async ({
       page,
