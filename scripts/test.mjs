@@ -17,7 +17,8 @@ const sideBySide = [
   ['type-check (Android)', npx('tsc', '-p', 'tsconfig.android.json')],
   ['type-check (web)', npx('tsc', '-p', 'tsconfig.web.json')],
   ['type-check (song service)', npx('tsc', '-p', 'server/tsconfig.json')],
-  ['unit tests (app)', npm('run', 'test:app')],
+  // Half the cores: the other checks of this phase run beside it.
+  ['unit tests (app)', npm('run', 'test:app', '--', '--maxWorkers=50%')],
   ['unit tests (song service)', npm('run', 'test:server')],
   ['web build', ['node', ['scripts/web-build.mjs']]],
 ];

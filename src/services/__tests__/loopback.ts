@@ -85,6 +85,10 @@ export async function startLoopback(): Promise<Loopback> {
     });
   });
 
+  // The client keeps connections open between requests. A server that closed an idle one after
+  // its usual five seconds could do so just as the client sends on it again (a reset that reads as
+  // "could not be reached"); this one keeps them until it is closed.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
