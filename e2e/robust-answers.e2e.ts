@@ -26,7 +26,8 @@ type Row = {
   endpoint: string;
   fault: string;
   reply: Reply;
-  drive: (page: Page, baseUrl: string, row: Row) => Promise<void>;
+  // `shoot` keeps a picture of the screen under test while it shows the answer.
+  drive: (page: Page, baseUrl: string, row: Row, shoot: () => Promise<void>) => Promise<void>;
 };
 
 const envelope = (data: unknown, message = '') => ({ json: { success: true, data, message } });
@@ -106,13 +107,14 @@ const markupAsText = (page: Page) => page.getByText(MARKUP).first();
 // A result screen opened by its link: drawn, and its way out still leads to the library.
 const openResult =
   (path: (id: string) => string): Row['drive'] =>
-  async (page, baseUrl, row) => {
+  async (page, baseUrl, row, shoot) => {
     await asReturningUser(page);
     const drawn = answeredAndDrawn(page, row);
     await page.goto(`${baseUrl}${path('robust-req-7')}`);
     const way = page.getByTestId('result-close').or(page.getByTestId('result-back')).first();
     await expect(way).toBeVisible({ timeout: 30_000 });
     await drawn();
+    await shoot();
     await expectNotBlank(page, row.fault);
     await way.click();
     await expect(page.getByTestId('library-screen'), `${row.fault}: no way out`).toBeVisible();
@@ -137,10 +139,11 @@ const ROWS: Row[] = [
       song({ title: MARKUP, genre: MARKUP, lyrics: MEGABYTE }),
       song({ id: 4, title: MEGABYTE }),
     ]),
-    drive: async (page, baseUrl, row) => {
+    drive: async (page, baseUrl, row, shoot) => {
       await asReturningUser(page);
       await page.goto(`${baseUrl}/main/explore`);
       await expect(markupAsText(page)).toBeVisible({ timeout: 30_000 });
+      await shoot();
       await expectTabsWork(page, row.fault);
     },
   },
@@ -149,7 +152,7 @@ const ROWS: Row[] = [
     endpoint: 'POST /users/make-song',
     fault: 'a refusal of 10,000 lines',
     reply: refusal(LONG_REFUSAL),
-    drive: async (page, baseUrl, row) => {
+    drive: async (page, baseUrl, row, shoot) => {
       await asReturningUser(page);
       await openHome(page, baseUrl);
       await page.getByTestId('home-prompt').fill('a song about rain on a tin roof');
@@ -161,6 +164,7 @@ const ROWS: Row[] = [
       expect(text).toMatch(/^Reason 1\.\nReason 2\./);
       const ok = dialog.getByRole('button', { name: 'OK' });
       await expect(ok).toBeInViewport();
+      await shoot();
       await ok.click();
       await expect(dialog).toBeHidden();
       await expect(page).toHaveURL(/\/main\/home/);
@@ -172,7 +176,7 @@ const ROWS: Row[] = [
     endpoint: 'POST /signin',
     fault: 'no token',
     reply: envelope({ id: 1, user_code: '123' }),
-    drive: async (page, baseUrl) => {
+    drive: async (page, baseUrl, _row, shoot) => {
       // A user who finished onboarding on another day but holds no token: the app signs in.
       await asReturningUser(page);
       const requests = countRequests(page);
@@ -187,6 +191,7 @@ const ROWS: Row[] = [
       expect(token).toBeNull();
       const before = requests.of('/signin');
       expect(before, 'sign-ins before Retry').toBeLessThanOrEqual(2);
+      await shoot();
       await page.getByText('Retry', { exact: true }).click();
       await expect.poll(() => requests.of('/signin')).toBe(before + 1);
     },
@@ -196,7 +201,7 @@ const ROWS: Row[] = [
     endpoint: 'GET /first-gen',
     fault: 'a megabyte of lyrics and a markup title',
     reply: envelope(song({ lyrics: MEGABYTE, title: MARKUP })),
-    drive: async (page, baseUrl, row) => {
+    drive: async (page, baseUrl, row, shoot) => {
       await page.context().grantPermissions(['notifications'], { origin: baseUrl });
       await page.goto(`${baseUrl}/intro/stepIntro`);
       const tryNow = page.getByRole('button', { name: 'Try now' });
@@ -212,6 +217,7 @@ const ROWS: Row[] = [
       if (await okay.isVisible()) await okay.click();
       await expect(yourSong).toBeVisible({ timeout: 15_000 });
       await expect(markupAsText(page)).toBeVisible();
+      await shoot();
       await expectNotBlank(page, row.fault);
       await page.getByRole('button', { name: 'Continue' }).click();
       await expect(page).toHaveURL(/\/main\/home/, { timeout: 15_000 });
@@ -230,11 +236,12 @@ const ROWS: Row[] = [
       ],
       total: 4,
     }),
-    drive: async (page, baseUrl, row) => {
+    drive: async (page, baseUrl, row, shoot) => {
       await asReturningUser(page);
       await page.goto(`${baseUrl}/main/library/libraryHome`);
       await expect(page.getByTestId('library-screen')).toBeVisible({ timeout: 30_000 });
       await expect(markupAsText(page)).toBeVisible();
+      await shoot();
       await expectTabsWork(page, row.fault);
     },
   },
@@ -249,13 +256,14 @@ const ROWS: Row[] = [
     endpoint: 'GET /users/request-by-id/:id',
     fault: 'object lyrics, a markup name and an origin song that is a text',
     reply: envelope(historyRecord({ lyrics: { a: 1 }, name: MARKUP, origin_song: 'x' })),
-    drive: async (page, baseUrl, row) => {
+    drive: async (page, baseUrl, row, shoot) => {
       await asReturningUser(page);
       const drawn = answeredAndDrawn(page, row);
       await page.goto(`${baseUrl}/player?songId=7`);
       const close = page.getByRole('button', { name: 'Close player' });
       await expect(close).toBeVisible({ timeout: 30_000 });
       await drawn();
+      await shoot();
       await expectNotBlank(page, row.fault);
       await close.click();
       await expect(
@@ -273,11 +281,12 @@ const ROWS: Row[] = [
       { id: 1, name: MARKUP, model_name: 'a', image: MARKUP },
       { id: 2, name: MEGABYTE, model_name: 'b' },
     ]),
-    drive: async (page, baseUrl, row) => {
+    drive: async (page, baseUrl, row, shoot) => {
       await asReturningUser(page);
       await page.goto(`${baseUrl}/main/cover`);
       await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
       await expect(markupAsText(page)).toBeAttached({ timeout: 30_000 });
+      await shoot();
       await expectTabsWork(page, row.fault);
     },
   },
@@ -286,7 +295,7 @@ const ROWS: Row[] = [
     endpoint: 'POST /users/update-username',
     fault: 'a refusal whose message is markup',
     reply: refusal(MARKUP),
-    drive: async (page, baseUrl, row) => {
+    drive: async (page, baseUrl, row, shoot) => {
       await asReturningUser(page);
       await page.goto(`${baseUrl}/menu/mainMenu`);
       await page.getByTestId('menu-user-name').click({ timeout: 30_000 });
@@ -296,6 +305,7 @@ const ROWS: Row[] = [
       const error = dialog.getByTestId('change-name-error');
       await expect(error, `${row.fault}: no message`).toHaveText(MARKUP, { timeout: 20_000 });
       await expect(dialog).toBeVisible();
+      await shoot();
     },
   },
 ];
@@ -317,14 +327,15 @@ for (const device of DEVICES) {
         test.setTimeout(120_000);
         await breakEndpoint(page, baseUrl, row);
         const where = `${row.screen}: ${row.fault}`;
-        await row.drive(page, baseUrl, row);
-        await saveScreen(
-          page,
-          `robust-${row.screen.replace(/\W+/g, '-')}-${row.fault.replace(/\W+/g, '-')}${device.suffix}`.slice(
-            0,
-            120,
-          ),
-        );
+        const shoot = () =>
+          saveScreen(
+            page,
+            `robust-${row.screen.replace(/\W+/g, '-')}-${row.fault.replace(/\W+/g, '-')}${device.suffix}`.slice(
+              0,
+              120,
+            ),
+          );
+        await row.drive(page, baseUrl, row, shoot);
         await expectNotBlank(page, where);
         await expectResponsive(page, where);
         await expectNoMarkupRan(page, where);

@@ -139,6 +139,8 @@ it.each(rows)('%s with %s', async (name, fault, endpoint, open, reply) => {
   await waitFor(() => expect(service.seen(endpoint)).not.toHaveLength(0));
   // The answer has been read and drawn.
   await waitFor(() => expect(view.queryClient.isFetching()).toBe(0));
+  // A list that has its answer says what it holds or that it failed; it does not load for ever.
+  await waitFor(() => expect(shownText()).not.toContain('Loading...'));
   const text = shownText();
   expect(text.trim()).not.toBe('');
   expect(text).not.toMatch(/\bundefined\b|\[object Object\]|\bNaN\b/);
