@@ -8,7 +8,6 @@ import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
   dataDir,
-  quietFavicon,
   seedHistory,
   signInDevice,
   someHotSong,
@@ -46,7 +45,6 @@ async function asUserWith(page: Page, baseUrl: string, row: 'finished' | 'waitin
     db.close();
   }
   await asReturningUser(page.context(), user.deviceId);
-  await quietFavicon(page);
   await watchPage(page);
   return requestId;
 }

@@ -2,7 +2,7 @@ import type { Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { audioState, makeOwnSong, signInBrowser, untilCompleted, watchAudio } from './coverSupport';
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import { asReturningUser } from './libraryKit';
 import {
   audioState as playerAudio,
@@ -13,15 +13,6 @@ import {
 } from './playerHelpers';
 
 const path = (request: Request) => new URL(request.url()).pathname;
-
-const screens = [
-  { name: 'at 390×844', use: { viewport: { width: 390, height: 844 } }, shot: 'keys' },
-  {
-    name: 'as a phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-    shot: 'keys-phone',
-  },
-];
 
 const valueNow = async (page: Page, name: string) =>
   Number(await page.getByRole('slider', { name }).getAttribute('aria-valuenow'));
@@ -49,7 +40,7 @@ async function openSeparation(page: Page, baseUrl: string) {
   await expect.poll(async () => (await audioState(page)).src).toMatch(/\/vocal\.mp3$/);
 }
 
-for (const screen of screens) {
+for (const screen of DEVICES) {
   test.describe(screen.name, () => {
     test.use(screen.use);
 
@@ -116,7 +107,7 @@ for (const screen of screens) {
       await page.keyboard.press('Home');
       await expect.poll(() => valueNow(page, 'Instrumentals position')).toBe(0);
       await expect.poll(async () => (await audioState(page)).position).toBeLessThan(0.5);
-      await saveScreen(page, `${screen.shot}-stems`);
+      await saveScreen(page, `keys-stems${screen.suffix}`);
       await expectAccessible(page, 'the separation screen with its sliders');
     });
   });
@@ -131,7 +122,7 @@ test.describe('the player and the rating prompt', () => {
     await watchPage(page);
   });
 
-  for (const screen of screens) {
+  for (const screen of DEVICES) {
     test.describe(screen.name, () => {
       test.use(screen.use);
 
@@ -170,7 +161,7 @@ test.describe('the player and the rating prompt', () => {
         await expect(title).toHaveText(songs[1].title);
         await expect(seek).toHaveAttribute('aria-valuenow', String(length));
         await expect(title).toHaveText(songs[1].title);
-        await saveScreen(page, `${screen.shot}-seek-end`);
+        await saveScreen(page, `keys-seek-end${screen.suffix}`);
 
         // The rating prompt: its first star takes the focus, the arrows choose.
         await player.getByRole('button', { name: 'Download' }).click();
@@ -211,7 +202,7 @@ test.describe('the player and the rating prompt', () => {
             }),
           )
           .toBe(1);
-        await saveScreen(page, `${screen.shot}-four-stars`);
+        await saveScreen(page, `keys-four-stars${screen.suffix}`);
         await expectAccessible(page, 'the rating prompt with four stars');
 
         // Tab leaves the group in one press.

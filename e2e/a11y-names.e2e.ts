@@ -2,17 +2,12 @@ import { readFileSync } from 'node:fs';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { hotSongsReady, makeOwnSong, signInBrowser } from './coverSupport';
-import { expect, saveScreen, test } from './fixtures';
+import { hotSongsReady } from './coverSupport';
+import { DEVICES, expect, saveScreen, test, userWithOwnSong } from './fixtures';
 import { atRest } from './helpers';
 
 const axeSource = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const APP = 'QUILO AI MUSIC';
-
-test.beforeEach(async ({ page }) => {
-  // The song service has no site icon; the browser's own request for one is not the app's.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-});
 
 // Icon fonts draw their pictures from the private-use area; a few stand-in shapes are what a
 // glyph turns into when it is read out as text.
@@ -111,25 +106,14 @@ async function expectArrowTabs(list: Locator, name: string, labels: [string, str
   await chosenOnly(first, second);
 }
 
-const devices = [
-  { name: 'at 390×844', use: { viewport: { width: 390, height: 844 } } },
-  {
-    name: 'as a phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-  },
-];
-
-for (const device of devices) {
+for (const device of DEVICES) {
   test.describe(device.name, () => {
     test.use(device.use);
-    const shot = (page: Page, name: string) =>
-      saveScreen(page, `${name}${device.use.isMobile ? '-phone' : ''}`);
+    const shot = (page: Page, name: string) => saveScreen(page, `${name}${device.suffix}`);
 
     test('the page title names each screen the user moves through', async ({ page, baseUrl }) => {
       test.setTimeout(150_000);
-      await hotSongsReady(page.request, baseUrl);
-      const user = await signInBrowser(page, baseUrl);
-      const song = await makeOwnSong(page.request, baseUrl, user, 'Harbour Lights');
+      const { song } = await userWithOwnSong(page, baseUrl, 'Harbour Lights');
 
       await page.goto(`${baseUrl}/main/home`);
       await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });

@@ -3,11 +3,6 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 
-test.beforeEach(async ({ page }) => {
-  // The song service has no site icon; the browser's own request for one is not the app's.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-});
-
 async function openHome(page: Page, baseUrl: string) {
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });

@@ -14,12 +14,6 @@ function countAuthCalls(page: Page) {
   return calls;
 }
 
-// The browser asks for /favicon.ico on every load, and neither the web build nor the song service
-// has one yet; that 404 is not what these journeys are about.
-test.beforeEach(async ({ page }) => {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-});
-
 test('a fresh browser signs itself in once, and a reload only loads the user status', async ({
   page,
   baseUrl,

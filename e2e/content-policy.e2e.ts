@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import { storedSetting, waitForHotSongs } from './helpers';
 import { NOT_FOUND_RECORD } from './playerHelpers';
 
@@ -25,12 +25,7 @@ async function recordViolations(page: Page) {
 
 const violations = (page: Page) => page.evaluate(() => window.__policyViolations ?? []);
 
-const devices = [
-  { name: 'at 390×844', use: {}, shot: 'csp' },
-  { name: 'as a phone', use: { deviceScaleFactor: 3, isMobile: true }, shot: 'csp-phone' },
-];
-
-for (const device of devices) {
+for (const device of DEVICES) {
   test.describe(device.name, () => {
     // A popular song has no record of its own: the player's look-up of one is answered 404.
     test.use({ ...device.use, allowedErrors: [NOT_FOUND_RECORD] });
@@ -57,11 +52,11 @@ for (const device of devices) {
       expect(scripts?.trim()).toBe("script-src 'self' 'unsafe-eval'");
       expect(first!.headers()['x-frame-options']).toBe('DENY');
       await expect(page).toHaveURL(/\/intro/, { timeout: 30_000 });
-      await saveScreen(page, `${device.shot}-intro`);
+      await saveScreen(page, `csp-intro${device.suffix}`);
 
       await page.goto(`${baseUrl}/main/home`);
       await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
-      await saveScreen(page, `${device.shot}-home`);
+      await saveScreen(page, `csp-home${device.suffix}`);
 
       // A song on its way: the waiting screen's animation runs in WebAssembly.
       await page.getByTestId('home-prompt').fill('a song about a strict policy');
@@ -70,14 +65,14 @@ for (const device of devices) {
       await expect(page.getByText('Song Creation in Progress')).toBeVisible({ timeout: 15_000 });
       expect((await wasm).status()).toBe(200);
       await expect(page.getByTestId('result-waiting').locator('canvas')).toBeVisible();
-      await saveScreen(page, `${device.shot}-waiting`);
+      await saveScreen(page, `csp-waiting${device.suffix}`);
       await page.getByRole('button', { name: 'Close' }).click();
       await expect(page.getByTestId('library-screen')).toBeVisible();
 
       await page.getByTestId('tab-Cover').click();
       await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByTestId('cover-models').getByRole('button').first()).toBeVisible();
-      await saveScreen(page, `${device.shot}-cover`);
+      await saveScreen(page, `csp-cover${device.suffix}`);
 
       await page.getByTestId('tab-Explore').click();
       const popular = page.getByTestId('explore-page').first();
@@ -86,7 +81,7 @@ for (const device of devices) {
       const player = page.getByTestId('player-screen');
       await expect(player.getByTestId('player-artwork')).toBeVisible();
       await expect(player.getByTestId('progress-elapsed')).not.toHaveText('00:00');
-      await saveScreen(page, `${device.shot}-player`);
+      await saveScreen(page, `csp-player${device.suffix}`);
       await player.getByRole('button', { name: 'Pause', exact: true }).click();
 
       // The policy pages are framed by the app itself, and only by it.
@@ -96,7 +91,7 @@ for (const device of devices) {
       await expect(
         page.frameLocator('iframe[title="Privacy Policy"]').getByRole('heading', { level: 1 }),
       ).toBeVisible();
-      await saveScreen(page, `${device.shot}-privacy`);
+      await saveScreen(page, `csp-privacy${device.suffix}`);
 
       // The push stream was opened with a ticket bought with the token, never the token itself.
       const token = await storedSetting(page, 'accessToken');

@@ -1,13 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
-import {
-  hotSongsReady,
-  isCoverRequest,
-  makeOwnSong,
-  signInBrowser,
-  type User,
-} from './coverSupport';
-import { expect, saveScreen, test } from './fixtures';
+import { isCoverRequest, makeOwnSong, signInBrowser, type User } from './coverSupport';
+import { DEVICES, expect, saveScreen, test, userWithOwnSong } from './fixtures';
 import { startSongService, type SongService } from './service';
 
 // A song handed over by the player is the user's choice only until the user lets it go: the ×,
@@ -62,28 +56,17 @@ async function expectLinkFieldEmpty(page: Page) {
   await expect(songBox(page)).toHaveText('Please pick a song to cover');
 }
 
-const devices = [
-  { name: 'at 390×844', use: { viewport: { width: 390, height: 844 } } },
-  {
-    name: 'as a phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-  },
-];
-
-for (const device of devices) {
+for (const device of DEVICES) {
   test.describe(device.name, () => {
     test.use(device.use);
-    const shot = (page: Page, name: string) =>
-      saveScreen(page, `${name}${device.use.isMobile ? '-phone' : ''}`);
+    const shot = (page: Page, name: string) => saveScreen(page, `${name}${device.suffix}`);
 
     test('a handed-over song cleared with × is sent by no cover; the link field stays empty', async ({
       page,
       baseUrl,
     }) => {
       test.setTimeout(200_000);
-      await hotSongsReady(page.request, baseUrl);
-      const user: User = await signInBrowser(page, baseUrl);
-      const song = await makeOwnSong(page.request, baseUrl, user, 'Harbour Lights');
+      const { song } = await userWithOwnSong(page, baseUrl, 'Harbour Lights');
       const [version] = JSON.parse(song.result_data) as { id: number; audio: string }[];
       const sent = coverRequests(page);
       await page.goto(`${baseUrl}/main/library`);

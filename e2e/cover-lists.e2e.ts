@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { atRest, hotSongsReady, makeOwnSong, signInBrowser } from './coverSupport';
-import { expect, saveScreen, test } from './fixtures';
+import { atRest, signInBrowser } from './coverSupport';
+import { DEVICES, expect, saveScreen, test, userWithOwnSong } from './fixtures';
 import { startSongService, type SongService } from './service';
 
 // The lists of the cover screen and of its song picker, when the song service cannot be reached:
@@ -59,28 +59,17 @@ async function loadsAfterPress(retry: Locator, loaded: Locator) {
   }).toPass({ timeout: 20_000 });
 }
 
-const devices = [
-  { name: 'at 390×844', use: { viewport: { width: 390, height: 844 } } },
-  {
-    name: 'as a phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-  },
-];
-
-for (const device of devices) {
+for (const device of DEVICES) {
   test.describe(device.name, () => {
     test.use(device.use);
-    const shot = (page: Page, name: string) =>
-      saveScreen(page, `${name}${device.use.isMobile ? '-phone' : ''}`);
+    const shot = (page: Page, name: string) => saveScreen(page, `${name}${device.suffix}`);
 
     test('lists that cannot be loaded say so; "Try again" loads them', async ({
       page,
       baseUrl,
     }) => {
       test.setTimeout(200_000);
-      await hotSongsReady(page.request, baseUrl);
-      const user = await signInBrowser(page, baseUrl);
-      await makeOwnSong(page.request, baseUrl, user, 'Harbour Lights');
+      await userWithOwnSong(page, baseUrl, 'Harbour Lights');
       const { open, failures } = await cutLists(page);
 
       await page.goto(`${baseUrl}/main/cover`);

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { signInBrowser } from './coverSupport';
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 
 // A song service that offers thousands of voices in one category: the cover screen shows the
 // first ones at once, stays responsive while the list is scrolled, and any voice can be chosen.
@@ -40,15 +40,7 @@ const longestSince = (page: Page, since: number) =>
     since,
   );
 
-const devices = [
-  { name: 'at 390×844', use: { viewport: { width: 390, height: 844 } } },
-  {
-    name: 'as a phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-  },
-];
-
-for (const device of devices) {
+for (const device of DEVICES) {
   test.describe(device.name, () => {
     test.use(device.use);
 
@@ -82,7 +74,7 @@ for (const device of devices) {
       const shownAfter = Date.now() - started;
       expect(shownAfter).toBeLessThan(2_000);
       expect(await longestSince(page, answeredAt)).toBeLessThan(200);
-      await saveScreen(page, `cover-many-voices${device.use.isMobile ? '-phone' : ''}`);
+      await saveScreen(page, `cover-many-voices${device.suffix}`);
 
       // A screenful and the rows around it are drawn, not the five thousand.
       const drawn = await grid.getByRole('button').count();
@@ -112,7 +104,7 @@ for (const device of devices) {
       await page.keyboard.press('Enter');
       await expect(last).toHaveAttribute('aria-pressed', 'true');
       await expect(before).toHaveAttribute('aria-pressed', 'false');
-      await saveScreen(page, `cover-many-voices-last${device.use.isMobile ? '-phone' : ''}`);
+      await saveScreen(page, `cover-many-voices-last${device.suffix}`);
 
       // Back at the top and down again, the choice is still there.
       await page.getByTestId('cover-compact-bar').click();

@@ -1,6 +1,4 @@
-import type { APIRequestContext, Page, Request } from '@playwright/test';
-
-import { expect } from './fixtures';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 export { atRest } from './helpers';
 
@@ -32,8 +30,6 @@ export async function signInBrowser(page: Page, baseUrl: string): Promise<User> 
     },
     [token, user_code] as const,
   );
-  // The song service has no site icon; the browser's own request for one is not the app's.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   return { token, userCode: user_code, id };
 }
 

@@ -1,24 +1,18 @@
 import { readFileSync } from 'node:fs';
 
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
   dataDir,
   isMp3,
-  quietFavicon,
   seedHistory,
   signInDevice,
   someHotSong,
 } from './libraryKit';
 
-const screens = [
-  { name: '390x844', use: {} },
-  { name: 'phone', use: { deviceScaleFactor: 3, isMobile: true } },
-];
-
-for (const { name: screen, use } of screens) {
-  test.describe(`at ${screen}`, () => {
-    test.use(use);
+for (const device of DEVICES) {
+  test.describe(device.name, () => {
+    test.use(device.use);
 
     test('a song named with "#" and "%" is saved under a whole, sensible name', async ({
       page,
@@ -38,7 +32,6 @@ for (const { name: screen, use } of screens) {
         },
       ]);
       await asReturningUser(context, user.deviceId);
-      await quietFavicon(page);
       const fetched: string[] = [];
       page.on('request', (request) => {
         if (request.resourceType() === 'fetch' && request.url().endsWith('.mp3'))
@@ -56,7 +49,7 @@ for (const { name: screen, use } of screens) {
       expect(download.suggestedFilename()).toBe('Song _2 at 100_ (ver1).mp3');
       expect(isMp3(readFileSync(await download.path()))).toBe(true);
       await expect(page.getByText('Success')).toBeVisible();
-      await saveScreen(page, `download-names-success-${screen}`);
+      await saveScreen(page, `download-names-success${device.suffix}`);
       await expect(page.getByTestId('loading-download-modal')).toBeHidden({ timeout: 5_000 });
       // The song's own address went on the wire once, unchanged.
       expect(fetched.map((url) => new URL(url, baseUrl).pathname)).toEqual([

@@ -11,8 +11,6 @@ test('explore the popular songs, play one and drive it from the mini player', as
   await waitForHotSongs(page, baseUrl);
 
   await watchAudio(page);
-  // The song service has no site icon; the browser's own request for one is not the app's.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(`${baseUrl}/main/explore`);
 
   const popular = page.getByTestId('explore-page').first();

@@ -37,7 +37,6 @@ test('the first start lists the whole popular chart on the first visit to Explor
       const body = (await response.json().catch(() => ({}))) as { data?: unknown[] };
       charts.push(body.data?.length ?? -1);
     });
-    await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
     await page.goto(`${baseUrl}/main/explore`);
 
     const popular = page.getByTestId('explore-page').first();

@@ -1,4 +1,6 @@
-import { test as base, expect, type ConsoleMessage } from '@playwright/test';
+import { test as base, expect, type ConsoleMessage, type Page } from '@playwright/test';
+
+import { hotSongsReady, makeOwnSong, signInBrowser, type User } from './coverSupport';
 
 type Fixtures = {
   // Journeys that expect a console or page error say so by setting this to a matcher.
@@ -16,6 +18,8 @@ export const test = base.extend<Fixtures>({
     await use(url);
   },
   page: async ({ page, allowedErrors }, use, testInfo) => {
+    // The song service has no site icon; the browser's own request for one is not the app's.
+    await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
     const lines: string[] = [];
     const errors: string[] = [];
     page.on('console', (message: ConsoleMessage) => {
@@ -44,4 +48,25 @@ export { expect };
 // Screenshots a journey takes on purpose are kept in e2e/screens/ (not cleaned between runs).
 export async function saveScreen(page: import('@playwright/test').Page, name: string) {
   await page.screenshot({ path: `${__dirname}/screens/${name}.png` });
+}
+
+// The two devices every flow is walked on: a 390×844 window, and a phone of the same size whose
+// dense screen and mobile viewport show faults the window does not. `suffix` tells their
+// screenshots apart.
+export const DEVICES = [
+  { name: 'at 390×844', suffix: '', use: { viewport: { width: 390, height: 844 } } },
+  {
+    name: 'as a phone',
+    suffix: '-phone',
+    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
+  },
+] as const;
+
+// A user whose browser is signed in, once the popular songs are there to cover, with one finished
+// song of their own by that name.
+export async function userWithOwnSong(page: Page, baseUrl: string, name: string) {
+  await hotSongsReady(page.request, baseUrl);
+  const user: User = await signInBrowser(page, baseUrl);
+  const song = await makeOwnSong(page.request, baseUrl, user, name);
+  return { user, song };
 }

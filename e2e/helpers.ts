@@ -43,3 +43,23 @@ export async function waitForHotSongs<T = unknown>(page: Page, baseUrl: string):
     .toBe(20);
   return songs;
 }
+
+// Waits until `read` gives the same value on two looks half a second apart, and gives it: what
+// the page asks for has come to rest.
+export async function settledValue<T>(read: () => T | Promise<T>): Promise<T> {
+  let last: T | typeof unset = unset;
+  let now: T | typeof unset = unset;
+  await expect
+    .poll(
+      async () => {
+        now = await read();
+        const same = now === last;
+        last = now;
+        return same;
+      },
+      { intervals: [500] },
+    )
+    .toBe(true);
+  return now as T;
+}
+const unset = Symbol('unset');

@@ -8,8 +8,6 @@ const isMakeSong = (request: Request) =>
   request.url().endsWith('/users/make-song') && request.method() === 'POST';
 
 async function openHome(page: Page, baseUrl: string) {
-  // The song service has no site icon; the browser's own request for one is not the app's.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
 }

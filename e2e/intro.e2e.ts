@@ -3,12 +3,6 @@ import type { Page } from '@playwright/test';
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
 
-// Neither the web build nor the song service has a favicon yet; the browser's request for it is
-// not part of the journey.
-async function answerFavicon(page: Page) {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-}
-
 // The media element that last started is remembered, so the journey can tell what it hears.
 async function listenToPlayback(page: Page) {
   await page.addInitScript(() => {
@@ -48,7 +42,6 @@ test('a new user walks the onboarding, hears a first song and lands on Home', as
   context,
   baseUrl,
 }) => {
-  await answerFavicon(page);
   await context.grantPermissions(['notifications'], { origin: baseUrl });
   await listenToPlayback(page);
   await page.goto(baseUrl);

@@ -1,5 +1,4 @@
 import { expect, saveScreen, test } from './fixtures';
-import { quietFavicon } from './libraryKit';
 
 test("the onboarding's first song is in the Library, and plays from there", async ({
   page,
@@ -7,7 +6,6 @@ test("the onboarding's first song is in the Library, and plays from there", asyn
   baseUrl,
 }) => {
   test.setTimeout(120_000);
-  await quietFavicon(page);
   await context.grantPermissions(['notifications'], { origin: baseUrl });
   const firstGen = page.waitForResponse(
     (response) => new URL(response.url()).pathname.startsWith('/first-gen/') && response.ok(),

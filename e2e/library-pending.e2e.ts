@@ -4,8 +4,8 @@ import type { Page, Request } from '@playwright/test';
 import Database from 'better-sqlite3';
 
 import { expectAccessible } from './axe';
-import { expect, saveScreen, test } from './fixtures';
-import { asReturningUser, makeSong, quietFavicon, signInDevice, someHotSong } from './libraryKit';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
+import { asReturningUser, makeSong, signInDevice, someHotSong } from './libraryKit';
 import { startSongService, type SongService } from './service';
 
 let service: SongService;
@@ -18,11 +18,6 @@ test.beforeAll(async () => {
 test.afterAll(async () => {
   await service?.stop();
 });
-
-const devices = [
-  { name: '390×844', tag: '390', use: {} },
-  { name: 'a phone', tag: 'phone', use: { deviceScaleFactor: 3, isMobile: true } },
-];
 
 // The service gives up on a request, as it does when its composer fails. The row is changed in
 // the service's store from this process, which the service's answer cache does not see until
@@ -57,8 +52,8 @@ function songSubmissions(page: Page): Request[] {
   return sent;
 }
 
-for (const device of devices) {
-  test.describe(`songs being made, on ${device.name}`, () => {
+for (const device of DEVICES) {
+  test.describe(`songs being made, ${device.name}`, () => {
     test.use(device.use);
 
     test('a song still being made is in the Library within 2 s, after a reload too, and opens its result', async ({
@@ -68,7 +63,6 @@ for (const device of devices) {
       test.setTimeout(180_000);
       const baseUrl = service.baseUrl;
       await asReturningUser(context);
-      await quietFavicon(page);
       let submittedAt = 0;
       page.on('response', (response) => {
         if (response.url().endsWith('/users/make-song')) submittedAt = Date.now();
@@ -80,7 +74,7 @@ for (const device of devices) {
       const row = page.getByRole('button', { name: 'Slow River, In Processing...' });
       await expect(row).toBeVisible({ timeout: Math.max(1, 2_000 - (Date.now() - submittedAt)) });
       await expect(page.getByText('Library is Empty')).toHaveCount(0);
-      await saveScreen(page, `library-pending-${device.tag}`);
+      await saveScreen(page, `library-pending-${device.suffix ? 'phone' : '390'}`);
       await expectAccessible(page, 'the library with a song being made');
 
       // The app closed and opened again, with no notification: the service's history lists it.
@@ -98,7 +92,6 @@ for (const device of devices) {
       test.setTimeout(180_000);
       const baseUrl = service.baseUrl;
       await asReturningUser(context);
-      await quietFavicon(page);
       const sent = songSubmissions(page);
 
       const firstId = await makeSong(page, baseUrl, 'Broken Bell');
@@ -114,7 +107,7 @@ for (const device of devices) {
       });
       const tryAgain = page.getByRole('button', { name: 'Try again' });
       await expect(tryAgain).toBeVisible();
-      await saveScreen(page, `result-failed-try-again-${device.tag}`);
+      await saveScreen(page, `result-failed-try-again-${device.suffix ? 'phone' : '390'}`);
       await expectAccessible(page, 'the failed result with Try again');
 
       const accepted = page.waitForResponse(
@@ -169,7 +162,6 @@ for (const device of devices) {
       });
       const firstId = ((await made.json()) as { data: { request_id: string } }).data.request_id;
       await asReturningUser(context, user.deviceId);
-      await quietFavicon(page);
       await failRequest(page, firstId);
       const sent: Request[] = [];
       page.on('request', (request) => {

@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, saveScreen, test } from './fixtures';
-import {
-  asReturningUser,
-  dataDir,
-  quietFavicon,
-  seedHistory,
-  signInDevice,
-  someHotSong,
-} from './libraryKit';
-
-const devices = [
-  { name: '390×844', use: {} },
-  { name: 'a phone', use: { deviceScaleFactor: 3, isMobile: true } },
-];
+import { DEVICES, expect, saveScreen, test } from './fixtures';
+import { asReturningUser, dataDir, seedHistory, signInDevice, someHotSong } from './libraryKit';
 
 // The page never grows wider or taller than the screen it is shown on.
 async function expectFitsViewport(page: Page) {
@@ -31,8 +19,8 @@ async function expectFitsViewport(page: Page) {
 // The browser reports every request that the journey cuts off.
 test.use({ allowedErrors: [/net::ERR_FAILED|ERR_ABORTED/] });
 
-for (const device of devices) {
-  test.describe(`lists that cannot be loaded, on ${device.name}`, () => {
+for (const device of DEVICES) {
+  test.describe(`lists that cannot be loaded, ${device.name}`, () => {
     test.use(device.use);
 
     test('the Library says it failed, not that it is empty, and Try again loads it', async ({
@@ -52,7 +40,6 @@ for (const device of devices) {
         },
       ]);
       await asReturningUser(context, user.deviceId);
-      await quietFavicon(page);
       const history = '**/users/history-song**';
       await page.route(history, (route) => route.abort());
 
@@ -64,7 +51,7 @@ for (const device of devices) {
       await expect(page.getByText('Library is Empty')).toHaveCount(0);
       await expect(page.getByText('Start Creating')).toHaveCount(0);
       await expectFitsViewport(page);
-      await saveScreen(page, `library-failed-${device.use.isMobile ? 'phone' : '390'}`);
+      await saveScreen(page, `library-failed-${device.suffix ? 'phone' : '390'}`);
       await expectAccessible(page, 'the library that failed to load');
 
       await page.unroute(history);
@@ -82,7 +69,7 @@ for (const device of devices) {
       const notice = page.getByTestId('library-refresh-failed');
       await expect(notice).toBeVisible({ timeout: 45_000 });
       await expect(page.getByText('Kept Song (ver 1)')).toBeVisible();
-      await saveScreen(page, `library-refresh-failed-${device.use.isMobile ? 'phone' : '390'}`);
+      await saveScreen(page, `library-refresh-failed-${device.suffix ? 'phone' : '390'}`);
       await page.unroute(history);
       await notice.getByRole('button', { name: 'Try again' }).click();
       await expect(notice).toHaveCount(0);
@@ -97,7 +84,6 @@ for (const device of devices) {
       test.setTimeout(180_000);
       await someHotSong(baseUrl);
       await asReturningUser(context);
-      await quietFavicon(page);
       const hotMusic = '**/hot-music';
       const asks: string[] = [];
       page.on('request', (request) => {
@@ -112,7 +98,7 @@ for (const device of devices) {
       });
       await expect(page.getByText('No hot music yet')).toHaveCount(0);
       await expectFitsViewport(page);
-      await saveScreen(page, `explore-failed-${device.use.isMobile ? 'phone' : '390'}`);
+      await saveScreen(page, `explore-failed-${device.suffix ? 'phone' : '390'}`);
       await expectAccessible(page, 'explore that failed to load');
 
       await page.unroute(hotMusic);
@@ -132,7 +118,6 @@ test('a history that never answers ends in the failed state, not a spinner for e
 }) => {
   test.setTimeout(120_000);
   await asReturningUser(context);
-  await quietFavicon(page);
   // Held without an answer: only the app's own time-out ends it.
   await page.route('**/users/history-song**', () => undefined);
   await page.goto(`${baseUrl}/main/library`);

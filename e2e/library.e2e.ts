@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
+import { settledValue } from './helpers';
 import {
   asReturningUser,
   dataDir,
-  quietFavicon,
   seedHistory,
   signInDevice,
   someHotSong,
@@ -58,7 +58,6 @@ test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is li
   ];
   seedHistory(dataDir(), user.id, rows);
   await asReturningUser(context, user.deviceId);
-  await quietFavicon(page);
   const pages = historyPages(page);
 
   await page.goto(`${baseUrl}/main/library`);
@@ -79,10 +78,15 @@ test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is li
 
   await test.step('scrolling to the end loads pages 2 and 3 and no more', async () => {
     expect(pages).toEqual([1]);
-    for (let round = 0; round < 30 && pages.length < 3; round += 1) {
-      await scrollListToEnd(page);
-      await page.waitForTimeout(300);
-    }
+    await expect
+      .poll(
+        async () => {
+          await scrollListToEnd(page);
+          return pages.length;
+        },
+        { intervals: [300] },
+      )
+      .toBeGreaterThanOrEqual(3);
     // The list draws the rows of the last page as they scroll into view.
     await expect
       .poll(async () => {
@@ -90,10 +94,11 @@ test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is li
         return page.getByText('Song 01 (ver 2)').count();
       })
       .toBe(1);
-    for (let round = 0; round < 5; round += 1) {
+    // At the end, more scrolling asks for nothing more.
+    await settledValue(async () => {
       await scrollListToEnd(page);
-      await page.waitForTimeout(300);
-    }
+      return pages.length;
+    });
     expect(pages).toEqual([1, 2, 3]);
     // The separation is not listed: 43 generations of two versions and the cover.
     await expect(page.getByText('Split Song', { exact: false })).toHaveCount(0);
@@ -121,7 +126,6 @@ test('a history of 45 records pages 1, 2 and 3, then stops; a queued cover is li
 
 test('a new user finds an empty library that leads to Home', async ({ page, context, baseUrl }) => {
   await asReturningUser(context);
-  await quietFavicon(page);
   await page.goto(`${baseUrl}/main/library`);
   await expect(page.getByText('Library is Empty')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('QUILO AI Music', { exact: true })).toBeVisible();
@@ -160,7 +164,6 @@ test('generation records whose result_data is not JSON, or not a list, give no r
     await route.fulfill({ response, json: body });
   });
   await asReturningUser(context, user.deviceId);
-  await quietFavicon(page);
   await page.goto(`${baseUrl}/main/library`);
   await expect(page.getByText('Good Song (ver 1)')).toBeVisible({ timeout: 30_000 });
   await expect(page.getByText('Broken Json', { exact: false })).toHaveCount(0);

@@ -27,6 +27,8 @@ export async function asReturningUser(context: BrowserContext, deviceId?: string
   }, deviceId ?? '');
 }
 
+// The page fixture answers the site icon for the journey's own page; a page a journey opens
+// itself (a second tab) is given the same answer here.
 export async function quietFavicon(page: Page) {
   await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
 }

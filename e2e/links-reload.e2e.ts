@@ -1,11 +1,10 @@
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
   dataDir,
   pressNotification,
-  quietFavicon,
   recordNotifications,
   seedHistory,
   signInDevice,
@@ -77,25 +76,16 @@ async function walkToContentStep(page: Page) {
   await expect(page.getByRole('button', { name: 'My Pet' })).toBeVisible();
 }
 
-const SCREENS = [
-  { name: '390×844', use: { viewport: { width: 390, height: 844 } } },
-  {
-    name: 'phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
-  },
-];
-
-for (const screen of SCREENS) {
+for (const screen of DEVICES) {
   test.describe(`links and reloads (${screen.name})`, () => {
     test.use(screen.use);
-    const tag = screen.name === 'phone' ? 'phone' : '390';
+    const tag = screen.suffix ? 'phone' : '390';
 
     test('a separation link with a bad middle value keeps its values across reloads', async ({
       page,
       context,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       const { user, requestId } = await seededSeparation(baseUrl);
       await asReturningUser(context, user.deviceId);
       const statusAsked: string[] = [];
@@ -127,7 +117,6 @@ for (const screen of SCREENS) {
       context,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       await asReturningUser(context);
       await page.goto(`${baseUrl}/main/cover/coverHome/1/x/Mr.%20Blue`);
       await expect(page.getByTestId('cover-screen')).toBeVisible({ timeout: 30_000 });
@@ -148,7 +137,6 @@ for (const screen of SCREENS) {
       context,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       const { user, requestId } = await seededSeparation(baseUrl);
       await context.grantPermissions(['notifications'], { origin: baseUrl });
       await recordNotifications(context);
@@ -202,7 +190,6 @@ for (const screen of SCREENS) {
       baseUrl,
     }) => {
       test.setTimeout(150_000);
-      await quietFavicon(page);
       await context.grantPermissions(['notifications'], { origin: baseUrl });
       await listenToPlayback(context);
       const firstGen: string[] = [];
@@ -253,7 +240,6 @@ for (const screen of SCREENS) {
         baseUrl,
       }) => {
         test.setTimeout(120_000);
-        await quietFavicon(page);
         await context.grantPermissions(['notifications'], { origin: baseUrl });
         await listenToPlayback(context);
         // The service fails every first song until the user asks again.
@@ -293,7 +279,6 @@ for (const screen of SCREENS) {
       baseUrl,
     }) => {
       test.setTimeout(150_000);
-      await quietFavicon(page);
       await context.grantPermissions(['notifications'], { origin: baseUrl });
       await listenToPlayback(context);
       await page.goto(baseUrl);
@@ -326,7 +311,6 @@ for (const screen of SCREENS) {
       page,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       await page.goto(`${baseUrl}/intro/songIntroScreen`);
       await expect(page.getByText('WELCOME')).toBeVisible({ timeout: 30_000 });
       await expect(page.getByText('Composing your song…')).toHaveCount(0);
@@ -340,7 +324,6 @@ for (const screen of SCREENS) {
       context,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       await listenToPlayback(context);
       await page.goto(baseUrl);
       await expect(page.getByText('WELCOME')).toBeVisible({ timeout: 30_000 });

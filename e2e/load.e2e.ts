@@ -1,6 +1,7 @@
 import type { Page, Response } from '@playwright/test';
 
 import { expect, saveScreen, test } from './fixtures';
+import { settledValue } from './helpers';
 
 type Seen = { url: string; path: string; headers: Record<string, string> };
 
@@ -100,7 +101,7 @@ test.describe('a returning user', () => {
     await expect(page.getByRole('button', { name: 'Create with Description' })).toBeVisible();
     // The sign-in has been answered, and no frame of the launch showed the dialog.
     await expect.poll(() => seen.some((s) => s.path === '/signin')).toBe(true);
-    await page.waitForTimeout(500);
+    await settledValue(() => seen.length);
     expect(await failureSeenAt(page)).toBeNull();
     await saveScreen(page, 'load-returning-home');
 
@@ -110,7 +111,7 @@ test.describe('a returning user', () => {
     await expect(page.getByTestId('explore-song-0').first()).toBeVisible({ timeout: 20_000 });
     expect(chunk(seen, 'ExploreScreen')).toBe(true);
     // Only the covers of rows near the screen are fetched, not the whole chart.
-    await page.waitForTimeout(500);
+    await settledValue(() => seen.length);
     const rows = await page.getByTestId(/^explore-song-\d+$/).count();
     const covers = new Set(
       seen.filter((s) => /\/data-songs\/.*\.png$/.test(s.path)).map((s) => s.path),

@@ -16,7 +16,6 @@ function holdBack(page: Page, pattern: string) {
 }
 
 async function openMenu(page: Page, baseUrl: string) {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
   await page.getByRole('button', { name: 'Menu', exact: true }).click();

@@ -30,7 +30,6 @@ test('a finished song shows a notification; pressing it opens the result, as doe
   await context.grantPermissions(['notifications'], { origin: baseUrl });
   await recordNotifications(context);
   await asReturningUser(context);
-  await quietFavicon(page);
 
   const name = 'Paper Boats';
   const requestId = await makeSong(page, baseUrl, name);
@@ -66,7 +65,6 @@ test('a cover result waits, refreshes at once on its completion message, and pla
   test.setTimeout(240_000);
   const baseUrl = service.baseUrl;
   await asReturningUser(context);
-  await quietFavicon(page);
   await page.goto(`${baseUrl}/main/library`);
   await expect(page.getByTestId('library-title')).toBeVisible({ timeout: 30_000 });
 

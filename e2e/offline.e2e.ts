@@ -1,17 +1,10 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './axe';
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import { atRest, waitForHotSongs } from './helpers';
 import { audioState, watchPage } from './playerHelpers';
-import {
-  asReturningUser,
-  dataDir,
-  quietFavicon,
-  seedHistory,
-  signInDevice,
-  someHotSong,
-} from './libraryKit';
+import { asReturningUser, dataDir, seedHistory, signInDevice, someHotSong } from './libraryKit';
 
 const OFFLINE = "You're offline. Songs will load again when you're back online.";
 // Requests that find no network are reported by the browser itself.
@@ -50,7 +43,6 @@ async function seededUser(baseUrl: string, name: string) {
 }
 
 async function openHome(page: Page, baseUrl: string) {
-  await quietFavicon(page);
   await page.goto(`${baseUrl}/main/home`);
   await expect(page.getByTestId('home-create')).toBeVisible({ timeout: 30_000 });
   // Marks this document: a reload would lose it.
@@ -75,15 +67,12 @@ async function expectBannerFits(page: Page, sizeBefore: { width: number; height:
   expect(await pageSize(page)).toEqual(sizeBefore);
 }
 
-for (const [name, device] of [
-  ['390×844', { viewport: { width: 390, height: 844 } }],
-  ['a phone', { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true }],
-] as const) {
-  test.describe(`offline on ${name}`, () => {
+for (const device of DEVICES) {
+  test.describe(`offline ${device.name}`, () => {
     // One pattern: a list of two would be read as a value and its options.
     const allowedErrors = [new RegExp(`${NO_NETWORK.source}|${ICON_FONT_OFFLINE.source}`)];
-    test.use({ ...device, allowedErrors });
-    const tag = device.isMobile ? 'phone' : '390';
+    test.use({ ...device.use, allowedErrors });
+    const tag = device.suffix ? 'phone' : '390';
 
     test('the browser goes offline: the banner tells it, nothing is asked for, and the screens read again when it is back', async ({
       page,

@@ -7,7 +7,6 @@ import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
   dataDir,
-  quietFavicon,
   seedHistory,
   signInDevice,
   someHotSong,
@@ -55,7 +54,6 @@ async function asSeededUser(page: Page, baseUrl: string, name: string) {
   const user = await signInDevice(baseUrl);
   const song = await seedOwnSong(baseUrl, user, name);
   await asReturningUser(page.context(), user.deviceId);
-  await quietFavicon(page);
   await watchPage(page);
   return song;
 }
@@ -228,7 +226,6 @@ for (const screen of screens) {
       page,
       baseUrl,
     }) => {
-      await quietFavicon(page);
       await page.goto(`${baseUrl}/player?songId=0&origin=stem`);
       const lost = page.getByTestId('player-lost');
       await expect(lost).toBeVisible({ timeout: 30_000 });

@@ -34,8 +34,6 @@ export async function watchPage(page: Page) {
       click.call(this);
     };
   });
-  // The song service has no site icon; the browser's own request for one is not the app's.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
 }
 
 export const audioState = (page: Page) =>

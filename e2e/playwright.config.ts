@@ -10,7 +10,8 @@ export default defineConfig({
   timeout: 90_000,
   expect: { timeout: 15_000 },
   fullyParallel: true,
-  workers: process.env.CI ? 3 : 4,
+  // E2E_WORKERS sets the number where other work shares the machine.
+  workers: Number(process.env.E2E_WORKERS) || (process.env.CI ? 3 : 4),
   retries: 0,
   reporter: [['list']],
   use: {

@@ -6,11 +6,6 @@ import { atRest, waitForHotSongs } from './helpers';
 
 type HotSong = { id: number; title: string; audio_url: string; thumbnail_url: string };
 
-test.beforeEach(async ({ page }) => {
-  // The song service has no site icon; the browser's own request for one is not the app's.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-});
-
 const hotSongs = (page: Page, baseUrl: string) => waitForHotSongs<HotSong>(page, baseUrl);
 
 async function openHome(page: Page, baseUrl: string) {

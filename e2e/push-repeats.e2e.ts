@@ -1,12 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 
 import { expect, saveScreen, test } from './fixtures';
-import {
-  asReturningUser,
-  quietFavicon,
-  recordNotifications,
-  shownNotifications,
-} from './libraryKit';
+import { asReturningUser, recordNotifications, shownNotifications } from './libraryKit';
 
 const devices = [
   { name: '390×844', tag: 'screen', use: {} },
@@ -59,7 +54,6 @@ for (const device of devices) {
       await context.grantPermissions(['notifications'], { origin: baseUrl });
       await recordNotifications(context);
       await asReturningUser(context);
-      await quietFavicon(page);
       const stream = replayingStream(page);
       await page.route('**/push/topics/**', stream.handler);
       const tickets: string[] = [];

@@ -1,6 +1,6 @@
 import { expectAccessible } from './axe';
 import { expect, saveScreen, test } from './fixtures';
-import { asReturningUser, dataDir, quietFavicon, seedHistory, signInDevice } from './libraryKit';
+import { asReturningUser, dataDir, seedHistory, signInDevice } from './libraryKit';
 
 // The browser reports every 404 answer on the console; here they are the point.
 test.use({ allowedErrors: [/status of 404 \(Not Found\)/] });
@@ -15,7 +15,6 @@ test('a request the service gave up on, or does not know, says so and leads back
     { service_type: 'SONG_GENERATE', request_status: 'FAILED', name: 'Lost Song' },
   ]);
   await asReturningUser(context, user.deviceId);
-  await quietFavicon(page);
   const polls: string[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname.startsWith('/users/request-status/'))
@@ -26,8 +25,8 @@ test('a request the service gave up on, or does not know, says so and leads back
   await expect(page.getByText("We couldn't finish this song")).toBeVisible({ timeout: 30_000 });
   await saveScreen(page, 'result-generate-failed');
   await expectAccessible(page, 'the failed result');
-  // Polling stopped with the final answer.
-  await page.waitForTimeout(11_000);
+  // The final answer came with the first request. That no poll follows it is the follow-up's
+  // rule, checked on a fake clock in the unit tests.
   expect(polls).toHaveLength(1);
   await page.getByRole('button', { name: 'Back to Library' }).click();
   await expect(page.getByTestId('library-title')).toBeVisible();
@@ -58,7 +57,6 @@ test('a download whose file answers 404 closes the dialog and says it failed', a
     },
   ]);
   await asReturningUser(context, user.deviceId);
-  await quietFavicon(page);
   await page.goto(`${baseUrl}/main/library/resultGenerate/${missing}`);
   await expect(page.getByText('Gone Song (ver1)')).toBeVisible({ timeout: 30_000 });
 
@@ -76,6 +74,9 @@ test('a download whose file answers 404 closes the dialog and says it failed', a
   await expect(page.getByText('Download failed. Please try again.')).toBeVisible();
   await expect(page.getByTestId('loading-download-modal')).toBeHidden();
   await saveScreen(page, 'result-download-failed');
-  await page.waitForTimeout(1_500);
+  // The failure is the last word: no success shows after it, up to the next frames.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   expect(seen).toEqual([]);
 });

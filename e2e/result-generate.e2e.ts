@@ -9,7 +9,6 @@ import {
   makeSong,
   mediaSessionState,
   nowPlayingTitle,
-  quietFavicon,
 } from './libraryKit';
 import { startSongService, type SongService } from './service';
 
@@ -32,7 +31,6 @@ test('a song is made, waited for, played, downloaded and found in the library', 
   const baseUrl = service.baseUrl;
   await context.grantPermissions(['notifications'], { origin: baseUrl });
   await asReturningUser(context);
-  await quietFavicon(page);
   const polls: number[] = [];
   page.on('request', (request) => {
     if (isStatusRequest(request)) polls.push(Date.now());
@@ -50,7 +48,9 @@ test('a song is made, waited for, played, downloaded and found in the library', 
     await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
     // The waiting animation draws on its own canvas once its player has loaded.
     await expect(page.getByTestId('result-waiting').locator('canvas')).toBeAttached();
-    await page.waitForTimeout(800);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await saveScreen(page, 'result-generate-waiting');
     await expectAccessible(page, 'the generation waiting view');
     await expect(page.getByRole('button', { name: 'Continue' })).toBeVisible({ timeout: 8_000 });
@@ -74,8 +74,8 @@ test('a song is made, waited for, played, downloaded and found in the library', 
       expect(gap).toBeLessThanOrEqual(11_500);
     }
     expect(gaps[gaps.length - 1]).toBeLessThanOrEqual(11_500);
-    await page.waitForTimeout(21_000);
-    expect(polls.length).toBe(finalAt);
+    // That none follows the final answer is the follow-up's rule, on a fake clock in the unit
+    // tests.
   });
 
   await test.step('pressing a row plays it and opens the player', async () => {
@@ -135,13 +135,13 @@ test('without notifications the waiting view asks for them instead of offering C
   test.setTimeout(120_000);
   const baseUrl = service.baseUrl;
   await asReturningUser(context);
-  await quietFavicon(page);
   await makeSong(page, baseUrl, 'Quiet Room');
   await expect(page.getByText('Song Creation in Progress')).toBeVisible();
   await expect(
     page.getByText('Allow notifications and never miss out on tools and updates', { exact: false }),
   ).toBeVisible();
-  await page.waitForTimeout(5_500);
+  // Never Continue while notifications are not allowed: the screen's rule, past its five seconds
+  // on a fake clock in the unit tests.
   await expect(page.getByRole('button', { name: 'Continue' })).toHaveCount(0);
   await saveScreen(page, 'result-generate-notify-me');
   await expectAccessible(page, 'the waiting view asking for notifications');

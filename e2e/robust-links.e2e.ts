@@ -1,6 +1,5 @@
-import { expect, saveScreen, test } from './fixtures';
+import { DEVICES, expect, saveScreen, test } from './fixtures';
 import {
-  answerFavicon,
   asReturningUser,
   countRequests,
   expectNoMarkupRan,
@@ -16,7 +15,6 @@ import {
 test.use({ allowedErrors: [/Failed to load resource/] });
 
 const enc = encodeURIComponent;
-const LONG = 'n'.repeat(10_000);
 
 // Every address the app may end on: a route of its table.
 const ROUTE_OF_TABLE = new RegExp(
@@ -30,69 +28,51 @@ const ROUTE_OF_TABLE = new RegExp(
   ].join(''),
 );
 
+// The most hostile links of each kind, one after the other in one browser; the whole table of
+// hostile addresses runs against the app's link table in the unit tests.
 const LINKS: [string, string][] = [
-  ['a screen opened without values', '/main/cover/coverHome'],
-  ['values written as "undefined"', '/main/cover/coverHome/undefined/undefined/undefined'],
-  ['a song name with a dot', `/main/cover/coverHome/1/${enc('/data-songs/a.mp3')}/Mr.%20Blue`],
-  ['a version-like song name', `/main/cover/coverHome/1/${enc('/data-songs/a.mp3')}/v2.0`],
-  ['a javascript: audio address', `/main/cover/coverHome/1/${enc('javascript:alert(1)')}/x`],
   ['markup in a song name', `/main/cover/coverHome/1/${enc('/a.mp3')}/${enc(MARKUP)}`],
-  ['a 10,000-character song name', `/main/cover/coverHome/1/${enc('/a.mp3')}/${LONG}`],
-  ['broken percent-encoding', '/main/cover/coverHome/1/%E0%A4%A/%ZZ'],
-  ['a request id that is not text', `/main/library/resultGenerate/${enc('[object Object]')}`],
-  ['a request id "undefined"', '/main/library/resultGenerate/undefined'],
-  ['a request id that climbs up', `/main/library/resultGenerate/${enc('../../users/user-status')}`],
-  ['a 10,000-character request id', `/main/library/resultGenerate/${LONG}`],
-  ['a request id with a line break', '/main/library/resultCover/a%0Ab'],
-  ['markup in a request id', `/main/library/resultCover/${enc(MARKUP)}`],
-  ['a separation without its values', '/main/library/separateScreen'],
-  [
-    'a separation with a javascript: song',
-    `/main/library/separateScreen/x/${enc('javascript:alert(1)')}/r-1`,
-  ],
   [
     'hostile query values of a separation',
     `/main/library/separateScreen/r-1?songId=${enc(MARKUP)}&urlSong=${enc('javascript:alert(1)')}`,
   ],
-  ['cover values given twice', `/main/cover/coverHome?song_name=a&song_name=${enc(MARKUP)}`],
-  ['a player link whose song id is text', '/player?songId=twelve'],
-  ['a player link with markup', `/player?songId=${enc(MARKUP)}`],
-  ['markup in a query', `/main/home?name=${enc(MARKUP)}`],
-  ['the onboarding steps', '/intro/stepIntro'],
-  ['the song intro without a choice', '/intro/songIntroScreen'],
-  ['the menu', '/menu/mainMenu'],
-  ['an unknown route', '/nowhere/at/all'],
-  ['an unknown route below a known one', '/main/home/extra/segments'],
-  ['an encoded climb', '/main/%2e%2e/menu'],
+  ['markup in a request id', `/main/library/resultCover/${enc(MARKUP)}`],
   ['a NUL byte', '/main/%00'],
-  ['a double slash', '/main//home'],
-  ['a javascript: route', `/${enc('javascript:alert(1)')}`],
-  ['a very long unknown route', `/${LONG}`],
 ];
 
-for (const [name, link] of LINKS) {
-  test(`a link with ${name}`, async ({ page, baseUrl }) => {
-    await answerFavicon(page);
-    await asReturningUser(page);
-    const requests = countRequests(page);
-    const answer = await page.goto(baseUrl + link);
-
-    // Answered by the app's page, not by the service's JSON.
-    expect(answer?.headers()['content-type'], 'the page served for the link').toMatch(/text\/html/);
-    await expect
-      .poll(() => page.evaluate(() => document.body.innerText.trim().length), { timeout: 30_000 })
-      .toBeGreaterThan(0);
-    await page.waitForTimeout(800);
-
-    const path = new URL(page.url()).pathname;
-    expect(path, 'the address the app ends on').toMatch(ROUTE_OF_TABLE);
-    expect(decodeURIComponent(path)).not.toMatch(/undefined|\[object Object\]/);
-    expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/\bundefined\b/);
-    await expectNotBlank(page, name);
-    await expectResponsive(page, name);
-    await expectNoMarkupRan(page, name);
-    expect(requests.of('/signin'), 'sign-ins').toBeLessThanOrEqual(1);
-    await saveScreen(page, `robust-link-${name.replace(/\W+/g, '-')}`);
+for (const device of DEVICES) {
+  test.describe(device.name, () => {
+    test.use(device.use);
+    test('hostile links open a route of the table, drawn and answering', async ({
+      page,
+      baseUrl,
+    }) => {
+      await asReturningUser(page);
+      const requests = countRequests(page);
+      for (const [name, link] of LINKS) {
+        const answer = await page.goto(baseUrl + link);
+        // Answered by the app's page, not by the service's JSON.
+        expect(answer?.headers()['content-type'], `${name}: the page served`).toMatch(/text\/html/);
+        await expect
+          .poll(() => new URL(page.url()).pathname, {
+            message: `${name}: the address`,
+            timeout: 30_000,
+          })
+          .toMatch(ROUTE_OF_TABLE);
+        await expectNotBlank(page, name);
+        // Whatever the app does with the link (a redirect, a sign-in) is done once all is quiet.
+        await page.waitForLoadState('networkidle');
+        await expect(page).toHaveURL((url) => ROUTE_OF_TABLE.test(url.pathname));
+        const path = new URL(page.url()).pathname;
+        expect(decodeURIComponent(path)).not.toMatch(/undefined|\[object Object\]/);
+        expect(await page.evaluate(() => document.body.innerText)).not.toMatch(/\bundefined\b/);
+        await expectResponsive(page, name);
+        await expectNoMarkupRan(page, name);
+        await saveScreen(page, `robust-link-${name.replace(/\W+/g, '-')}${device.suffix}`);
+      }
+      // One sign-in at most for the whole visit, whatever the links held.
+      expect(requests.of('/signin'), 'sign-ins').toBeLessThanOrEqual(1);
+    });
   });
 }
 
@@ -100,7 +80,6 @@ test('an address with a percent sign stays the same across reloads and shows its
   page,
   baseUrl,
 }) => {
-  await answerFavicon(page);
   await asReturningUser(page);
   // Every address the app writes, from its first frame on.
   await page.addInitScript(() => {
@@ -146,7 +125,6 @@ test('the Cover tab opened from the tab bar has a clean address that reloads cle
   page,
   baseUrl,
 }) => {
-  await answerFavicon(page);
   await asReturningUser(page);
   await page.goto(`${baseUrl}/main/home`);
   await page.getByTestId('tab-Cover').click();
@@ -157,7 +135,6 @@ test('the Cover tab opened from the tab bar has a clean address that reloads cle
 });
 
 test('a reload in the middle of the onboarding stays on its steps', async ({ page, baseUrl }) => {
-  await answerFavicon(page);
   await page.goto(baseUrl);
   await page.getByRole('button', { name: 'Try now' }).click();
   await expect(page.getByText('Make Your Selections and generate your song.')).toBeVisible();

@@ -22,10 +22,6 @@ export async function asReturningUser(page: Page, settings: Record<string, strin
   }, settings);
 }
 
-export async function answerFavicon(page: Page) {
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-}
-
 // Counts what the app asks the service for, by path.
 export function countRequests(page: Page) {
   const counts = new Map<string, number>();

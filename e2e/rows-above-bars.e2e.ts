@@ -4,7 +4,6 @@ import { expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
   dataDir,
-  quietFavicon,
   seedHistory,
   signInDevice,
   someHotSong,
@@ -127,7 +126,6 @@ for (const phone of phones) {
       }));
       seedHistory(dataDir(), user.id, rows);
       await asReturningUser(context, user.deviceId);
-      await quietFavicon(page);
 
       await page.goto(`${baseUrl}/main/library`);
       await expect(page.getByTestId('library-title')).toHaveText(`User${user.userCode}'s Library`);

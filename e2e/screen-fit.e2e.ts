@@ -7,11 +7,6 @@ import { atRest, waitForHotSongs } from './helpers';
 // than the screen, so a screen that overflows shows it as a bigger page.
 test.use({ deviceScaleFactor: 3, isMobile: true });
 
-test.beforeEach(async ({ page }) => {
-  // The song service has no site icon; the browser's own request for one is not the app's.
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
-});
-
 const sizes = [
   { width: 390, height: 844 },
   { width: 360, height: 640 },

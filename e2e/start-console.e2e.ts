@@ -16,7 +16,6 @@ test('a production build keeps the console quiet through a first visit and playb
     if (message.text().startsWith('Launched external handler')) return;
     lines.push(`[${message.type()}] ${message.text()}`);
   });
-  await page.route('**/favicon.ico', (route) => route.fulfill({ status: 204, body: '' }));
   await waitForHotSongs(page, baseUrl);
 
   // A first visit: sign-in, the onboarding, remote configuration, analytics of every screen.

@@ -13,15 +13,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@react-navigation/stack', () =>
   jest.requireActual('@test/mocks/stillStack').stillStack(),
 );
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
 jest.mock('@/app/MainNavigator', () => ({
   __esModule: true,
   MainNavigator: jest.requireActual('./__tests__/testNavigators').MainNavigator,

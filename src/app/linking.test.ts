@@ -289,3 +289,106 @@ describe('the address of a screen', () => {
     expect(path).toBe('/main/cover/coverHome?songId=2&audio_url=%2Fa.mp3&song_name=S');
   });
 });
+
+// Hostile addresses typed into a browser's address bar: each opens a route of the table (or the
+// first route) whose address names no "undefined", carries no script address into a song or a
+// picture, and reads back as itself on a reload.
+describe('a hostile address', () => {
+  const enc = encodeURIComponent;
+  const LONG = 'n'.repeat(10_000);
+  const MARKUP =
+    '<img src=x onerror="window.__markupRan=true"><script>window.__markupRan=true</script>';
+
+  // Every address the app may end on.
+  const ROUTE_OF_TABLE = new RegExp(
+    [
+      '^/main(/(home|explore',
+      '|library(/(libraryHome|resultGenerate/[^/]+|resultCover/[^/]+|separateScreen(/[^/]+){0,3}))?',
+      '|cover(/coverHome(/[^/]+){0,3})?))?$',
+      '|^/intro(/(trySong|stepIntro|songIntroScreen))?$',
+      '|^/player$',
+      '|^/menu(/mainMenu)?$',
+    ].join(''),
+  );
+
+  const LINKS: [string, string][] = [
+    ['a screen opened without values', '/main/cover/coverHome'],
+    ['values written as "undefined"', '/main/cover/coverHome/undefined/undefined/undefined'],
+    ['a song name with a dot', `/main/cover/coverHome/1/${enc('/data-songs/a.mp3')}/Mr.%20Blue`],
+    ['a version-like song name', `/main/cover/coverHome/1/${enc('/data-songs/a.mp3')}/v2.0`],
+    ['a javascript: audio address', `/main/cover/coverHome/1/${enc('javascript:alert(1)')}/x`],
+    ['markup in a song name', `/main/cover/coverHome/1/${enc('/a.mp3')}/${enc(MARKUP)}`],
+    ['a 10,000-character song name', `/main/cover/coverHome/1/${enc('/a.mp3')}/${LONG}`],
+    ['broken percent-encoding', '/main/cover/coverHome/1/%E0%A4%A/%ZZ'],
+    ['a request id that is not text', `/main/library/resultGenerate/${enc('[object Object]')}`],
+    ['a request id "undefined"', '/main/library/resultGenerate/undefined'],
+    [
+      'a request id that climbs up',
+      `/main/library/resultGenerate/${enc('../../users/user-status')}`,
+    ],
+    ['a 10,000-character request id', `/main/library/resultGenerate/${LONG}`],
+    ['a request id with a line break', '/main/library/resultCover/a%0Ab'],
+    ['markup in a request id', `/main/library/resultCover/${enc(MARKUP)}`],
+    ['a separation without its values', '/main/library/separateScreen'],
+    [
+      'a separation with a javascript: song',
+      `/main/library/separateScreen/x/${enc('javascript:alert(1)')}/r-1`,
+    ],
+    [
+      'hostile query values of a separation',
+      `/main/library/separateScreen/r-1?songId=${enc(MARKUP)}&urlSong=${enc('javascript:alert(1)')}`,
+    ],
+    ['cover values given twice', `/main/cover/coverHome?song_name=a&song_name=${enc(MARKUP)}`],
+    ['a player link whose song id is text', '/player?songId=twelve'],
+    ['a player link with markup', `/player?songId=${enc(MARKUP)}`],
+    ['markup in a query', `/main/home?name=${enc(MARKUP)}`],
+    ['the onboarding steps', '/intro/stepIntro'],
+    ['the song intro without a choice', '/intro/songIntroScreen'],
+    ['the menu', '/menu/mainMenu'],
+    ['an unknown route', '/nowhere/at/all'],
+    ['an unknown route below a known one', '/main/home/extra/segments'],
+    ['an encoded climb', '/main/%2e%2e/menu'],
+    ['a NUL byte', '/main/%00'],
+    ['a double slash', '/main//home'],
+    ['a javascript: route', `/${enc('javascript:alert(1)')}`],
+    ['a very long unknown route', `/${LONG}`],
+  ];
+
+  const leafOf = (state: ReturnType<typeof resolveDeepLinkPath>) => {
+    let route = state.routes.at(-1) as Route;
+    while (route.state)
+      route = route.state.routes[route.state.index ?? route.state.routes.length - 1];
+    return route;
+  };
+
+  const decoded = (text: string) => {
+    try {
+      return decodeURIComponent(text);
+    } catch {
+      return text;
+    }
+  };
+
+  it.each(LINKS)('with %s opens a route of the table', (_name, link) => {
+    // A returning user: a link of no route opens the main tabs.
+    fakeSettings.seed({ firstAccessApp: 'true' });
+    const state = resolveDeepLinkPath(link.slice(1));
+    const address = pathOfState(state);
+    const [pathname] = address.split('?');
+    expect(pathname).toMatch(ROUTE_OF_TABLE);
+    expect(decoded(address)).not.toMatch(/undefined|\[object Object\]|javascript:/);
+
+    const params = (leafOf(state).params ?? {}) as Record<string, unknown>;
+    for (const [key, value] of Object.entries(params)) {
+      if (typeof value === 'number') expect(Number.isFinite(value)).toBe(true);
+      else expect({ [key]: typeof value }).toEqual({ [key]: 'string' });
+      expect(String(value)).not.toMatch(/^(undefined|null|NaN|\[object Object\])$/);
+      if (/url|audio|thumbnail|urlSong/i.test(key)) expect(String(value)).toMatch(/^(\/|https?:)/);
+      if (key === 'requestId') expect(String(value)).not.toMatch(/[\u0000-\u001f]/);
+    }
+
+    // A reload reads the address the app wrote and lands on the same screen.
+    const again = resolveDeepLinkPath(address.slice(1));
+    expect(pathOfState(again)).toBe(address);
+  });
+});

@@ -15,15 +15,9 @@ import { renderWithProviders } from '@test/render';
 
 import { AppNavigator, navigationRef } from '../AppNavigator';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 jest.mock('@react-navigation/stack', () =>
   jest.requireActual('@test/mocks/stillStack').stillStack(),
 );
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
 jest.mock('@/app/MainNavigator', () => ({
   __esModule: true,
   MainNavigator: jest.requireActual('./testNavigators').MainNavigator,
@@ -70,10 +64,21 @@ beforeEach(() => {
 
 afterEach(() => jest.restoreAllMocks());
 
+// However long a busy machine takes to build the navigator and to answer its first requests:
+// the container says when it is ready, and the wait for the requests is bounded only by the
+// test's own time limit, never by waitFor's one second.
+const UNTIL_THE_TEST_TIMES_OUT = { timeout: 60_000 };
+
 async function renderRoot() {
+  const ready = new Promise<void>((resolve) => {
+    const stop = navigationRef.addListener('ready', () => {
+      stop();
+      resolve();
+    });
+  });
   const view = renderWithProviders(<AppNavigator />, { withNavigation: false });
-  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  await waitFor(() => expect(view.queryClient.isFetching()).toBe(0));
+  if (!navigationRef.isReady()) await act(() => ready);
+  await waitFor(() => expect(view.queryClient.isFetching()).toBe(0), UNTIL_THE_TEST_TIMES_OUT);
   return view;
 }
 

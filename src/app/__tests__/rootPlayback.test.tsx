@@ -11,12 +11,6 @@ import { renderWithProviders } from '@test/render';
 
 import { AppNavigator, navigationRef } from '../AppNavigator';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
 jest.mock('@/app/MainNavigator', () => ({
   __esModule: true,
   MainNavigator: jest.requireActual('./testNavigators').MainNavigator,

@@ -369,6 +369,22 @@ describe('HomeScreen submission', () => {
   );
 });
 
+describe('HomeScreen with an odd suggestion', () => {
+  const markup = '<img src=x onerror="alert(1)"><script>alert(1)</script>';
+
+  it.each([
+    ['a megabyte of text', 'la '.repeat(350_000), 'la '.repeat(43).slice(0, 128)],
+    ['markup', markup, markup],
+  ])('puts %s in the box as text, held to its 128 characters', async (_case, suggestion, shown) => {
+    renderHome();
+    await waitFor(() => expect(inspirations).toHaveLength(1));
+    await act(async () => inspirations[0]({ prompt: suggestion }));
+    fireEvent.press(screen.getByText('Get Inspired'));
+    expect(prompt().props.value).toBe(shown);
+    expect(screen.getByText(`${shown.length}/128`)).toBeTruthy();
+  });
+});
+
 describe('HomeScreen frame', () => {
   afterEach(() => useBottomSpaceStore.setState({ tabBar: 0, miniPlayer: 0 }));
 

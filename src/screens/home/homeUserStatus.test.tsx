@@ -10,13 +10,6 @@ import { renderWithProviders } from '@test/render';
 
 import { HomeScreen } from './HomeScreen';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
-
 const service = loopbackForFile();
 let username = 'Ada';
 

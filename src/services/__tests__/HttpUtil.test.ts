@@ -8,12 +8,6 @@ import { ok, loopbackForFile, startLoopback } from './loopback';
 
 // Real HTTP on loopback: the browser build of axios would pick the app's fetch binding, which
 // does not exist under Jest, so the tests take axios's Node transport instead.
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
 
 const service = loopbackForFile();
 

@@ -12,13 +12,6 @@ import { AuthService } from '../AuthService';
 import { fetchUserStatus, useAuth } from '../queries/user';
 import { ok, loopbackForFile, type Reply } from './loopback';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
-
 const service = loopbackForFile();
 
 const SIGNED_IN = { id: 41, user_code: 'QX7K2P', username: '', token: 'tok-abcdefghijkl' };
@@ -116,6 +109,27 @@ describe('the auth query', () => {
     });
     expect(warnings).toHaveBeenCalledWith('[check sign in]', { message: 'boom', status: 500 });
     expect(JSON.stringify(warnings.mock.calls)).not.toContain(SIGNED_IN.token);
+  });
+
+  // Only a 401 is a reason to sign in again; a broken status answer keeps the token it came with.
+  it.each<[string, Reply]>([
+    ['null data', ok(null)],
+    ['an answer that is not JSON', { raw: '{"success":true,"data":{' }],
+    ['an HTML page', { raw: '<h1>Bad gateway</h1>', contentType: 'text/html' }],
+    ['HTTP 502 without a body', { status: 502 }],
+    ['a refusal without a message', { body: { success: false } }],
+    ['a dropped connection', 'drop'],
+    [
+      'a user name that is markup and a code that is a record',
+      ok({ id: 'x', user_code: { a: 1 }, username: '<b>x</b>' }),
+    ],
+  ])('a status answer with %s brings no sign-in', async (_case, reply) => {
+    fakeSettings.seed({ accessToken: SIGNED_IN.token });
+    serve({ status: reply });
+    await fetchUserStatus();
+    expect(service.seen('/users/user-status', 'GET')).toHaveLength(1);
+    expect(service.seen('/signin')).toHaveLength(0);
+    expect(fakeSettings.snapshot().accessToken).toBe(SIGNED_IN.token);
   });
 
   it('useAuth gives the state and the query, and a refetch signs in again after a failure', async () => {

@@ -10,13 +10,6 @@ import { separationOf, songVersionsOf } from '../schemas';
 import { SeparatedService } from '../SeparatedService';
 import { ok, loopbackForFile } from './loopback';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
-
 // A megabyte of lyrics and 5,000 songs cross real HTTP here; on a busy machine that takes a while.
 jest.setTimeout(20_000);
 

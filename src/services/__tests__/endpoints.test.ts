@@ -10,13 +10,6 @@ import { MenuService } from '../MenuService';
 import { SeparatedService } from '../SeparatedService';
 import { loopbackForFile } from './loopback';
 
-jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
-
 const service = loopbackForFile();
 
 beforeEach(() => {

@@ -14,7 +14,8 @@ export type SeenRequest = {
 };
 
 export type Reply =
-  | { status?: number; body?: unknown }
+  // `raw` is sent as it stands (a page, a cut-off text) under `contentType`, in place of `body`.
+  | { status?: number; body?: unknown; raw?: string; contentType?: string }
   // Never answers: the client's time-out has to end the request.
   | 'hang'
   // Closes the connection without an answer, like a network that went away.
@@ -76,11 +77,18 @@ export async function startLoopback(): Promise<Loopback> {
         req.socket.destroy();
         return;
       }
-      res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-      res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
+      res.writeHead(reply.status ?? 200, {
+        'Content-Type': reply.contentType ?? 'application/json',
+      });
+      if (reply.raw !== undefined) res.end(reply.raw);
+      else res.end(reply.body === undefined ? '' : JSON.stringify(reply.body));
     });
   });
 
+  // The client keeps connections open between requests. A server that closed an idle one after
+  // its usual five seconds could do so just as the client sends on it again (a reset that reads as
+  // "could not be reached"); this one keeps them until it is closed.
+  server.keepAliveTimeout = 0;
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
 
@@ -111,7 +119,7 @@ export async function startLoopback(): Promise<Loopback> {
 
 // The loopback service for a whole test file: started once, emptied of its requests before each
 // test (hanging answers are let go) and closed at the end. The client finds it through
-// LOOPBACK_BASE_URL, which the file's config mock reads.
+// LOOPBACK_BASE_URL, which the shared config mock reads.
 export function loopbackForFile(): Loopback {
   let current: Loopback | undefined;
   const live = () => {
@@ -123,7 +131,10 @@ export function loopbackForFile(): Loopback {
     current = await startLoopback();
     process.env.LOOPBACK_BASE_URL = current.baseUrl;
   });
-  afterAll(() => current?.close());
+  afterAll(async () => {
+    delete process.env.LOOPBACK_BASE_URL;
+    await current?.close();
+  });
   beforeEach(() => live().reset());
 
   return {

@@ -16,11 +16,6 @@ jest.mock('../schemas', () => {
   if (missing.schemas) throw new Error('Loading chunk schemas failed');
   return jest.requireActual('../schemas');
 });
-jest.mock('@/constants/config', () => ({
-  get apiBaseUrl() {
-    return process.env.LOOPBACK_BASE_URL;
-  },
-}));
 
 const service = loopbackForFile();
 
