@@ -12,6 +12,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as zlib from 'node:zlib';
 
+import { pictureVariants, writePictureVariants } from '../metro/pictureVariants.mjs';
+
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webDir = join(root, 'dist');
 
@@ -72,7 +74,104 @@ export function precompress(dir = webDir) {
   }
 }
 
+const DESCRIPTION =
+  'QUILO AI MUSIC makes songs with AI: describe a song in a few words or write its lyrics, ' +
+  'choose a mood and a genre, and listen to it a moment later.';
+
+// The pictures each first screen draws at once, its largest first: fetched from the page itself,
+// beside the scripts, instead of once the scripts have drawn the screen.
+export const FIRST_PICTURES = {
+  // The onboarding's welcome screen, for a new user.
+  welcome: ['assets/intro/intro1.webp', 'assets/background/home.webp'],
+  // Home, for a returning user.
+  home: [
+    'assets/background/genre.webp',
+    'assets/background/mood.webp',
+    'assets/background/home.webp',
+  ],
+};
+
+/** The built file of a picture of assets/ ("/assets/assets/intro/intro1.<hash>.webp"). */
+function builtPicture(dir, picture) {
+  const folder = join(dir, 'assets', picture.slice(0, picture.lastIndexOf('/')));
+  const name = picture.slice(picture.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const pattern = new RegExp(
+    `^${name.slice(0, dot).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{32}\\${name.slice(dot)}$`,
+  );
+  const file = existsSync(folder) ? readdirSync(folder).find((entry) => pattern.test(entry)) : '';
+  if (!file) throw new Error(`The web build has no file for ${picture}`);
+  return `/assets/${picture.slice(0, picture.lastIndexOf('/'))}/${file}`;
+}
+
+// Run in the page, before the scripts: it cannot share code with them.
+/* eslint-disable no-var */
+function preloadFirstPictures(screens) {
+  // Other addresses open other screens.
+  if (!/^\/*$/.test(location.pathname)) return;
+  var returning = false;
+  try {
+    returning = localStorage.getItem('mmkv.default\\firstAccessApp') === 'true';
+  } catch {
+    // No storage (a private window that refuses it): the app opens on the welcome screen.
+  }
+  var density = window.devicePixelRatio || 1;
+  screens[returning ? 'home' : 'welcome'].forEach(function (picture, i) {
+    var scales = picture[1];
+    var scale = scales[scales.length - 1];
+    for (var s = 0; s < scales.length; s += 1) {
+      if (scales[s] >= density - 0.01) {
+        scale = scales[s];
+        break;
+      }
+    }
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href =
+      scale === 1 ? picture[0] : picture[0].replace(/(\.[a-z0-9]+)$/i, '@' + scale + 'x$1');
+    if (i === 0) link.setAttribute('fetchpriority', 'high');
+    document.head.appendChild(link);
+  });
+}
+/* eslint-enable no-var */
+
+/**
+ * What the page itself carries besides the scripts: a description for search engines, a black
+ * page from the first paint (the app's own background, so nothing flashes white before the
+ * scripts have drawn), the fit of the pictures' hidden <img> elements, and a small script that
+ * starts fetching the pictures of the screen the app opens on, at the sharpness the screen
+ * needs, chosen as the app's Image chooses (see metro/sharpImage.js).
+ */
+export function shapePage(dir = webDir, variants = {}) {
+  const file = join(dir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (html.includes('name="description"')) return;
+  const pictures = Object.fromEntries(
+    Object.entries(FIRST_PICTURES).map(([screen, list]) => [
+      screen,
+      list.map((picture) => [builtPicture(dir, picture), variants[picture] ?? [1]]),
+    ]),
+  );
+  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)});`;
+  const head = [
+    `<meta name="description" content="${DESCRIPTION}" />`,
+    '<meta name="theme-color" content="#000000" />',
+    `<style id="app-page">
+      html, body, #root { background-color: #000; }
+      [data-fit='cover'] > img { object-fit: cover; }
+      [data-fit='contain'] > img { object-fit: contain; }
+      [data-fit='none'] > img { object-fit: none; }
+    </style>`,
+    `<script>${preload}</script>`,
+  ].join('\n    ');
+  html = html.replace('</head>', `  ${head}\n  </head>`);
+  writeFileSync(file, html);
+}
+
 export function ensureWebBuild({ force = false } = {}) {
+  // The table of sharper pictures that the web's Image reads: current before Metro bundles it.
+  writePictureVariants(root);
   if (!force && webBuildIsFresh()) {
     console.log('Web build is up to date (dist/).');
     return;
@@ -92,6 +191,7 @@ export function ensureWebBuild({ force = false } = {}) {
     join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'),
     join(webDir, 'dotlottie-player.wasm'),
   );
+  shapePage(webDir, pictureVariants(root));
   precompress(webDir);
 }
 
