@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   statSync,
@@ -13,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 import * as zlib from 'node:zlib';
 
 import { pictureVariants, writePictureVariants } from '../metro/pictureVariants.mjs';
+import { subsetFont } from './font-subset.mjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webDir = join(root, 'dist');
@@ -169,9 +171,31 @@ export function shapePage(dir = webDir, variants = {}) {
   writeFileSync(file, html);
 }
 
+const ICON_FONTS = join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
+
+/**
+ * The web's fonts of the first glyphs (src/components/firstGlyphs.web.ts): each family's font cut
+ * down to the glyphs of src/components/firstGlyphs.json, in assets/fonts/. Written only when
+ * they change, so that a build that changes nothing leaves them alone.
+ */
+export function writeFirstFonts() {
+  const tables = JSON.parse(readFileSync(join(root, 'src/components/firstGlyphs.json'), 'utf8'));
+  const dir = join(root, 'assets', 'fonts');
+  if (!existsSync(dir)) mkdirSync(dir);
+  for (const [family, { font, glyphs }] of Object.entries(tables)) {
+    const body = subsetFont(readFileSync(join(ICON_FONTS, font)), Object.values(glyphs));
+    const file = join(dir, `${family}-first.ttf`);
+    if (!existsSync(file) || !readFileSync(file).equals(body)) writeFileSync(file, body);
+  }
+}
+
 export function ensureWebBuild({ force = false } = {}) {
   // The table of sharper pictures that the web's Image reads: current before Metro bundles it.
   writePictureVariants(root);
+  writeFirstFonts();
   if (!force && webBuildIsFresh()) {
     console.log('Web build is up to date (dist/).');
     return;
