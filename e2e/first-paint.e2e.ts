@@ -36,9 +36,18 @@ const PHONES = [
 // marker was ever part of the page.
 async function watchFirstFrames(page: Page, other: string) {
   await page.addInitScript((otherText) => {
-    const state = window as unknown as { __shifts: number[]; __otherSeen: boolean };
+    const state = window as unknown as {
+      __shifts: number[];
+      __otherSeen: boolean;
+      __shellPicture?: string;
+    };
     state.__shifts = [];
     state.__otherSeen = false;
+    // What the page drew before the scripts ran.
+    document.addEventListener('DOMContentLoaded', () => {
+      const shell = document.getElementById('app-shell');
+      state.__shellPicture = shell ? getComputedStyle(shell).backgroundImage : 'none';
+    });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {
         value: number;
@@ -79,9 +88,17 @@ for (const phone of PHONES) {
         await page.waitForLoadState('networkidle');
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-        const { shifts, otherSeen } = await page.evaluate(() => {
-          const state = window as unknown as { __shifts: number[]; __otherSeen: boolean };
-          return { shifts: state.__shifts, otherSeen: state.__otherSeen };
+        const { shifts, otherSeen, shellPicture } = await page.evaluate(() => {
+          const state = window as unknown as {
+            __shifts: number[];
+            __otherSeen: boolean;
+            __shellPicture?: string;
+          };
+          return {
+            shifts: state.__shifts,
+            otherSeen: state.__otherSeen,
+            shellPicture: state.__shellPicture,
+          };
         });
         expect(otherSeen, `a frame showed "${screen.other}"`).toBe(false);
         expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.1);
@@ -94,6 +111,11 @@ for (const phone of PHONES) {
           if (density === 1) expect(files[0]).not.toMatch(/@\dx\./);
           else expect(files[0]).toMatch(/@[23]x\.webp$/);
         }
+        // Before the scripts, the page drew the screen's background from the very file the screen
+        // draws it from; once the screen is there, the page's drawing is gone.
+        const background = fetched.find((path) => /\/background\/home\./.test(path));
+        expect(shellPicture).toContain(background);
+        await expect(page.locator('#app-shell')).toHaveCount(0);
         // The page says what it is to search engines, and draws its glyphs from the cut-down
         // fonts, not from the families' whole ones.
         await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /songs/);

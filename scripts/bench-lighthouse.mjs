@@ -8,9 +8,11 @@
 //
 //   node scripts/bench-lighthouse.mjs [--runs 3] [--pages blank,welcome,home] [--no-build]
 //                                     [--app-dist DIR] [--json out.json] [--findings]
+//                                     [--reports DIR]
 //
 // --findings also lists, per page, the audits that did not pass in the run nearest the median,
-// with what they found; --json writes the medians and every run's figures.
+// with what they found; --json writes the medians and every run's figures; --reports keeps
+// Lighthouse's own report of every run in DIR.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -178,6 +180,8 @@ async function main() {
         const { url, profile: kept } = targets[page]();
         const lhr = await runLighthouse(url, kept);
         runs[page].push({ figures: figures(lhr), lhr });
+        const reports = option('--reports');
+        if (reports) writeFileSync(join(reports, `${page}-${run + 1}.json`), JSON.stringify(lhr));
         const f = runs[page].at(-1).figures;
         log(
           `run ${run + 1}/${RUNS} ${page}: performance ${f.performance}, LCP ${Math.round(f.lcp)} ms, TBT ${Math.round(f.tbt)} ms`,

@@ -84,14 +84,13 @@ const DESCRIPTION =
 // beside the scripts, instead of once the scripts have drawn the screen.
 export const FIRST_PICTURES = {
   // The onboarding's welcome screen, for a new user.
-  welcome: ['assets/intro/intro1.webp', 'assets/background/home.webp'],
+  welcome: ['assets/intro/intro1.webp'],
   // Home, for a returning user.
-  home: [
-    'assets/background/genre.webp',
-    'assets/background/mood.webp',
-    'assets/background/home.webp',
-  ],
+  home: ['assets/background/genre.webp', 'assets/background/mood.webp'],
 };
+// The picture both first screens draw behind everything, over the whole window, centred and
+// cut to cover it: the page draws it the same way before the scripts have run (#app-shell).
+export const SHELL_PICTURE = 'assets/background/home.webp';
 
 /** The built file of a picture of assets/ ("/assets/assets/intro/intro1.<hash>.webp"). */
 function builtPicture(dir, picture) {
@@ -108,7 +107,7 @@ function builtPicture(dir, picture) {
 
 // Run in the page, before the scripts: it cannot share code with them.
 /* eslint-disable no-var */
-function preloadFirstPictures(screens) {
+function preloadFirstPictures(screens, shell) {
   // Other addresses open other screens.
   if (!/^\/*$/.test(location.pathname)) return;
   var returning = false;
@@ -118,7 +117,7 @@ function preloadFirstPictures(screens) {
     // No storage (a private window that refuses it): the app opens on the welcome screen.
   }
   var density = window.devicePixelRatio || 1;
-  screens[returning ? 'home' : 'welcome'].forEach(function (picture, i) {
+  var fileOf = function (picture) {
     var scales = picture[1];
     var scale = scales[scales.length - 1];
     for (var s = 0; s < scales.length; s += 1) {
@@ -127,14 +126,20 @@ function preloadFirstPictures(screens) {
         break;
       }
     }
-    var link = document.createElement('link');
-    link.rel = 'preload';
-    link.as = 'image';
-    link.href =
-      scale === 1 ? picture[0] : picture[0].replace(/(\.[a-z0-9]+)$/i, '@' + scale + 'x$1');
-    if (i === 0) link.setAttribute('fetchpriority', 'high');
-    document.head.appendChild(link);
-  });
+    return scale === 1 ? picture[0] : picture[0].replace(/(\.[a-z0-9]+)$/i, '@' + scale + 'x$1');
+  };
+  var background = fileOf(shell);
+  document.documentElement.style.setProperty('--shell-picture', 'url("' + background + '")');
+  [background]
+    .concat(screens[returning ? 'home' : 'welcome'].map(fileOf))
+    .forEach(function (file, i) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = file;
+      if (i === 0) link.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(link);
+    });
 }
 /* eslint-enable no-var */
 
@@ -143,7 +148,9 @@ function preloadFirstPictures(screens) {
  * page from the first paint (the app's own background, so nothing flashes white before the
  * scripts have drawn), the fit of the pictures' hidden <img> elements, and a small script that
  * starts fetching the pictures of the screen the app opens on, at the sharpness the screen
- * needs, chosen as the app's Image chooses (see metro/sharpImage.js).
+ * needs, chosen as the app's Image chooses (see metro/sharpImage.js). On the two screens the app
+ * opens on, the page draws their common background picture at once, as they draw it; the app
+ * then paints the same picture over it.
  */
 export function shapePage(dir = webDir, variants = {}) {
   const file = join(dir, 'index.html');
@@ -155,12 +162,19 @@ export function shapePage(dir = webDir, variants = {}) {
       list.map((picture) => [builtPicture(dir, picture), variants[picture] ?? [1]]),
     ]),
   );
-  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)});`;
+  const shell = [builtPicture(dir, SHELL_PICTURE), variants[SHELL_PICTURE] ?? [1]];
+  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)});`;
   const head = [
     `<meta name="description" content="${DESCRIPTION}" />`,
     '<meta name="theme-color" content="#000000" />',
     `<style id="app-page">
-      html, body, #root { background-color: #000; }
+      html, body { background-color: #000; }
+      #app-shell {
+        position: fixed;
+        inset: 0;
+        background: var(--shell-picture, none) center / cover no-repeat #000;
+      }
+      #root { position: relative; }
       [data-fit='cover'] > img { object-fit: cover; }
       [data-fit='contain'] > img { object-fit: contain; }
       [data-fit='none'] > img { object-fit: none; }
@@ -168,6 +182,12 @@ export function shapePage(dir = webDir, variants = {}) {
     `<script>${preload}</script>`,
   ].join('\n    ');
   html = html.replace('</head>', `  ${head}\n  </head>`);
+  // Behind the app: gone once the app's first screen has been painted over it (see
+  // src/app/firstScreen.ts).
+  html = html.replace(
+    '<div id="root"></div>',
+    '<div id="app-shell" aria-hidden="true"></div>\n    <div id="root"></div>',
+  );
   writeFileSync(file, html);
 }
 

@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { InteractionManager, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -57,7 +57,20 @@ launchScreen.preventAutoHide().catch(warn('[launch screen]'));
 // from a timer, a few milliseconds at a time.
 if (Platform.OS === 'web') InteractionManager.setDeadline(8);
 
+// On the web the app's tree is first built in a transition: React then builds it a few
+// milliseconds at a time, and the page answers taps and scrolls while the first screen is put
+// together, instead of freezing for the whole build. The page is black until then, as the app's
+// own background is. Phones build it at once, as before.
+function useBuiltInTransition(): boolean {
+  const [built, setBuilt] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built;
+}
+
 export default function App() {
+  const built = useBuiltInTransition();
   useEffect(() => {
     const timer = setTimeout(() => {
       launchScreen.hide().catch(warn('[launch screen]'));
@@ -75,9 +88,13 @@ export default function App() {
       <RootView>
         {/* Known insets from the first frame, so nothing is drawn twice at start. */}
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-          <AppNavigator />
-          <OfflineBanner />
-          <FeedbackHost />
+          {built ? (
+            <>
+              <AppNavigator />
+              <OfflineBanner />
+              <FeedbackHost />
+            </>
+          ) : null}
         </SafeAreaProvider>
       </RootView>
     </QueryClientProvider>
