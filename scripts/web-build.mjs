@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 import * as zlib from 'node:zlib';
 
 import { pictureVariants, writePictureVariants } from '../metro/pictureVariants.mjs';
-import { subsetFont } from './font-subset.mjs';
+import { subsetFont } from './font-subset.cjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webDir = join(root, 'dist');

@@ -125,7 +125,7 @@ function characterMap(mapping) {
 }
 
 /** The font with only the glyphs of `codepoints` (and of the parts they are built from). */
-export function subsetFont(font, codepoints) {
+function subsetFont(font, codepoints) {
   const found = tables(font);
   for (const tag of ['cmap', 'head', 'loca', 'glyf', 'maxp']) {
     if (!found.has(tag)) throw new Error(`Not a TrueType font with outlines: no ${tag} table`);
@@ -233,6 +233,8 @@ export function subsetFont(font, codepoints) {
 }
 
 /** The glyph numbers a font gives some characters (for tests and checks). */
-export function glyphsFor(font, codepoints) {
+function glyphsFor(font, codepoints) {
   return glyphsOf(font, tables(font).get('cmap'), codepoints);
 }
+
+module.exports = { subsetFont, glyphsFor };
