@@ -28,6 +28,9 @@ const SOURCES = [
   'metro.config.js',
   'metro',
   'package-lock.json',
+  // What shapes the page and cuts the fonts.
+  'scripts/web-build.mjs',
+  'scripts/font-subset.cjs',
 ];
 
 function newestMtime(path) {

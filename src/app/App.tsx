@@ -59,8 +59,8 @@ if (Platform.OS === 'web') InteractionManager.setDeadline(8);
 
 // On the web the app's tree is first built in a transition: React then builds it a few
 // milliseconds at a time, and the page answers taps and scrolls while the first screen is put
-// together, instead of freezing for the whole build. The page is black until then, as the app's
-// own background is. Phones build it at once, as before.
+// together, instead of freezing for the whole build. Until then the page shows what it drew
+// itself: the first screens' background picture, or black. Phones build it at once, as before.
 function useBuiltInTransition(): boolean {
   const [built, setBuilt] = useState(Platform.OS !== 'web');
   useEffect(() => {
