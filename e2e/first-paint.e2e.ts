@@ -43,11 +43,11 @@ async function watchFirstFrames(page: Page, other: string) {
     };
     state.__shifts = [];
     state.__otherSeen = false;
-    // What the page drew before the scripts ran.
-    document.addEventListener('DOMContentLoaded', () => {
-      const shell = document.getElementById('app-shell');
-      state.__shellPicture = shell ? getComputedStyle(shell).backgroundImage : 'none';
-    });
+    // The picture the page itself draws behind the app, as its own small script sets it.
+    new MutationObserver(() => {
+      const picture = document.documentElement?.style.getPropertyValue('--shell-picture');
+      if (picture && document.getElementById('app-shell')) state.__shellPicture ??= picture;
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as (PerformanceEntry & {
         value: number;

@@ -1,5 +1,6 @@
 // Builds the web version of the app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -149,9 +150,9 @@ function preloadFirstPictures(screens, shell) {
 /**
  * What the page itself carries besides the scripts: a description for search engines, a black
  * page from the first paint (the app's own background, so nothing flashes white before the
- * scripts have drawn), the fit of the pictures' hidden <img> elements, and a small script that
- * starts fetching the pictures of the screen the app opens on, at the sharpness the screen
- * needs, chosen as the app's Image chooses (see metro/sharpImage.js). On the two screens the app
+ * scripts have drawn), the fit of the pictures' hidden <img> elements, and a small script of
+ * its own that starts fetching the pictures of the screen the app opens on, at the sharpness the
+ * screen needs, chosen as the app's Image chooses (see metro/sharpImage.js). On the two screens the app
  * opens on, the page draws their common background picture at once, as they draw it; the app
  * then paints the same picture over it.
  */
@@ -166,7 +167,9 @@ export function shapePage(dir = webDir, variants = {}) {
     ]),
   );
   const shell = [builtPicture(dir, SHELL_PICTURE), variants[SHELL_PICTURE] ?? [1]];
-  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)});`;
+  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)});\n`;
+  const script = `first-screen-${createHash('md5').update(preload).digest('hex')}.js`;
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', script), preload);
   const head = [
     `<meta name="description" content="${DESCRIPTION}" />`,
     '<meta name="theme-color" content="#000000" />',
@@ -182,7 +185,9 @@ export function shapePage(dir = webDir, variants = {}) {
       [data-fit='contain'] > img { object-fit: contain; }
       [data-fit='none'] > img { object-fit: none; }
     </style>`,
-    `<script>${preload}</script>`,
+    // A file of its own rather than inline: the page's policy runs no inline script. It is
+    // fetched beside the app's scripts and runs as soon as it is there.
+    `<script src="/_expo/static/js/web/${script}" async></script>`,
   ].join('\n    ');
   html = html.replace('</head>', `  ${head}\n  </head>`);
   // Behind the app: gone once the app's first screen has been painted over it (see
