@@ -34,6 +34,9 @@ const ANIMATED_LISTS = {
   './components/AnimatedFlatList': 'animatedFlatList.js',
   './components/AnimatedSectionList': 'animatedSectionList.js',
 };
+// React Native Web's Image, for everything but the wrapper that draws it from the sharper files.
+const WEB_IMAGE = path.join('react-native-web', 'dist', 'exports', 'Image', 'index.js');
+const SHARP_IMAGE = path.join(__dirname, 'metro', 'sharpImage.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.startsWith(ZOD_DIR) && ZOD_UNUSED.test(moduleName)) {
@@ -59,7 +62,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: path.join(__dirname, 'metro', ANIMATED_LISTS[moduleName]),
     };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(WEB_IMAGE) &&
+    context.originModulePath !== SHARP_IMAGE
+  ) {
+    return { type: 'sourceFile', filePath: SHARP_IMAGE };
+  }
+  return resolved;
 };
 
 // Imports are read where they are used, not when the importing module runs: a module is run the

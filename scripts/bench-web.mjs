@@ -16,25 +16,14 @@
 //
 // The blank app is copied from BASELINE_APP_DIR (default ../shared/baseline-app beside the checkout) into a
 // temporary folder that borrows this project's node_modules; its build never enters the repo.
-import { spawn, spawnSync } from 'node:child_process';
-import {
-  cpSync,
-  existsSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import * as zlib from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { ensureWebBuild, precompress, root, webDir } from './web-build.mjs';
+import { buildBaseline, log, median, startService as startServiceOf } from './bench-common.mjs';
+import { ensureWebBuild, root, webDir } from './web-build.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -43,7 +32,6 @@ const option = (name, fallback) => {
 };
 const RUNS = Number(option('--runs', '10'));
 const THROTTLED_RUNS = Number(option('--throttled-runs', '5'));
-const BASELINE_SOURCE = process.env.BASELINE_APP_DIR ?? join(root, '..', 'shared', 'baseline-app');
 const VIEWPORT = { width: 390, height: 844 };
 // 9 Mbit/s down, 40 ms round trip: a fair mobile line.
 const THROTTLE = {
@@ -54,77 +42,8 @@ const THROTTLE = {
 };
 const FAILURE_TEXT = 'Oops! Something went wrong';
 
-function log(...parts) {
-  process.stderr.write(`${parts.join(' ')}\n`);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-function buildBaseline() {
-  const dir = mkdtempSync(join(tmpdir(), 'bench-baseline-'));
-  cpSync(BASELINE_SOURCE, dir, { recursive: true });
-  spawnSync('chmod', ['-R', 'u+w', dir]);
-  // The blank app's packages are a subset of this project's, at the same versions.
-  symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  log('Building the blank app in', dir);
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
-    {
-      cwd: dir,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
-    },
-  );
-  if (result.status !== 0) throw new Error('The blank app did not build');
-  precompress(join(dir, 'dist'));
-  return dir;
-}
-
 const SERVER_ROOT = option('--server-root', root);
-
-async function startService(dir) {
-  const port = await freePort();
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-service-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: SERVER_ROOT,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WEB_DIR: dir,
-      GENERATION_DELAY_MS: '0',
-      HOT_SONG_SECONDS: '15',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; i < 600; i += 1) {
-    try {
-      if ((await fetch(`${url}/`)).ok) break;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    stop: async () => {
-      child.kill('SIGTERM');
-      await new Promise((r) => child.once('exit', r));
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-  };
-}
+const startService = (dir) => startServiceOf(dir, SERVER_ROOT);
 
 /** The scripts index.html loads before anything is drawn: the app's main bundle. */
 function mainBundle(dir) {
@@ -140,12 +59,6 @@ function mainBundle(dir) {
     br += existsSync(join(dir, `${src}.br`)) ? statSync(join(dir, `${src}.br`)).size : 0;
   }
   return { scripts: scripts.length, min, gzip, br };
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 // In the page: the time (performance.now()) of the first painted frame on which the usable

@@ -1,8 +1,10 @@
 // Builds the web version of the app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
+  mkdirSync,
   readdirSync,
   readFileSync,
   statSync,
@@ -11,6 +13,9 @@ import {
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as zlib from 'node:zlib';
+
+import { pictureVariants, writePictureVariants } from '../metro/pictureVariants.mjs';
+import { subsetFont } from './font-subset.cjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webDir = join(root, 'dist');
@@ -25,6 +30,9 @@ const SOURCES = [
   'metro.config.js',
   'metro',
   'package-lock.json',
+  // What shapes the page and cuts the fonts.
+  'scripts/web-build.mjs',
+  'scripts/font-subset.cjs',
 ];
 
 function newestMtime(path) {
@@ -73,7 +81,150 @@ export function precompress(dir = webDir) {
   }
 }
 
+const DESCRIPTION =
+  'QUILO AI MUSIC makes songs with AI: describe a song in a few words or write its lyrics, ' +
+  'choose a mood and a genre, and listen to it a moment later.';
+
+// The pictures each first screen draws at once, its largest first: fetched from the page itself,
+// beside the scripts, instead of once the scripts have drawn the screen.
+export const FIRST_PICTURES = {
+  // The onboarding's welcome screen, for a new user.
+  welcome: ['assets/intro/intro1.webp'],
+  // Home, for a returning user.
+  home: ['assets/background/genre.webp', 'assets/background/mood.webp'],
+};
+// The picture both first screens draw behind everything, over the whole window, centred and
+// cut to cover it: the page draws it the same way before the scripts have run (#app-shell).
+export const SHELL_PICTURE = 'assets/background/home.webp';
+
+/** The built file of a picture of assets/ ("/assets/assets/intro/intro1.<hash>.webp"). */
+function builtPicture(dir, picture) {
+  const folder = join(dir, 'assets', picture.slice(0, picture.lastIndexOf('/')));
+  const name = picture.slice(picture.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const pattern = new RegExp(
+    `^${name.slice(0, dot).replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}\\.[0-9a-f]{32}\\${name.slice(dot)}$`,
+  );
+  const file = existsSync(folder) ? readdirSync(folder).find((entry) => pattern.test(entry)) : '';
+  if (!file) throw new Error(`The web build has no file for ${picture}`);
+  return `/assets/${picture.slice(0, picture.lastIndexOf('/'))}/${file}`;
+}
+
+// Run in the page, before the scripts: it cannot share code with them.
+/* eslint-disable no-var */
+function preloadFirstPictures(screens, shell) {
+  // Other addresses open other screens.
+  if (!/^\/*$/.test(location.pathname)) return;
+  var returning = false;
+  try {
+    returning = localStorage.getItem('mmkv.default\\firstAccessApp') === 'true';
+  } catch {
+    // No storage (a private window that refuses it): the app opens on the welcome screen.
+  }
+  var density = window.devicePixelRatio || 1;
+  var fileOf = function (picture) {
+    var scales = picture[1];
+    var scale = scales[scales.length - 1];
+    for (var s = 0; s < scales.length; s += 1) {
+      if (scales[s] >= density - 0.01) {
+        scale = scales[s];
+        break;
+      }
+    }
+    return scale === 1 ? picture[0] : picture[0].replace(/(\.[a-z0-9]+)$/i, '@' + scale + 'x$1');
+  };
+  var background = fileOf(shell);
+  document.documentElement.style.setProperty('--shell-picture', 'url("' + background + '")');
+  [background]
+    .concat(screens[returning ? 'home' : 'welcome'].map(fileOf))
+    .forEach(function (file, i) {
+      var link = document.createElement('link');
+      link.rel = 'preload';
+      link.as = 'image';
+      link.href = file;
+      if (i === 0) link.setAttribute('fetchpriority', 'high');
+      document.head.appendChild(link);
+    });
+}
+/* eslint-enable no-var */
+
+/**
+ * What the page itself carries besides the scripts: a description for search engines, a black
+ * page from the first paint (the app's own background, so nothing flashes white before the
+ * scripts have drawn), the fit of the pictures' hidden <img> elements, and a small script of
+ * its own that starts fetching the pictures of the screen the app opens on, at the sharpness the
+ * screen needs, chosen as the app's Image chooses (see metro/sharpImage.js). On the two screens the app
+ * opens on, the page draws their common background picture at once, as they draw it; the app
+ * then paints the same picture over it.
+ */
+export function shapePage(dir = webDir, variants = {}) {
+  const file = join(dir, 'index.html');
+  let html = readFileSync(file, 'utf8');
+  if (html.includes('name="description"')) return;
+  const pictures = Object.fromEntries(
+    Object.entries(FIRST_PICTURES).map(([screen, list]) => [
+      screen,
+      list.map((picture) => [builtPicture(dir, picture), variants[picture] ?? [1]]),
+    ]),
+  );
+  const shell = [builtPicture(dir, SHELL_PICTURE), variants[SHELL_PICTURE] ?? [1]];
+  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)});\n`;
+  const script = `first-screen-${createHash('md5').update(preload).digest('hex')}.js`;
+  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', script), preload);
+  const head = [
+    `<meta name="description" content="${DESCRIPTION}" />`,
+    '<meta name="theme-color" content="#000000" />',
+    `<style id="app-page">
+      html, body { background-color: #000; }
+      #app-shell {
+        position: fixed;
+        inset: 0;
+        background: var(--shell-picture, none) center / cover no-repeat #000;
+      }
+      #root { position: relative; }
+      [data-fit='cover'] > img { object-fit: cover; }
+      [data-fit='contain'] > img { object-fit: contain; }
+      [data-fit='none'] > img { object-fit: none; }
+    </style>`,
+    // A file of its own rather than inline: the page's policy runs no inline script. It is
+    // fetched beside the app's scripts and runs as soon as it is there.
+    `<script src="/_expo/static/js/web/${script}" async></script>`,
+  ].join('\n    ');
+  html = html.replace('</head>', `  ${head}\n  </head>`);
+  // Behind the app: gone once the app's first screen has been painted over it (see
+  // src/app/firstScreen.ts).
+  html = html.replace(
+    '<div id="root"></div>',
+    '<div id="app-shell" aria-hidden="true"></div>\n    <div id="root"></div>',
+  );
+  writeFileSync(file, html);
+}
+
+const ICON_FONTS = join(
+  root,
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
+
+/**
+ * The web's fonts of the first glyphs (src/components/firstGlyphs.web.ts): each family's font cut
+ * down to the glyphs of src/components/firstGlyphs.json, in assets/fonts/. Written only when
+ * they change, so that a build that changes nothing leaves them alone.
+ */
+export function writeFirstFonts() {
+  const tables = JSON.parse(readFileSync(join(root, 'src/components/firstGlyphs.json'), 'utf8'));
+  const dir = join(root, 'assets', 'fonts');
+  if (!existsSync(dir)) mkdirSync(dir);
+  for (const [family, { font, glyphs }] of Object.entries(tables)) {
+    const body = subsetFont(readFileSync(join(ICON_FONTS, font)), Object.values(glyphs));
+    const file = join(dir, `${family}-first.ttf`);
+    if (!existsSync(file) || !readFileSync(file).equals(body)) writeFileSync(file, body);
+  }
+}
+
 export function ensureWebBuild({ force = false } = {}) {
+  // The table of sharper pictures that the web's Image reads: current before Metro bundles it.
+  writePictureVariants(root);
+  writeFirstFonts();
   if (!force && webBuildIsFresh()) {
     console.log('Web build is up to date (dist/).');
     return;
@@ -93,6 +244,7 @@ export function ensureWebBuild({ force = false } = {}) {
     join(root, 'node_modules/@lottiefiles/dotlottie-web/dist/dotlottie-player.wasm'),
     join(webDir, 'dotlottie-player.wasm'),
   );
+  shapePage(webDir, pictureVariants(root));
   precompress(webDir);
 }
 

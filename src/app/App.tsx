@@ -1,5 +1,5 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { useEffect } from 'react';
+import { startTransition, useEffect, useState } from 'react';
 import { InteractionManager, Platform } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -54,7 +54,20 @@ launchScreen.preventAutoHide().catch(warn('[launch screen]'));
 // from a timer, a few milliseconds at a time.
 if (Platform.OS === 'web') InteractionManager.setDeadline(8);
 
+// On the web the app's tree is first built in a transition: React then builds it a few
+// milliseconds at a time, and the page answers taps and scrolls while the first screen is put
+// together, instead of freezing for the whole build. Until then the page shows what it drew
+// itself: the first screens' background picture, or black. Phones build it at once, as before.
+function useBuiltInTransition(): boolean {
+  const [built, setBuilt] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (!built) startTransition(() => setBuilt(true));
+  }, [built]);
+  return built;
+}
+
 export function App() {
+  const built = useBuiltInTransition();
   useEffect(() => {
     const timer = setTimeout(() => {
       launchScreen.hide().catch(warn('[launch screen]'));
@@ -74,9 +87,13 @@ export function App() {
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           {/* Before anything that speaks: the screens and the toasts announce through it. */}
           <LiveRegion />
-          <AppNavigator />
-          <OfflineBanner />
-          <FeedbackHost />
+          {built ? (
+            <>
+              <AppNavigator />
+              <OfflineBanner />
+              <FeedbackHost />
+            </>
+          ) : null}
         </SafeAreaProvider>
       </RootView>
     </QueryClientProvider>

@@ -6,8 +6,10 @@ import {
   FirstAntDesign,
   FirstFontAwesome5,
   FirstIonicons,
+  FirstMaterialCommunityIcons,
   FONTAWESOME5_SOLID_GLYPHS,
   IONICONS_GLYPHS,
+  MATERIALCOMMUNITY_GLYPHS,
 } from './firstGlyphs';
 
 export type IconFamily =
@@ -95,7 +97,11 @@ const families: Record<IconFamily, Glyph> = {
   FontAwesome: later(() => import('@expo/vector-icons/FontAwesome')),
   Fontisto: later(() => import('@expo/vector-icons/Fontisto')),
   Foundation: later(() => import('@expo/vector-icons/Foundation')),
-  MaterialCommunityIcons: later(() => import('@expo/vector-icons/MaterialCommunityIcons')),
+  MaterialCommunityIcons: firstOr(
+    FirstMaterialCommunityIcons,
+    MATERIALCOMMUNITY_GLYPHS,
+    later(() => import('@expo/vector-icons/MaterialCommunityIcons')),
+  ),
   MaterialIcons: later(() => import('@expo/vector-icons/MaterialIcons')),
   Octicons: later(() => import('@expo/vector-icons/Octicons')),
   SimpleLineIcons: later(() => import('@expo/vector-icons/SimpleLineIcons')),

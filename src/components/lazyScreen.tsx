@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { firstScreenCommitted } from '@/lib/firstScreen';
@@ -18,6 +18,14 @@ export type LazyScreenOptions = {
    */
   afterFirstPaint?: boolean;
 };
+
+// On the web a screen that arrives is built a few milliseconds at a time, so that building it
+// (the library behind Home, a tab's chunk that has just come in) does not freeze the page for
+// the user looking at the screen already there. Phones build it at once, as before.
+function built(update: () => void) {
+  if (Platform.OS === 'web') startTransition(update);
+  else update();
+}
 
 // The next frame after the current one has been painted.
 function afterPaint(run: () => void): () => void {
@@ -71,14 +79,17 @@ export function lazyScreen<P extends object>(
       return { Screen: loaded };
     });
 
-    useEffect(() => (painted ? undefined : afterPaint(() => setPainted(true))), [painted]);
+    useEffect(
+      () => (painted ? undefined : afterPaint(() => built(() => setPainted(true)))),
+      [painted],
+    );
 
     useEffect(() => {
       if (!painted || state.Screen || state.error) return;
       let live = true;
       preload().then(
         (Screen) => {
-          if (live) setState({ Screen });
+          if (live) built(() => setState({ Screen }));
         },
         (error: unknown) => {
           if (live) setState({ error });

@@ -10,8 +10,16 @@ const LONGEST_WAIT_MS = 1500;
 let shown = Platform.OS !== 'web';
 let waiting: (() => void)[] = [];
 
+// The page's own drawing of the first screens' background, shown until the app has painted
+// (see scripts/web-build.mjs): it must not show through a later screen.
+function removePageShell() {
+  if (typeof document === 'undefined') return;
+  document.getElementById('app-shell')?.remove();
+}
+
 function release() {
   shown = true;
+  removePageShell();
   const ready = waiting;
   waiting = [];
   ready.forEach((resolve) => resolve());

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+
+import { expect, saveScreen, test } from './fixtures';
+
+// The two screens the app opens on, each with what says it is drawn and what would belong to the
+// other one: neither may show a frame of the other, and neither may move once drawn.
+const SCREENS = [
+  {
+    name: 'the welcome screen (a new user)',
+    shot: 'welcome',
+    storage: {},
+    drawn: 'Try now',
+    other: 'Create with Description',
+    // Its largest picture, and the background behind it.
+    pictures: [/\/intro\/intro1\./, /\/background\/home\./],
+  },
+  {
+    name: 'Home (a returning user)',
+    shot: 'home',
+    storage: { firstAccessApp: 'true' },
+    drawn: 'Create with Description',
+    other: 'Try now',
+    pictures: [/\/background\/genre\./, /\/background\/mood\./, /\/background\/home\./],
+  },
+] as const;
+
+const PHONES = [
+  { name: '390x844', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 } },
+  {
+    name: 'a phone',
+    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
+  },
+] as const;
+
+// From the first frame: every layout shift the page reports, and whether the other screen's
+// marker was ever part of the page.
+async function watchFirstFrames(page: Page, other: string) {
+  await page.addInitScript((otherText) => {
+    const state = window as unknown as {
+      __shifts: number[];
+      __otherSeen: boolean;
+      __shellPicture?: string;
+    };
+    state.__shifts = [];
+    state.__otherSeen = false;
+    // The picture the page itself draws behind the app, as its own small script sets it.
+    new MutationObserver(() => {
+      const picture = document.documentElement?.style.getPropertyValue('--shell-picture');
+      if (picture && document.getElementById('app-shell')) state.__shellPicture ??= picture;
+    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+      })[]) {
+        if (!entry.hadRecentInput) state.__shifts.push(entry.value);
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+    new MutationObserver(() => {
+      if (!state.__otherSeen && document.body?.textContent?.includes(otherText)) {
+        state.__otherSeen = true;
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, other);
+}
+
+for (const phone of PHONES) {
+  test.describe(`first screens on ${phone.name}`, () => {
+    test.use(phone.use);
+
+    for (const screen of SCREENS) {
+      test(`${screen.name} draws at once, sharp, without a shift or a frame of another screen`, async ({
+        page,
+        baseUrl,
+      }) => {
+        await page.addInitScript((items) => {
+          for (const [key, value] of Object.entries(items)) {
+            localStorage.setItem(`mmkv.default\\${key}`, value);
+          }
+        }, screen.storage);
+        await watchFirstFrames(page, screen.other);
+        const fetched: string[] = [];
+        page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+
+        await page.goto(baseUrl);
+        await expect(page.getByRole('button', { name: screen.drawn })).toBeVisible();
+        // The screen's glyphs and pictures have arrived and the page is at rest.
+        await page.waitForLoadState('networkidle');
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+        const { shifts, otherSeen, shellPicture } = await page.evaluate(() => {
+          const state = window as unknown as {
+            __shifts: number[];
+            __otherSeen: boolean;
+            __shellPicture?: string;
+          };
+          return {
+            shifts: state.__shifts,
+            otherSeen: state.__otherSeen,
+            shellPicture: state.__shellPicture,
+          };
+        });
+        expect(otherSeen, `a frame showed "${screen.other}"`).toBe(false);
+        expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.1);
+
+        // Each first picture is fetched once, from the page, at the screen's density.
+        const density = phone.use.deviceScaleFactor;
+        for (const picture of screen.pictures) {
+          const files = fetched.filter((path) => picture.test(path));
+          expect(files, String(picture)).toHaveLength(1);
+          if (density === 1) expect(files[0]).not.toMatch(/@\dx\./);
+          else expect(files[0]).toMatch(/@[23]x\.webp$/);
+        }
+        // Before the scripts, the page drew the screen's background from the very file the screen
+        // draws it from; once the screen is there, the page's drawing is gone.
+        const background = fetched.find((path) => /\/background\/home\./.test(path));
+        expect(shellPicture).toContain(background);
+        await expect(page.locator('#app-shell')).toHaveCount(0);
+        // The page says what it is to search engines, and draws its glyphs from the cut-down
+        // fonts, not from the families' whole ones.
+        await expect(page.locator('meta[name="description"]')).toHaveAttribute('content', /songs/);
+        const fonts = fetched.filter((path) => path.endsWith('.ttf'));
+        expect(fonts.length).toBeGreaterThan(0);
+        for (const font of fonts) expect(font).toMatch(/\/assets\/assets\/fonts\/\w+-first\./);
+        // A glyph of the screen is drawn with its font, not with a stand-in.
+        const families = await page.evaluate(() =>
+          Array.from(document.fonts as unknown as Iterable<FontFace>)
+            .filter((f) => f.status === 'loaded')
+            .map((f) => f.family),
+        );
+        expect(families.some((family) => /-first/.test(family))).toBe(true);
+
+        await saveScreen(page, `first-paint-${screen.shot}-${density}x`);
+      });
+    }
+  });
+}
