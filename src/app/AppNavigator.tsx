@@ -6,7 +6,7 @@ import {
 import { CardStyleInterpolators, createStackNavigator } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 
 import { inertGuardedLayout } from '@/app/screenLayout';
 import type { RootStackParamList } from '@/app/routes';
@@ -40,7 +40,7 @@ import { useAppStore } from '@/storage/useAppStore';
 import { EAuthStatus, useAuthStore } from '@/storage/useAuthStore';
 
 import { goBackInsideApp } from './backPress';
-import { documentTitle } from './documentTitle';
+import { followDocumentTitle } from './documentTitle';
 import { MenuNavigator, PlayerScreen } from './lazyScreens';
 import { MainNavigator } from './MainNavigator';
 import { firstRouteName, linking } from './linking';
@@ -150,9 +150,12 @@ export function AppNavigator() {
     }
   }, [refreshUserStatus]);
 
+  const stopTitle = useRef<() => void>(undefined);
   const onReady = useCallback(() => {
     lastRouteName.current = navigationRef.getCurrentRoute()?.name ?? '';
+    if (Platform.OS === 'web') stopTitle.current ??= followDocumentTitle(navigationRef);
   }, []);
+  useEffect(() => () => stopTitle.current?.(), []);
 
   const isAuthFailVisible =
     !isLoading &&
@@ -194,7 +197,8 @@ export function AppNavigator() {
         theme={theme}
         onReady={onReady}
         onStateChange={() => void onStateChange()}
-        documentTitle={{ formatter: documentTitle }}
+        // The title is kept by followDocumentTitle: the built-in one hears only option changes.
+        documentTitle={{ enabled: false }}
       >
         <Stack.Navigator
           initialRouteName={initialRouteName}

@@ -29,3 +29,26 @@ export function documentTitle(
   const name = own || (route ? SCREEN_NAMES[route.name] : undefined);
   return name ? `${name} – ${APP_TITLE}` : APP_TITLE;
 }
+
+type TitledNavigation = {
+  getCurrentOptions(): object | undefined;
+  getCurrentRoute(): { name: string } | undefined;
+  addListener(event: 'state' | 'options', listener: () => void): () => void;
+};
+
+// Keeps the browser's title on the screen in front. The title follows every change of the
+// navigation state as well as of a screen's options: a screen of a navigator that is still being
+// loaded changes the state when it arrives, without any options of its own changing.
+export function followDocumentTitle(navigation: TitledNavigation): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  const update = () => {
+    document.title = documentTitle(navigation.getCurrentOptions(), navigation.getCurrentRoute());
+  };
+  update();
+  const stopState = navigation.addListener('state', update);
+  const stopOptions = navigation.addListener('options', update);
+  return () => {
+    stopState();
+    stopOptions();
+  };
+}
