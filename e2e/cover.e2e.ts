@@ -100,7 +100,7 @@ test('cover a popular song: pick it, listen to it, choose a voice, generate', as
   await saveScreen(page, 'cover-picker-hot');
   // The picker covers the page: the check looks at the sheet, not at the screen half-hidden behind
   // its backdrop while it rises.
-  await expectAccessible(page, 'the song picker');
+  await expectAccessible(page, 'the song picker', ['#root']);
   await row.click();
   await expect(sheet).toHaveCount(0);
   // Closing the picker stops what it played.
@@ -148,7 +148,8 @@ test('cover an own song from "My song"; the form is empty again afterwards', asy
   await expect(sheet.getByTestId('picker-mine-song-1')).toContainText('Sea Walk (ver 2)');
   await atRest(page, 'select-song-cover-modal');
   await saveScreen(page, 'cover-picker-mine');
-  await expectAccessible(page, 'the song picker on "My song"');
+  // As above: the sheet, not the screen behind its backdrop (inert, and dimmed past any contrast).
+  await expectAccessible(page, 'the song picker on "My song"', ['#root']);
   await row.click();
   await expect(page.getByTestId('cover-song-box')).toHaveText('Sea Walk (ver 1)');
 
