@@ -40,7 +40,7 @@ export function recordAnswers(store: Store): SendRecords {
   };
 }
 
-/** What the routes over a user's requests are given: the service's context and the kept answers. */
+/** What the routes over a user's requests are given beside the service's context: the kept answers. */
 export interface RecordsContext {
   sendRecords: SendRecords;
 }
