@@ -27,7 +27,7 @@ declare module 'fastify' {
 }
 
 /** The token of an `Authorization: Bearer <token>` header, if the request has one. */
-export function bearerToken(req: FastifyRequest): string | undefined {
+function bearerToken(req: FastifyRequest): string | undefined {
   return /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '')?.[1];
 }
 
