@@ -66,7 +66,14 @@ module.exports = defineConfig([
     // The song service's modules import one another one way. This rule skips type-only imports;
     // server/test/imports.test.ts counts those too.
     files: ['server/src/**/*.ts'],
-    rules: { 'import/no-cycle': 'error' },
+    rules: {
+      'import/no-cycle': 'error',
+      // A route, a start-up step or a store method longer than this is split into named steps.
+      'max-lines-per-function': [
+        'error',
+        { max: 150, skipBlankLines: true, skipComments: true, IIFEs: true },
+      ],
+    },
   },
   {
     // Plain data that both the app's bundle and the song service read: it imports nothing.

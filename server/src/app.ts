@@ -1,6 +1,6 @@
 /** Builds and starts the song service: database, worker pool, queue, push topics and the HTTP routes. */
 import type { Ajv } from 'ajv';
-import Fastify, { type FastifyError, type FastifyReply } from 'fastify';
+import Fastify, { type FastifyReply } from 'fastify';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
 import * as os from 'node:os';
@@ -8,9 +8,8 @@ import * as path from 'node:path';
 import type { Db } from './store/db';
 import type { Store } from './store/store';
 import { SqliteStore } from './store/sqlite';
-import { PostgresStore, isDatabaseUnavailable } from './store/postgres';
+import { PostgresStore } from './store/postgres';
 import { prepareDataFolder, StartupError } from './startup';
-import { isDiskFull } from './store/space';
 import { lockDataFolder, type FolderLock } from './store/lock';
 import { WorkerPool } from './queue/pool';
 import { SongQueue } from './queue/queue';
@@ -20,7 +19,6 @@ import { PushTickets } from './push/tickets';
 import { registerApi } from './http/api';
 import { SIGN_IN_PER_ADDRESS, SIGN_IN_PER_DEVICE } from './http/ratelimit';
 import { registerMedia } from './http/media';
-import { registerPush } from './http/push';
 import {
   isServicePath,
   registerAnswerCompression,
@@ -30,7 +28,7 @@ import {
 import { makeOriginCheck, registerCors } from './http/cors';
 import { applySecurityHeaders, registerSecurityHeaders } from './http/security';
 import { refuse } from './http/envelope';
-import { validationSentence } from './http/schemas';
+import { registerErrorAnswers } from './http/errors';
 import { VOICE_MODELS } from './composer/voices';
 import { drawVoicePortrait } from './composer/picture';
 import { hashText } from './composer/rng';
@@ -299,42 +297,7 @@ async function startLocked(
   registerSecurityHeaders(app);
   registerCors(app, allowOrigin);
   registerAnswerCompression(app);
-  app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err.validation)
-      return reply.code(400).send(refuse(validationSentence(err.validation, err.message)));
-    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-      return reply.code(413).send(refuse('The request is too large.'));
-    if (isDiskFull(err)) {
-      console.error('[http]', req.method, req.url.split('?')[0], err.message);
-      return reply
-        .code(503)
-        .send(refuse('The song service is out of disk space. Please try again later.'));
-    }
-    if (isDatabaseUnavailable(err)) {
-      console.error('[http]', req.method, req.url.split('?')[0], err.message);
-      return reply
-        .code(503)
-        .send(refuse('The song service cannot reach its database. Please try again in a moment.'));
-    }
-    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return reply.code(415).send(refuse('Send the request body as JSON.'));
-    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) {
-      return reply
-        .code(err.statusCode)
-        .send(
-          refuse(
-            err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err instanceof SyntaxError
-              ? 'The request body is not valid JSON.'
-              : err.message,
-          ),
-        );
-    }
-    req.log.error(err);
-    console.error('[http]', req.method, req.url.split('?')[0], err);
-    return reply
-      .code(500)
-      .send(refuse('Something went wrong on the song service. Please try again.'));
-  });
+  registerErrorAnswers(app);
   registerApi(app, {
     store,
     queue,
@@ -342,16 +305,14 @@ async function startLocked(
     signInPerDevice: options.signInPerDevice ?? SIGN_IN_PER_DEVICE,
     signInPerAddress: options.signInPerAddress ?? SIGN_IN_PER_ADDRESS,
     firstGenWaitMs: 9000,
-  });
-  registerMedia(app, mediaDir);
-  registerPush(
-    app,
-    { store, hub, tickets: new PushTickets(store, options.pushTicketMs) },
-    allowOrigin,
-    {
+    push: {
+      hub,
+      tickets: new PushTickets(store, options.pushTicketMs),
+      allowOrigin,
       streamsPerUser: options.streamsPerUser ?? 10,
     },
-  );
+  });
+  registerMedia(app, mediaDir);
   pageFallback = await registerWeb(
     app,
     path.resolve(options.webDir ?? './dist'),

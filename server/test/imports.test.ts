@@ -1,5 +1,5 @@
 /**
- * The composer's modules import one another one way, type imports included: a circle, even of types
+ * The service's modules import one another one way, type imports included: a circle, even of types
  * alone, means files that can only be read together. The lint rule for circles skips type-only
  * imports, so they are counted here.
  */
@@ -91,7 +91,7 @@ describe('import circles', () => {
     }
   });
 
-  it('none in the composer', () => {
-    assert.deepEqual(importCircles(path.join(__dirname, '..', 'src', 'composer')), []);
+  it('none in the service', () => {
+    assert.deepEqual(importCircles(path.join(__dirname, '..', 'src')), []);
   });
 });

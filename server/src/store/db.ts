@@ -4,8 +4,9 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 import { trackChanges } from './versions';
 import { StartupError } from '../startup';
+import type { Db } from './connection';
 
-export type Db = Database.Database;
+export type { Db };
 
 const statements = new WeakMap<Db, Map<string, Database.Statement>>();
 

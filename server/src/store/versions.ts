@@ -4,7 +4,7 @@
  * holding the same connection), so a cache keyed by a counter can never hand out a stale row. The
  * triggers live in the connection only: nothing is added to the database file.
  */
-import type { Db } from './db';
+import type { Db } from './connection';
 
 export type WatchedTable = 'users' | 'tokens' | 'requests';
 

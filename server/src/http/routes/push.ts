@@ -1,16 +1,8 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { PushHub } from '../push/hub';
-import type { PushTickets } from '../push/tickets';
-import type { Store } from '../store/store';
-import type { UserRow } from '../store/users';
-import { ok, refuse } from './envelope';
-import { TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput } from './schemas';
-
-async function bearerUser(store: Store, req: FastifyRequest): Promise<UserRow | undefined | null> {
-  const match = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
-  if (!match) return null;
-  return store.userByToken(match[1]);
-}
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import { bearerUser } from '../auth';
+import { ok, refuse } from '../envelope';
+import { TopicParams, TopicQuery, TopicParamsInput, TopicQueryInput } from '../schemas';
+import type { ApiContext } from './context';
 
 /**
  * POST /push/ticket — with the bearer token, answers `{ ticket, topic, expires_in }`: a ticket for one
@@ -26,26 +18,12 @@ async function bearerUser(store: Store, req: FastifyRequest): Promise<UserRow | 
  * A ": ping" comment comes every 15 s. A client that reconnects with a Last-Event-ID header (or
  * ?lastEventId= where it cannot set headers) first gets the newer events of the last five minutes.
  */
-export function registerPush(
-  app: FastifyInstance,
-  ctx: { store: Store; hub: PushHub; tickets: PushTickets },
-  allowOrigin: (origin: string | undefined) => string | undefined,
-  limits: { streamsPerUser: number },
-): void {
-  const { store, hub, tickets } = ctx;
+export const pushRoutes: FastifyPluginAsync<ApiContext> = async (app, ctx) => {
+  const { store } = ctx;
+  const { hub, tickets, allowOrigin } = ctx.push;
 
-  app.post('/push/ticket', async (req, reply) => {
-    const user = await bearerUser(store, req);
-    if (!user)
-      return reply
-        .code(401)
-        .send(
-          refuse(
-            user === null
-              ? 'Sign-in required: the access token is missing.'
-              : 'Sign-in required: the access token is not valid any more.',
-          ),
-        );
+  app.post('/push/ticket', { preHandler: app.requireUser }, async (req, reply) => {
+    const { user } = req;
     const { ticket, expiresIn } = await tickets.issue(user.user_code);
     reply.header('Cache-Control', 'no-store');
     return ok({ ticket, topic: user.user_code, expires_in: expiresIn });
@@ -95,11 +73,11 @@ export function registerPush(
       const lastEventId = fromHeader ?? req.query.lastEventId;
       // Each stream holds a connection for as long as the client likes: a few a user is plenty
       // (a page in several tabs), a pile of them is someone holding the service's sockets.
-      if (hub.openStreams(topic) >= limits.streamsPerUser) {
+      if (hub.openStreams(topic) >= ctx.push.streamsPerUser) {
         return refuseStream(
           reply,
           429,
-          `Too many push streams are open for this user (at most ${limits.streamsPerUser}): close one and try again.`,
+          `Too many push streams are open for this user (at most ${ctx.push.streamsPerUser}): close one and try again.`,
         );
       }
       reply.hijack();
@@ -121,4 +99,4 @@ export function registerPush(
       return reply;
     },
   );
-}
+};
