@@ -27,8 +27,15 @@ const SCREENS = [
 const PHONES = [
   { name: '390x844', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 } },
   {
+    // A touch screen as its only pointer, as phones report it: the page then builds its first
+    // screen in slices, as on a real phone.
     name: 'a phone',
-    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true },
+    use: {
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+    },
   },
 ] as const;
 

@@ -7,7 +7,7 @@ import { fakeSettings } from '@/platform/settings/fake';
 import { startLoopback } from '@/services/__tests__/loopback';
 import { HttpError } from '@/services/errors';
 
-import { App, queryClient } from './App';
+import { App, buildsInSlices, queryClient } from './App';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -83,5 +83,37 @@ describe('the query cache', () => {
     expect(retry(0, new HttpError('Not found', { status: 404 }))).toBe(false);
     expect(queryClient.getDefaultOptions().queries?.refetchOnWindowFocus).toBe(false);
     expect(queryClient.getDefaultOptions().mutations?.retry).toBe(false);
+  });
+});
+
+describe('how the first screen is built', () => {
+  // The pointers a device reports, as its browser's media queries answer them.
+  const device =
+    (pointers: { primary: 'fine' | 'coarse' | 'none'; any: string[] }) => (query: string) => ({
+      matches:
+        query === `(pointer: ${pointers.primary})` ||
+        pointers.any.some((pointer) => query === `(any-pointer: ${pointer})`),
+    });
+  it.each([
+    ['a desktop browser with a mouse', false, 'web', device({ primary: 'fine', any: ['fine'] })],
+    [
+      'a laptop with a touch screen',
+      false,
+      'web',
+      device({ primary: 'fine', any: ['fine', 'coarse'] }),
+    ],
+    ['a phone browser', true, 'web', device({ primary: 'coarse', any: ['coarse'] })],
+    [
+      'a tablet with a keyboard cover',
+      true,
+      'web',
+      device({ primary: 'coarse', any: ['coarse', 'fine'] }),
+    ],
+    ['a browser with no pointer at all', true, 'web', device({ primary: 'none', any: [] })],
+    ['a browser without media queries', true, 'web', undefined],
+    ['the phone app', false, 'ios', device({ primary: 'coarse', any: ['coarse'] })],
+    ['the phone app on Android', false, 'android', undefined],
+  ])('%s: built in slices: %s', (_name, sliced, os, matchMedia) => {
+    expect(buildsInSlices(os, matchMedia)).toBe(sliced);
   });
 });

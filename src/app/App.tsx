@@ -54,12 +54,32 @@ launchScreen.preventAutoHide().catch(warn('[launch screen]'));
 // from a timer, a few milliseconds at a time.
 if (Platform.OS === 'web') InteractionManager.setDeadline(8);
 
-// On the web the app's tree is first built in a transition: React then builds it a few
-// milliseconds at a time, and the page answers taps and scrolls while the first screen is put
-// together, instead of freezing for the whole build. Until then the page shows what it drew
-// itself: the first screens' background picture, or black. Phones build it at once, as before.
+// On a phone's or tablet's browser the app's tree is first built in a transition: React then
+// builds it a few milliseconds at a time, and the page answers taps and scrolls while the first
+// screen is put together, instead of freezing for the whole build on a slow processor. Until then
+// the page shows what it drew itself: the first screens' background picture, or black. A desktop
+// browser (a mouse or trackpad, a fast processor) builds it at once: slicing costs it more time
+// than it saves. Phones' own apps build it at once, as before.
+export function buildsInSlices(
+  os: string,
+  matchMedia: ((query: string) => { matches: boolean }) | undefined,
+): boolean {
+  if (os !== 'web') return false;
+  // Without media queries nothing says the device is fast: the careful way.
+  if (typeof matchMedia !== 'function') return true;
+  return !matchMedia('(any-pointer: fine)').matches || matchMedia('(pointer: coarse)').matches;
+}
+
 function useBuiltInTransition(): boolean {
-  const [built, setBuilt] = useState(Platform.OS !== 'web');
+  const [built, setBuilt] = useState(
+    () =>
+      !buildsInSlices(
+        Platform.OS,
+        typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+          ? (query) => window.matchMedia(query)
+          : undefined,
+      ),
+  );
   useEffect(() => {
     if (!built) startTransition(() => setBuilt(true));
   }, [built]);
