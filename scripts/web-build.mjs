@@ -96,6 +96,8 @@ export const FIRST_PICTURES = {
 // The picture both first screens draw behind everything, over the whole window, centred and
 // cut to cover it: the page draws it the same way before the scripts have run (#app-shell).
 export const SHELL_PICTURE = 'assets/background/home.webp';
+// The welcome screen's largest picture, its carousel's first page: the page draws it at its place.
+export const WELCOME_LEAD = 'assets/intro/intro1.webp';
 
 /** The built file of a picture of assets/ ("/assets/assets/intro/intro1.<hash>.webp"). */
 function builtPicture(dir, picture) {
@@ -112,7 +114,7 @@ function builtPicture(dir, picture) {
 
 // Run in the page, before the scripts: it cannot share code with them.
 /* eslint-disable no-var */
-function preloadFirstPictures(screens, shell) {
+function preloadFirstPictures(screens, shell, lead) {
   // Other addresses open other screens.
   if (!/^\/*$/.test(location.pathname)) return;
   var returning = false;
@@ -134,7 +136,13 @@ function preloadFirstPictures(screens, shell) {
     return scale === 1 ? picture[0] : picture[0].replace(/(\.[a-z0-9]+)$/i, '@' + scale + 'x$1');
   };
   var background = fileOf(shell);
-  document.documentElement.style.setProperty('--shell-picture', 'url("' + background + '")');
+  var page = document.documentElement;
+  page.style.setProperty('--shell-picture', 'url("' + background + '")');
+  // Only the screen the app opens on is drawn by the page (see #app-shell in the page's style).
+  if (!returning) {
+    page.style.setProperty('--shell-lead', 'url("' + fileOf(lead) + '")');
+    page.setAttribute('data-first-screen', 'welcome');
+  }
   [background]
     .concat(screens[returning ? 'home' : 'welcome'].map(fileOf))
     .forEach(function (file, i) {
@@ -147,6 +155,60 @@ function preloadFirstPictures(screens, shell) {
     });
 }
 /* eslint-enable no-var */
+
+// The welcome screen as the page draws it before the scripts: its texts laid out unseen, in the
+// app's fonts and sizes (src/screens/intro/TrySongScreen.tsx, FontLogoWelcome.tsx,
+// ListSongIntro.tsx), so that its largest picture, the carousel's first page, lands where the
+// app draws it: a square of 60 % of the window's width, centred across it, and with its title
+// centred down the carousel, which is as tall as the window is wide.
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const WELCOME_SHELL_STYLE = `
+      #app-shell .shell-welcome { display: none; }
+      [data-first-screen='welcome'] #app-shell .shell-welcome {
+        display: block;
+        padding-top: 16px;
+        font-family: ${SYSTEM_FONT};
+        color: transparent;
+        user-select: none;
+        pointer-events: none;
+      }
+      .shell-welcome p { margin: 0; text-align: center; }
+      .shell-logo { height: 88.5px; }
+      .shell-lead { margin-top: 14px !important; padding: 0 16px; font: bold 16px ${SYSTEM_FONT}; }
+      .shell-sub { margin-top: 4px !important; padding: 0 16px; font: 15px ${SYSTEM_FONT}; }
+      .shell-heading {
+        margin: 18px 0 4px !important;
+        padding: 0 16px;
+        text-align: left !important;
+        font: bold 17px ${SYSTEM_FONT};
+      }
+      .shell-carousel {
+        height: 100vw;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+      }
+      .shell-picture {
+        width: 60vw;
+        height: 60vw;
+        border-radius: 24px;
+        overflow: hidden;
+        background: var(--shell-lead, none) center / cover no-repeat #343a40;
+      }
+      .shell-title { margin-top: 14px !important; font: bold 18px ${SYSTEM_FONT}; }`;
+const WELCOME_SHELL = `
+      <div class="shell-welcome">
+        <div class="shell-logo"></div>
+        <p class="shell-lead">“Quilo Ai Music” generates songs for you.</p>
+        <p class="shell-sub">Just write what the song is about.</p>
+        <p class="shell-heading">Songs made with “Quilo Ai Music":</p>
+        <div class="shell-carousel">
+          <div class="shell-picture" data-shell-picture="welcome"></div>
+          <p class="shell-title">&nbsp;</p>
+        </div>
+      </div>
+    `;
 
 /**
  * What the page itself carries besides the scripts: a description for search engines, a black
@@ -168,7 +230,8 @@ export function shapePage(dir = webDir, variants = {}) {
     ]),
   );
   const shell = [builtPicture(dir, SHELL_PICTURE), variants[SHELL_PICTURE] ?? [1]];
-  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)});\n`;
+  const lead = [builtPicture(dir, WELCOME_LEAD), variants[WELCOME_LEAD] ?? [1]];
+  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)}, ${JSON.stringify(lead)});\n`;
   const script = `first-screen-${createHash('md5').update(preload).digest('hex')}.js`;
   writeFileSync(join(dir, '_expo', 'static', 'js', 'web', script), preload);
   const head = [
@@ -182,6 +245,7 @@ export function shapePage(dir = webDir, variants = {}) {
         background: var(--shell-picture, none) center / cover no-repeat #000;
       }
       #root { position: relative; }
+${WELCOME_SHELL_STYLE}
       [data-fit='cover'] > img { object-fit: cover; }
       [data-fit='contain'] > img { object-fit: contain; }
       [data-fit='none'] > img { object-fit: none; }
@@ -195,7 +259,7 @@ export function shapePage(dir = webDir, variants = {}) {
   // src/app/firstScreen.ts).
   html = html.replace(
     '<div id="root"></div>',
-    '<div id="app-shell" aria-hidden="true"></div>\n    <div id="root"></div>',
+    `<div id="app-shell" aria-hidden="true">${WELCOME_SHELL}</div>\n    <div id="root"></div>`,
   );
   writeFileSync(file, html);
 }
