@@ -23,7 +23,8 @@ const SCREENS = [
     drawn: 'Create with Description',
     other: 'Try now',
     pictures: [/\/background\/genre\./, /\/background\/mood\./, /\/background\/home\./],
-    lead: undefined,
+    // The genre panel's picture, under its chips.
+    lead: '[data-testid="genre-chips"] >> xpath=../*[1]',
   },
 ] as const;
 
@@ -50,7 +51,7 @@ async function watchFirstFrames(page: Page, other: string) {
       __shifts: number[];
       __otherSeen: boolean;
       __shellPicture?: string;
-      __shellBox?: { x: number; y: number; width: number; height: number };
+      __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
     };
     state.__shifts = [];
     // Where the page itself drew the screen's largest picture, frame by frame until it is gone.
@@ -58,10 +59,14 @@ async function watchFirstFrames(page: Page, other: string) {
     const measure = () => {
       const shell = document.getElementById('app-shell');
       shellSeen ||= Boolean(shell);
-      const drawn = document.querySelector('#app-shell [data-shell-picture]');
-      const box = drawn?.getBoundingClientRect();
-      if (box && box.width > 0) {
-        state.__shellBox = { x: box.x, y: box.y, width: box.width, height: box.height };
+      for (const drawn of Array.from(
+        document.querySelectorAll('#app-shell [data-shell-picture]'),
+      )) {
+        const box = drawn.getBoundingClientRect();
+        if (box.width > 0) {
+          const screen = drawn.getAttribute('data-shell-picture') ?? '';
+          state.__shellBox = { screen, x: box.x, y: box.y, width: box.width, height: box.height };
+        }
       }
       if (shell || !shellSeen) requestAnimationFrame(measure);
     };
@@ -117,7 +122,7 @@ for (const phone of PHONES) {
             __shifts: number[];
             __otherSeen: boolean;
             __shellPicture?: string;
-            __shellBox?: { x: number; y: number; width: number; height: number };
+            __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
           };
           return {
             shifts: state.__shifts,
@@ -126,17 +131,13 @@ for (const phone of PHONES) {
             shellBox: state.__shellBox,
           };
         });
-        // The page drew the screen's largest picture exactly where the app then draws it, and drew
-        // nothing of the welcome screen for anyone else.
-        if (screen.lead) {
-          const appBox = await page.locator(screen.lead).boundingBox();
-          expect(shellBox, 'the page drew no picture of its own').toBeDefined();
-          expect(appBox).not.toBeNull();
-          for (const side of ['x', 'y', 'width', 'height'] as const) {
-            expect(Math.abs(shellBox![side] - appBox![side]), side).toBeLessThanOrEqual(1);
-          }
-        } else {
-          expect(shellBox, 'the page drew a picture of another screen').toBeUndefined();
+        // The page drew this screen's largest picture, and no other screen's, exactly where the
+        // app then draws it.
+        expect(shellBox?.screen, 'the screen whose picture the page drew').toBe(screen.shot);
+        const appBox = await page.locator(screen.lead).boundingBox();
+        expect(appBox).not.toBeNull();
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs(shellBox![side] - appBox![side]), side).toBeLessThanOrEqual(1);
         }
         expect(otherSeen, `a frame showed "${screen.other}"`).toBe(false);
         expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.1);
