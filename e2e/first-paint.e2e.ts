@@ -13,6 +13,8 @@ const SCREENS = [
     other: 'Create with Description',
     // Its largest picture, and the background behind it.
     pictures: [/\/intro\/intro1\./, /\/background\/home\./],
+    // The picture the page draws before the scripts, where the app then draws it.
+    lead: '[data-testid="intro-current-page"] > div:first-child',
   },
   {
     name: 'Home (a returning user)',
@@ -21,6 +23,8 @@ const SCREENS = [
     drawn: 'Create with Description',
     other: 'Try now',
     pictures: [/\/background\/genre\./, /\/background\/mood\./, /\/background\/home\./],
+    // The genre panel's picture, under its chips.
+    lead: '[data-testid="genre-chips"] >> xpath=../*[1]',
   },
 ] as const;
 
@@ -47,8 +51,26 @@ async function watchFirstFrames(page: Page, other: string) {
       __shifts: number[];
       __otherSeen: boolean;
       __shellPicture?: string;
+      __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
     };
     state.__shifts = [];
+    // Where the page itself drew the screen's largest picture, frame by frame until it is gone.
+    let shellSeen = false;
+    const measure = () => {
+      const shell = document.getElementById('app-shell');
+      shellSeen ||= Boolean(shell);
+      for (const drawn of Array.from(
+        document.querySelectorAll('#app-shell [data-shell-picture]'),
+      )) {
+        const box = drawn.getBoundingClientRect();
+        if (box.width > 0) {
+          const screen = drawn.getAttribute('data-shell-picture') ?? '';
+          state.__shellBox = { screen, x: box.x, y: box.y, width: box.width, height: box.height };
+        }
+      }
+      if (shell || !shellSeen) requestAnimationFrame(measure);
+    };
+    requestAnimationFrame(measure);
     state.__otherSeen = false;
     // The picture the page itself draws behind the app, as its own small script sets it.
     new MutationObserver(() => {
@@ -95,18 +117,28 @@ for (const phone of PHONES) {
         await page.waitForLoadState('networkidle');
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-        const { shifts, otherSeen, shellPicture } = await page.evaluate(() => {
+        const { shifts, otherSeen, shellPicture, shellBox } = await page.evaluate(() => {
           const state = window as unknown as {
             __shifts: number[];
             __otherSeen: boolean;
             __shellPicture?: string;
+            __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
           };
           return {
             shifts: state.__shifts,
             otherSeen: state.__otherSeen,
             shellPicture: state.__shellPicture,
+            shellBox: state.__shellBox,
           };
         });
+        // The page drew this screen's largest picture, and no other screen's, exactly where the
+        // app then draws it.
+        expect(shellBox?.screen, 'the screen whose picture the page drew').toBe(screen.shot);
+        const appBox = await page.locator(screen.lead).boundingBox();
+        expect(appBox).not.toBeNull();
+        for (const side of ['x', 'y', 'width', 'height'] as const) {
+          expect(Math.abs(shellBox![side] - appBox![side]), side).toBeLessThanOrEqual(1);
+        }
         expect(otherSeen, `a frame showed "${screen.other}"`).toBe(false);
         expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.1);
 

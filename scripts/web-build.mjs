@@ -134,7 +134,17 @@ function preloadFirstPictures(screens, shell) {
     return scale === 1 ? picture[0] : picture[0].replace(/(\.[a-z0-9]+)$/i, '@' + scale + 'x$1');
   };
   var background = fileOf(shell);
-  document.documentElement.style.setProperty('--shell-picture', 'url("' + background + '")');
+  var page = document.documentElement;
+  page.style.setProperty('--shell-picture', 'url("' + background + '")');
+  // The screen the app opens on, and only that one, has its largest picture drawn by the page,
+  // where the screen draws it (see #app-shell in the page's style). Home's genre chips are three
+  // to a row, as wide as the window leaves them (src/screens/home/ChoicePanels.tsx).
+  var screen = returning ? 'home' : 'welcome';
+  var chip = Math.floor((Math.round(window.innerWidth) - 32 - 20 - 2 - 12) / 3);
+  page.style.setProperty('--shell-lead', 'url("' + fileOf(screens[screen][0]) + '")');
+  page.style.setProperty('--shell-chip', chip + 'px');
+  page.style.setProperty('--shell-chip-font', (chip >= 112 ? 14 : chip >= 104 ? 13 : 12) + 'px');
+  page.setAttribute('data-first-screen', screen);
   [background]
     .concat(screens[returning ? 'home' : 'welcome'].map(fileOf))
     .forEach(function (file, i) {
@@ -147,6 +157,230 @@ function preloadFirstPictures(screens, shell) {
     });
 }
 /* eslint-enable no-var */
+
+// The welcome screen as the page draws it before the scripts: its texts laid out unseen, in the
+// app's fonts and sizes (src/screens/intro/TrySongScreen.tsx, FontLogoWelcome.tsx,
+// ListSongIntro.tsx), so that its largest picture, the carousel's first page, lands where the
+// app draws it: a square of 60 % of the window's width, centred across it, and with its title
+// centred down the carousel, which is as tall as the window is wide.
+const SYSTEM_FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
+const WELCOME_SHELL_STYLE = `
+      #app-shell [data-text]::before { content: attr(data-text); }
+      #app-shell .shell-welcome { display: none; }
+      [data-first-screen='welcome'] #app-shell .shell-welcome {
+        display: block;
+        padding-top: 16px;
+        font-family: ${SYSTEM_FONT};
+        color: transparent;
+        user-select: none;
+        pointer-events: none;
+      }
+      .shell-welcome p { margin: 0; text-align: center; }
+      .shell-logo { height: 88.5px; }
+      .shell-lead { margin-top: 14px !important; padding: 0 16px; font: bold 16px ${SYSTEM_FONT}; }
+      .shell-sub { margin-top: 4px !important; padding: 0 16px; font: 15px ${SYSTEM_FONT}; }
+      .shell-heading {
+        margin: 18px 0 4px !important;
+        padding: 0 16px;
+        text-align: left !important;
+        font: bold 17px ${SYSTEM_FONT};
+      }
+      .shell-carousel {
+        height: 100vw;
+        display: flex;
+        flex-direction: column;
+        align-items: center;
+        justify-content: center;
+      }
+      .shell-picture {
+        width: 60vw;
+        height: 60vw;
+        border-radius: 24px;
+        overflow: hidden;
+        background: var(--shell-lead, none) center / cover no-repeat #343a40;
+      }
+      .shell-title { margin-top: 14px !important; font: bold 18px ${SYSTEM_FONT}; }`;
+const WELCOME_SHELL = `
+      <div class="shell-welcome">
+        <div class="shell-logo"></div>
+        <p class="shell-lead">“Quilo Ai Music” generates songs for you.</p>
+        <p class="shell-sub">Just write what the song is about.</p>
+        <p class="shell-heading">Songs made with “Quilo Ai Music":</p>
+        <div class="shell-carousel">
+          <div class="shell-picture" data-shell-picture="welcome"></div>
+          <p class="shell-title">&nbsp;</p>
+        </div>
+      </div>
+    `;
+
+// Home as the page draws it before the scripts, laid out as src/screens/home/HomeScreen.tsx,
+// HeaderCommon.tsx, RequestBox.tsx and ChoicePanels.tsx lay it out, its texts unseen: its
+// largest picture, the genre panel's, lands where the app draws it.
+const DISPLAY_FONT =
+  '"Avenir Next Condensed", "Roboto Condensed", "Arial Narrow", "Liberation Sans Narrow", "DejaVu Sans Condensed", system-ui, sans-serif';
+const HOME_SHELL_STYLE = `
+      #app-shell .shell-home { display: none; }
+      [data-first-screen='home'] #app-shell .shell-home {
+        display: block;
+        font: 14px ${SYSTEM_FONT};
+        color: transparent;
+        user-select: none;
+        pointer-events: none;
+      }
+      .shell-home p { margin: 0; }
+      .shell-home div { box-sizing: border-box; }
+      .shell-header {
+        display: flex;
+        align-items: center;
+        justify-content: space-between;
+        padding: 8px 16px;
+      }
+      .shell-brand {
+        flex-shrink: 1;
+        min-width: 0;
+        white-space: nowrap;
+        overflow: hidden;
+        font: 600 30px ${DISPLAY_FONT};
+        letter-spacing: 0.5px;
+      }
+      .shell-menu { flex-shrink: 0; width: 8vw; height: 8vw; margin-left: 12px; }
+      .shell-form { padding: 8px 16px 0; }
+      .shell-request { border: 1.5px solid transparent; padding: 12px 14px 30px; }
+      .shell-label-line {
+        display: flex;
+        flex-wrap: wrap;
+        gap: 6px;
+        align-items: center;
+        justify-content: space-between;
+        margin-bottom: 8px;
+        min-height: 30px;
+      }
+      .shell-label { flex-shrink: 1; font: 700 17px ${SYSTEM_FONT}; }
+      .shell-inspired {
+        display: flex;
+        align-items: center;
+        padding: 4px 10px;
+        min-height: 28px;
+        font: 700 12px ${SYSTEM_FONT};
+      }
+      .shell-sparkle { width: 14px; height: 14px; margin-right: 5px; }
+      .shell-text-area { height: 10vh; }
+      .shell-modes { display: flex; flex-wrap: wrap; gap: 10px; margin-top: 12px; }
+      .shell-mode {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        flex: 1 1 auto;
+        min-width: 40%;
+        min-height: 44px;
+        padding: 6px 8px;
+        font: 700 15px ${SYSTEM_FONT};
+        text-align: center;
+      }
+      .shell-mode + .shell-mode { border: 1px solid transparent; }
+      .shell-panel {
+        position: relative;
+        margin-top: 18px;
+        padding: 14px 10px 16px;
+        border: 1px solid transparent;
+        border-radius: 18px;
+      }
+      .shell-panel-title {
+        position: relative;
+        margin-bottom: 12px !important;
+        font: 700 17px ${SYSTEM_FONT};
+      }
+      .shell-panel-title span { font: 400 13px ${SYSTEM_FONT}; }
+      .shell-mood-strip { height: 44px; }
+      .shell-genre-panel { border-color: rgba(255, 255, 255, 0.12); }
+      .shell-genre-picture {
+        position: absolute;
+        inset: 0;
+        border-radius: 18px;
+        background: var(--shell-lead, none) center / cover no-repeat;
+      }
+      .shell-genres {
+        position: relative;
+        display: flex;
+        flex-wrap: wrap;
+        justify-content: center;
+        gap: 6px;
+        padding: 3px 0;
+      }
+      .shell-genre {
+        display: flex;
+        align-items: center;
+        justify-content: center;
+        width: var(--shell-chip, 100px);
+        min-height: 40px;
+        padding: 6px 2px;
+        border: 1px solid transparent;
+      }
+      .shell-genre p {
+        font: 500 var(--shell-chip-font, 12px) ${SYSTEM_FONT};
+        text-align: center;
+        display: -webkit-box;
+        -webkit-box-orient: vertical;
+        -webkit-line-clamp: 2;
+        overflow: hidden;
+      }`;
+
+/** The genres Home shows as chips, its first five, and the chip that opens the rest. */
+function shownGenres() {
+  const source = readFileSync(join(root, 'shared', 'vocabulary.ts'), 'utf8');
+  const list = source.match(/export const GENRES = \[([^\]]*)\]/);
+  if (!list) throw new Error('shared/vocabulary.ts has no list of genres');
+  return [...list[1].matchAll(/'([^']*)'/g)]
+    .slice(0, 5)
+    .map((entry) => entry[1])
+    .concat('More...');
+}
+
+function homeShell() {
+  const escape = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+  const chips = shownGenres()
+    .map((title) => `<div class="shell-genre"><p>${escape(title)}</p></div>`)
+    .join('');
+  return `
+      <div class="shell-home">
+        <div class="shell-header">
+          <p class="shell-brand">QUILO AI MUSIC</p>
+          <div class="shell-menu"></div>
+        </div>
+        <div class="shell-form">
+          <div class="shell-request">
+            <div class="shell-label-line">
+              <p class="shell-label">Describe the Song</p>
+              <div class="shell-inspired"><span class="shell-sparkle"></span><span>Get Inspired</span></div>
+            </div>
+            <div class="shell-text-area"></div>
+          </div>
+          <div class="shell-modes">
+            <div class="shell-mode">Song Description</div>
+            <div class="shell-mode">Lyrics</div>
+          </div>
+          <div class="shell-panel">
+            <p class="shell-panel-title">Select Mood<span> (Optional)</span></p>
+            <div class="shell-mood-strip"></div>
+          </div>
+          <div class="shell-panel shell-genre-panel">
+            <div class="shell-genre-picture" data-shell-picture="home"></div>
+            <p class="shell-panel-title">Select Genre<span> (Optional)</span></p>
+            <div class="shell-genres">${chips}</div>
+          </div>
+        </div>
+      </div>
+    `;
+}
+
+// The shell's texts are there for their size alone: drawn from an attribute by CSS rather than
+// written into the page, so that nothing reads them as the page's own text.
+function unseenTexts(markup) {
+  return markup.replace(
+    />([^<>]*\S[^<>]*)</g,
+    (_, text) => ` data-text="${text.replace(/"/g, '&quot;')}"><`,
+  );
+}
 
 /**
  * What the page itself carries besides the scripts: a description for search engines, a black
@@ -182,6 +416,8 @@ export function shapePage(dir = webDir, variants = {}) {
         background: var(--shell-picture, none) center / cover no-repeat #000;
       }
       #root { position: relative; }
+${WELCOME_SHELL_STYLE}
+${HOME_SHELL_STYLE}
       [data-fit='cover'] > img { object-fit: cover; }
       [data-fit='contain'] > img { object-fit: contain; }
       [data-fit='none'] > img { object-fit: none; }
@@ -195,7 +431,7 @@ export function shapePage(dir = webDir, variants = {}) {
   // src/app/firstScreen.ts).
   html = html.replace(
     '<div id="root"></div>',
-    '<div id="app-shell" aria-hidden="true"></div>\n    <div id="root"></div>',
+    `<div id="app-shell" aria-hidden="true">${unseenTexts(WELCOME_SHELL + homeShell())}</div>\n    <div id="root"></div>`,
   );
   writeFileSync(file, html);
 }
