@@ -226,7 +226,7 @@ function subsetFont(font, codepoints) {
     offset += room.length;
   });
   const out = Buffer.concat([directory, ...padded]);
-  // The whole file's checksum, kept in the head table as the spec of the format asks.
+  // The whole file's checksum, kept in the head table as the font format asks.
   const headAt = u32(directory, 12 + tags.indexOf('head') * 16 + 8);
   out.writeUInt32BE((0xb1b0afba - checksum(out)) >>> 0, headAt + 8);
   return out;

@@ -3,20 +3,7 @@
 import { describe, it, after } from 'node:test';
 import assert from 'node:assert/strict';
 import * as fs from 'node:fs';
-import {
-  startTestServer,
-  call,
-  signIn,
-  completed,
-  readMp3Frames,
-  type TestServer,
-} from './helpers';
-
-async function mp3Seconds(url: string): Promise<number> {
-  const res = await fetch(url);
-  assert.equal(res.status, 200, url);
-  return readMp3Frames(Buffer.from(await res.arrayBuffer())).seconds;
-}
+import { startTestServer, call, signIn, completed, mp3Seconds, type TestServer } from './helpers';
 
 describe('covers and separations of a song of its own length', () => {
   let server: TestServer | undefined;

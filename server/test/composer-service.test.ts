@@ -5,17 +5,11 @@ import {
   startTestServer,
   call,
   signIn,
-  readMp3Frames,
+  mp3Seconds,
   SONG,
   type Answer,
   type TestServer,
 } from './helpers';
-
-async function mp3Seconds(url: string): Promise<number> {
-  const res = await fetch(url);
-  assert.equal(res.status, 200, url);
-  return readMp3Frames(Buffer.from(await res.arrayBuffer())).seconds;
-}
 
 describe('first start', () => {
   let server: TestServer | undefined;

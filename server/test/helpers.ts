@@ -183,3 +183,10 @@ export function correlation(a: Float32Array, b: Float32Array): number {
   }
   return ab / Math.sqrt(aa * bb);
 }
+
+/** How long the MP3 at this address plays, read from its frames. */
+export async function mp3Seconds(url: string): Promise<number> {
+  const res = await fetch(url);
+  if (res.status !== 200) throw new Error(`${url} answered ${res.status}`);
+  return readMp3Frames(Buffer.from(await res.arrayBuffer())).seconds;
+}
