@@ -40,6 +40,55 @@ const relativeUp = {
   message: 'Import app code through the @/ alias instead of a long relative path.',
 };
 
+// What the app's code imports through a seam instead of directly.
+const appImportRules = (extraPatterns) => ({
+  paths: [
+    ...platformLibraries.map((name) => ({
+      name,
+      message: 'Use the platform seam in src/platform/ instead.',
+    })),
+    {
+      name: 'react-native',
+      importNames: [
+        'Alert',
+        'ToastAndroid',
+        'PermissionsAndroid',
+        'Linking',
+        'AppState',
+        'Keyboard',
+      ],
+      message: 'Use the platform seam in src/platform/ instead.',
+    },
+    {
+      name: 'react-native',
+      importNames: ['Modal'],
+      message:
+        "Open dialogs in DialogModal from '@/components/DialogModal': the web's bare Modal is marked modal before it is a dialog.",
+    },
+    {
+      name: 'react-native',
+      importNames: ['ActivityIndicator'],
+      message:
+        "Show a loading wheel with Spinner from '@/components/Spinner': it says what is loading (or is hidden beside a busy control) and stands still under reduced motion.",
+    },
+  ],
+  patterns: [
+    relativeUp,
+    {
+      group: ['@react-native-firebase/*'],
+      message: 'Use the platform seam in src/platform/ instead.',
+    },
+    ...extraPatterns,
+  ],
+});
+// The answers are checked in src/services/schemas.ts, which is loaded with the first answer;
+// anything else importing the schema library would put it in the first screen's script.
+const schemaLibrary = {
+  group: ['zod', 'zod/*'],
+  message:
+    "Check the service's answers in src/services/schemas.ts; the app's own typed state (forms) takes plain checks, so the first screen's script carries no schema library.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettierConfig,
@@ -108,51 +157,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/services/schemas.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', appImportRules([schemaLibrary])] },
+  },
+  {
+    // The answers' checks are the one home of the schema library; tests may build fixtures with it.
+    files: ['src/services/schemas.ts', 'src/**/*.test.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [
-            ...platformLibraries.map((name) => ({
-              name,
-              message: 'Use the platform seam in src/platform/ instead.',
-            })),
-            {
-              name: 'react-native',
-              importNames: [
-                'Alert',
-                'ToastAndroid',
-                'PermissionsAndroid',
-                'Linking',
-                'AppState',
-                'Keyboard',
-              ],
-              message: 'Use the platform seam in src/platform/ instead.',
-            },
-            {
-              name: 'react-native',
-              importNames: ['Modal'],
-              message:
-                "Open dialogs in DialogModal from '@/components/DialogModal': the web's bare Modal is marked modal before it is a dialog.",
-            },
-            {
-              name: 'react-native',
-              importNames: ['ActivityIndicator'],
-              message:
-                "Show a loading wheel with Spinner from '@/components/Spinner': it says what is loading (or is hidden beside a busy control) and stands still under reduced motion.",
-            },
-          ],
-          patterns: [
-            relativeUp,
-            {
-              group: ['@react-native-firebase/*'],
-              message: 'Use the platform seam in src/platform/ instead.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: { 'no-restricted-imports': ['error', appImportRules([])] },
   },
   {
     // Layers point one way: the app's shell (navigators, the root, the links) sits on top and

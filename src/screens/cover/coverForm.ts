@@ -1,5 +1,3 @@
-import * as z from 'zod/mini';
-
 import type { TrackItem } from '@/player/queue';
 import { toRelativePath } from '@/services/mediaUrl';
 import type { CoverModel, CoverSongBody } from '@/services/types';
@@ -43,23 +41,20 @@ export const ROUTE_FIELDS = [
   'title',
 ] as const;
 
-// A required text fails when missing or empty, a required number when missing; the first
-// failing field in this order is the one whose message is shown.
-const requiredText = (message: string) =>
-  z.string({ error: message }).check(z.minLength(1, message));
+// A required text fails when missing or empty, a required number when missing or not a finite
+// number; the first failing field in this order is the one whose message is shown. The form is
+// the app's own state, typed: plain checks, so the first screens do not load a schema library.
+const requiredText = (value: unknown) => typeof value === 'string' && value.length > 0;
+const requiredNumber = (value: unknown) => typeof value === 'number' && Number.isFinite(value);
 const COVER_RULES = [
-  ['audio_url', requiredText(PICK_SONG_MESSAGE)],
-  ['model_id', z.number({ error: SELECT_VOICE_MESSAGE })],
-  ['category_id', z.number({ error: SELECT_VOICE_MESSAGE })],
+  ['audio_url', requiredText, PICK_SONG_MESSAGE],
+  ['model_id', requiredNumber, SELECT_VOICE_MESSAGE],
+  ['category_id', requiredNumber, SELECT_VOICE_MESSAGE],
 ] as const;
 
 // The message of the first failing rule, or undefined when the form can be sent.
 export function firstCoverError(form: CoverSongForm): string | undefined {
-  for (const [field, rule] of COVER_RULES) {
-    const checked = z.safeParse(rule, form[field]);
-    if (!checked.success) return checked.error.issues[0]?.message ?? '';
-  }
-  return undefined;
+  return COVER_RULES.find(([field, holds]) => !holds(form[field]))?.[2];
 }
 
 // Route params as text: the deep link's parser may have turned a number-looking value into one.

@@ -1,5 +1,3 @@
-import * as z from 'zod/mini';
-
 export const PROMPT_REQUIRED_MESSAGE = 'Please enter a description for the song';
 
 // Fields keep the wire names of the generation request.
@@ -13,30 +11,29 @@ export type GenerateSongForm = {
   name?: string;
 };
 
-// Only a missing or empty text fails: a description made of spaces is the user's to send.
-const generateSongSchema = z.object({
-  prompt: z
-    .string({ error: PROMPT_REQUIRED_MESSAGE })
-    .check(z.minLength(1, PROMPT_REQUIRED_MESSAGE)),
-  is_lyric: z.boolean(),
-  mood: z.optional(z.string()),
-  genre: z.optional(z.string()),
-  vocal_gender: z.optional(z.string()),
-  make_instrumental: z.boolean(),
-  name: z.optional(z.string()),
-});
+// The form is the app's own typed state, so plain checks do: no schema library on the first
+// screen. Only a missing or empty text fails: a description made of spaces is the user's to send.
+const isText = (value: unknown) => typeof value === 'string';
+const isOptionalText = (value: unknown) => value === undefined || isText(value);
+const isFlag = (value: unknown) => typeof value === 'boolean';
+const RULES: readonly [keyof GenerateSongForm, (value: unknown) => boolean, string][] = [
+  ['prompt', (value) => isText(value) && (value as string).length > 0, PROMPT_REQUIRED_MESSAGE],
+  ['is_lyric', isFlag, 'Choose a description or lyrics'],
+  ['mood', isOptionalText, 'The mood must be a text'],
+  ['genre', isOptionalText, 'The genre must be a text'],
+  ['vocal_gender', isOptionalText, 'The voice must be a text'],
+  ['make_instrumental', isFlag, 'Choose whether the song is instrumental'],
+  ['name', isOptionalText, 'The name must be a text'],
+];
 
 /** The first failed rule of each field, by field name. */
 export type SongFormErrors = Partial<Record<keyof GenerateSongForm, { message: string }>>;
 
 /** What is wrong with the form, field by field, or nothing when it can be sent. */
 export function songFormErrors(form: GenerateSongForm): SongFormErrors | undefined {
-  const checked = z.safeParse(generateSongSchema, form);
-  if (checked.success) return undefined;
   const errors: SongFormErrors = {};
-  for (const issue of checked.error.issues) {
-    const field = issue.path[0] as keyof GenerateSongForm | undefined;
-    if (field && !errors[field]) errors[field] = { message: issue.message };
+  for (const [field, holds, message] of RULES) {
+    if (!holds(form[field])) errors[field] = { message };
   }
-  return errors;
+  return Object.keys(errors).length > 0 ? errors : undefined;
 }
