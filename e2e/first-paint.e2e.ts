@@ -174,3 +174,131 @@ for (const phone of PHONES) {
     }
   });
 }
+
+// When the page starts the app's scripts, which it fetches from its first bytes: a touch-first
+// browser once the screen's largest picture is painted, so that their long evaluation never holds
+// that paint back; a desktop browser, another address, a picture that fails or never comes: at
+// once, or soon, never hanging.
+async function watchStart(page: Page) {
+  await page.addInitScript(() => {
+    const state = window as unknown as { __started?: number; __leadPainted?: number };
+    const append = Node.prototype.appendChild;
+    Node.prototype.appendChild = function <T extends Node>(this: Node, child: T): T {
+      if (
+        state.__started === undefined &&
+        child instanceof HTMLScriptElement &&
+        child.src.includes('/_expo/static/js/')
+      ) {
+        state.__started = performance.now();
+      }
+      return append.call(this, child) as T;
+    };
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { url: string })[]) {
+        if (/\/background\/genre\.|\/intro\/intro1\./.test(entry.url)) {
+          state.__leadPainted ??= entry.startTime;
+        }
+      }
+    }).observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+const START_CASES = [
+  {
+    name: 'a desktop browser, Home',
+    // A mouse and no touch screen.
+    phone: {
+      use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false },
+    },
+    path: '/',
+    lead: 'ok',
+    starts: 'at once',
+  },
+  { name: 'a phone, Home', phone: PHONES[1], path: '/', lead: 'ok', starts: 'after the paint' },
+  {
+    name: 'a phone, the welcome screen',
+    phone: PHONES[1],
+    path: '/',
+    lead: 'ok',
+    starts: 'after the paint',
+    newUser: true,
+  },
+  {
+    name: 'a phone, another address',
+    phone: PHONES[1],
+    path: '/main/home',
+    lead: 'ok',
+    starts: 'at once',
+  },
+  {
+    name: 'a phone, a picture that fails',
+    phone: PHONES[1],
+    path: '/',
+    lead: 'fails',
+    starts: 'soon',
+  },
+  {
+    name: 'a phone, a picture that never comes',
+    phone: PHONES[1],
+    path: '/',
+    lead: 'hangs',
+    starts: 'soon',
+  },
+] as const;
+
+test.describe('the page starts the app', () => {
+  for (const start of START_CASES) {
+    test.describe(start.name, () => {
+      test.use({
+        ...start.phone.use,
+        allowedErrors: start.lead === 'fails' ? [/status of 404 .*\/background\/genre\./] : [],
+      });
+
+      test(`starts the scripts ${start.starts}`, async ({ page, baseUrl }) => {
+        const storage = 'newUser' in start ? {} : { firstAccessApp: 'true' };
+        await page.addInitScript((items) => {
+          for (const [key, value] of Object.entries(items)) {
+            localStorage.setItem(`mmkv.default\\${key}`, value);
+          }
+        }, storage);
+        await watchStart(page);
+        if (start.lead !== 'ok') {
+          await page.route(/\/background\/genre\./, async (route) => {
+            if (start.lead === 'fails') await route.fulfill({ status: 404, body: '' });
+            // Never answered: the request stays open until the page goes.
+          });
+        }
+
+        // A picture that never comes keeps the page from ever being loaded: it is read as it comes.
+        await page.goto(`${baseUrl}${start.path}`, { waitUntil: 'commit' });
+        const drawn = 'newUser' in start ? 'Try now' : 'Create with Description';
+        await expect(page.getByRole('button', { name: drawn })).toBeVisible();
+        const timing = await page.evaluate(() => {
+          const state = window as unknown as { __started?: number; __leadPainted?: number };
+          const [navigation] = performance.getEntriesByType(
+            'navigation',
+          ) as PerformanceNavigationTiming[];
+          return {
+            started: state.__started,
+            leadPainted: state.__leadPainted,
+            parsed: navigation.domContentLoadedEventStart,
+          };
+        });
+        expect(timing.started, 'when the scripts were started').toBeDefined();
+        if (start.starts === 'at once') {
+          // From the page's head, while the page is still being read.
+          expect(timing.started!).toBeLessThanOrEqual(timing.parsed);
+        } else if (start.starts === 'after the paint') {
+          expect(timing.leadPainted, 'the largest picture was painted').toBeDefined();
+          expect(timing.started!).toBeGreaterThanOrEqual(timing.leadPainted!);
+        } else if (start.lead === 'hangs') {
+          // Waited for the picture a while, then went on without it.
+          expect(timing.started!).toBeGreaterThan(1000);
+          expect(timing.leadPainted).toBeUndefined();
+        } else {
+          expect(timing.leadPainted).toBeUndefined();
+        }
+      });
+    });
+  }
+});

@@ -48,7 +48,10 @@ const startService = (dir) => startServiceOf(dir, SERVER_ROOT);
 /** The scripts index.html loads before anything is drawn: the app's main bundle. */
 function mainBundle(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  const scripts = [...html.matchAll(/<script[^>]+src="([^"]+)"/g)].map((m) => m[1]);
+  // Script elements, or the scripts the page preloads and starts itself.
+  const scripts = [
+    ...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g),
+  ].map((m) => m[1] ?? m[2]);
   let min = 0;
   let gzip = 0;
   let br = 0;

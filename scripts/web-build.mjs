@@ -1,6 +1,5 @@
 // Builds the web version of the app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -110,11 +109,28 @@ function builtPicture(dir, picture) {
   return `/assets/${picture.slice(0, picture.lastIndexOf('/'))}/${file}`;
 }
 
-// Run in the page, before the scripts: it cannot share code with them.
+// Run in the page, inline in its head, before anything else: it cannot share code with the app.
+// It starts fetching the first screen's pictures, has the page draw them (see #app-shell), and
+// starts the app's scripts, which the page fetches from the start, once the screen's largest
+// picture is painted: their evaluation, long on a slow phone, then never holds back that paint.
+// A phone's line brings the small picture long before the app's scripts, so the app starts no
+// later for it; a fast desktop has the picture painted before the scripts are there.
 /* eslint-disable no-var */
-function preloadFirstPictures(screens, shell) {
-  // Other addresses open other screens.
-  if (!/^\/*$/.test(location.pathname)) return;
+function startPage(screens, shell, scripts) {
+  var started = false;
+  var startApp = function () {
+    if (started) return;
+    started = true;
+    // In order, as the page's own script elements would have run.
+    scripts.forEach(function (src) {
+      var script = document.createElement('script');
+      script.src = src;
+      script.async = false;
+      document.head.appendChild(script);
+    });
+  };
+  // Other addresses open other screens: the app starts at once.
+  if (!/^\/*$/.test(location.pathname)) return startApp();
   var returning = false;
   try {
     returning = localStorage.getItem('mmkv.default\\firstAccessApp') === 'true';
@@ -140,21 +156,58 @@ function preloadFirstPictures(screens, shell) {
   // where the screen draws it (see #app-shell in the page's style). Home's genre chips are three
   // to a row, as wide as the window leaves them (src/screens/home/ChoicePanels.tsx).
   var screen = returning ? 'home' : 'welcome';
+  var lead = fileOf(screens[screen][0]);
   var chip = Math.floor((Math.round(window.innerWidth) - 32 - 20 - 2 - 12) / 3);
-  page.style.setProperty('--shell-lead', 'url("' + fileOf(screens[screen][0]) + '")');
+  page.style.setProperty('--shell-lead', 'url("' + lead + '")');
   page.style.setProperty('--shell-chip', chip + 'px');
   page.style.setProperty('--shell-chip-font', (chip >= 112 ? 14 : chip >= 104 ? 13 : 12) + 'px');
   page.setAttribute('data-first-screen', screen);
-  [background]
-    .concat(screens[returning ? 'home' : 'welcome'].map(fileOf))
-    .forEach(function (file, i) {
-      var link = document.createElement('link');
-      link.rel = 'preload';
-      link.as = 'image';
-      link.href = file;
-      if (i === 0) link.setAttribute('fetchpriority', 'high');
-      document.head.appendChild(link);
+  [background].concat(screens[screen].slice(1).map(fileOf)).forEach(function (file) {
+    var link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = 'image';
+    link.href = file;
+    document.head.appendChild(link);
+  });
+
+  // A desktop browser (a mouse or trackpad, a fast processor) evaluates the scripts in a few
+  // tens of milliseconds and paints the picture anyway: it starts them at once. Touch-first
+  // browsers wait for the paint (the same test as buildsInSlices in src/app/App.tsx). A page
+  // opened behind another tab paints nothing until it is looked at: it starts at once too.
+  var touchFirst =
+    typeof window.matchMedia !== 'function' ||
+    !window.matchMedia('(any-pointer: fine)').matches ||
+    window.matchMedia('(pointer: coarse)').matches;
+  if (!touchFirst || document.visibilityState === 'hidden') return startApp();
+  // The browser says when the picture is painted. Where it cannot, the app starts a few frames
+  // after the picture is there (a picture may be painted a frame or two after it has come in, once
+  // decoded). A picture that fails, or does not come, does not keep the app waiting.
+  var picture = new Image();
+  picture.fetchPriority = 'high';
+  picture.onerror = startApp;
+  try {
+    var painted = new PerformanceObserver(function (list) {
+      list.getEntries().forEach(function (entry) {
+        if (entry.url && entry.url.indexOf(lead) !== -1) {
+          painted.disconnect();
+          startApp();
+        }
+      });
     });
+    painted.observe({ type: 'largest-contentful-paint', buffered: true });
+  } catch {
+    var frames = 0;
+    var afterFrames = function () {
+      frames += 1;
+      if (frames < 4) requestAnimationFrame(afterFrames);
+      else setTimeout(startApp, 0);
+    };
+    picture.onload = function () {
+      requestAnimationFrame(afterFrames);
+    };
+  }
+  picture.src = lead;
+  setTimeout(startApp, 1500);
 }
 /* eslint-enable no-var */
 
@@ -385,11 +438,12 @@ function unseenTexts(markup) {
 /**
  * What the page itself carries besides the scripts: a description for search engines, a black
  * page from the first paint (the app's own background, so nothing flashes white before the
- * scripts have drawn), the fit of the pictures' hidden <img> elements, and a small script of
- * its own that starts fetching the pictures of the screen the app opens on, at the sharpness the
- * screen needs, chosen as the app's Image chooses (see metro/sharpImage.js). On the two screens the app
- * opens on, the page draws their common background picture at once, as they draw it; the app
- * then paints the same picture over it.
+ * scripts have drawn), the fit of the pictures' hidden <img> elements, and a small inline script
+ * (startPage) that starts fetching the pictures of the screen the app opens on, at the sharpness
+ * the screen needs, chosen as the app's Image chooses (see metro/sharpImage.js), and then the
+ * app's scripts, which the page preloads from its first bytes. On the two screens the app opens
+ * on, the page draws their background picture and their largest picture at once, where they
+ * draw them; the app then paints the same pictures over them.
  */
 export function shapePage(dir = webDir, variants = {}) {
   const file = join(dir, 'index.html');
@@ -402,9 +456,13 @@ export function shapePage(dir = webDir, variants = {}) {
     ]),
   );
   const shell = [builtPicture(dir, SHELL_PICTURE), variants[SHELL_PICTURE] ?? [1]];
-  const preload = `(${preloadFirstPictures.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)});\n`;
-  const script = `first-screen-${createHash('md5').update(preload).digest('hex')}.js`;
-  writeFileSync(join(dir, '_expo', 'static', 'js', 'web', script), preload);
+  // The app's scripts, as the export put them in the page: fetched from the start (preloaded), and
+  // run by startPage.
+  const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
+  if (scripts.length === 0) throw new Error('The exported page has no scripts to start');
+  for (const [tag] of scripts) html = html.replace(tag, '');
+  const sources = scripts.map(([, src]) => src);
+  const start = `(${startPage.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)}, ${JSON.stringify(sources)});`;
   const head = [
     `<meta name="description" content="${DESCRIPTION}" />`,
     '<meta name="theme-color" content="#000000" />',
@@ -422,9 +480,13 @@ ${HOME_SHELL_STYLE}
       [data-fit='contain'] > img { object-fit: contain; }
       [data-fit='none'] > img { object-fit: none; }
     </style>`,
-    // A file of its own rather than inline: the page's policy runs no inline script. It is
-    // fetched beside the app's scripts and runs as soon as it is there.
-    `<script src="/_expo/static/js/web/${script}" async></script>`,
+    // At the priority the browser gives deferred scripts: the first screen's pictures go first.
+    ...sources.map(
+      (src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`,
+    ),
+    // Inline, so that it runs as the page is read; the song service allows it by its hash
+    // (server/src/http/security.ts).
+    `<script>${start}</script>`,
   ].join('\n    ');
   html = html.replace('</head>', `  ${head}\n  </head>`);
   // Behind the app: gone once the app's first screen has been painted over it (see
