@@ -481,9 +481,7 @@ ${HOME_SHELL_STYLE}
       [data-fit='none'] > img { object-fit: none; }
     </style>`,
     // At the priority the browser gives deferred scripts: the first screen's pictures go first.
-    ...sources.map(
-      (src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`,
-    ),
+    ...sources.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`),
     // Inline, so that it runs as the page is read; the song service allows it by its hash
     // (server/src/http/security.ts).
     `<script>${start}</script>`,
