@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 
 import { DEVICES, expect, saveScreen, test } from './fixtures';
 import { storedSetting, waitForHotSongs } from './helpers';
@@ -49,7 +50,11 @@ for (const device of DEVICES) {
       const policy = first!.headers()['content-security-policy'];
       expect(policy).toContain("frame-ancestors 'none'");
       const scripts = policy.split(';').find((part) => part.trim().startsWith('script-src'));
-      expect(scripts?.trim()).toBe("script-src 'self' 'unsafe-eval'");
+      // The page's own inline script (it starts the app) runs by its hash, and nothing else inline.
+      const inline = [...(await first!.text()).matchAll(/<script>([\s\S]*?)<\/script>/g)];
+      expect(inline).toHaveLength(1);
+      const hash = createHash('sha256').update(inline[0][1]).digest('base64');
+      expect(scripts?.trim()).toBe(`script-src 'self' 'unsafe-eval' 'sha256-${hash}'`);
       expect(first!.headers()['x-frame-options']).toBe('DENY');
       await expect(page).toHaveURL(/\/intro/, { timeout: 30_000 });
       await saveScreen(page, `csp-intro${device.suffix}`);
