@@ -244,6 +244,15 @@ const START_CASES = [
     lead: 'hangs',
     starts: 'soon',
   },
+  {
+    // As Safari: no paint timing, so the page counts frames after the picture has come.
+    name: 'a phone whose browser reports no paints',
+    phone: PHONES[1],
+    path: '/',
+    lead: 'ok',
+    starts: 'a few frames after the picture',
+    noPaintTiming: true,
+  },
 ] as const;
 
 test.describe('the page starts the app', () => {
@@ -262,6 +271,21 @@ test.describe('the page starts the app', () => {
           }
         }, storage);
         await watchStart(page);
+        if ('noPaintTiming' in start) {
+          await page.addInitScript(() => {
+            Object.defineProperty(PerformanceObserver, 'supportedEntryTypes', {
+              value: Object.freeze(['navigation', 'resource', 'paint']),
+            });
+            // Such a browser ignores a request for paints it does not report.
+            const observe = PerformanceObserver.prototype.observe;
+            PerformanceObserver.prototype.observe = function (
+              this: PerformanceObserver,
+              options?: PerformanceObserverInit,
+            ) {
+              if (options?.type !== 'largest-contentful-paint') observe.call(this, options);
+            };
+          });
+        }
         if (start.lead !== 'ok') {
           await page.route(/\/background\/genre\./, async (route) => {
             if (start.lead === 'fails') await route.fulfill({ status: 404, body: '' });
@@ -291,6 +315,9 @@ test.describe('the page starts the app', () => {
         } else if (start.starts === 'after the paint') {
           expect(timing.leadPainted, 'the largest picture was painted').toBeDefined();
           expect(timing.started!).toBeGreaterThanOrEqual(timing.leadPainted!);
+        } else if ('noPaintTiming' in start) {
+          // Not held up to the page's last resort, 1.5 s on.
+          expect(timing.started!).toBeLessThan(1400);
         } else if (start.lead === 'hangs') {
           // Waited for the picture a while, then went on without it.
           expect(timing.started!).toBeGreaterThan(1000);

@@ -185,7 +185,10 @@ function startPage(screens, shell, scripts) {
   var picture = new Image();
   picture.fetchPriority = 'high';
   picture.onerror = startApp;
-  try {
+  var paintTiming =
+    typeof PerformanceObserver === 'function' &&
+    (PerformanceObserver.supportedEntryTypes || []).indexOf('largest-contentful-paint') !== -1;
+  if (paintTiming) {
     var painted = new PerformanceObserver(function (list) {
       list.getEntries().forEach(function (entry) {
         if (entry.url && entry.url.indexOf(lead) !== -1) {
@@ -195,7 +198,7 @@ function startPage(screens, shell, scripts) {
       });
     });
     painted.observe({ type: 'largest-contentful-paint', buffered: true });
-  } catch {
+  } else {
     var frames = 0;
     var afterFrames = function () {
       frames += 1;
