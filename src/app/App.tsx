@@ -1,7 +1,7 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { startTransition, useEffect, useState } from 'react';
 import { InteractionManager, Platform } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LiveRegion } from '@/platform/announce';
 import { FeedbackHost } from '@/platform/feedback';
@@ -14,6 +14,7 @@ import { AppNavigator } from './AppNavigator';
 import { followConnection } from './connection';
 import { OfflineBanner } from './OfflineBanner';
 import { RootView } from './RootView';
+import { readStartMetrics } from './startMetrics';
 
 export const LAUNCH_SCREEN_MS = 7000;
 const RETRY_DELAY_MS = 3000;
@@ -88,6 +89,7 @@ function useBuiltInTransition(): boolean {
 
 export function App() {
   const built = useBuiltInTransition();
+  const [startMetrics] = useState(readStartMetrics);
   useEffect(() => {
     const timer = setTimeout(() => {
       launchScreen.hide().catch(warn('[launch screen]'));
@@ -104,7 +106,7 @@ export function App() {
     <QueryClientProvider client={queryClient}>
       <RootView>
         {/* Known insets from the first frame, so nothing is drawn twice at start. */}
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={startMetrics}>
           {/* Before anything that speaks: the screens and the toasts announce through it. */}
           <LiveRegion />
           {built ? (
