@@ -3,6 +3,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { InteractionManager, Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAfterFirstScreen } from '@/lib/firstScreen';
 import { LiveRegion } from '@/platform/announce';
 import { FeedbackHost } from '@/platform/feedback';
 import { launchScreen } from '@/platform/launchScreen';
@@ -89,6 +90,7 @@ function useBuiltInTransition(): boolean {
 
 export function App() {
   const built = useBuiltInTransition();
+  const afterFirstScreen = useAfterFirstScreen();
   const [startMetrics] = useState(readStartMetrics);
   useEffect(() => {
     const timer = setTimeout(() => {
@@ -109,9 +111,11 @@ export function App() {
         <SafeAreaProvider initialMetrics={startMetrics}>
           {/* Before anything that speaks: the screens and the toasts announce through it. */}
           <LiveRegion />
-          {built ? (
+          {built ? <AppNavigator /> : null}
+          {/* Neither draws anything at start: they come right after the first screen's frame
+              (a toast or an alert asked for before then waits in the store). */}
+          {built && afterFirstScreen ? (
             <>
-              <AppNavigator />
               <OfflineBanner />
               <FeedbackHost />
             </>
