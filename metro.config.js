@@ -37,6 +37,10 @@ const ANIMATED_LISTS = {
 // React Native Web's Image, for everything but the wrapper that draws it from the sharper files.
 const WEB_IMAGE = path.join('react-native-web', 'dist', 'exports', 'Image', 'index.js');
 const SHARP_IMAGE = path.join(__dirname, 'metro', 'sharpImage.js');
+// React Native Web's StyleSheet, for everything but the wrapper that compiles styles when first
+// read (see metro/lazyStyleSheet.js).
+const WEB_STYLESHEET = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const LAZY_STYLESHEET = path.join(__dirname, 'metro', 'lazyStyleSheet.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.startsWith(ZOD_DIR) && ZOD_UNUSED.test(moduleName)) {
@@ -70,6 +74,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== SHARP_IMAGE
   ) {
     return { type: 'sourceFile', filePath: SHARP_IMAGE };
+  }
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(WEB_STYLESHEET) &&
+    context.originModulePath !== LAZY_STYLESHEET
+  ) {
+    return { type: 'sourceFile', filePath: LAZY_STYLESHEET };
   }
   return resolved;
 };
