@@ -37,6 +37,22 @@ const ANIMATED_LISTS = {
 // React Native Web's Image, for everything but the wrapper that draws it from the sharper files.
 const WEB_IMAGE = path.join('react-native-web', 'dist', 'exports', 'Image', 'index.js');
 const SHARP_IMAGE = path.join(__dirname, 'metro', 'sharpImage.js');
+// React Native Web's StyleSheet, for everything but the wrapper that compiles styles when first
+// read (see metro/lazyStyleSheet.js).
+const WEB_STYLESHEET = path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+const LAZY_STYLESHEET = path.join(__dirname, 'metro', 'lazyStyleSheet.js');
+// React Native Web's Animated.Value, for everything but the wrapper that skips a set to the value
+// already held (see metro/settledAnimatedValue.js).
+const WEB_ANIMATED_VALUE = path.join(
+  'react-native-web',
+  'dist',
+  'vendor',
+  'react-native',
+  'Animated',
+  'nodes',
+  'AnimatedValue.js',
+);
+const SETTLED_ANIMATED_VALUE = path.join(__dirname, 'metro', 'settledAnimatedValue.js');
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (context.originModulePath.startsWith(ZOD_DIR) && ZOD_UNUSED.test(moduleName)) {
@@ -70,6 +86,22 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath !== SHARP_IMAGE
   ) {
     return { type: 'sourceFile', filePath: SHARP_IMAGE };
+  }
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(WEB_STYLESHEET) &&
+    context.originModulePath !== LAZY_STYLESHEET
+  ) {
+    return { type: 'sourceFile', filePath: LAZY_STYLESHEET };
+  }
+  if (
+    platform === 'web' &&
+    resolved.type === 'sourceFile' &&
+    resolved.filePath.endsWith(WEB_ANIMATED_VALUE) &&
+    context.originModulePath !== SETTLED_ANIMATED_VALUE
+  ) {
+    return { type: 'sourceFile', filePath: SETTLED_ANIMATED_VALUE };
   }
   return resolved;
 };

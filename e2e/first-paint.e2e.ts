@@ -15,6 +15,7 @@ const SCREENS = [
     pictures: [/\/intro\/intro1\./, /\/background\/home\./],
     // The picture the page draws before the scripts, where the app then draws it.
     lead: '[data-testid="intro-current-page"] > div:first-child',
+    leadInPage: '[data-testid="intro-current-page"] > div:first-child',
   },
   {
     name: 'Home (a returning user)',
@@ -25,6 +26,7 @@ const SCREENS = [
     pictures: [/\/background\/genre\./, /\/background\/mood\./, /\/background\/home\./],
     // The genre panel's picture, under its chips.
     lead: '[data-testid="genre-chips"] >> xpath=../*[1]',
+    leadInPage: ':has(> [data-testid="genre-chips"]) > :first-child',
   },
 ] as const;
 
@@ -43,54 +45,70 @@ const PHONES = [
   },
 ] as const;
 
-// From the first frame: every layout shift the page reports, and whether the other screen's
-// marker was ever part of the page.
-async function watchFirstFrames(page: Page, other: string) {
-  await page.addInitScript((otherText) => {
-    const state = window as unknown as {
-      __shifts: number[];
-      __otherSeen: boolean;
-      __shellPicture?: string;
-      __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
-    };
-    state.__shifts = [];
-    // Where the page itself drew the screen's largest picture, frame by frame until it is gone.
-    let shellSeen = false;
-    const measure = () => {
-      const shell = document.getElementById('app-shell');
-      shellSeen ||= Boolean(shell);
-      for (const drawn of Array.from(
-        document.querySelectorAll('#app-shell [data-shell-picture]'),
-      )) {
-        const box = drawn.getBoundingClientRect();
-        if (box.width > 0) {
-          const screen = drawn.getAttribute('data-shell-picture') ?? '';
-          state.__shellBox = { screen, x: box.x, y: box.y, width: box.width, height: box.height };
+// From the first frame: every layout shift the page reports, whether the other screen's marker
+// was ever part of the page, and how many frames showed the app without its largest picture.
+async function watchFirstFrames(page: Page, other: string, lead: string) {
+  await page.addInitScript(
+    ({ otherText, leadSelector }) => {
+      const state = window as unknown as {
+        __shifts: number[];
+        __otherSeen: boolean;
+        __framesWithoutPicture: number;
+        __shellPicture?: string;
+        __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
+      };
+      state.__shifts = [];
+      // Where the page itself drew the screen's largest picture, frame by frame until it is gone.
+      let shellSeen = false;
+      // Frames in which the app has drawn the screen but not yet its largest picture: the page's
+      // own drawing lies under the app, so such a frame shows the picture's place empty.
+      state.__framesWithoutPicture = 0;
+      let pictureDrawn = false;
+      const measure = () => {
+        const shell = document.getElementById('app-shell');
+        shellSeen ||= Boolean(shell);
+        const appPicture = document.querySelector(leadSelector);
+        if (appPicture) {
+          const drawn = [appPicture, ...Array.from(appPicture.querySelectorAll('*'))].some(
+            (node) => getComputedStyle(node).backgroundImage !== 'none',
+          );
+          if (drawn) pictureDrawn = true;
+          else state.__framesWithoutPicture += 1;
         }
-      }
-      if (shell || !shellSeen) requestAnimationFrame(measure);
-    };
-    requestAnimationFrame(measure);
-    state.__otherSeen = false;
-    // The picture the page itself draws behind the app, as its own small script sets it.
-    new MutationObserver(() => {
-      const picture = document.documentElement?.style.getPropertyValue('--shell-picture');
-      if (picture && document.getElementById('app-shell')) state.__shellPicture ??= picture;
-    }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & {
-        value: number;
-        hadRecentInput: boolean;
-      })[]) {
-        if (!entry.hadRecentInput) state.__shifts.push(entry.value);
-      }
-    }).observe({ type: 'layout-shift', buffered: true });
-    new MutationObserver(() => {
-      if (!state.__otherSeen && document.body?.textContent?.includes(otherText)) {
-        state.__otherSeen = true;
-      }
-    }).observe(document, { childList: true, subtree: true, characterData: true });
-  }, other);
+        for (const drawn of Array.from(
+          document.querySelectorAll('#app-shell [data-shell-picture]'),
+        )) {
+          const box = drawn.getBoundingClientRect();
+          if (box.width > 0) {
+            const screen = drawn.getAttribute('data-shell-picture') ?? '';
+            state.__shellBox = { screen, x: box.x, y: box.y, width: box.width, height: box.height };
+          }
+        }
+        if (shell || !shellSeen || !pictureDrawn) requestAnimationFrame(measure);
+      };
+      requestAnimationFrame(measure);
+      state.__otherSeen = false;
+      // The picture the page itself draws behind the app, as its own small script sets it.
+      new MutationObserver(() => {
+        const picture = document.documentElement?.style.getPropertyValue('--shell-picture');
+        if (picture && document.getElementById('app-shell')) state.__shellPicture ??= picture;
+      }).observe(document, { subtree: true, attributes: true, attributeFilter: ['style'] });
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries() as (PerformanceEntry & {
+          value: number;
+          hadRecentInput: boolean;
+        })[]) {
+          if (!entry.hadRecentInput) state.__shifts.push(entry.value);
+        }
+      }).observe({ type: 'layout-shift', buffered: true });
+      new MutationObserver(() => {
+        if (!state.__otherSeen && document.body?.textContent?.includes(otherText)) {
+          state.__otherSeen = true;
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    },
+    { otherText: other, leadSelector: lead },
+  );
 }
 
 for (const phone of PHONES) {
@@ -107,7 +125,7 @@ for (const phone of PHONES) {
             localStorage.setItem(`mmkv.default\\${key}`, value);
           }
         }, screen.storage);
-        await watchFirstFrames(page, screen.other);
+        await watchFirstFrames(page, screen.other, screen.leadInPage);
         const fetched: string[] = [];
         page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 
@@ -117,20 +135,23 @@ for (const phone of PHONES) {
         await page.waitForLoadState('networkidle');
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-        const { shifts, otherSeen, shellPicture, shellBox } = await page.evaluate(() => {
-          const state = window as unknown as {
-            __shifts: number[];
-            __otherSeen: boolean;
-            __shellPicture?: string;
-            __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
-          };
-          return {
-            shifts: state.__shifts,
-            otherSeen: state.__otherSeen,
-            shellPicture: state.__shellPicture,
-            shellBox: state.__shellBox,
-          };
-        });
+        const { shifts, otherSeen, shellPicture, shellBox, framesWithoutPicture } =
+          await page.evaluate(() => {
+            const state = window as unknown as {
+              __shifts: number[];
+              __otherSeen: boolean;
+              __framesWithoutPicture: number;
+              __shellPicture?: string;
+              __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
+            };
+            return {
+              shifts: state.__shifts,
+              otherSeen: state.__otherSeen,
+              shellPicture: state.__shellPicture,
+              shellBox: state.__shellBox,
+              framesWithoutPicture: state.__framesWithoutPicture,
+            };
+          });
         // The page drew this screen's largest picture, and no other screen's, exactly where the
         // app then draws it.
         expect(shellBox?.screen, 'the screen whose picture the page drew').toBe(screen.shot);
@@ -140,6 +161,8 @@ for (const phone of PHONES) {
           expect(Math.abs(shellBox![side] - appBox![side]), side).toBeLessThanOrEqual(1);
         }
         expect(otherSeen, `a frame showed "${screen.other}"`).toBe(false);
+        // The app's first frame already has the picture the page drew.
+        expect(framesWithoutPicture, 'frames of the app without its largest picture').toBe(0);
         expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.1);
 
         // Each first picture is fetched once, from the page, at the screen's density.

@@ -120,6 +120,52 @@ for (const screen of screens) {
         expect(still(await lookAfter(page, 'home-counter', 'mode-song'))).toBe(reduced);
       });
 
+      test(`the Cover tab's pulse is ${expected}, and nothing in the page is rewritten for it`, async ({
+        page,
+        baseUrl,
+      }) => {
+        await asReturningUser(page.context());
+        await page.goto(`${baseUrl}/main/home`);
+        await expect(page.getByText('Describe the Song')).toBeVisible({ timeout: 30_000 });
+        const bar = page.getByTestId('bottom-tab-bar');
+        // Once the bar has settled (its glyphs' font has come), no frame changes its elements:
+        // the browser runs the pulse itself.
+        const changesOver = (ms: number) =>
+          bar.evaluate(
+            (element, wait) =>
+              new Promise<number>((resolve) => {
+                let changes = 0;
+                const observer = new MutationObserver((records) => (changes += records.length));
+                observer.observe(element, { attributes: true, childList: true, subtree: true });
+                setTimeout(() => {
+                  observer.disconnect();
+                  resolve(changes);
+                }, wait);
+              }),
+            ms,
+          );
+        await expect.poll(() => changesOver(400), { timeout: 10_000 }).toBe(0);
+        // The pulse is seen over time: the Cover tab's transforms 150 ms apart.
+        const { running, moved } = await page
+          .getByRole('tab', { name: 'Cover' })
+          .evaluate(async (tab) => {
+            const scales = () =>
+              Array.from(tab.querySelectorAll('*'))
+                .map((node) => getComputedStyle(node).transform)
+                .join(' ');
+            const before = scales();
+            await new Promise((resolve) => setTimeout(resolve, 150));
+            return {
+              running: tab
+                .getAnimations({ subtree: true })
+                .filter((animation) => animation.playState === 'running').length,
+              moved: scales() !== before,
+            };
+          });
+        expect(running > 0).toBe(!reduced);
+        expect(moved).toBe(!reduced);
+      });
+
       test(`the download dialog's bounce and the loading wheel are ${expected}`, async ({
         page,
         baseUrl,

@@ -8,11 +8,37 @@
 const React = require('react');
 const Image = require('react-native-web/dist/exports/Image').default;
 const PixelRatio = require('react-native-web/dist/exports/PixelRatio').default;
+const { ImageUriCache } = require('react-native-web/dist/modules/ImageLoader');
 
 const { sharperUri } = require('../src/components/pictureScale');
 const variants = require('./pictureVariants.js');
 
 const sharper = new Map();
+
+// A picture the page has already fetched (the first screen's, asked for by the page before the
+// scripts run) is drawn from the app's first frame, as the page itself draws it. React Native Web
+// draws a picture once its loader has started, from an effect that runs after that frame has been
+// painted, so the first screen would show one or two frames without its pictures. Each address is
+// looked up once; a picture not fetched yet is left to the loader.
+const looked = new Set();
+function drawnAtOnce(uri) {
+  if (typeof uri !== 'string' || looked.has(uri)) return;
+  looked.add(uri);
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') {
+    return;
+  }
+  if (ImageUriCache.has(uri)) return;
+  let href;
+  try {
+    href = new URL(uri, document.baseURI).href;
+  } catch {
+    return;
+  }
+  const fetched = performance
+    .getEntriesByName(href, 'resource')
+    .some((entry) => entry.responseEnd > 0 && !(entry.responseStatus >= 400));
+  if (fetched) ImageUriCache.add(uri);
+}
 
 function sharperSource(source) {
   if (!source || typeof source !== 'object' || Array.isArray(source)) return source;
@@ -22,6 +48,7 @@ function sharperSource(source) {
     const uri = sharperUri(source.uri, PixelRatio.get(), variants);
     known = uri === source.uri ? source : { ...source, uri };
     sharper.set(source, known);
+    drawnAtOnce(uri);
   }
   return known;
 }

@@ -1,8 +1,9 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { startTransition, useEffect, useState } from 'react';
 import { InteractionManager, Platform } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useAfterFirstScreen } from '@/lib/firstScreen';
 import { LiveRegion } from '@/platform/announce';
 import { FeedbackHost } from '@/platform/feedback';
 import { launchScreen } from '@/platform/launchScreen';
@@ -14,6 +15,7 @@ import { AppNavigator } from './AppNavigator';
 import { followConnection } from './connection';
 import { OfflineBanner } from './OfflineBanner';
 import { RootView } from './RootView';
+import { readStartMetrics } from './startMetrics';
 
 export const LAUNCH_SCREEN_MS = 7000;
 const RETRY_DELAY_MS = 3000;
@@ -88,6 +90,8 @@ function useBuiltInTransition(): boolean {
 
 export function App() {
   const built = useBuiltInTransition();
+  const afterFirstScreen = useAfterFirstScreen();
+  const [startMetrics] = useState(readStartMetrics);
   useEffect(() => {
     const timer = setTimeout(() => {
       launchScreen.hide().catch(warn('[launch screen]'));
@@ -104,12 +108,14 @@ export function App() {
     <QueryClientProvider client={queryClient}>
       <RootView>
         {/* Known insets from the first frame, so nothing is drawn twice at start. */}
-        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+        <SafeAreaProvider initialMetrics={startMetrics}>
           {/* Before anything that speaks: the screens and the toasts announce through it. */}
           <LiveRegion />
-          {built ? (
+          {built ? <AppNavigator /> : null}
+          {/* Neither draws anything at start: they come right after the first screen's frame
+              (a toast or an alert asked for before then waits in the store). */}
+          {built && afterFirstScreen ? (
             <>
-              <AppNavigator />
               <OfflineBanner />
               <FeedbackHost />
             </>

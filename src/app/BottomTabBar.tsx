@@ -1,6 +1,6 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import { useEffect, useState } from 'react';
-import { Animated, Dimensions, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MINI_PLAYER_GAP, MiniPlayer } from '@/app/MiniPlayer';
@@ -22,6 +22,8 @@ const MUTED = '#979797';
 const COVER_INDEX = 2;
 // One size for every tab's picture, so that the Cover microphone sits on the line of the others.
 const ICON_SIZE = 24;
+// One beat of the Cover tab's pulse, from small to large or back.
+const PULSE_MS = 700;
 
 // Pictures of the tabs without a vector icon of their own, by position (plain, active form).
 const tabGlyphs: Record<number, [string, string]> = {
@@ -54,12 +56,37 @@ type ItemProps = {
   count: number;
   label: string;
   focused: boolean;
-  pulse: Animated.Value;
+  pulse: Animated.Value | undefined;
   onPress: () => void;
   onKeyChoose: (index: number) => void;
 };
 
-function TabItem({ index, count, label, focused, pulse, onPress, onKeyChoose }: ItemProps) {
+// What every tab item is: a tab with its picture and its label, read by its label.
+function TabPressable({
+  index,
+  count,
+  label,
+  focused,
+  onPress,
+  onKeyChoose,
+  children,
+}: Omit<ItemProps, 'pulse'> & { children: ReactNode }) {
+  return (
+    <Pressable
+      style={styles.item}
+      onPress={onPress}
+      {...tabProps(focused)}
+      {...({ onKeyDown: tabKeyHandler(index, count, onKeyChoose) } as object)}
+      accessibilityLabel={label}
+      testID={`tab-${label}`}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+function AnimatedTabItem(props: ItemProps) {
+  const { index, label, focused, pulse } = props;
   const [focus] = useState(() => new Animated.Value(focused ? 1 : 0));
   useEffect(() => {
     const spring = Animated.spring(focus, {
@@ -72,17 +99,10 @@ function TabItem({ index, count, label, focused, pulse, onPress, onKeyChoose }: 
 
   const scale = focus.interpolate({ inputRange: [0, 1], outputRange: [0.95, 1.1] });
   // Only the Cover tab calls for attention, and only while it is not the one shown.
-  const pulsing = index === COVER_INDEX && !focused;
+  const pulsing = index === COVER_INDEX && !focused && pulse !== undefined;
 
   return (
-    <Pressable
-      style={styles.item}
-      onPress={onPress}
-      {...tabProps(focused)}
-      {...({ onKeyDown: tabKeyHandler(index, count, onKeyChoose) } as object)}
-      accessibilityLabel={label}
-      testID={`tab-${label}`}
-    >
+    <TabPressable {...props}>
       <Animated.View style={[styles.itemInner, { transform: [{ scale }] }]}>
         <Animated.View style={pulsing ? { transform: [{ scale: pulse }] } : undefined}>
           <TabIcon index={index} focused={focused} />
@@ -97,14 +117,44 @@ function TabItem({ index, count, label, focused, pulse, onPress, onKeyChoose }: 
           {label}
         </Animated.Text>
       </Animated.View>
-    </Pressable>
+    </TabPressable>
   );
 }
 
-function usePulse() {
+// The web moves the same way with CSS: the browser runs the pulse and the focus change itself,
+// so React commits nothing on every frame and the bar is built from plain views.
+function CssTabItem(props: ItemProps) {
+  const { index, label, focused } = props;
   const still = useReducedMotion();
-  const [pulse] = useState(() => new Animated.Value(0.9));
+  const pulsing = index === COVER_INDEX && !focused;
+  const pulseStyle = pulsing ? (still ? undefined : webMotion.pulse) : undefined;
+  return (
+    <TabPressable {...props}>
+      <View
+        style={[
+          styles.itemInner,
+          focused ? webMotion.focused : webMotion.unfocused,
+          !still && webMotion.focusChange,
+        ]}
+      >
+        <View style={pulseStyle}>
+          <TabIcon index={index} focused={focused} />
+        </View>
+        <Text style={[styles.label, { color: focused ? colors.primaryColor : MUTED }, pulseStyle]}>
+          {label}
+        </Text>
+      </View>
+    </TabPressable>
+  );
+}
+
+const TabItem = Platform.OS === 'web' ? CssTabItem : AnimatedTabItem;
+
+function usePulse(enabled: boolean) {
+  const still = useReducedMotion();
+  const [pulse] = useState(() => (enabled ? new Animated.Value(0.9) : undefined));
   useEffect(() => {
+    if (!pulse) return undefined;
     if (still) {
       pulse.setValue(1);
       return undefined;
@@ -114,7 +164,7 @@ function usePulse() {
       // of further rows, which waits for interactions to end.
       Animated.timing(pulse, {
         toValue,
-        duration: 700,
+        duration: PULSE_MS,
         useNativeDriver: false,
         isInteraction: false,
       });
@@ -130,7 +180,7 @@ function usePulse() {
 export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarProps) {
   const keyboardVisible = useKeyboardVisible();
   const activeTrack = useActiveTrack();
-  const pulse = usePulse();
+  const pulse = usePulse(Platform.OS !== 'web');
   const insets = useSafeAreaInsets();
   const setTabBarSpace = useBottomSpaceStore((store) => store.setTabBar);
   // The room the screens leave stays while the keyboard hides the bar: the form must not jump
@@ -221,4 +271,26 @@ const styles = StyleSheet.create({
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   itemInner: { alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, fontWeight: 'bold', marginTop: 2 },
+});
+
+// The web's forms of the pulse (an ease in and out between 0.9 and 1.05, there and back) and of
+// the focus spring (a short ease that overshoots a little, as the spring does).
+const webMotion = StyleSheet.create({
+  pulse: {
+    animationKeyframes: [
+      // Written as CSS: the steps of a keyframe are not translated from transform lists.
+      { '0%': { transform: 'scale(0.9)' }, '100%': { transform: 'scale(1.05)' } },
+    ],
+    animationDuration: `${PULSE_MS}ms`,
+    animationTimingFunction: 'ease-in-out',
+    animationDirection: 'alternate',
+    animationIterationCount: 'infinite',
+  } as object,
+  focused: { transform: [{ scale: 1.1 }] },
+  unfocused: { transform: [{ scale: 0.95 }] },
+  focusChange: {
+    transitionProperty: 'transform',
+    transitionDuration: '320ms',
+    transitionTimingFunction: 'cubic-bezier(0.34, 1.56, 0.64, 1)',
+  } as object,
 });

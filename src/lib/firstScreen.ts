@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 // On the web the app's first screen competes with the start-up work for the one thread the
@@ -50,4 +50,23 @@ export function firstScreenCommitted(): () => void {
 /** For a screen the app opens on that comes with the app itself (the welcome screen). */
 export function useFirstScreenShown() {
   useEffect(firstScreenCommitted, []);
+}
+
+/**
+ * Whether the first screen has been painted (always on phones): for what draws nothing a user
+ * sees at start, built right after that frame instead of holding it back.
+ */
+export function useAfterFirstScreen(): boolean {
+  const [ready, setReady] = useState(shown);
+  useEffect(() => {
+    if (ready) return undefined;
+    let live = true;
+    void afterFirstScreen().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+  return ready;
 }

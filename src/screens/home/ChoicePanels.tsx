@@ -40,6 +40,9 @@ const fadeMask = (left: boolean) => {
   const mask = `linear-gradient(to right, ${left ? 'transparent 0, #000 40px' : '#000 0'}, #000 calc(100% - 56px), transparent 100%)`;
   return { maskImage: mask, WebkitMaskImage: mask } as object;
 };
+// Both forms of the fade, compiled once: a style object made on each render is turned into CSS
+// again every time it is drawn.
+const fades = StyleSheet.create({ edge: fadeMask(false), edges: fadeMask(true) });
 
 function PanelTitle({ title }: { title: string }) {
   return (
@@ -74,7 +77,9 @@ export function MoodPanel({ mood, onPressMood, onPressMore }: MoodPanelProps) {
       resizeMode="cover"
     >
       <PanelTitle title="Select Mood" />
-      <View style={[styles.moodStrip, Platform.OS === 'web' && fadeMask(scrolled)]}>
+      <View
+        style={[styles.moodStrip, Platform.OS === 'web' && (scrolled ? fades.edges : fades.edge)]}
+      >
         <ScrollView
           horizontal
           showsHorizontalScrollIndicator={false}
