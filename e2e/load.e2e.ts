@@ -62,9 +62,12 @@ test('the welcome screen loads only what it draws, compressed and cached by name
     'LibraryNavigator',
   ];
   for (const name of later) expect(chunk(seen, name), name).toBe(false);
-  // Its pictures come as WebP at the size they are drawn.
-  const pictures = seen.filter((s) => /\/assets\/.*\/(home|intro\d|play)[@.]/.test(s.path));
-  expect(pictures.length).toBeGreaterThanOrEqual(3);
+  // Its pictures come as WebP at the size they are drawn (the carousel's further pages and its
+  // play mark may come a frame after the screen).
+  const welcomePictures = () =>
+    seen.filter((s) => /\/assets\/.*\/(home|intro\d|play)[@.]/.test(s.path));
+  await expect.poll(() => welcomePictures().length).toBeGreaterThanOrEqual(3);
+  const pictures = welcomePictures();
   for (const picture of pictures) {
     expect(picture.path, picture.path).toMatch(/\.webp$/);
     expect(picture.headers['content-type']).toBe('image/webp');
