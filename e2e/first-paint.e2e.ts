@@ -45,18 +45,21 @@ const PHONES = [
   },
 ] as const;
 
+// What the page notes of its first frames (see watchFirstFrames).
+type FirstFrames = {
+  __shifts: number[];
+  __otherSeen: boolean;
+  __framesWithoutPicture: number;
+  __shellPicture?: string;
+  __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
+};
+
 // From the first frame: every layout shift the page reports, whether the other screen's marker
 // was ever part of the page, and how many frames showed the app without its largest picture.
 async function watchFirstFrames(page: Page, other: string, lead: string) {
   await page.addInitScript(
     ({ otherText, leadSelector }) => {
-      const state = window as unknown as {
-        __shifts: number[];
-        __otherSeen: boolean;
-        __framesWithoutPicture: number;
-        __shellPicture?: string;
-        __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
-      };
+      const state = window as unknown as FirstFrames;
       state.__shifts = [];
       // Where the page itself drew the screen's largest picture, frame by frame until it is gone.
       let shellSeen = false;
@@ -137,13 +140,7 @@ for (const phone of PHONES) {
 
         const { shifts, otherSeen, shellPicture, shellBox, framesWithoutPicture } =
           await page.evaluate(() => {
-            const state = window as unknown as {
-              __shifts: number[];
-              __otherSeen: boolean;
-              __framesWithoutPicture: number;
-              __shellPicture?: string;
-              __shellBox?: { screen: string; x: number; y: number; width: number; height: number };
-            };
+            const state = window as unknown as FirstFrames;
             return {
               shifts: state.__shifts,
               otherSeen: state.__otherSeen,
