@@ -1,6 +1,8 @@
 import type { Page, Route } from '@playwright/test';
 
 import { DEVICES, expect, saveScreen, test } from './fixtures';
+import { hostileRecord, hotSong, LONG_REFUSAL, MEGABYTE } from '../test/hostileAnswers';
+
 import { settledValue } from './helpers';
 import {
   asReturningUser,
@@ -32,39 +34,6 @@ type Row = {
 
 const envelope = (data: unknown, message = '') => ({ json: { success: true, data, message } });
 const refusal = (message: unknown) => ({ json: { success: false, data: null, message } });
-const MEGABYTE = 'la '.repeat(350_000);
-const LONG_REFUSAL = Array.from({ length: 10_000 }, (_, i) => `Reason ${i + 1}.`).join('\n');
-
-const song = (fields: object) => ({
-  id: 1,
-  title: 'Blue Sky',
-  genre: 'pop',
-  lyrics: 'la la',
-  audio_url: '/data-songs/hot/1.mp3',
-  thumbnail_url: '/data-songs/hot/1.png',
-  ...fields,
-});
-
-const historyRecord = (fields: object) => ({
-  id: 7,
-  user_id: 1,
-  service_type: 'SONG_GENERATE',
-  request_status: 'COMPLETED',
-  request_id: 'robust-req-7',
-  is_streaming: false,
-  name: 'Harbour',
-  genre: 'pop',
-  mood: 'happy',
-  vocal_gender: 'female',
-  make_instrumental: false,
-  is_lyric: false,
-  prompt: 'a harbour at dawn',
-  lyrics: 'la la',
-  result_data: JSON.stringify([
-    { id: 1, audio_url: '/data-songs/gen/7-1.mp3', image_url: '/data-songs/gen/7-1.png' },
-  ]),
-  ...fields,
-});
 
 function breakEndpoint(page: Page, baseUrl: string, row: Row) {
   const [method, pattern] = row.endpoint.split(' ');
@@ -125,7 +94,7 @@ const statusRow = (screen: string, path: (id: string) => string): Row => ({
   endpoint: 'GET /users/request-status/:id',
   fault: 'markup in the name and a record for a status',
   reply: envelope(
-    historyRecord({ name: MARKUP, request_status: { a: 1 }, origin_song: { name: MARKUP } }),
+    hostileRecord({ name: MARKUP, request_status: { a: 1 }, origin_song: { name: MARKUP } }),
   ),
   drive: openResult(path),
 });
@@ -136,8 +105,8 @@ const ROWS: Row[] = [
     endpoint: 'GET /hot-music',
     fault: 'markup and huge strings in the fields',
     reply: envelope([
-      song({ title: MARKUP, genre: MARKUP, lyrics: MEGABYTE }),
-      song({ id: 4, title: MEGABYTE }),
+      hotSong({ title: MARKUP, genre: MARKUP, lyrics: MEGABYTE }),
+      hotSong({ id: 4, title: MEGABYTE }),
     ]),
     drive: async (page, baseUrl, row, shoot) => {
       await asReturningUser(page);
@@ -200,7 +169,7 @@ const ROWS: Row[] = [
     screen: 'onboarding',
     endpoint: 'GET /first-gen',
     fault: 'a megabyte of lyrics and a markup title',
-    reply: envelope(song({ lyrics: MEGABYTE, title: MARKUP })),
+    reply: envelope(hotSong({ lyrics: MEGABYTE, title: MARKUP })),
     drive: async (page, baseUrl, row, shoot) => {
       await page.context().grantPermissions(['notifications'], { origin: baseUrl });
       await page.goto(`${baseUrl}/intro/stepIntro`);
@@ -230,9 +199,9 @@ const ROWS: Row[] = [
     reply: envelope({
       records: [
         null,
-        historyRecord({ name: MARKUP }),
-        historyRecord({ id: 8, name: MEGABYTE, result_data: '[{' }),
-        historyRecord({ id: 9, service_type: 'SONG_COVER', result_data: { a: 1 } }),
+        hostileRecord({ name: MARKUP }),
+        hostileRecord({ id: 8, name: MEGABYTE, result_data: '[{' }),
+        hostileRecord({ id: 9, service_type: 'SONG_COVER', result_data: { a: 1 } }),
       ],
       total: 4,
     }),
@@ -255,7 +224,7 @@ const ROWS: Row[] = [
     screen: 'player',
     endpoint: 'GET /users/request-by-id/:id',
     fault: 'object lyrics, a markup name and an origin song that is a text',
-    reply: envelope(historyRecord({ lyrics: { a: 1 }, name: MARKUP, origin_song: 'x' })),
+    reply: envelope(hostileRecord({ lyrics: { a: 1 }, name: MARKUP, origin_song: 'x' })),
     drive: async (page, baseUrl, row, shoot) => {
       await asReturningUser(page);
       const drawn = answeredAndDrawn(page, row);

@@ -11,8 +11,7 @@ declare global {
 }
 
 // Markup that announces itself if a screen ever renders it as markup instead of text.
-export const MARKUP =
-  '<img src=x onerror="window.__markupRan=true"><script>window.__markupRan=true</script>';
+export { MARKUP } from '../test/hostileAnswers';
 
 export async function asReturningUser(page: Page, settings: Record<string, string> = {}) {
   await page.addInitScript((values) => {

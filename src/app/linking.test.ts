@@ -1,5 +1,6 @@
 import { APP_SCHEME } from '@/lib/linkParams';
 import { fakeSettings } from '@/platform/settings/fake';
+import { MARKUP } from '@test/hostileAnswers';
 
 import { pathOfState, resolveDeepLinkPath } from './linking';
 
@@ -296,8 +297,6 @@ describe('the address of a screen', () => {
 describe('a hostile address', () => {
   const enc = encodeURIComponent;
   const LONG = 'n'.repeat(10_000);
-  const MARKUP =
-    '<img src=x onerror="window.__markupRan=true"><script>window.__markupRan=true</script>';
 
   // Every address the app may end on.
   const ROUTE_OF_TABLE = new RegExp(

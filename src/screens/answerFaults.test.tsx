@@ -8,6 +8,7 @@ import { logger } from '@/platform/logger';
 import { fakeSettings } from '@/platform/settings/fake';
 import { SetupService } from '@/player/SetupService';
 import { ok, loopbackForFile, type Reply } from '@/services/__tests__/loopback';
+import { hotSong, LONG_REFUSAL, MARKUP, MEGABYTE } from '@test/hostileAnswers';
 import { renderWithProviders } from '@test/render';
 
 import { CoverScreen } from './cover/CoverScreen';
@@ -53,20 +54,6 @@ async function until(check: () => void) {
     });
   }
 }
-
-const MARKUP = '<img src=x onerror="alert(1)"><script>alert(1)</script>';
-const MEGABYTE = 'la '.repeat(350_000);
-const LONG_REFUSAL = Array.from({ length: 10_000 }, (_, i) => `Reason ${i + 1}.`).join('\n');
-
-const song = (fields: object) => ({
-  id: 1,
-  title: 'Blue Sky',
-  genre: 'pop',
-  lyrics: 'la la',
-  audio_url: '/data-songs/hot/1.mp3',
-  thumbnail_url: '/data-songs/hot/1.png',
-  ...fields,
-});
 
 const COMMON: [string, Reply][] = [
   ['null data', ok(null)],
@@ -123,7 +110,7 @@ function serve(path: string, reply: Reply) {
     if (at.startsWith('/cover-models/'))
       return ok([{ id: 11, name: 'Amber', model_name: 'amber' }]);
     if (at === '/users/history-song') return ok({ records: [], total: 0 });
-    if (at === '/hot-music') return ok([song({})]);
+    if (at === '/hot-music') return ok([hotSong({})]);
     return { status: 404, body: { success: false } };
   });
 }
@@ -145,16 +132,16 @@ describe.each<[string, string, () => ReturnType<typeof renderScreen>, Row[]]>([
     [
       ...COMMON,
       ['a record instead of a list', ok({ a: 1 })],
-      ['a null song, a text and a number among the songs', ok([null, 'x', 5, song({ id: 2 })])],
+      ['a null song, a text and a number among the songs', ok([null, 'x', 5, hotSong({ id: 2 })])],
       [
         'an object title, object lyrics, a list genre',
-        ok([song({ title: { en: 'x' }, lyrics: { v: 1 }, genre: ['pop'] }), song({ id: 3 })]),
+        ok([hotSong({ title: { en: 'x' }, lyrics: { v: 1 }, genre: ['pop'] }), hotSong({ id: 3 })]),
       ],
       [
         'markup and huge strings in the fields',
         ok([
-          song({ title: MARKUP, genre: MARKUP, lyrics: MEGABYTE }),
-          song({ id: 4, title: MEGABYTE }),
+          hotSong({ title: MARKUP, genre: MARKUP, lyrics: MEGABYTE }),
+          hotSong({ id: 4, title: MEGABYTE }),
         ]),
         MARKUP,
       ],

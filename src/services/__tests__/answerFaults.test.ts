@@ -10,6 +10,8 @@ import { MenuService } from '../MenuService';
 import { SeparatedService } from '../SeparatedService';
 import { ok, loopbackForFile, type Reply } from './loopback';
 
+import { hostileRecord, hotSong, LONG_REFUSAL, MARKUP, MEGABYTE } from '@test/hostileAnswers';
+
 // Every operation of the song service's client against every kind of broken answer, over real
 // HTTP: each either hands the screens a value they can draw as it stands (texts are texts, lists
 // are lists, markup is only text) or fails with a sentence a user can read. No broken answer
@@ -31,42 +33,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const MARKUP = '<img src=x onerror="window.__markupRan=true"><script>alert(1)</script>';
-const MEGABYTE = 'la '.repeat(350_000);
-const LONG_REFUSAL = Array.from({ length: 10_000 }, (_, i) => `Reason ${i + 1}.`).join('\n');
-
 const refusal = (message: unknown): Reply => ({ body: { success: false, data: null, message } });
-
-const song = (fields: object) => ({
-  id: 1,
-  title: 'Blue Sky',
-  genre: 'pop',
-  lyrics: 'la la',
-  audio_url: '/data-songs/hot/1.mp3',
-  thumbnail_url: '/data-songs/hot/1.png',
-  ...fields,
-});
-
-const record = (fields: object) => ({
-  id: 7,
-  user_id: 1,
-  service_type: 'SONG_GENERATE',
-  request_status: 'COMPLETED',
-  request_id: 'robust-req-7',
-  is_streaming: false,
-  name: 'Harbour',
-  genre: 'pop',
-  mood: 'happy',
-  vocal_gender: 'female',
-  make_instrumental: false,
-  is_lyric: false,
-  prompt: 'a harbour at dawn',
-  lyrics: 'la la',
-  result_data: JSON.stringify([
-    { id: 1, audio_url: '/data-songs/gen/7-1.mp3', image_url: '/data-songs/gen/7-1.png' },
-  ]),
-  ...fields,
-});
 
 // The fields screens draw or hand on as text.
 const TEXT_FIELDS = new Set([
@@ -149,12 +116,12 @@ const statusRows: Row[] = [
   ...common(fails),
   [
     'result data that does not parse',
-    ok(record({ result_data: '{"vocal":' })),
+    ok(hostileRecord({ result_data: '{"vocal":' })),
     (r: { result_data: string }) => expect(r.result_data).toBe('[]'),
   ],
   [
     'markup in the name and a record for a status',
-    ok(record({ name: MARKUP, request_status: { a: 1 }, origin_song: { name: MARKUP } })),
+    ok(hostileRecord({ name: MARKUP, request_status: { a: 1 }, origin_song: { name: MARKUP } })),
     (r: { name: string; request_status: string; origin_song: { name: string } }) => {
       expect(r.name).toBe(MARKUP);
       expect(r.request_status).toBe('');
@@ -175,12 +142,12 @@ const table: [string, () => Promise<unknown>, Row[]][] = [
       ['a record instead of a list', ok({ a: 1 }), UNREADABLE],
       [
         'a null song, a text and a number among the songs',
-        ok([null, 'x', 5, song({ id: 2 })]),
+        ok([null, 'x', 5, hotSong({ id: 2 })]),
         (list: { id: number }[]) => expect(list.map((s) => s.id)).toEqual([2]),
       ],
       [
         'an object title, object lyrics, a list genre',
-        ok([song({ title: { en: 'x' }, lyrics: { v: 1 }, genre: ['pop'] }), song({ id: 3 })]),
+        ok([hotSong({ title: { en: 'x' }, lyrics: { v: 1 }, genre: ['pop'] }), hotSong({ id: 3 })]),
         (list: object[]) =>
           expect(list).toEqual([
             expect.objectContaining({ id: 1, title: '', lyrics: '', genre: '' }),
@@ -190,8 +157,8 @@ const table: [string, () => Promise<unknown>, Row[]][] = [
       [
         'markup and huge strings in the fields',
         ok([
-          song({ title: MARKUP, genre: MARKUP, lyrics: MEGABYTE }),
-          song({ id: 4, title: MEGABYTE }),
+          hotSong({ title: MARKUP, genre: MARKUP, lyrics: MEGABYTE }),
+          hotSong({ id: 4, title: MEGABYTE }),
         ]),
         (list: { title: string; genre: string; lyrics: string }[]) => {
           expect(list[0]).toMatchObject({ title: MARKUP, genre: MARKUP });
@@ -201,7 +168,7 @@ const table: [string, () => Promise<unknown>, Row[]][] = [
       ],
       [
         '5,000 songs',
-        ok(Array.from({ length: 5000 }, (_, i) => song({ id: i + 1, title: `Song ${i + 1}` }))),
+        ok(Array.from({ length: 5000 }, (_, i) => hotSong({ id: i + 1, title: `Song ${i + 1}` }))),
         (list: { title: string }[]) => {
           expect(list).toHaveLength(5000);
           expect(list[4999].title).toBe('Song 5000');
@@ -262,12 +229,12 @@ const table: [string, () => Promise<unknown>, Row[]][] = [
       ...common(fails),
       [
         'object lyrics and an object title in the first song',
-        ok(song({ title: { a: 1 }, lyrics: { verse: ['x'] } })),
+        ok(hotSong({ title: { a: 1 }, lyrics: { verse: ['x'] } })),
         (first: object) => expect(first).toMatchObject({ title: '', lyrics: '' }),
       ],
       [
         'a megabyte of lyrics',
-        ok(song({ lyrics: MEGABYTE, title: MARKUP })),
+        ok(hotSong({ lyrics: MEGABYTE, title: MARKUP })),
         (first: { lyrics: string; title: string }) => {
           expect(first.title).toBe(MARKUP);
           expect(first.lyrics.length).toBeLessThanOrEqual(50_000);
@@ -290,9 +257,9 @@ const table: [string, () => Promise<unknown>, Row[]][] = [
         ok({
           records: [
             null,
-            record({ name: MARKUP }),
-            record({ id: 8, name: MEGABYTE, result_data: '[{' }),
-            record({ id: 9, service_type: 'SONG_COVER', result_data: { a: 1 } }),
+            hostileRecord({ name: MARKUP }),
+            hostileRecord({ id: 8, name: MEGABYTE, result_data: '[{' }),
+            hostileRecord({ id: 9, service_type: 'SONG_COVER', result_data: { a: 1 } }),
           ],
           total: 4,
         }),
@@ -313,7 +280,7 @@ const table: [string, () => Promise<unknown>, Row[]][] = [
       ...common(fails),
       [
         'object lyrics, a markup name and an origin song that is a text',
-        ok(record({ lyrics: { a: 1 }, name: MARKUP, origin_song: 'x' })),
+        ok(hostileRecord({ lyrics: { a: 1 }, name: MARKUP, origin_song: 'x' })),
         (r: object) => expect(r).toMatchObject({ lyrics: '', name: MARKUP, origin_song: null }),
       ],
     ],
