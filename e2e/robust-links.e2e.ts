@@ -1,3 +1,5 @@
+import { ROUTE_OF_TABLE } from '../test/hostileAnswers';
+
 import { DEVICES, expect, saveScreen, test } from './fixtures';
 import {
   asReturningUser,
@@ -15,18 +17,6 @@ import {
 test.use({ allowedErrors: [/Failed to load resource/] });
 
 const enc = encodeURIComponent;
-
-// Every address the app may end on: a route of its table.
-const ROUTE_OF_TABLE = new RegExp(
-  [
-    '^/main(/(home|explore',
-    '|library(/(libraryHome|resultGenerate/[^/]+|resultCover/[^/]+|separateScreen(/[^/]+){0,3}))?',
-    '|cover(/coverHome(/[^/]+){0,3})?))?$',
-    '|^/intro(/(trySong|stepIntro|songIntroScreen))?$',
-    '|^/player$',
-    '|^/menu(/mainMenu)?$',
-  ].join(''),
-);
 
 // The most hostile links of each kind, one after the other in one browser; the whole table of
 // hostile addresses runs against the app's link table in the unit tests.

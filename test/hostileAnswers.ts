@@ -1,6 +1,6 @@
 import { historyRecord } from './records';
 
-// What the tests of hostile answers send in place of the song service's answers: one set for the
+// What the tests of hostile answers and links send in place of the song service's answers: one set for the
 // unit tests and the journeys, so both meet the same faults.
 
 // Markup that announces itself (window.__markupRan) if anything ever renders it as markup.
@@ -35,3 +35,15 @@ export const hostileRecord = (fields: object) => ({
   request_id: 'robust-req-7',
   ...fields,
 });
+
+// Every address the app may end on, however hostile the link that opened it: a route of its table.
+export const ROUTE_OF_TABLE = new RegExp(
+  [
+    '^/main(/(home|explore',
+    '|library(/(libraryHome|resultGenerate/[^/]+|resultCover/[^/]+|separateScreen(/[^/]+){0,3}))?',
+    '|cover(/coverHome(/[^/]+){0,3})?))?$',
+    '|^/intro(/(trySong|stepIntro|songIntroScreen))?$',
+    '|^/player$',
+    '|^/menu(/mainMenu)?$',
+  ].join(''),
+);

@@ -1,6 +1,6 @@
 import { APP_SCHEME } from '@/lib/linkParams';
 import { fakeSettings } from '@/platform/settings/fake';
-import { MARKUP } from '@test/hostileAnswers';
+import { MARKUP, ROUTE_OF_TABLE } from '@test/hostileAnswers';
 
 import { pathOfState, resolveDeepLinkPath } from './linking';
 
@@ -297,18 +297,6 @@ describe('the address of a screen', () => {
 describe('a hostile address', () => {
   const enc = encodeURIComponent;
   const LONG = 'n'.repeat(10_000);
-
-  // Every address the app may end on.
-  const ROUTE_OF_TABLE = new RegExp(
-    [
-      '^/main(/(home|explore',
-      '|library(/(libraryHome|resultGenerate/[^/]+|resultCover/[^/]+|separateScreen(/[^/]+){0,3}))?',
-      '|cover(/coverHome(/[^/]+){0,3})?))?$',
-      '|^/intro(/(trySong|stepIntro|songIntroScreen))?$',
-      '|^/player$',
-      '|^/menu(/mainMenu)?$',
-    ].join(''),
-  );
 
   const LINKS: [string, string][] = [
     ['a screen opened without values', '/main/cover/coverHome'],
