@@ -7,7 +7,7 @@ import { fakeAudio } from '@/platform/audio/fake';
 import { logger } from '@/platform/logger';
 import { fakeSettings } from '@/platform/settings/fake';
 import { SetupService } from '@/player/SetupService';
-import { ok, loopbackForFile, type Reply } from '@/services/__tests__/loopback';
+import { COMMON_FAULTS, ok, loopbackForFile, type Reply } from '@/services/__tests__/loopback';
 import { hotSong, LONG_REFUSAL, MARKUP, MEGABYTE } from '@test/hostileAnswers';
 import { renderWithProviders } from '@test/render';
 
@@ -54,15 +54,6 @@ async function until(check: () => void) {
     });
   }
 }
-
-const COMMON: [string, Reply][] = [
-  ['null data', ok(null)],
-  ['an answer that is not JSON', { raw: '{"success":true,"data":[{' }],
-  ['an HTML page', { raw: '<h1>Bad gateway</h1>', contentType: 'text/html' }],
-  ['HTTP 500 with a message', { status: 500, body: { success: false, message: 'Boom' } }],
-  ['HTTP 502 without a body', { status: 502 }],
-  ['a refusal without a message', { body: { success: false } }],
-];
 
 const Stack = createStackNavigator();
 
@@ -130,7 +121,7 @@ describe.each<[string, string, () => ReturnType<typeof renderScreen>, Row[]]>([
     '/hot-music',
     () => renderScreen('Explore', ExploreScreen),
     [
-      ...COMMON,
+      ...COMMON_FAULTS,
       ['a record instead of a list', ok({ a: 1 })],
       ['a null song, a text and a number among the songs', ok([null, 'x', 5, hotSong({ id: 2 })])],
       [
@@ -152,7 +143,7 @@ describe.each<[string, string, () => ReturnType<typeof renderScreen>, Row[]]>([
     '/cover-category',
     () => renderScreen('CoverHome', CoverScreen),
     [
-      ...COMMON,
+      ...COMMON_FAULTS,
       [
         'categories that are null, markup and a number',
         ok([null, { id: 1, category_name: MARKUP }, 5, { id: { a: 1 }, category_name: ['x'] }]),
@@ -165,7 +156,7 @@ describe.each<[string, string, () => ReturnType<typeof renderScreen>, Row[]]>([
     '/cover-models/',
     () => renderScreen('CoverHome', CoverScreen),
     [
-      ...COMMON,
+      ...COMMON_FAULTS,
       [
         'models that are null, markup and huge names',
         ok([

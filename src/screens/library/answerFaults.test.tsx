@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { fakeAudio } from '@/platform/audio/fake';
 import { logger } from '@/platform/logger';
 import { fakeSettings } from '@/platform/settings/fake';
-import { ok, loopbackForFile, type Reply } from '@/services/__tests__/loopback';
+import { COMMON_FAULTS, ok, loopbackForFile, type Reply } from '@/services/__tests__/loopback';
 import { SeparatedScreen } from './SeparatedScreen';
 
 import { LibraryScreen } from './LibraryScreen';
@@ -47,15 +47,6 @@ const record = (fields: object) => ({
   ...fields,
 });
 
-const COMMON: [string, Reply][] = [
-  ['null data', ok(null)],
-  ['an answer that is not JSON', { raw: '{"success":true,"data":[{' }],
-  ['an HTML page', { raw: '<h1>Bad gateway</h1>', contentType: 'text/html' }],
-  ['HTTP 500 with a message', { status: 500, body: { success: false, message: 'Boom' } }],
-  ['HTTP 502 without a body', { status: 502 }],
-  ['a refusal without a message', { body: { success: false } }],
-];
-
 function LibraryHome() {
   return <Text>Library home</Text>;
 }
@@ -64,7 +55,7 @@ type Opened = { queryClient: { isFetching: () => number } };
 type Screen = [name: string, endpoint: string, open: () => Opened, rows: [string, Reply][]];
 
 const statusRows: [string, Reply][] = [
-  ...COMMON,
+  ...COMMON_FAULTS,
   ['result data that does not parse', ok(record({ result_data: '{"vocal":' }))],
   [
     'markup in the name and a record for a status',
@@ -83,7 +74,7 @@ const SCREENS: Screen[] = [
     '/users/history-song',
     () => renderLibraryStack({ LibraryHome: LibraryScreen }),
     [
-      ...COMMON,
+      ...COMMON_FAULTS,
       ['records that are not a list', ok({ records: { a: 1 }, total: 'x' })],
       [
         'a null record, markup names and result data that does not parse',

@@ -37,6 +37,17 @@ export type Loopback = {
 
 export const ok = (data: unknown, message = '') => ({ body: { success: true, data, message } });
 
+// The broken answers every screen meets beside those of its own endpoints: each screen's table
+// of faults starts with them.
+export const COMMON_FAULTS: [string, Reply][] = [
+  ['null data', ok(null)],
+  ['an answer that is not JSON', { raw: '{"success":true,"data":[{' }],
+  ['an HTML page', { raw: '<h1>Bad gateway</h1>', contentType: 'text/html' }],
+  ['HTTP 500 with a message', { status: 500, body: { success: false, message: 'Boom' } }],
+  ['HTTP 502 without a body', { status: 502 }],
+  ['a refusal without a message', { body: { success: false } }],
+];
+
 export async function startLoopback(): Promise<Loopback> {
   let handler: Handler = () => ({ status: 404, body: { success: false, message: 'Not found' } });
   const requests: SeenRequest[] = [];
