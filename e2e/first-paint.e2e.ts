@@ -28,6 +28,18 @@ const SCREENS = [
     lead: '[data-testid="genre-chips"] >> xpath=../*[1]',
     leadInPage: ':has(> [data-testid="genre-chips"]) > :first-child',
   },
+  {
+    // Where a reload of Home lands: Home's own address.
+    name: 'Home by its address (a returning user reloading)',
+    shot: 'home',
+    path: '/main/home',
+    storage: { firstAccessApp: 'true' },
+    drawn: 'Create with Description',
+    other: 'Try now',
+    pictures: [/\/background\/genre\./, /\/background\/mood\./, /\/background\/home\./],
+    lead: '[data-testid="genre-chips"] >> xpath=../*[1]',
+    leadInPage: ':has(> [data-testid="genre-chips"]) > :first-child',
+  },
 ] as const;
 
 const PHONES = [
@@ -132,7 +144,7 @@ for (const phone of PHONES) {
         const fetched: string[] = [];
         page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
 
-        await page.goto(baseUrl);
+        await page.goto(`${baseUrl}${'path' in screen ? screen.path : '/'}`);
         await expect(page.getByRole('button', { name: screen.drawn })).toBeVisible();
         // The screen's glyphs and pictures have arrived and the page is at rest.
         await page.waitForLoadState('networkidle');
@@ -189,7 +201,10 @@ for (const phone of PHONES) {
         );
         expect(families.some((family) => /-first/.test(family))).toBe(true);
 
-        await saveScreen(page, `first-paint-${screen.shot}-${density}x`);
+        await saveScreen(
+          page,
+          `first-paint-${screen.shot}${'path' in screen ? '-by-address' : ''}-${density}x`,
+        );
       });
     }
   });
@@ -244,11 +259,22 @@ const START_CASES = [
     newUser: true,
   },
   {
-    name: 'a phone, another address',
+    // Home's address for a new user: the page does not draw for it, as the welcome screen is
+    // what a new user would see first elsewhere.
+    name: 'a phone, a new user on the address of Home',
     phone: PHONES[1],
     path: '/main/home',
     lead: 'ok',
     starts: 'at once',
+    newUser: true,
+    drawn: 'Create with Description',
+  },
+  {
+    name: 'a phone, Home by its own address',
+    phone: PHONES[1],
+    path: '/main/home',
+    lead: 'ok',
+    starts: 'after the paint',
   },
   {
     name: 'a phone, a picture that fails',
@@ -263,6 +289,15 @@ const START_CASES = [
     path: '/',
     lead: 'hangs',
     starts: 'soon',
+  },
+  {
+    // A reload: the page and its pictures come from the cache, and it starts the same way.
+    name: 'a phone, Home, reloaded',
+    phone: PHONES[1],
+    path: '/',
+    lead: 'ok',
+    starts: 'after the paint',
+    reload: true,
   },
   {
     // As Safari: no paint timing, so the page counts frames after the picture has come.
@@ -315,8 +350,17 @@ test.describe('the page starts the app', () => {
 
         // A picture that never comes keeps the page from ever being loaded: it is read as it comes.
         await page.goto(`${baseUrl}${start.path}`, { waitUntil: 'commit' });
-        const drawn = 'newUser' in start ? 'Try now' : 'Create with Description';
+        const drawn =
+          'drawn' in start
+            ? start.drawn
+            : 'newUser' in start
+              ? 'Try now'
+              : 'Create with Description';
         await expect(page.getByRole('button', { name: drawn })).toBeVisible();
+        if ('reload' in start) {
+          await page.reload({ waitUntil: 'commit' });
+          await expect(page.getByRole('button', { name: drawn })).toBeVisible();
+        }
         const timing = await page.evaluate(() => {
           const state = window as unknown as { __started?: number; __leadPainted?: number };
           const [navigation] = performance.getEntriesByType(

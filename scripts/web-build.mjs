@@ -129,14 +129,23 @@ function startPage(screens, shell, scripts) {
       document.head.appendChild(script);
     });
   };
-  // Other addresses open other screens: the app starts at once.
-  if (!/^\/*$/.test(location.pathname)) return startApp();
   var returning = false;
   try {
     returning = localStorage.getItem('mmkv.default\\firstAccessApp') === 'true';
   } catch {
     // No storage (a private window that refuses it): the app opens on the welcome screen.
   }
+  // The page's own address opens the welcome screen for a new user and Home for a returning one;
+  // so do the addresses the app then shows for them, which a reload asks for again. Other
+  // addresses open other screens: the app starts at once.
+  var path = location.pathname.replace(/\/+$/, '');
+  var opens = {
+    '': returning ? 'home' : 'welcome',
+    '/main/home': returning ? 'home' : '',
+    '/intro/trySong': returning ? '' : 'welcome',
+  };
+  var screen = Object.prototype.hasOwnProperty.call(opens, path) ? opens[path] : '';
+  if (!screen) return startApp();
   var density = window.devicePixelRatio || 1;
   var fileOf = function (picture) {
     var scales = picture[1];
@@ -155,7 +164,6 @@ function startPage(screens, shell, scripts) {
   // The screen the app opens on, and only that one, has its largest picture drawn by the page,
   // where the screen draws it (see #app-shell in the page's style). Home's genre chips are three
   // to a row, as wide as the window leaves them (src/screens/home/ChoicePanels.tsx).
-  var screen = returning ? 'home' : 'welcome';
   var lead = fileOf(screens[screen][0]);
   var chip = Math.floor((Math.round(window.innerWidth) - 32 - 20 - 2 - 12) / 3);
   page.style.setProperty('--shell-lead', 'url("' + lead + '")');
