@@ -18,6 +18,18 @@ const SCREENS = [
     leadInPage: '[data-testid="intro-current-page"] > div:first-child',
   },
   {
+    // Where a reload of the welcome screen lands: its own address.
+    name: 'the welcome screen by its address (a new user reloading)',
+    shot: 'welcome',
+    path: '/intro/trySong',
+    storage: {},
+    drawn: 'Try now',
+    other: 'Create with Description',
+    pictures: [/\/intro\/intro1\./, /\/background\/home\./],
+    lead: '[data-testid="intro-current-page"] > div:first-child',
+    leadInPage: '[data-testid="intro-current-page"] > div:first-child',
+  },
+  {
     name: 'Home (a returning user)',
     shot: 'home',
     storage: { firstAccessApp: 'true' },
