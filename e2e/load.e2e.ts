@@ -46,10 +46,18 @@ test('the welcome screen loads only what it draws, compressed and cached by name
 
   const page0 = seen.find((s) => s.path === '/');
   expect(page0?.headers['cache-control']).toBe('no-cache');
-  const main = scripts(seen).find((s) => /\/index-[0-9a-f]+\.js$/.test(s.path));
-  expect(main, 'the main script').toBeDefined();
-  expect(main?.headers['content-encoding']).toBe('br');
-  expect(main?.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  // The main script comes in parts, which the page preloads; each is compressed and cached.
+  const preloaded = await page
+    .locator('link[rel="preload"][as="script"]')
+    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+  const mainParts = preloaded.filter((path) => /\/index-[0-9a-f]+\.js$/.test(path));
+  expect(mainParts.length, 'the parts of the main script').toBeGreaterThan(1);
+  for (const path of mainParts) {
+    const part = scripts(seen).find((s) => s.path === path);
+    expect(part, path).toBeDefined();
+    expect(part?.headers['content-encoding']).toBe('br');
+    expect(part?.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  }
   // What the welcome screen does not draw stays on the server until it is needed.
   const later = [
     'ErrorAnimation',

@@ -1,5 +1,6 @@
 // Builds the web version of the app into dist/ when it is missing or older than its sources.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   existsSync,
@@ -7,6 +8,7 @@ import {
   readdirSync,
   readFileSync,
   statSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -15,6 +17,7 @@ import * as zlib from 'node:zlib';
 
 import { pictureVariants, writePictureVariants } from '../metro/pictureVariants.mjs';
 import { subsetFont } from './font-subset.cjs';
+import { splitScript } from './split-script.cjs';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const webDir = join(root, 'dist');
@@ -29,9 +32,10 @@ const SOURCES = [
   'metro.config.js',
   'metro',
   'package-lock.json',
-  // What shapes the page and cuts the fonts.
+  // What shapes the page, cuts the fonts and the main script.
   'scripts/web-build.mjs',
   'scripts/font-subset.cjs',
+  'scripts/split-script.cjs',
 ];
 
 function newestMtime(path) {
@@ -446,6 +450,27 @@ function unseenTexts(markup) {
   );
 }
 
+// The main script comes in this many parts. Chromium parses each script the page loads on a
+// thread of its own while it arrives, and runs nothing of it until the whole script is parsed: one
+// script of 1.2 MB kept the first screen waiting some 20 ms for one thread, while three parts are
+// parsed side by side in about a third of that (measured on the desktop: Home usable 11 ms
+// sooner with three parts, 6 with two, 9 with four). The parts run in order, as one script would.
+export const MAIN_SCRIPT_PARTS = 3;
+
+/** The export's script `src` in parts (see split-script.cjs), each named after its own bytes. */
+function splitMainScript(dir, src) {
+  const texts = splitScript(readFileSync(join(dir, src), 'utf8'), MAIN_SCRIPT_PARTS);
+  if (texts.length < 2) return [src];
+  const names = texts.map((text) => {
+    const hash = createHash('md5').update(text).digest('hex');
+    const name = src.replace(/-[0-9a-f]+\.js$|\.js$/, `-${hash}.js`);
+    writeFileSync(join(dir, name), text);
+    return name;
+  });
+  rmSync(join(dir, src));
+  return names;
+}
+
 /**
  * What the page itself carries besides the scripts: a description for search engines, a black
  * page from the first paint (the app's own background, so nothing flashes white before the
@@ -472,7 +497,11 @@ export function shapePage(dir = webDir, variants = {}) {
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
   if (scripts.length === 0) throw new Error('The exported page has no scripts to start');
   for (const [tag] of scripts) html = html.replace(tag, '');
-  const sources = scripts.map(([, src]) => src);
+  // The main script (the export's largest), in parts parsed side by side.
+  const sizes = scripts.map(([, src]) => statSync(join(dir, src)).size);
+  const sources = scripts.flatMap(([, src], i) =>
+    sizes[i] === Math.max(...sizes) ? splitMainScript(dir, src) : [src],
+  );
   const start = `(${startPage.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)}, ${JSON.stringify(sources)});`;
   const head = [
     `<meta name="description" content="${DESCRIPTION}" />`,
