@@ -16,6 +16,19 @@ function recordResponses(page: Page): Seen[] {
 }
 
 const scripts = (seen: Seen[]) => seen.filter((s) => s.path.endsWith('.js'));
+// The app's scripts the page preloads: those whose media this browser matches, or the others.
+const preloadedScripts = (page: Page, matching: boolean) =>
+  page.locator('link[rel="preload"][as="script"]').evaluateAll(
+    (links, want) =>
+      links
+        .filter((link) => {
+          const { media } = link as HTMLLinkElement;
+          return (!media || window.matchMedia(media).matches) === want;
+        })
+        .map((link) => new URL((link as HTMLLinkElement).href).pathname),
+    matching,
+  );
+const mainScript = (paths: string[]) => paths.filter((path) => /\/index-[0-9a-f]+\.js$/.test(path));
 const chunk = (seen: Seen[], name: string) =>
   scripts(seen).some((s) => s.path.includes(`/${name}-`));
 
@@ -46,17 +59,12 @@ test('the welcome screen loads only what it draws, compressed and cached by name
 
   const page0 = seen.find((s) => s.path === '/');
   expect(page0?.headers['cache-control']).toBe('no-cache');
-  // The main script comes in parts, which the page preloads; each is compressed and cached.
-  const preloaded = await page
-    .locator('link[rel="preload"][as="script"]')
-    .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
-  const mainParts = preloaded.filter((path) => /\/index-[0-9a-f]+\.js$/.test(path));
-  expect(mainParts.length, 'the parts of the main script').toBeGreaterThan(1);
-  for (const path of mainParts) {
-    const part = scripts(seen).find((s) => s.path === path);
-    expect(part, path).toBeDefined();
-    expect(part?.headers['content-encoding']).toBe('br');
-    expect(part?.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+  // The scripts the page preloads for this browser come compressed and cached by name.
+  for (const path of await preloadedScripts(page, true)) {
+    const script = scripts(seen).find((s) => s.path === path);
+    expect(script, path).toBeDefined();
+    expect(script?.headers['content-encoding']).toBe('br');
+    expect(script?.headers['cache-control']).toBe('public, max-age=31536000, immutable');
   }
   // What the welcome screen does not draw stays on the server until it is needed.
   const later = [
@@ -87,6 +95,37 @@ test('the welcome screen loads only what it draws, compressed and cached by name
   expect(chunk(seen, 'StepIntroScreen')).toBe(true);
   expect(chunk(seen, 'ErrorAnimation')).toBe(false);
 });
+
+// A desktop browser gets the main script in parts, parsed side by side; a touch-first browser
+// gets it whole. Either way the app starts, and nothing of the other form is fetched.
+for (const [name, device, parts] of [
+  ['a desktop browser', { hasTouch: false, isMobile: false, deviceScaleFactor: 1 }, true],
+  ['a phone', { hasTouch: true, isMobile: true, deviceScaleFactor: 3 }, false],
+] as const) {
+  test(`${name} fetches the main script ${parts ? 'in parts' : 'whole'} and starts`, async ({
+    browser,
+    baseUrl,
+  }) => {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, ...device });
+    const page = await context.newPage();
+    const seen = recordResponses(page);
+    await page.goto(baseUrl);
+    await expect(page.getByRole('button', { name: 'Try now' })).toBeVisible();
+    const fetched = mainScript(scripts(seen).map((s) => s.path));
+    const mine = mainScript(await preloadedScripts(page, true));
+    const others = mainScript(await preloadedScripts(page, false));
+    expect(mine.length > 1, `the main script's files: ${mine.join(', ')}`).toBe(parts);
+    expect(others.length > 1).toBe(!parts);
+    for (const path of mine) expect(fetched, path).toContain(path);
+    for (const path of others) expect(fetched, path).not.toContain(path);
+    // The parts are the whole script cut at module boundaries.
+    const body = (path: string) => page.evaluate((p) => fetch(p).then((r) => r.text()), path);
+    const joined = (await Promise.all((parts ? mine : others).map(body))).join('\n');
+    const single = await body((parts ? others : mine)[0]);
+    expect(joined === single, 'the parts joined make the whole script').toBe(true);
+    await context.close();
+  });
+}
 
 test.describe('a returning user', () => {
   test.use({ allowedErrors: [/status of 503/] });

@@ -23,7 +23,7 @@ import * as zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { buildBaseline, log, median, startService as startServiceOf } from './bench-common.mjs';
-import { ensureWebBuild, root, webDir } from './web-build.mjs';
+import { DESKTOP_MEDIA, ensureWebBuild, root, webDir } from './web-build.mjs';
 
 const args = process.argv.slice(2);
 const option = (name, fallback) => {
@@ -48,10 +48,13 @@ const startService = (dir) => startServiceOf(dir, SERVER_ROOT);
 /** The scripts index.html loads before anything is drawn: the app's main bundle. */
 function mainBundle(dir) {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
-  // Script elements, or the scripts the page preloads and starts itself.
+  // Script elements, or the scripts the page preloads and starts itself: those of a desktop
+  // browser, which this benchmark is (a touch-first browser gets the main script whole).
   const scripts = [
-    ...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" as="script" href="([^"]+)"/g),
-  ].map((m) => m[1] ?? m[2]);
+    ...html.matchAll(/<script[^>]+src="([^"]+)"|<link rel="preload" as="script"[^>]*>/g),
+  ]
+    .filter(([tag]) => (tag.match(/ media="([^"]+)"/)?.[1] ?? DESKTOP_MEDIA) === DESKTOP_MEDIA)
+    .map(([tag, src]) => src ?? tag.match(/ href="([^"]+)"/)[1]);
   let min = 0;
   let gzip = 0;
   let br = 0;

@@ -8,7 +8,6 @@ import {
   readdirSync,
   readFileSync,
   statSync,
-  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { join } from 'node:path';
@@ -121,12 +120,21 @@ function builtPicture(dir, picture) {
 // later for it; a fast desktop has the picture painted before the scripts are there.
 /* eslint-disable no-var */
 function startPage(screens, shell, scripts) {
+  // A desktop browser (a mouse or trackpad, a fast processor) evaluates the scripts in a few
+  // tens of milliseconds and paints the picture anyway: it starts them at once. Touch-first
+  // browsers wait for the paint (the same test as buildsInSlices in src/app/App.tsx).
+  var touchFirst =
+    typeof window.matchMedia !== 'function' ||
+    !window.matchMedia('(any-pointer: fine)').matches ||
+    window.matchMedia('(pointer: coarse)').matches;
+  // The scripts the page has preloaded for this browser (see the media of its preload links).
+  var sources = touchFirst ? scripts.whole : scripts.parts;
   var started = false;
   var startApp = function () {
     if (started) return;
     started = true;
     // In order, as the page's own script elements would have run.
-    scripts.forEach(function (src) {
+    sources.forEach(function (src) {
       var script = document.createElement('script');
       script.src = src;
       script.async = false;
@@ -182,14 +190,7 @@ function startPage(screens, shell, scripts) {
     document.head.appendChild(link);
   });
 
-  // A desktop browser (a mouse or trackpad, a fast processor) evaluates the scripts in a few
-  // tens of milliseconds and paints the picture anyway: it starts them at once. Touch-first
-  // browsers wait for the paint (the same test as buildsInSlices in src/app/App.tsx). A page
-  // opened behind another tab paints nothing until it is looked at: it starts at once too.
-  var touchFirst =
-    typeof window.matchMedia !== 'function' ||
-    !window.matchMedia('(any-pointer: fine)').matches ||
-    window.matchMedia('(pointer: coarse)').matches;
+  // A page opened behind another tab paints nothing until it is looked at: it starts at once.
   if (!touchFirst || document.visibilityState === 'hidden') return startApp();
   // The browser says when the picture is painted. Where it cannot, the app starts a few frames
   // after the picture is there (a picture may be painted a frame or two after it has come in, once
@@ -450,25 +451,28 @@ function unseenTexts(markup) {
   );
 }
 
-// The main script comes in this many parts. Chromium parses each script the page loads on a
-// thread of its own while it arrives, and runs nothing of it until the whole script is parsed: one
-// script of 1.2 MB kept the first screen waiting some 20 ms for one thread, while three parts are
-// parsed side by side in about a third of that (measured on the desktop: Home usable 11 ms
+// A desktop browser gets the main script in this many parts. Chromium parses each script the
+// page loads on a thread of its own while it arrives, and runs nothing of it until the whole
+// script is parsed: one script of 1.2 MB kept the first screen waiting some 20 ms for one thread,
+// while three parts are parsed side by side in about a third of that (measured: Home usable 11 ms
 // sooner with three parts, 6 with two, 9 with four). The parts run in order, as one script would.
+// A touch-first browser gets the script whole: on a slow line more connections at once only share
+// out the same bandwidth, and take some of it from the first screen's largest picture.
 export const MAIN_SCRIPT_PARTS = 3;
+// Which browsers preload which form, as startPage decides in the page.
+export const DESKTOP_MEDIA = '(any-pointer: fine) and (not (pointer: coarse))';
+export const TOUCH_FIRST_MEDIA = '(not (any-pointer: fine)), (pointer: coarse)';
 
 /** The export's script `src` in parts (see split-script.cjs), each named after its own bytes. */
 function splitMainScript(dir, src) {
   const texts = splitScript(readFileSync(join(dir, src), 'utf8'), MAIN_SCRIPT_PARTS);
   if (texts.length < 2) return [src];
-  const names = texts.map((text) => {
+  return texts.map((text) => {
     const hash = createHash('md5').update(text).digest('hex');
     const name = src.replace(/-[0-9a-f]+\.js$|\.js$/, `-${hash}.js`);
     writeFileSync(join(dir, name), text);
     return name;
   });
-  rmSync(join(dir, src));
-  return names;
 }
 
 /**
@@ -497,11 +501,16 @@ export function shapePage(dir = webDir, variants = {}) {
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
   if (scripts.length === 0) throw new Error('The exported page has no scripts to start');
   for (const [tag] of scripts) html = html.replace(tag, '');
-  // The main script (the export's largest), in parts parsed side by side.
-  const sizes = scripts.map(([, src]) => statSync(join(dir, src)).size);
-  const sources = scripts.flatMap(([, src], i) =>
-    sizes[i] === Math.max(...sizes) ? splitMainScript(dir, src) : [src],
-  );
+  // The main script is the export's largest; desktop browsers get it in parts.
+  const whole = scripts.map(([, src]) => src);
+  const sizes = whole.map((src) => statSync(join(dir, src)).size);
+  const main = whole[sizes.indexOf(Math.max(...sizes))];
+  const parts = whole.flatMap((src) => (src === main ? splitMainScript(dir, src) : [src]));
+  const mediaOf = (src) =>
+    whole.includes(src) && parts.includes(src)
+      ? ''
+      : ` media="${parts.includes(src) ? DESKTOP_MEDIA : TOUCH_FIRST_MEDIA}"`;
+  const sources = { whole, parts };
   const start = `(${startPage.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)}, ${JSON.stringify(sources)});`;
   const head = [
     `<meta name="description" content="${DESCRIPTION}" />`,
@@ -521,7 +530,10 @@ ${HOME_SHELL_STYLE}
       [data-fit='none'] > img { object-fit: none; }
     </style>`,
     // At the priority the browser gives deferred scripts: the first screen's pictures go first.
-    ...sources.map((src) => `<link rel="preload" as="script" href="${src}" fetchpriority="low" />`),
+    ...[...new Set([...whole, ...parts])].map(
+      (src) =>
+        `<link rel="preload" as="script" href="${src}" fetchpriority="low"${mediaOf(src)} />`,
+    ),
     // Inline, so that it runs as the page is read; the song service allows it by its hash
     // (server/src/http/security.ts).
     `<script>${start}</script>`,
