@@ -10,12 +10,15 @@ export const inspirationKeys = {
 export type Inspiration = { prompt: string };
 
 // A suggestion that is not text, or is empty, fails in the service's reader: it never reaches
-// the text box.
+// the text box. The screen reads the suggestion from the cache at the press (readyInspiration),
+// so the query's own changes (fetching, arrived) draw nothing again: without this, Home was built
+// once more, whole, when the suggestion arrived just after the first screen.
 export function useInspiration() {
   return useQuery({
     queryKey: inspirationKeys.next(),
     queryFn: (): Promise<Inspiration> => GenerateSongService.getInspired(),
     retry: 1,
+    notifyOnChangeProps: [],
   });
 }
 
