@@ -1,5 +1,4 @@
 /** Builds and starts the song service: database, worker pool, queue, push topics and the HTTP routes. */
-import type { Ajv } from 'ajv';
 import Fastify, { type FastifyReply } from 'fastify';
 import * as fs from 'node:fs';
 import * as net from 'node:net';
@@ -29,6 +28,7 @@ import { makeOriginCheck, registerCors } from './http/cors';
 import { applySecurityHeaders, registerSecurityHeaders } from './http/security';
 import { refuse } from './http/envelope';
 import { registerErrorAnswers } from './http/errors';
+import { registerValidators } from './http/validation';
 import { VOICE_MODELS } from './composer/voices';
 import { drawVoicePortrait } from './composer/picture';
 import { hashText } from './composer/rng';
@@ -265,19 +265,6 @@ async function startLocked(
     // (a song's download, a push stream) are not limited by this.
     requestTimeout: bodyTimeoutMs,
     trustProxy: trustProxyOption(options.trustProxy),
-    ajv: {
-      plugins: [
-        (ajv: Ajv) =>
-          ajv.addKeyword({
-            keyword: 'finite',
-            // Not tied to the number type: the validator runs number keywords on finite values only.
-            schemaType: 'boolean',
-            errors: false,
-            validate: (wanted: boolean, value: unknown) =>
-              !wanted || typeof value !== 'number' || Number.isFinite(value),
-          }),
-      ],
-    },
     frameworkErrors: (_err, req, reply) => {
       // Hooks do not run for an address the router cannot read.
       applySecurityHeaders(reply as FastifyReply);
@@ -294,6 +281,8 @@ async function startLocked(
     connectionsCheckingInterval: Math.max(50, Math.min(1000, bodyTimeoutMs / 4)),
   });
   const allowOrigin = makeOriginCheck(options.corsOrigins ?? []);
+  // Before any route: each route's schemas are compiled by the validators of the service.
+  registerValidators(app);
   registerSecurityHeaders(app);
   registerCors(app, allowOrigin);
   registerAnswerCompression(app);

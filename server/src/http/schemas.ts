@@ -4,8 +4,8 @@ import { Type, type Static } from '@sinclair/typebox';
 const Text = (max: number) => Type.String({ maxLength: max });
 
 /**
- * A whole number within its range. `finite` is the service's own check (added to the validator in
- * app.ts): a text such as "1e309" is read as Infinity, which the usual range checks let through.
+ * A whole number within its range. `finite` is the service's own check (added to the validators in
+ * validation.ts): a text such as "1e309" is read as Infinity, which the usual range checks let through.
  */
 const WholeNumber = (minimum: number, maximum = Number.MAX_SAFE_INTEGER) =>
   Type.Integer({ minimum, maximum, finite: true });
@@ -45,10 +45,11 @@ export const MakeSongBody = Type.Object({
 });
 export type MakeSongBodyInput = Static<typeof MakeSongBody>;
 
-const SongId = Type.Union([ranged('song_id'), Type.String({ maxLength: 40 })]);
+/** The song a cover is made of: a record id, -1 for a popular song, or the empty text for none. */
+const CoverSongId = Type.Union([ranged('song_id'), Type.Literal('')]);
 
 export const CoverSongBody = Type.Object({
-  song_id: Type.Optional(SongId),
+  song_id: Type.Optional(CoverSongId),
   audio_url: Text(4096),
   model_name: Text(200),
   thumbnail: Type.Optional(Text(4096)),
@@ -57,8 +58,9 @@ export const CoverSongBody = Type.Object({
 });
 export type CoverSongBodyInput = Static<typeof CoverSongBody>;
 
+/** The song to separate is named by its record id (the song itself by its audio). */
 export const SeparateSongBody = Type.Object({
-  song_id: Type.Optional(SongId),
+  song_id: Type.Optional(ranged('song_id')),
   audio_url: Text(4096),
 });
 export type SeparateSongBodyInput = Static<typeof SeparateSongBody>;
