@@ -13,6 +13,7 @@ import type { MakeSongBody, RequestAccepted } from '@/services/types';
 import { useAppStore } from '@/storage/useAppStore';
 import { createTestQueryClient, renderWithProviders } from '@test/render';
 
+import * as choicePanels from './ChoicePanels';
 import * as homeForm from './homeForm';
 import { HomeScreen } from './HomeScreen';
 
@@ -403,5 +404,17 @@ describe('HomeScreen frame', () => {
     expect(bottomOf()).toBe(143);
     act(() => useBottomSpaceStore.setState({ miniPlayer: 0 }));
     expect(bottomOf()).toBe(63);
+  });
+
+  it('follows the bars and the keyboard without drawing the form again', () => {
+    const moodPanel = jest.spyOn(choicePanels, 'MoodPanel');
+    renderHome();
+    const drawn = moodPanel.mock.calls.length;
+    expect(drawn).toBeGreaterThan(0);
+    act(() => useBottomSpaceStore.setState({ tabBar: 63 }));
+    act(() => fakeKeyboard.show());
+    act(() => fakeKeyboard.hide());
+    expect(moodPanel).toHaveBeenCalledTimes(drawn);
+    moodPanel.mockRestore();
   });
 });

@@ -1,5 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useBarsHeight } from '@/components/bottomSpace';
@@ -39,10 +39,6 @@ export function HomeScreen() {
   const heading = useRef<Text>(null);
   useScreenFocus(heading);
 
-  // While the keyboard is up the bars are not drawn, and the form has the whole room above it.
-  const keyboardVisible = useKeyboardVisible();
-  const barsHeight = useBarsHeight();
-  const barsRoom = keyboardVisible ? 0 : barsHeight;
   const { showError, visible: errorVisible, dialogProps: errorDialogProps } = useErrorDialog();
   const [advancedVisible, setAdvancedVisible] = useState(false);
   const [pickerMode, setPickerMode] = useState<PickerMode | undefined>(undefined);
@@ -123,19 +119,7 @@ export function HomeScreen() {
   return (
     <ScreenBackground source={require('../../../assets/background/home.webp')} testID="home-screen">
       <HeaderCommon titleRef={heading} />
-      <ScrollView
-        // The form's frame ends where the tab bar and the mini player begin: nothing of it lies
-        // under them, so whatever is scrolled into view (the create button above all) is wholly
-        // seen and can be pressed.
-        style={[styles.scroll, { marginBottom: barsRoom }]}
-        contentContainerStyle={[
-          styles.content,
-          { paddingBottom: Math.max(minEnd - barsRoom, END_GAP) },
-        ]}
-        testID="home-scroll"
-        keyboardShouldPersistTaps="handled"
-        showsVerticalScrollIndicator={false}
-      >
+      <FormFrame>
         <RequestBox
           isLyric={isLyric}
           prompt={form.prompt ?? ''}
@@ -161,7 +145,7 @@ export function HomeScreen() {
           }}
         />
         <CreateButton isLyric={isLyric} onPress={submit} />
-      </ScrollView>
+      </FormFrame>
 
       {errorDrawn && <ErrorShowModal {...errorDialogProps} />}
       {advancedDrawn && (
@@ -186,6 +170,31 @@ export function HomeScreen() {
         />
       )}
     </ScreenBackground>
+  );
+}
+
+// The form's frame ends where the tab bar and the mini player begin: nothing of it lies under
+// them, so whatever is scrolled into view (the create button above all) is wholly seen and can be
+// pressed. While the keyboard is up the bars are not drawn, and the form has the whole room above
+// it. The frame follows the bars and the keyboard by itself: the form it holds is not drawn again
+// when they change (the tab bar reports its height just after the first frame).
+function FormFrame({ children }: { children: ReactNode }) {
+  const keyboardVisible = useKeyboardVisible();
+  const barsHeight = useBarsHeight();
+  const barsRoom = keyboardVisible ? 0 : barsHeight;
+  return (
+    <ScrollView
+      style={[styles.scroll, { marginBottom: barsRoom }]}
+      contentContainerStyle={[
+        styles.content,
+        { paddingBottom: Math.max(minEnd - barsRoom, END_GAP) },
+      ]}
+      testID="home-scroll"
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+    >
+      {children}
+    </ScrollView>
   );
 }
 
