@@ -81,11 +81,19 @@ export function FitText({ ref, children, style, onLayout, ...props }: FitTextPro
     });
   }, [fit]);
 
-  // After a fit is applied (or undone), the line is measured again before it is painted: rounding
-  // may leave it a hair too wide, and an undone fit needs a new one.
+  // A new text is fitted afresh, from the style's size.
+  const text = typeof children === 'string' ? children : undefined;
+  const [fittedText, setFittedText] = useState(text);
+  if (text !== fittedText) {
+    setFittedText(text);
+    if (fit) setFit(undefined);
+  }
+
+  // After a fit is applied (or undone) or the text changes, the line is measured again before it
+  // is painted: rounding may leave it a hair too wide, and an undone fit needs a new one.
   useLayoutEffect(() => {
     if (measured.current) measure();
-  }, [fit, measure]);
+  }, [fit, measure, text]);
 
   const layout = (event: LayoutChangeEvent) => {
     measure();
