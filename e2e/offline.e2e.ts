@@ -67,6 +67,43 @@ async function expectBannerFits(page: Page, sizeBefore: { width: number; height:
   expect(await pageSize(page)).toEqual(sizeBefore);
 }
 
+// The titles and controls shown on the screen (not those of a screen out of view, nor those
+// another bar covers) whose boxes the banner overlaps, by name.
+function coveredByBanner(page: Page) {
+  return page.evaluate(() => {
+    const band = document.querySelector('[data-testid="offline-banner"]')?.getBoundingClientRect();
+    if (!band) return ['no banner'];
+    const shown = document.querySelectorAll(
+      '[role="button"], [role="tab"], [role="heading"], [role="link"], button, a, input, textarea',
+    );
+    const covered: string[] = [];
+    for (const element of Array.from(shown)) {
+      if (element.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // What a touch at its middle reaches (the banner lets touches through): itself, unless
+      // another screen or bar lies over it.
+      const x = Math.min(Math.max(box.left + box.width / 2, 0), window.innerWidth - 1);
+      const y = Math.min(Math.max(box.top + box.height / 2, 0), window.innerHeight - 1);
+      const reached = document.elementFromPoint(x, y);
+      if (!reached || !(element.contains(reached) || reached.contains(element))) continue;
+      const overlaps =
+        box.left < band.right &&
+        box.right > band.left &&
+        box.top < band.bottom &&
+        box.bottom > band.top;
+      if (overlaps) {
+        covered.push(
+          element.getAttribute('aria-label') ??
+            element.textContent?.slice(0, 40) ??
+            element.tagName,
+        );
+      }
+    }
+    return covered;
+  });
+}
+
 for (const device of DEVICES) {
   test.describe(`offline ${device.name}`, () => {
     // One pattern: a list of two would be read as a value and its options.
@@ -103,8 +140,12 @@ for (const device of DEVICES) {
       const sentOffline = sent.length;
       await expect(banner(page)).toBeVisible();
       await expectBannerFits(page, homeSize);
-      // Nothing moved, and the focus stayed where the user left it.
-      expect(await create.boundingBox()).toEqual(before);
+      // The screen below the band moved down by its height and no more, the tab bar stayed, and
+      // the focus stayed where the user left it.
+      const band = (await page.getByTestId('offline-banner').boundingBox())!;
+      await expect
+        .poll(async () => (await create.boundingBox())!.y - before!.y)
+        .toBeCloseTo(Math.ceil(band.height), 0);
       expect(await page.getByTestId('bottom-tab-bar').boundingBox()).toEqual(tabBar);
       expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
         'home-create',
@@ -142,7 +183,76 @@ for (const device of DEVICES) {
       await expect(banner(page)).toHaveCount(0);
       await expect(page.getByTestId('explore-song-0').first()).toBeVisible();
       expect(await page.evaluate(() => window.__samePage)).toBe(true);
+      // The band's room is given back.
+      await page.getByTestId('tab-Home').click();
+      await expect.poll(async () => (await create.boundingBox())!.y).toBeCloseTo(before!.y, 0);
+      await page.getByTestId('tab-Explore').click();
       await saveScreen(page, `offline-explore-back-${tag}`);
+    });
+
+    test("the banner covers no title and no control: a song's result, Home, Menu, the Library", async ({
+      page,
+      context,
+      baseUrl,
+    }) => {
+      test.setTimeout(180_000);
+      await waitForHotSongs(page, baseUrl);
+      const hot = await someHotSong(baseUrl);
+      const user = await signInDevice(baseUrl);
+      const versions = JSON.stringify([
+        { id: 1, audio: hot.audio, thumb: hot.thumb },
+        { id: 2, audio: hot.audio, thumb: hot.thumb },
+      ]);
+      const [requestId] = seedHistory(dataDir(), user.id, [
+        { service_type: 'SONG_GENERATE', request_status: 'COMPLETED', name: 'Night Bus', versions },
+      ]);
+      await asReturningUser(context, user.deviceId);
+
+      // A finished song's result, shown when the connection goes.
+      await page.goto(`${baseUrl}/main/library/resultGenerate/${requestId}`);
+      await expect(page.getByTestId('result-completed')).toBeVisible({ timeout: 30_000 });
+      const close = page.getByTestId('result-close');
+      const closeBefore = (await close.boundingBox())!;
+      await context.setOffline(true);
+      await expect(banner(page)).toBeVisible();
+      await expect.poll(() => coveredByBanner(page)).toEqual([]);
+      expect((await close.boundingBox())!.y).toBeGreaterThan(closeBefore.y);
+      await saveScreen(page, `offline-covers-nothing-result-${tag}`);
+      await context.setOffline(false);
+      await expect(banner(page)).toHaveCount(0);
+      await expect.poll(async () => (await close.boundingBox())!.y).toBeCloseTo(closeBefore.y, 0);
+
+      // Home, with the menu's code fetched once while online.
+      await openHome(page, baseUrl);
+      const menu = page.getByRole('button', { name: 'Menu' });
+      await menu.click();
+      const back = page.getByTestId('menu-back');
+      await expect(back).toBeVisible();
+      await back.click();
+      await expect(menu).toBeVisible();
+      await context.setOffline(true);
+      await expect(banner(page)).toBeVisible();
+      await expect.poll(() => coveredByBanner(page)).toEqual([]);
+      const band = (await page.getByTestId('offline-banner').boundingBox())!;
+      const title = (await page.getByRole('heading', { name: 'QUILO AI MUSIC' }).boundingBox())!;
+      expect(title.y).toBeGreaterThanOrEqual(band.y + band.height);
+      expect((await menu.boundingBox())!.y).toBeGreaterThanOrEqual(band.y + band.height);
+      await saveScreen(page, `offline-covers-nothing-home-${tag}`);
+
+      // Menu still opens while offline, below the band, and leads back.
+      await menu.click();
+      await expect(back).toBeVisible();
+      await expect.poll(() => coveredByBanner(page)).toEqual([]);
+      await saveScreen(page, `offline-covers-nothing-menu-${tag}`);
+      await back.click();
+      await expect(menu).toBeVisible();
+
+      await page.getByTestId('tab-Library').click();
+      await expect(page.getByText('Night Bus (ver 1)')).toBeVisible();
+      await expect(banner(page)).toBeVisible();
+      await expect.poll(() => coveredByBanner(page)).toEqual([]);
+      await saveScreen(page, `offline-covers-nothing-library-${tag}`);
+      expect(await page.evaluate(() => window.__samePage)).toBe(true);
     });
 
     test('requests find no network while the browser says online: the banner shows until one gets through', async ({

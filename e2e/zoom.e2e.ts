@@ -65,6 +65,77 @@ async function cutLabels(labels: Locator[]): Promise<Fault[]> {
 const fontSize = (label: Locator) =>
   label.evaluate((element) => Number.parseFloat(getComputedStyle(element).fontSize));
 
+const TAB_NAMES = ['Home', 'Explore', 'Cover', 'Library'];
+
+const bottomOf = (box: { y: number; height: number } | null) =>
+  box ? box.y + box.height : Number.POSITIVE_INFINITY;
+
+// Scrolls the list that holds `item` as far down as it goes, as a finger would.
+const scrollToEnd = (item: Locator) =>
+  item.evaluate((element) => {
+    for (let node = element.parentElement; node; node = node.parentElement) {
+      if (['auto', 'scroll'].includes(getComputedStyle(node).overflowY)) {
+        node.scrollTop = node.scrollHeight;
+        return;
+      }
+    }
+  });
+
+// Whether a line's letters are wider than its box, to the fraction of a pixel (a browser cuts
+// a line 0.03 px too wide with an ellipsis), or taller.
+const cutShort = (line: Locator) =>
+  line.evaluate((element) => {
+    const letters = document.createRange();
+    letters.selectNodeContents(element);
+    const drawn = letters.getBoundingClientRect();
+    const box = element.getBoundingClientRect();
+    return drawn.width > box.width + 0.01 || element.scrollHeight > element.clientHeight + 1;
+  });
+
+// Where the title's letters are drawn (its box spans the room beside Menu).
+const titleTextBox = (title: Locator) =>
+  title.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
+
+// The tab labels as drawn: each whole in its own box, inside the screen and its own tab, and
+// clear of the next label by a few pixels. (Read without scrolling them into view: the Cover
+// tab's label pulses, so it never stands still for that.)
+async function tabBarFaults(page: Page): Promise<Fault[]> {
+  const faults: Fault[] = [];
+  const viewport = page.viewportSize()!;
+  const boxes = [];
+  for (const text of TAB_NAMES) {
+    const tab = page.getByTestId(`tab-${text}`);
+    const label = tab.getByText(text);
+    if (await cutShort(label)) faults.push({ text, fault: 'cut' });
+    const box = (await label.boundingBox())!;
+    const tabBox = (await tab.boundingBox())!;
+    boxes.push(box);
+    if (
+      box.x < -0.5 ||
+      box.x + box.width > viewport.width + 0.5 ||
+      bottomOf(box) > viewport.height + 0.5
+    ) {
+      faults.push({ text, fault: 'past the screen' });
+    }
+    if (box.x < tabBox.x - 0.5 || box.x + box.width > tabBox.x + tabBox.width + 0.5) {
+      faults.push({ text, fault: 'outside its tab' });
+    }
+    if (box.y < tabBox.y - 0.5 || bottomOf(box) > bottomOf(tabBox) + 0.5) {
+      faults.push({ text, fault: 'above or below its tab' });
+    }
+  }
+  for (let index = 1; index < boxes.length; index += 1) {
+    const gap = boxes[index].x - (boxes[index - 1].x + boxes[index - 1].width);
+    if (gap < 4) faults.push({ text: TAB_NAMES[index], fault: `${gap} px from the label before` });
+  }
+  return faults;
+}
+
 const screens = [
   { name: '390×844', shot: '390', use: { viewport: { width: 390, height: 844 } } },
   {
@@ -156,6 +227,72 @@ for (const screen of screens) {
         ]),
       ).toEqual([]);
       await saveScreen(page, `zoom-home-error-${screen.shot}`);
+    });
+
+    test('the tab bar grows with its labels and the header title is whole beside Menu', async ({
+      page,
+      baseUrl,
+    }) => {
+      await withTextScale(page, 2);
+      await finishedRequest(page, baseUrl, 'Harbour Lights');
+      await page.goto(`${baseUrl}/main/home`);
+      const create = page.getByTestId('home-create');
+      await expect(create).toBeVisible({ timeout: 30_000 });
+      const viewport = page.viewportSize()!;
+
+      // The title is drawn larger than at the usual size, whole, left of the Menu button.
+      const header = page.getByRole('heading', { name: 'QUILO AI MUSIC' });
+      const menu = page.getByRole('button', { name: 'Menu' });
+      await expect.poll(() => cutShort(header)).toBe(false);
+      expect(await cutLabels([header])).toEqual([]);
+      expect(await fontSize(header)).toBeGreaterThan(30);
+      const title = (await titleTextBox(header))!;
+      const menuBox = (await menu.boundingBox())!;
+      expect(title.x + title.width).toBeLessThanOrEqual(menuBox.x);
+      expect(menuBox.x + menuBox.width).toBeLessThanOrEqual(viewport.width);
+      expect(menuBox.y).toBeGreaterThanOrEqual(0);
+
+      // Every label is whole, larger than at the usual size, apart from its neighbours, and on
+      // the bar, which ends at the screen's bottom edge.
+      await expect.poll(() => tabBarFaults(page)).toEqual([]);
+      for (const name of TAB_NAMES) {
+        expect(await fontSize(page.getByTestId(`tab-${name}`).getByText(name))).toBeGreaterThan(12);
+      }
+      const bar = (await page.getByTestId('bottom-tab-list').boundingBox())!;
+      expect(Math.abs(bar.y + bar.height - viewport.height)).toBeLessThanOrEqual(1);
+      await saveScreen(page, `zoom-bars-home-${screen.shot}`);
+
+      // The end of Home's form scrolls clear of the bar.
+      await scrollToEnd(create);
+      await expect
+        .poll(async () => bottomOf(await create.boundingBox()))
+        .toBeLessThanOrEqual(bar.y);
+      expect((await create.boundingBox())!.y).toBeGreaterThanOrEqual(0);
+      await saveScreen(page, `zoom-bars-home-create-${screen.shot}`);
+
+      // A song playing: the mini player rests on the bar, and the form still ends above both.
+      await page.getByTestId('tab-Library').click();
+      await page.getByTestId('library-song-0-play').click();
+      const mini = page.getByTestId('mini-player');
+      await expect(mini).toBeVisible();
+      await atRest(page, 'mini-player');
+      await page.getByTestId('tab-Home').click();
+      await expect(create).toBeVisible();
+      expect(await cutShort(header)).toBe(false);
+      const miniBox = (await mini.boundingBox())!;
+      expect(bottomOf(miniBox)).toBeLessThanOrEqual(bar.y);
+      expect(miniBox.y).toBeGreaterThan(0);
+      await scrollToEnd(create);
+      await expect
+        .poll(async () => bottomOf(await create.boundingBox()))
+        .toBeLessThanOrEqual(miniBox.y);
+      await saveScreen(page, `zoom-bars-mini-player-${screen.shot}`);
+
+      // Menu is still pressed as ever, and leads back.
+      await menu.click();
+      await page.getByTestId('menu-back').click();
+      await expect(menu).toBeVisible();
+      await expect(create).toBeVisible();
     });
 
     test('the onboarding\'s mood step: its options and "Try now" are whole', async ({
@@ -271,6 +408,17 @@ for (const screen of screens) {
 // At 320 px with the usual text size, a long name is cut short and the version stays in view.
 test.describe('a 320 px screen', () => {
   test.use({ viewport: { width: 320, height: 640 }, deviceScaleFactor: 3, isMobile: true });
+
+  test('the tab labels stand apart at the usual text size', async ({ page, baseUrl }) => {
+    await page.addInitScript(() => localStorage.setItem('mmkv.default\\firstAccessApp', 'true'));
+    await quietFavicon(page);
+    await page.goto(`${baseUrl}/main/home`);
+    await expect(page.getByTestId('home-create')).toBeVisible({ timeout: 30_000 });
+    expect(await tabBarFaults(page)).toEqual([]);
+    for (const name of TAB_NAMES) {
+      expect(await fontSize(page.getByTestId(`tab-${name}`).getByText(name))).toBe(12);
+    }
+  });
 
   test('Library and result rows keep "(ver1)" visible after a long name', async ({
     page,

@@ -1,12 +1,21 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Dimensions, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Dimensions,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MINI_PLAYER_GAP, MiniPlayer } from '@/app/MiniPlayer';
 import { tabKeyHandler, tabProps } from '@/components/a11y';
-import { useBottomSpaceStore } from '@/components/bottomSpace';
+import { coveredHeight, useBottomSpaceStore } from '@/components/bottomSpace';
 import { colors } from '@/components/colors';
+import { FitText } from '@/components/FitText';
 import { IconGeneral } from '@/components/IconGeneral';
 import { useReducedMotion } from '@/components/useReducedMotion';
 import { analytics } from '@/platform/analytics';
@@ -17,6 +26,7 @@ import { recordIdOf } from '@/player/trackId';
 
 const { height } = Dimensions.get('window');
 
+// The row's least height; it grows with its labels when the text is large.
 const ROW_HEIGHT = height * 0.075;
 const MUTED = '#979797';
 const COVER_INDEX = 2;
@@ -24,6 +34,8 @@ const COVER_INDEX = 2;
 const ICON_SIZE = 24;
 // One beat of the Cover tab's pulse, from small to large or back.
 const PULSE_MS = 700;
+// Each side of an item: 110 % of the rest still leaves a gap to the next item's label.
+const ITEM_SIDE = 7;
 
 // Pictures of the tabs without a vector icon of their own, by position (plain, active form).
 const tabGlyphs: Record<number, [string, string]> = {
@@ -107,15 +119,13 @@ function AnimatedTabItem(props: ItemProps) {
         <Animated.View style={pulsing ? { transform: [{ scale: pulse }] } : undefined}>
           <TabIcon index={index} focused={focused} />
         </Animated.View>
-        <Animated.Text
-          style={[
-            styles.label,
-            { color: focused ? colors.primaryColor : MUTED },
-            pulsing ? { transform: [{ scale: pulse }] } : undefined,
-          ]}
+        <Animated.View
+          style={[styles.labelBox, pulsing ? { transform: [{ scale: pulse }] } : undefined]}
         >
-          {label}
-        </Animated.Text>
+          <FitText style={[styles.label, { color: focused ? colors.primaryColor : MUTED }]}>
+            {label}
+          </FitText>
+        </Animated.View>
       </Animated.View>
     </TabPressable>
   );
@@ -140,9 +150,11 @@ function CssTabItem(props: ItemProps) {
         <View style={pulseStyle}>
           <TabIcon index={index} focused={focused} />
         </View>
-        <Text style={[styles.label, { color: focused ? colors.primaryColor : MUTED }, pulseStyle]}>
+        <FitText
+          style={[styles.label, { color: focused ? colors.primaryColor : MUTED }, pulseStyle]}
+        >
           {label}
-        </Text>
+        </FitText>
       </View>
     </TabPressable>
   );
@@ -186,11 +198,24 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   // The room the screens leave stays while the keyboard hides the bar: the form must not jump
   // under the finger when the keyboard comes and goes.
   useEffect(() => () => setTabBarSpace(0), [setTabBarSpace]);
+  // The row's height as drawn, which large text makes more than its least height: the mini
+  // player rests on it.
+  const [drawnRow, setDrawnRow] = useState(0);
 
   if (keyboardVisible) return null;
 
   const focusedOptions = descriptors[state.routes[state.index].key].options;
   const rowHeight = ROW_HEIGHT + insets.bottom;
+  const rowTop = Math.max(rowHeight, drawnRow);
+
+  const laidOut = (event: LayoutChangeEvent) => {
+    const drawn = coveredHeight(event);
+    setTabBarSpace(drawn);
+    // The bar is the row alone (the mini player floats above it); a hidden bar measures nothing.
+    // A row of its least height (the usual text size) leaves the mini player where it was drawn.
+    const grown = drawn > rowHeight + 1 ? drawn : 0;
+    if (drawn > 0 && grown !== drawnRow) setDrawnRow(grown);
+  };
 
   const pressTab = (index: number) => {
     const route = state.routes[index];
@@ -215,12 +240,12 @@ export function BottomTabBar({ state, descriptors, navigation }: BottomTabBarPro
   return (
     <Animated.View
       style={[styles.container, focusedOptions.tabBarStyle]}
-      onLayout={(event) => setTabBarSpace(event.nativeEvent.layout.height)}
+      onLayout={laidOut}
       testID="bottom-tab-bar"
     >
-      <MiniPlayer onPress={openPlayer} bottom={rowHeight + MINI_PLAYER_GAP} />
+      <MiniPlayer onPress={openPlayer} bottom={rowTop + MINI_PLAYER_GAP} />
       <View
-        style={[styles.row, { height: rowHeight, paddingBottom: insets.bottom }]}
+        style={[styles.row, { minHeight: rowHeight, paddingBottom: insets.bottom }]}
         accessibilityRole="tablist"
         testID="bottom-tab-list"
       >
@@ -268,9 +293,24 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  itemInner: { alignItems: 'center', justifyContent: 'center' },
-  label: { fontSize: 12, fontWeight: 'bold', marginTop: 2 },
+  // The side padding keeps a focused item (drawn at 110 %) clear of its neighbours.
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: ITEM_SIDE,
+    paddingVertical: 4,
+  },
+  // The label spans its item, the room it is fitted to when the text is large.
+  itemInner: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  labelBox: { alignSelf: 'stretch' },
+  label: {
+    alignSelf: 'stretch',
+    textAlign: 'center',
+    fontSize: 12,
+    fontWeight: 'bold',
+    marginTop: 2,
+  },
 });
 
 // The web's forms of the pulse (an ease in and out between 0.9 and 1.05, there and back) and of

@@ -10,7 +10,7 @@ import {
   type ImageSourcePropType,
 } from 'react-native';
 
-import { useBottomSpaceStore } from '@/components/bottomSpace';
+import { coveredHeight, useBottomSpaceStore } from '@/components/bottomSpace';
 import { Spinner } from '@/components/Spinner';
 import { colors } from '@/components/colors';
 import { IconGeneral } from '@/components/IconGeneral';
@@ -107,7 +107,7 @@ export function MiniPlayer({ onPress, bottom = height * 0.075 }: Props) {
     <Animated.View
       style={[styles.wrapper, { bottom, transform: [{ translateY: offset }] }]}
       pointerEvents={visible ? 'auto' : 'none'}
-      onLayout={(event) => setMiniPlayerSpace(event.nativeEvent.layout.height + MINI_PLAYER_GAP)}
+      onLayout={(event) => setMiniPlayerSpace(coveredHeight(event) + MINI_PLAYER_GAP)}
       testID="mini-player"
     >
       <Pressable

@@ -1,27 +1,40 @@
-import { StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useEffect } from 'react';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { colors } from '@/components/colors';
+import { useTopBandStore } from '@/components/topBand';
+import { useStatusBarHeight } from '@/components/useStatusBarHeight';
 import { isOffline, useNetworkStatus } from '@/platform/network';
 
 export const OFFLINE_MESSAGE = "You're offline. Songs will load again when you're back online.";
 
-// A strip over the top of every screen while the app has no connection. It floats, so nothing
-// under it moves when it comes and goes, lets every touch through, and never takes the focus.
-// The live region is always there, so that a screen reader announces the sentence when it
-// appears in it.
+// A band across the top of every screen, just below the status bar, while the app has no
+// connection. The screens keep its room free at their top (see useStatusBarHeight), so it covers
+// no title and no control; it lets every touch through and never takes the focus. The live
+// region is always there, so that a screen reader announces the sentence once, when it appears.
 export function OfflineBanner() {
   const offline = isOffline(useNetworkStatus());
-  const insets = useSafeAreaInsets();
+  const statusBarHeight = useStatusBarHeight({ belowBand: false });
+  const setBandHeight = useTopBandStore((state) => state.setHeight);
+
+  useEffect(() => {
+    if (!offline) setBandHeight(0);
+  }, [offline, setBandHeight]);
+  useEffect(() => () => setBandHeight(0), [setBandHeight]);
+
+  const laidOut = (event: LayoutChangeEvent) => {
+    if (offline) setBandHeight(Math.ceil(event.nativeEvent.layout.height));
+  };
+
   return (
     <View
-      style={[styles.region, { top: insets.top }]}
+      style={[styles.region, { top: statusBarHeight }]}
       role="status"
       accessibilityLiveRegion="polite"
       testID="offline-region"
     >
       {offline ? (
-        <View style={styles.banner} testID="offline-banner">
+        <View style={styles.banner} onLayout={laidOut} testID="offline-banner">
           <View style={styles.dot} />
           <Text style={styles.text}>{OFFLINE_MESSAGE}</Text>
         </View>
@@ -36,20 +49,17 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
     left: 0,
     right: 0,
-    alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingTop: 6,
+    zIndex: 20,
   },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
-    maxWidth: 480,
+    justifyContent: 'center',
     paddingVertical: 6,
-    paddingHorizontal: 12,
-    borderRadius: 16,
-    backgroundColor: 'rgba(32,32,32,0.94)',
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colors.primaryColor,
+    paddingHorizontal: 16,
+    backgroundColor: '#202020',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.primaryColor,
   },
   dot: {
     width: 8,

@@ -6,6 +6,7 @@ import { analytics } from '@/platform/analytics';
 import { logger } from '@/platform/logger';
 
 import { colors } from './colors';
+import { FitText } from './FitText';
 import { displayFont } from './fonts';
 import { focusTargetProps } from './useFocusFollows';
 import { useStatusBarHeight } from './useStatusBarHeight';
@@ -32,15 +33,13 @@ export function HeaderCommon({ titleRef }: Props = {}) {
 
   return (
     <View style={[styles.row, { marginTop: statusBarHeight }]}>
-      <Text
+      <FitText
         ref={titleRef}
         style={styles.title}
-        numberOfLines={1}
-        adjustsFontSizeToFit
         {...(titleRef ? { role: 'heading' as const, 'aria-level': 1, ...focusTargetProps } : {})}
       >
         QUILO AI MUSIC
-      </Text>
+      </FitText>
       <Pressable
         onPress={openMenu}
         style={({ pressed }) => [styles.menu, pressed && styles.menuPressed]}
@@ -65,6 +64,8 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   title: {
+    // The title's box spans the room beside the Menu button: the whole of it is the line's room.
+    flexGrow: 1,
     flexShrink: 1,
     fontFamily: displayFont,
     fontSize: 30,

@@ -29,3 +29,20 @@ export function useBarsHeight(): number {
 export function useBottomSpace(gap = 16): number {
   return useBarsHeight() + gap;
 }
+
+type LayoutEvent = {
+  nativeEvent: { layout: { height: number }; target?: unknown };
+};
+
+// The height a bar covers, from its layout event, in whole pixels rounded up. A browser's layout
+// event gives whole pixels rounded to the nearest one, so the drawn box is read instead: a bar a
+// fraction taller than reported would cover a fraction of the item that scrolls up to it.
+export function coveredHeight(event: LayoutEvent): number {
+  const target = event.nativeEvent.target as { getBoundingClientRect?: () => { height: number } };
+  const height =
+    typeof target?.getBoundingClientRect === 'function'
+      ? target.getBoundingClientRect().height
+      : event.nativeEvent.layout.height;
+  // A height such as 63.0000001 is 63 drawn pixels, not 64.
+  return Math.ceil(height - 0.001);
+}

@@ -24,7 +24,8 @@ export type LicenseModalProps = {
 };
 
 export function LicenseModal({ visible, setVisible, url, title }: LicenseModalProps) {
-  const statusBarHeight = useStatusBarHeight();
+  // The sheet is drawn over the whole app, the offline band included.
+  const statusBarHeight = useStatusBarHeight({ belowBand: false });
   // The page whose load has ended; every page that opens, also one opened again after a close,
   // shows the spinner until its own load ends.
   const [loadedUrl, setLoadedUrl] = useState('');
