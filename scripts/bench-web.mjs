@@ -41,6 +41,8 @@ const THROTTLE = {
   uploadThroughput: (3_000_000 / 8) | 0,
 };
 const FAILURE_TEXT = 'Oops! Something went wrong';
+// What the page logs on the first frame it is usable.
+const USABLE_SIGNAL = 'bench: usable';
 
 const SERVER_ROOT = option('--server-root', root);
 const startService = (dir) => startServiceOf(dir, SERVER_ROOT);
@@ -68,8 +70,9 @@ function mainBundle(dir) {
 }
 
 // In the page: the time (performance.now()) of the first painted frame on which the usable
-// condition holds, and whether the sign-in failure dialog was ever in the page.
-function watchScript({ marker, failureText }) {
+// condition holds, said on the console as `signal`, and whether the sign-in failure dialog was
+// ever in the page.
+function watchScript({ marker, failureText, signal }) {
   window.__bench = { usableAt: undefined, failureSeen: false, failureAt: undefined };
   // Nothing here may force a layout (innerText, sizes) on every change: that would slow the very
   // page being measured. Text is read from the DOM as it stands.
@@ -89,6 +92,7 @@ function watchScript({ marker, failureText }) {
     window.__bench.pending = true;
     requestAnimationFrame(() => {
       window.__bench.usableAt = performance.now();
+      console.log(signal);
     });
   };
   new MutationObserver(check).observe(document, {
@@ -122,7 +126,11 @@ async function measure(browser, sites, name, { throttled = false } = {}) {
       localStorage.setItem(`mmkv.default\\${key}`, value);
     }
   }, storage);
-  await page.addInitScript(watchScript, { marker: scenario.marker, failureText: FAILURE_TEXT });
+  await page.addInitScript(watchScript, {
+    marker: scenario.marker,
+    failureText: FAILURE_TEXT,
+    signal: USABLE_SIGNAL,
+  });
   if (throttled) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -132,11 +140,16 @@ async function measure(browser, sites, name, { throttled = false } = {}) {
   page.on('response', (response) => {
     bytes.total += Number(response.headers()['content-length'] ?? 0);
   });
-  await page.goto(sites[scenario.site], { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__bench?.usableAt !== undefined, null, {
+  // The page says when it is usable. Polling for it instead (waitForFunction) would have
+  // Playwright put its own large script into the page while it loads, on the main thread the
+  // page is measured by: that cost the app some 6 ms whenever it landed where the app was busy,
+  // and the blank app nothing, which waits for its one script with an idle main thread.
+  const usable = page.waitForEvent('console', {
+    predicate: (message) => message.text() === USABLE_SIGNAL,
     timeout: 60_000,
-    polling: 50,
   });
+  await page.goto(sites[scenario.site], { waitUntil: 'commit' });
+  await usable;
   // Long enough for a sign-in to come back and for any dialog it causes to be drawn.
   await page.waitForTimeout(name === 'home' ? 1500 : 0);
   const result = await page.evaluate(() => window.__bench);
