@@ -55,7 +55,12 @@ const SCREENS = [
 ] as const;
 
 const PHONES = [
-  { name: '390x844', use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1 } },
+  {
+    // A desktop browser (a mouse, no touch) in a phone-sized window: the page starts the app at
+    // once, and preloads the first screens' icon fonts.
+    name: '390x844',
+    use: { viewport: { width: 390, height: 844 }, deviceScaleFactor: 1, hasTouch: false },
+  },
   {
     // A touch screen as its only pointer, as phones report it: the page then builds its first
     // screen in slices, as on a real phone.
@@ -72,6 +77,7 @@ const PHONES = [
 // What the page notes of its first frames (see watchFirstFrames).
 type FirstFrames = {
   __shifts: number[];
+  __seenShifts: string[];
   __otherSeen: boolean;
   __framesWithoutPicture: number;
   __shellPicture?: string;
@@ -85,6 +91,7 @@ async function watchFirstFrames(page: Page, other: string, lead: string) {
     ({ otherText, leadSelector }) => {
       const state = window as unknown as FirstFrames;
       state.__shifts = [];
+      state.__seenShifts = [];
       // Where the page itself drew the screen's largest picture, frame by frame until it is gone.
       let shellSeen = false;
       // Frames in which the app has drawn the screen but not yet its largest picture: the page's
@@ -125,7 +132,23 @@ async function watchFirstFrames(page: Page, other: string, lead: string) {
           value: number;
           hadRecentInput: boolean;
         })[]) {
-          if (!entry.hadRecentInput) state.__shifts.push(entry.value);
+          if (entry.hadRecentInput) continue;
+          state.__shifts.push(entry.value);
+          // What moved where the user sees it: not a tab kept behind the one shown (inert).
+          type Source = { node?: Node | null; previousRect: DOMRect; currentRect: DOMRect };
+          for (const { node, previousRect: was, currentRect: now } of (
+            entry as unknown as { sources: Source[] }
+          ).sources) {
+            const element = node instanceof Element ? node : node?.parentElement;
+            if (element && !element.closest('[inert]')) {
+              const id = element.closest('[data-testid]')?.getAttribute('data-testid');
+              const text = element.textContent?.trim().slice(0, 24);
+              state.__seenShifts.push(
+                `${element.tagName.toLowerCase()} "${text}" in ${id ?? 'the page'}: ` +
+                  `${was.x},${was.y} ${was.width}×${was.height} → ${now.x},${now.y} ${now.width}×${now.height}`,
+              );
+            }
+          }
         }
       }).observe({ type: 'layout-shift', buffered: true });
       new MutationObserver(() => {
@@ -162,11 +185,12 @@ for (const phone of PHONES) {
         await page.waitForLoadState('networkidle');
         await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-        const { shifts, otherSeen, shellPicture, shellBox, framesWithoutPicture } =
+        const { shifts, seenShifts, otherSeen, shellPicture, shellBox, framesWithoutPicture } =
           await page.evaluate(() => {
             const state = window as unknown as FirstFrames;
             return {
               shifts: state.__shifts,
+              seenShifts: state.__seenShifts,
               otherSeen: state.__otherSeen,
               shellPicture: state.__shellPicture,
               shellBox: state.__shellBox,
@@ -185,6 +209,9 @@ for (const phone of PHONES) {
         // The app's first frame already has the picture the page drew.
         expect(framesWithoutPicture, 'frames of the app without its largest picture').toBe(0);
         expect(shifts.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.1);
+        // Nothing the user sees moves: not the page when the app starts, not the tab bar's labels
+        // when the icons' font arrives.
+        expect(seenShifts, 'what moved on the screen').toEqual([]);
 
         // Each first picture is fetched once, from the page, at the screen's density.
         const density = phone.use.deviceScaleFactor;

@@ -485,6 +485,10 @@ function splitMainScript(dir, src) {
  * on, the page draws their background picture and their largest picture at once, where they
  * draw them; the app then paints the same pictures over them.
  */
+// The icon fonts the first screens draw from: the tab bar and Home (Ionicons), the welcome
+// screen's player (AntDesign, and Font Awesome 5 for its play button). A few kilobytes each.
+const FIRST_SCREEN_FONTS = ['Ionicons', 'AntDesign', 'FontAwesome5'];
+
 export function shapePage(dir = webDir, variants = {}) {
   const file = join(dir, 'index.html');
   let html = readFileSync(file, 'utf8');
@@ -511,12 +515,34 @@ export function shapePage(dir = webDir, variants = {}) {
       ? ''
       : ` media="${parts.includes(src) ? DESKTOP_MEDIA : TOUCH_FIRST_MEDIA}"`;
   const sources = { whole, parts };
-  const start = `(${startPage.toString()})(${JSON.stringify(pictures)}, ${JSON.stringify(shell)}, ${JSON.stringify(sources)});`;
+  // The icon fonts cut down to the first glyphs (writeFirstFonts), declared where expo-font looks
+  // for the fonts it has loaded (the style element it writes its own rules into): the icon sets
+  // then draw their glyphs from the first frame, in the place they keep, instead of an empty box
+  // that grows when the font has come and pushes the text beside it (the tab bar's labels moved
+  // down by a line). Invisible until the font is there, never a wrong glyph. A desktop browser
+  // preloads the first screens' own fonts (a few kilobytes), so that they are there for the app's
+  // first layout (an invisible glyph is laid out in another font's width, and moves a little when
+  // the font comes). A touch-first browser fetches them when the app first draws them, as before:
+  // on a slow line, fetched any earlier they held the scripts back by some 70 ms.
+  const glyphTables = JSON.parse(
+    readFileSync(join(root, 'src/components/firstGlyphs.json'), 'utf8'),
+  );
+  const fontOf = (family) => builtPicture(dir, `assets/fonts/${family}-first.ttf`);
+  const fontFaces = Object.entries(glyphTables)
+    .map(
+      ([family, { webFamily }]) =>
+        `@font-face{font-family:"${webFamily}";src:url("${fontOf(family)}");font-display:block}`,
+    )
+    .join('');
+  const start = `(${startPage.toString()})(${[pictures, shell, sources].map((value) => JSON.stringify(value)).join(', ')});`;
   const head = [
     `<meta name="description" content="${DESCRIPTION}" />`,
     '<meta name="theme-color" content="#000000" />',
     `<style id="app-page">
       html, body { background-color: #000; }
+      /* As the app's own style sheet has it, from the first paint: the page does not move by the
+         browser's margin when the app starts. */
+      body { margin: 0; }
       #app-shell {
         position: fixed;
         inset: 0;
@@ -529,6 +555,11 @@ ${HOME_SHELL_STYLE}
       [data-fit='contain'] > img { object-fit: contain; }
       [data-fit='none'] > img { object-fit: none; }
     </style>`,
+    `<style id="expo-generated-fonts">${fontFaces}</style>`,
+    ...FIRST_SCREEN_FONTS.map(
+      (family) =>
+        `<link rel="preload" as="font" type="font/ttf" href="${fontOf(family)}" crossorigin media="${DESKTOP_MEDIA}" />`,
+    ),
     // At the priority the browser gives deferred scripts: the first screen's pictures go first.
     ...[...new Set([...whole, ...parts])].map(
       (src) =>
