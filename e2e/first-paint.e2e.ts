@@ -4,54 +4,39 @@ import { expect, saveScreen, test } from './fixtures';
 
 // The two screens the app opens on, each with what says it is drawn and what would belong to the
 // other one: neither may show a frame of the other, and neither may move once drawn.
+const WELCOME = {
+  name: 'the welcome screen (a new user)',
+  shot: 'welcome',
+  storage: {},
+  drawn: 'Try now',
+  other: 'Create with Description',
+  // Its largest picture, and the background behind it.
+  pictures: [/\/intro\/intro1\./, /\/background\/home\./],
+  // The picture the page draws before the scripts, where the app then draws it.
+  lead: '[data-testid="intro-current-page"] > div:first-child',
+  leadInPage: '[data-testid="intro-current-page"] > div:first-child',
+} as const;
+const HOME = {
+  name: 'Home (a returning user)',
+  shot: 'home',
+  storage: { firstAccessApp: 'true' },
+  drawn: 'Create with Description',
+  other: 'Try now',
+  pictures: [/\/background\/genre\./, /\/background\/mood\./, /\/background\/home\./],
+  // The genre panel's picture, under its chips.
+  lead: '[data-testid="genre-chips"] >> xpath=../*[1]',
+  leadInPage: ':has(> [data-testid="genre-chips"]) > :first-child',
+} as const;
+// Each also at the address a reload of it lands on: its own.
 const SCREENS = [
+  WELCOME,
   {
-    name: 'the welcome screen (a new user)',
-    shot: 'welcome',
-    storage: {},
-    drawn: 'Try now',
-    other: 'Create with Description',
-    // Its largest picture, and the background behind it.
-    pictures: [/\/intro\/intro1\./, /\/background\/home\./],
-    // The picture the page draws before the scripts, where the app then draws it.
-    lead: '[data-testid="intro-current-page"] > div:first-child',
-    leadInPage: '[data-testid="intro-current-page"] > div:first-child',
-  },
-  {
-    // Where a reload of the welcome screen lands: its own address.
+    ...WELCOME,
     name: 'the welcome screen by its address (a new user reloading)',
-    shot: 'welcome',
     path: '/intro/trySong',
-    storage: {},
-    drawn: 'Try now',
-    other: 'Create with Description',
-    pictures: [/\/intro\/intro1\./, /\/background\/home\./],
-    lead: '[data-testid="intro-current-page"] > div:first-child',
-    leadInPage: '[data-testid="intro-current-page"] > div:first-child',
   },
-  {
-    name: 'Home (a returning user)',
-    shot: 'home',
-    storage: { firstAccessApp: 'true' },
-    drawn: 'Create with Description',
-    other: 'Try now',
-    pictures: [/\/background\/genre\./, /\/background\/mood\./, /\/background\/home\./],
-    // The genre panel's picture, under its chips.
-    lead: '[data-testid="genre-chips"] >> xpath=../*[1]',
-    leadInPage: ':has(> [data-testid="genre-chips"]) > :first-child',
-  },
-  {
-    // Where a reload of Home lands: Home's own address.
-    name: 'Home by its address (a returning user reloading)',
-    shot: 'home',
-    path: '/main/home',
-    storage: { firstAccessApp: 'true' },
-    drawn: 'Create with Description',
-    other: 'Try now',
-    pictures: [/\/background\/genre\./, /\/background\/mood\./, /\/background\/home\./],
-    lead: '[data-testid="genre-chips"] >> xpath=../*[1]',
-    leadInPage: ':has(> [data-testid="genre-chips"]) > :first-child',
-  },
+  HOME,
+  { ...HOME, name: 'Home by its address (a returning user reloading)', path: '/main/home' },
 ] as const;
 
 const PHONES = [

@@ -99,8 +99,8 @@ export const FIRST_PICTURES = {
 // cut to cover it: the page draws it the same way before the scripts have run (#app-shell).
 export const SHELL_PICTURE = 'assets/background/home.webp';
 
-/** The built file of a picture of assets/ ("/assets/assets/intro/intro1.<hash>.webp"). */
-function builtPicture(dir, picture) {
+/** The built file of a file of assets/ ("/assets/assets/intro/intro1.<hash>.webp"). */
+function builtAsset(dir, picture) {
   const folder = join(dir, 'assets', picture.slice(0, picture.lastIndexOf('/')));
   const name = picture.slice(picture.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
@@ -119,15 +119,13 @@ function builtPicture(dir, picture) {
 // A phone's line brings the small picture long before the app's scripts, so the app starts no
 // later for it; a fast desktop has the picture painted before the scripts are there.
 /* eslint-disable no-var */
-function startPage(screens, shell, scripts) {
+function startPage(screens, shell, scripts, desktopMedia) {
   // A desktop browser (a mouse or trackpad, a fast processor) evaluates the scripts in a few
   // tens of milliseconds and paints the picture anyway: it starts them at once. Touch-first
-  // browsers wait for the paint (the same test as buildsInSlices in src/app/App.tsx).
+  // browsers wait for the paint (the same test as buildsInSlices in src/app/App.tsx). The test is
+  // the media of the page's preload links, so the scripts started are the ones it preloaded.
   var touchFirst =
-    typeof window.matchMedia !== 'function' ||
-    !window.matchMedia('(any-pointer: fine)').matches ||
-    window.matchMedia('(pointer: coarse)').matches;
-  // The scripts the page has preloaded for this browser (see the media of its preload links).
+    typeof window.matchMedia !== 'function' || !window.matchMedia(desktopMedia).matches;
   var sources = touchFirst ? scripts.whole : scripts.parts;
   var started = false;
   var startApp = function () {
@@ -459,7 +457,7 @@ function unseenTexts(markup) {
 // A touch-first browser gets the script whole: on a slow line more connections at once only share
 // out the same bandwidth, and take some of it from the first screen's largest picture.
 export const MAIN_SCRIPT_PARTS = 3;
-// Which browsers preload which form, as startPage decides in the page.
+// Which browsers preload which form (the same test as startPage's, written as media queries).
 export const DESKTOP_MEDIA = '(any-pointer: fine) and (not (pointer: coarse))';
 export const TOUCH_FIRST_MEDIA = '(not (any-pointer: fine)), (pointer: coarse)';
 
@@ -475,6 +473,10 @@ function splitMainScript(dir, src) {
   });
 }
 
+// The icon fonts the first screens draw from: the tab bar and Home (Ionicons), the welcome
+// screen's player (AntDesign, and Font Awesome 5 for its play button). A few kilobytes each.
+const FIRST_SCREEN_FONTS = ['Ionicons', 'AntDesign', 'FontAwesome5'];
+
 /**
  * What the page itself carries besides the scripts: a description for search engines, a black
  * page from the first paint (the app's own background, so nothing flashes white before the
@@ -485,10 +487,6 @@ function splitMainScript(dir, src) {
  * on, the page draws their background picture and their largest picture at once, where they
  * draw them; the app then paints the same pictures over them.
  */
-// The icon fonts the first screens draw from: the tab bar and Home (Ionicons), the welcome
-// screen's player (AntDesign, and Font Awesome 5 for its play button). A few kilobytes each.
-const FIRST_SCREEN_FONTS = ['Ionicons', 'AntDesign', 'FontAwesome5'];
-
 export function shapePage(dir = webDir, variants = {}) {
   const file = join(dir, 'index.html');
   let html = readFileSync(file, 'utf8');
@@ -496,10 +494,10 @@ export function shapePage(dir = webDir, variants = {}) {
   const pictures = Object.fromEntries(
     Object.entries(FIRST_PICTURES).map(([screen, list]) => [
       screen,
-      list.map((picture) => [builtPicture(dir, picture), variants[picture] ?? [1]]),
+      list.map((picture) => [builtAsset(dir, picture), variants[picture] ?? [1]]),
     ]),
   );
-  const shell = [builtPicture(dir, SHELL_PICTURE), variants[SHELL_PICTURE] ?? [1]];
+  const shell = [builtAsset(dir, SHELL_PICTURE), variants[SHELL_PICTURE] ?? [1]];
   // The app's scripts, as the export put them in the page: fetched from the start (preloaded), and
   // run by startPage.
   const scripts = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
@@ -527,14 +525,14 @@ export function shapePage(dir = webDir, variants = {}) {
   const glyphTables = JSON.parse(
     readFileSync(join(root, 'src/components/firstGlyphs.json'), 'utf8'),
   );
-  const fontOf = (family) => builtPicture(dir, `assets/fonts/${family}-first.ttf`);
+  const fontOf = (family) => builtAsset(dir, `assets/fonts/${family}-first.ttf`);
   const fontFaces = Object.entries(glyphTables)
     .map(
       ([family, { webFamily }]) =>
         `@font-face{font-family:"${webFamily}";src:url("${fontOf(family)}");font-display:block}`,
     )
     .join('');
-  const start = `(${startPage.toString()})(${[pictures, shell, sources].map((value) => JSON.stringify(value)).join(', ')});`;
+  const start = `(${startPage.toString()})(${[pictures, shell, sources, DESKTOP_MEDIA].map((value) => JSON.stringify(value)).join(', ')});`;
   const head = [
     `<meta name="description" content="${DESCRIPTION}" />`,
     '<meta name="theme-color" content="#000000" />',
